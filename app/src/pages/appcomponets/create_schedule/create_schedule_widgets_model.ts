@@ -1,0 +1,90 @@
+import { FormFieldController, ScreenModel } from '../../../app_kit/model';
+import { dateTimeFormat } from '../../../app_kit/utils/util';
+import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import type { RequestDataModelStruct } from '../../../backend/schema/structs';
+import { parseLocalDateTime, parseDecimal } from './schedule_parsing';
+
+/** Which place fields the map picker writes: "pickup", anything else means drop. */
+export type LocationType = 'pickup' | 'drop' | string;
+
+/**
+ * State of the schedule form. The home page keeps one instance for the request sheets and the
+ * map picker writes the chosen place straight into it, so everything the form shows lives here.
+ */
+export class CreateScheduleWidgetsModel extends ScreenModel {
+  /** The form has no field validators, so validation passes whenever the form is shown. */
+  formKey = { validate: (): boolean => true };
+
+  /** The chosen pickup day, at 00:00 local time. */
+  selectedPickupDate: Date | null = null;
+  pickupDateLabel = '';
+  /** The chosen hour and minute, carried on today's date. */
+  selectedPickupTime: Date | null = null;
+  pickupTimeLabel = '';
+
+  pickupAddress: string | null = '';
+  pickupLat = 0;
+  pickupLong = 0;
+  dropAddress: string | null = '';
+  dropLat = 0;
+  dropLong = 0;
+
+  /** One of "1" to "7". */
+  passengerValue: string | null = null;
+  /** Made, empty, the first time the passenger dropdown is built. */
+  passengerValueController: FormFieldController<string> | null = null;
+
+  isFormValid: boolean | null = null;
+  submitResponse: ApiCallResponse | null = null;
+
+  /** Writes a place into the fields of the given mode. */
+  setPlace(locationType: LocationType, address: string, lat: number, long: number): void {
+    if (locationType === 'pickup') {
+      this.pickupAddress = address;
+      this.pickupLat = lat;
+      this.pickupLong = long;
+    } else {
+      this.dropAddress = address;
+      this.dropLat = lat;
+      this.dropLong = long;
+    }
+  }
+
+  /** Forgets the place of the given mode: it no longer counts as chosen. */
+  clearPlace(locationType: LocationType): void {
+    this.setPlace(locationType, '', 0, 0);
+  }
+
+  hasPickupPlace(): boolean {
+    return !!this.pickupAddress;
+  }
+
+  hasDropPlace(): boolean {
+    return !!this.dropAddress;
+  }
+
+  /** Copies a stored request into the form fields (edit mode). */
+  async editObjectSet(request: RequestDataModelStruct): Promise<boolean> {
+    this.passengerValue = request.passenger ?? '';
+    this.pickupAddress = request.pickupAddress ?? '';
+    this.dropAddress = request.dropAddress ?? '';
+    this.pickupLat = parseDecimal(request.pickupLat);
+    this.pickupLong = parseDecimal(request.pickupLong);
+    this.dropLat = parseDecimal(request.dropLat);
+    this.dropLong = parseDecimal(request.dropLong);
+    if (this.passengerValueController) {
+      this.passengerValueController.value = this.passengerValue;
+    }
+    const pickupDate = request.pickupDate ?? '';
+    const moment = parseLocalDateTime(pickupDate, request.pickupTime ?? '');
+    this.selectedPickupDate = moment;
+    this.selectedPickupTime = moment;
+    this.pickupDateLabel = pickupDate;
+    this.pickupTimeLabel = dateTimeFormat('jm', moment);
+    return true;
+  }
+
+  dispose(): void {
+    this.passengerValueController = null;
+  }
+}
