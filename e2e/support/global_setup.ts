@@ -1,0 +1,67 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, openSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { repoRoot, runInfoFile } from './paths';
+
+export const e2ePort = Number(process.env.E2E_PORT ?? 18765);
+
+async function waitForServer(url: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let lastError: unknown;
+  while (Date.now() < deadline) {
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch (error) {
+      lastError = error;
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error(`backend did not start at ${url}: ${String(lastError)}`);
+}
+
+export default async function globalSetup(): Promise<void> {
+  const exported = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'export_web.mjs')], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (exported.status !== 0) throw new Error('web export failed');
+
+  const { loadTestKey } = await import('../../scripts/test_key.mjs');
+  const testKey: string = loadTestKey();
+  const runDir = mkdtempSync(join(tmpdir(), 'trips-e2e-'));
+  const databaseUrl = join(runDir, 'app.sqlite');
+  const baseUrl = `http://127.0.0.1:${e2ePort}`;
+  const env = {
+    ...process.env,
+    PORT: String(e2ePort),
+    HOST: '127.0.0.1',
+    DATABASE_URL: databaseUrl,
+    TEST_KEY: testKey,
+    DEMO_SEED: '0',
+    EVENT_TIME_ZONE: process.env.EVENT_TIME_ZONE ?? 'Asia/Riyadh',
+    // Browser journeys sign in many times from one address.
+    LOGIN_RATE_LIMIT_PER_CLIENT: '100000',
+    LOGIN_RATE_LIMIT_PER_ADDRESS: '100000',
+    OTP_RATE_LIMIT_PER_CLIENT: '100000',
+  };
+  mkdirSync(dirname(runInfoFile), { recursive: true });
+  const log = openSync(join(runDir, 'server.log'), 'a');
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'server', 'src', 'server.ts')],
+    { cwd: repoRoot, env, stdio: ['ignore', log, log], detached: false },
+  );
+  await waitForServer(`${baseUrl}/`, 60_000);
+  writeFileSync(
+    runInfoFile,
+    JSON.stringify({ baseUrl, databaseUrl, testKey, runDir, pid: server.pid }, null, 2),
+  );
+  process.env.E2E_BASE_URL = baseUrl;
+  process.env.E2E_DATABASE_URL = databaseUrl;
+
+  const { setUpEventAndVehicles } = await import('./backend');
+  await setUpEventAndVehicles();
+  console.log(`e2e backend at ${baseUrl} (database ${databaseUrl}, log ${runDir}/server.log)`);
+}

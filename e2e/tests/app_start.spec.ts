@@ -1,0 +1,16 @@
+import { expect, test } from '@playwright/test';
+import { saveScreenshot } from '../support/backend';
+
+test('the splash shows first, then the sign-in route', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('SplashImage')).toBeVisible();
+  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('SplashImage')).toHaveCount(0);
+  await saveScreenshot(page, 'app_start_login');
+});
+
+test('unknown API paths answer 404 JSON', async ({ request }) => {
+  const res = await request.get('/v2/Api/no_such_endpoint');
+  expect(res.status()).toBe(404);
+  expect(await res.json()).toMatchObject({ status: 0 });
+});

@@ -1,0 +1,66 @@
+// Exports the web app to app/dist when it is missing or older than its sources.
+// `--force` exports anyway.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { loadTestKey, repoRoot } from './test_key.mjs';
+
+const appDir = join(repoRoot, 'app');
+const distDir = join(appDir, 'dist');
+const stampFile = join(distDir, '.export-stamp');
+const sources = ['src', 'assets', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === '__tests__' || entry === 'node_modules') continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+function buildSettings(testKey) {
+  const settings = { EXPO_PUBLIC_TEST_KEY: testKey };
+  for (const [k, v] of Object.entries(process.env)) {
+    if (k.startsWith('EXPO_PUBLIC_') && k !== 'EXPO_PUBLIC_TEST_KEY') settings[k] = v;
+  }
+  return settings;
+}
+
+export function exportWeb({ force = false } = {}) {
+  const settings = buildSettings(loadTestKey());
+  const fingerprint = createHash('sha256')
+    .update(JSON.stringify(Object.entries(settings).sort()))
+    .digest('hex');
+  const sourcesTime = Math.max(...sources.map((s) => newestMtime(join(appDir, s))));
+  let upToDate = false;
+  if (!force && existsSync(stampFile) && existsSync(join(distDir, 'index.html'))) {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    upToDate = stamp.fingerprint === fingerprint && stamp.sourcesTime >= sourcesTime;
+  }
+  if (upToDate) {
+    console.log('Web app export is up to date.');
+    return;
+  }
+  console.log('Exporting the web app (expo export -p web)...');
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) {
+    console.error('Web export failed.');
+    process.exit(result.status ?? 1);
+  }
+  writeFileSync(stampFile, JSON.stringify({ fingerprint, sourcesTime }));
+  console.log(`Web app exported in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  exportWeb({ force: process.argv.includes('--force') });
+}

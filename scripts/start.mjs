@@ -1,0 +1,26 @@
+// `npm start`: export the web app when needed, then run the backend with the demo data.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { exportWeb } from './export_web.mjs';
+import { loadTestKey, repoRoot } from './test_key.mjs';
+
+exportWeb();
+
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(repoRoot, 'server', 'src', 'server.ts')],
+  {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      TEST_KEY: loadTestKey(),
+      DEMO_SEED: process.env.DEMO_SEED ?? '1',
+      PORT: process.env.PORT ?? '8080',
+    },
+  },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
