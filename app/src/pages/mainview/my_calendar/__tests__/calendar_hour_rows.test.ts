@@ -1,0 +1,45 @@
+import { buildHourRows, pickupHour } from '../calendar_hour_rows';
+
+const at = (pickupTime: string, id: string) => ({ pickupDate: '2025-03-01', pickupTime, id });
+
+describe('calendar hour rows', () => {
+  it('labels the 23 rows from 1 AM to 11 PM', () => {
+    const labels = buildHourRows([]).map((row) => row.label);
+    expect(labels).toHaveLength(23);
+    expect(labels.slice(0, 3)).toEqual(['1 AM', '2 AM', '3 AM']);
+    expect(labels.slice(10, 13)).toEqual(['11 AM', '12 PM', '1 PM']);
+    expect(labels[22]).toBe('11 PM');
+  });
+
+  it('puts each request in the row of its hour, the last of an hour winning', () => {
+    const rows = buildHourRows([
+      at('08:15:00', 'a'),
+      at('14:00:00', 'b'),
+      at('14:45:00', 'c'),
+      at('00:30:00', 'd'),
+      at('23:10:00', 'e'),
+    ]);
+    const shown = rows.filter((row) => row.request).map((row) => [row.label, row.request?.id]);
+    expect(shown).toEqual([
+      ['8 AM', 'a'],
+      ['2 PM', 'c'],
+      ['11 PM', 'e'],
+    ]);
+  });
+
+  it.each([
+    ['14:05', 14],
+    ['14:05:09', 14],
+    ['09:00:00.000', 9],
+    ['', null],
+    ['2:30 PM', null],
+    ['25:00:00', null],
+  ])('reads the pickup time %j as hour %j', (pickupTime, hour) => {
+    expect(pickupHour({ pickupDate: '2025-03-01', pickupTime })).toBe(hour);
+  });
+
+  it('skips a request without a readable date', () => {
+    expect(pickupHour({ pickupDate: 'tomorrow', pickupTime: '10:00:00' })).toBeNull();
+    expect(pickupHour({})).toBeNull();
+  });
+});

@@ -1,0 +1,50 @@
+// The calendar page's timeline: 23 rows for the hours 1 to 23, each with the day's last request of
+// that hour. Pure, so it is shared by the page and its tests.
+
+/** Rows i = 0..22 stand for the hours 1..23; midnight has no row. */
+export const HOUR_ROW_COUNT = 23;
+
+export interface PickupMomentFields {
+  pickupDate?: string | null;
+  pickupTime?: string | null;
+}
+
+const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?$/;
+
+/** The hour (0 to 23) of "pickup_date pickup_time" read as a local date-time; null when unreadable. */
+export function pickupHour(request: PickupMomentFields): number | null {
+  const m = MOMENT.exec(`${request.pickupDate ?? ''} ${request.pickupTime ?? ''}`.trim());
+  if (!m) return null;
+  const [month, day, hour] = [Number(m[2]), Number(m[3]), Number(m[4])];
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return hour;
+}
+
+/** "1 AM" … "11 AM", "12 PM", "1 PM" … "11 PM" for the hours 1 to 23. */
+export function hourRowLabel(hour: number): string {
+  if (hour < 12) return `${hour} AM`;
+  if (hour === 12) return '12 PM';
+  return `${hour - 12} PM`;
+}
+
+export interface HourRow<T> {
+  hour: number;
+  label: string;
+  request: T | null;
+}
+
+/** The 23 rows; when several requests share an hour the one that comes last wins. */
+export function buildHourRows<T extends PickupMomentFields>(requests: readonly T[]): HourRow<T>[] {
+  const byHour = new Map<number, T>();
+  for (const request of requests) {
+    const hour = pickupHour(request);
+    if (hour !== null) byHour.set(hour, request);
+  }
+  return Array.from({ length: HOUR_ROW_COUNT }, (_, i) => {
+    const hour = i + 1;
+    return { hour, label: hourRowLabel(hour), request: byHour.get(hour) ?? null };
+  });
+}
