@@ -1,0 +1,48 @@
+import { getLocales } from 'expo-localization';
+import { createContext, createElement, useContext, useMemo, useState, type ReactNode } from 'react';
+
+import { FFLocalizations, resolveLanguageCode, type VariableTexts } from './localizations';
+
+export type Localizations = {
+  getText: (key: string) => string;
+  getVariableText: (texts: VariableTexts) => string;
+  languageCode: string;
+  languageIndex: number;
+};
+
+function toValue(localizations: FFLocalizations): Localizations {
+  return {
+    getText: (key) => localizations.getText(key),
+    getVariableText: (texts) => localizations.getVariableText(texts),
+    languageCode: localizations.languageCode,
+    languageIndex: localizations.languageIndex,
+  };
+}
+
+function deviceLanguageCode(): string {
+  try {
+    return resolveLanguageCode(getLocales().map((locale) => locale.languageTag));
+  } catch {
+    return 'en';
+  }
+}
+
+const LocalizationContext = createContext<Localizations>(toValue(new FFLocalizations('en')));
+
+type Props = {
+  children?: ReactNode;
+  /** Forces a language (tests, previews); otherwise the device's locale decides once. */
+  languageCode?: string;
+};
+
+export function LocalizationProvider({ children, languageCode }: Props) {
+  const [deviceCode] = useState(deviceLanguageCode);
+  const code = languageCode ?? deviceCode;
+  const value = useMemo(() => toValue(new FFLocalizations(code)), [code]);
+  return createElement(LocalizationContext.Provider, { value }, children);
+}
+
+/** The texts of the current language. */
+export function useLocalizations(): Localizations {
+  return useContext(LocalizationContext);
+}
