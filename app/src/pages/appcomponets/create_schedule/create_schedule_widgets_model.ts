@@ -1,4 +1,5 @@
-import { FormFieldController, ScreenModel } from '../../../app_kit/model';
+import type { FormFieldController } from '../../../app_kit/model/form_field_controller';
+import { ScreenModel } from '../../../app_kit/model/screen_model';
 import { dateTimeFormat } from '../../../app_kit/utils/util';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import type { RequestDataModelStruct } from '../../../backend/schema/structs';
@@ -82,9 +83,5 @@ export class CreateScheduleWidgetsModel extends ScreenModel {
     this.pickupDateLabel = pickupDate;
     this.pickupTimeLabel = dateTimeFormat('jm', moment);
     return true;
-  }
-
-  dispose(): void {
-    this.passengerValueController = null;
   }
 }
