@@ -1,0 +1,286 @@
+import { appConfig } from '../../app_kit/config';
+import { lookupMediaType } from './media_type';
+import { decodeBody } from './text_decoding';
+
+export enum ApiCallType {
+  GET = 'GET',
+  POST = 'POST',
+  DELETE = 'DELETE',
+  PUT = 'PUT',
+  PATCH = 'PATCH',
+}
+
+export enum BodyType {
+  JSON = 'JSON',
+  TEXT = 'TEXT',
+  X_WWW_FORM_URL_ENCODED = 'X_WWW_FORM_URL_ENCODED',
+  MULTIPART = 'MULTIPART',
+}
+
+/** A file for multipart uploads and navigation parameters. */
+export class FFUploadedFile {
+  name?: string;
+  bytes?: Uint8Array;
+  height?: number;
+  width?: number;
+  blurHash?: string;
+
+  constructor(
+    init: {
+      name?: string;
+      bytes?: Uint8Array;
+      height?: number;
+      width?: number;
+      blurHash?: string;
+    } = {},
+  ) {
+    this.name = init.name;
+    this.bytes = init.bytes;
+    this.height = init.height;
+    this.width = init.width;
+    this.blurHash = init.blurHash;
+  }
+}
+
+export class ApiCallResponse {
+  constructor(
+    /** Decoded JSON of the answer; null when the body is not JSON or no answer came. */
+    readonly jsonBody: unknown,
+    /** HTTP status; -1 when the request failed before an answer arrived. */
+    readonly statusCode: number,
+  ) {}
+
+  get succeeded(): boolean {
+    return this.statusCode >= 200 && this.statusCode < 300;
+  }
+
+  static failed(): ApiCallResponse {
+    return new ApiCallResponse(null, -1);
+  }
+
+  static fromHttpResponse(
+    statusCode: number,
+    contentType: string | null,
+    bytes: Uint8Array,
+  ): ApiCallResponse {
+    const text = decodeBody(bytes, contentType);
+    let jsonBody: unknown = null;
+    if (text !== undefined) {
+      try {
+        jsonBody = JSON.parse(text);
+      } catch {
+        jsonBody = null;
+      }
+    }
+    return new ApiCallResponse(jsonBody, statusCode);
+  }
+}
+
+export type ApiParams = Record<string, unknown>;
+export type ApiHeaders = Record<string, unknown>;
+
+export interface ApiCallOptions {
+  /** Endpoint name, used only in the log. */
+  callName: string;
+  apiUrl: string;
+  callType: ApiCallType;
+  headers?: ApiHeaders;
+  params?: ApiParams;
+  bodyType?: BodyType;
+}
+
+// Left out of the log lines: credentials and one-time codes.
+const secretHeaderKeys = new Set(['authorization', 'testkey']);
+const secretBodyKeys = new Set([
+  'password',
+  'old_password',
+  'new_password',
+  'conf_password',
+  'confirm_password',
+  'forgot_pass_otp',
+]);
+const secretAnswerKeys = new Set([...secretBodyKeys, 'token', 'authorization']);
+
+/** Text form of a header, query or form value; an absent value is the text "null". */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
+    return String(value);
+  }
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export function toStringMap(map: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(map)) out[key] = textOf(value);
+  return out;
+}
+
+export function asQueryParams(params: ApiParams): string {
+  return Object.entries(params)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(textOf(value))}`)
+    .join('&');
+}
+
+function withoutKeys(value: unknown, secret: Set<string>, deep: boolean): unknown {
+  if (Array.isArray(value)) return deep ? value.map((v) => withoutKeys(v, secret, deep)) : value;
+  if (value === null || typeof value !== 'object' || value instanceof FFUploadedFile) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, v] of Object.entries(value)) {
+    if (secret.has(key.toLowerCase())) continue;
+    out[key] = deep ? withoutKeys(v, secret, deep) : v;
+  }
+  return out;
+}
+
+/** JSON text for a log line; never throws (files show as their name and size). */
+function logJson(value: unknown): string {
+  try {
+    const text = JSON.stringify(value, (_key, v: unknown) => {
+      if (v === undefined) return null;
+      if (v instanceof FFUploadedFile)
+        return `<file ${v.name ?? ''} ${v.bytes?.length ?? 0} bytes>`;
+      if (v instanceof Uint8Array) return `<${v.length} bytes>`;
+      if (typeof v === 'bigint') return v.toString();
+      return v;
+    });
+    return text ?? 'null';
+  } catch {
+    return String(value);
+  }
+}
+
+function hasHeader(headers: Record<string, unknown>, name: string): boolean {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).some((key) => key.toLowerCase() === lower);
+}
+
+function isFileParam(value: unknown): boolean {
+  return (
+    value instanceof FFUploadedFile || (Array.isArray(value) && value[0] instanceof FFUploadedFile)
+  );
+}
+
+interface PreparedBody {
+  body?: string | FormData;
+  contentType?: string;
+}
+
+function createBody(params: ApiParams, bodyType: BodyType | undefined): PreparedBody {
+  switch (bodyType) {
+    case BodyType.JSON:
+      return { body: JSON.stringify(params), contentType: 'application/json' };
+    case BodyType.TEXT:
+      return { body: JSON.stringify(params), contentType: 'text/plain' };
+    case BodyType.X_WWW_FORM_URL_ENCODED:
+      return {
+        body: new URLSearchParams(Object.entries(toStringMap(params))).toString(),
+        contentType: 'application/x-www-form-urlencoded',
+      };
+    case BodyType.MULTIPART:
+      return { body: multipartBody(params), contentType: 'multipart/form-data' };
+    default:
+      return {};
+  }
+}
+
+function multipartBody(params: ApiParams): FormData {
+  const form = new FormData();
+  const files: [string, FFUploadedFile][] = [];
+  const fields: ApiParams = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (!isFileParam(value)) {
+      fields[key] = value;
+    } else if (Array.isArray(value)) {
+      for (const f of value) if (f instanceof FFUploadedFile) files.push([key, f]);
+    } else {
+      files.push([key, value as FFUploadedFile]);
+    }
+  }
+  for (const [key, text] of Object.entries(toStringMap(fields))) form.append(key, text);
+  for (const [key, file] of files) {
+    const mediaType = lookupMediaType(file.name);
+    const type = mediaType && mediaType.split('/').length === 2 ? mediaType : undefined;
+    const bytes = file.bytes ?? new Uint8Array(0);
+    const blob = new Blob([bytes as BlobPart], type ? { type } : undefined);
+    form.append(key, blob, file.name ?? '');
+  }
+  return form;
+}
+
+function joinQuery(url: string, params: ApiParams): string {
+  if (Object.keys(params).length === 0) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}${asQueryParams(params)}`;
+}
+
+/** The one place where the app talks HTTP. Never throws: failures come back as status -1. */
+export class ApiManager {
+  private static singleton?: ApiManager;
+
+  static get instance(): ApiManager {
+    return (ApiManager.singleton ??= new ApiManager());
+  }
+
+  async makeApiCall(options: ApiCallOptions): Promise<ApiCallResponse> {
+    const { callName, callType, bodyType } = options;
+    const headers: ApiHeaders = { ...(options.headers ?? {}) };
+    const params: ApiParams = options.params ?? {};
+
+    console.log(`API Call: ${callName}`);
+    console.log(`URL: ${options.apiUrl}`);
+    console.log(`Headers: ${logJson(withoutKeys(headers, secretHeaderKeys, false))}`);
+    console.log(`body: ${logJson(withoutKeys(params, secretBodyKeys, false))}`);
+
+    const apiUrl = options.apiUrl.startsWith('http') ? options.apiUrl : `https://${options.apiUrl}`;
+    let response: ApiCallResponse;
+    try {
+      response =
+        callType === ApiCallType.GET || callType === ApiCallType.DELETE
+          ? await this.send(callType, joinQuery(apiUrl, params), headers)
+          : await this.send(callType, apiUrl, headers, createBody(params, bodyType));
+    } catch {
+      response = ApiCallResponse.failed();
+    }
+
+    console.log(`result Call: ${logJson(withoutKeys(response.jsonBody, secretAnswerKeys, true))}`);
+    return response;
+  }
+
+  private async send(
+    method: ApiCallType,
+    url: string,
+    headers: ApiHeaders,
+    prepared: PreparedBody = {},
+  ): Promise<ApiCallResponse> {
+    const { body, contentType } = prepared;
+    let sent = headers;
+    if (body instanceof FormData) {
+      // The form sets its own content type with the part boundary.
+      sent = Object.fromEntries(
+        Object.entries(headers).filter(([key]) => key.toLowerCase() !== 'content-type'),
+      );
+    } else if (contentType && !hasHeader(headers, 'content-type')) {
+      headers['Content-Type'] = contentType;
+    }
+
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), appConfig.requestTimeoutMs);
+    try {
+      const res = await fetch(url, {
+        method,
+        headers: toStringMap(sent),
+        body,
+        signal: abort.signal,
+      });
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return ApiCallResponse.fromHttpResponse(res.status, res.headers.get('content-type'), bytes);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
