@@ -30,7 +30,7 @@ export function timeConversion(
   time: string | null | undefined,
   date: string | null | undefined,
 ): string {
-  if (typeof time !== 'string' || typeof date !== 'string') return '';
+  if (typeof time !== 'string' || typeof date !== 'string' || time.trim() === '') return '';
   return formatEnglish(parseDateText(`${date} ${time}`), 'hh:mm a');
 }
 

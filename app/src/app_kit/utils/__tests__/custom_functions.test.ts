@@ -1,0 +1,91 @@
+import {
+  beforeCheckTime,
+  checkTime,
+  dateConversion,
+  dateConversionDay,
+  getStatusColor,
+  timeConversion,
+} from '../custom_functions';
+
+describe('date conversions', () => {
+  it.each([
+    ['2024-08-05', '05 Aug, 2024', '05 Aug'],
+    ['2024-12-31 23:59:59', '31 Dec, 2024', '31 Dec'],
+    ['2024-02-29', '29 Feb, 2024', '29 Feb'],
+    [null, '25 Aug, 2024', '25 Aug'],
+    [undefined, '25 Aug, 2024', '25 Aug'],
+    ['', '', ''],
+    ['garbage', '', ''],
+    ['2024-13-01', '', ''],
+    ['2023-02-29', '', ''],
+    ['05/08/2024', '', ''],
+  ])('%p gives %p and %p', (date, full, day) => {
+    expect(dateConversion(date)).toBe(full);
+    expect(dateConversionDay(date)).toBe(day);
+  });
+
+  it.each([
+    ['14:05:00', '2024-08-05', '02:05 PM'],
+    ['14:05', '2024-08-05', '02:05 PM'],
+    ['00:30:00', '2024-08-05', '12:30 AM'],
+    ['12:00:00.000', '2024-08-05', '12:00 PM'],
+    ['2:05 PM', '2024-08-05', '02:05 PM'],
+    ['25:00:00', '2024-08-05', ''],
+    ['14:60', '2024-08-05', ''],
+    ['14:05:00', 'not a date', ''],
+    ['', '2024-08-05', ''],
+    [null, '2024-08-05', ''],
+    ['14:05:00', null, ''],
+  ])('time %p on %p gives %p', (time, date, expected) => {
+    expect(timeConversion(time, date)).toBe(expected);
+  });
+});
+
+describe('30-minute rule', () => {
+  const after = 'The selected time is more than 30 minutes after the current time.';
+  const within = 'The selected time is within 30 minutes from the current time.';
+  const now = new Date(2024, 7, 5, 10, 0, 0);
+  const minutesAhead = (minutes: number) => new Date(now.getTime() + minutes * 60_000);
+  let log: jest.SpyInstance;
+
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  it.each([
+    ['31 minutes ahead', minutesAhead(31), true, after, false, after],
+    ['29 minutes ahead', minutesAhead(29), false, within, true, within],
+    ['exactly 30 minutes ahead', minutesAhead(30), false, within, false, after],
+    [
+      '30 minutes and 1 ms ahead',
+      new Date(minutesAhead(30).getTime() + 1),
+      true,
+      after,
+      false,
+      after,
+    ],
+    ['in the past', minutesAhead(-60), false, within, true, within],
+    ['absent', null, false, within, false, after],
+    ['an invalid date', new Date(NaN), false, within, false, after],
+  ])('%s', (_label, dateTime, checkResult, checkLine, beforeResult, beforeLine) => {
+    expect(checkTime(dateTime, now)).toBe(checkResult);
+    expect(log).toHaveBeenLastCalledWith(checkLine);
+    expect(beforeCheckTime(dateTime, now)).toBe(beforeResult);
+    expect(log).toHaveBeenLastCalledWith(beforeLine);
+    expect(log).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('getStatusColor', () => {
+  it.each([
+    ['pending', '#A53A2C'],
+    ['confirmed', '#286654'],
+    ['cancelled', '#A3A52C'],
+    ['rejected', '#A3A52C'],
+    ['', '#A3A52C'],
+    [null, '#A3A52C'],
+  ])('%p is %p', (status, color) => {
+    expect(getStatusColor(status)).toBe(color);
+  });
+});
