@@ -8,6 +8,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The bundler's env inlining imports this ESM file when a module reads EXPO_PUBLIC_* settings.
+      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
     },
     {
       displayName: 'expo',

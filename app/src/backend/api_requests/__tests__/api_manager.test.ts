@@ -1,0 +1,274 @@
+import { appConfig } from '../../../app_kit/config';
+import { ApiCallType, ApiManager, BodyType, FFUploadedFile } from '../api_manager';
+import { closedPort, sendJson, startServer } from './echo_server';
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+let server: Server;
+let logs: string[];
+
+beforeAll(async () => {
+  server = await startServer((req, res) => {
+    const path = req.url.split('?')[0];
+    const raw = (type: string, bytes: number[] | string) => {
+      res.writeHead(200, { 'content-type': type });
+      res.end(typeof bytes === 'string' ? bytes : Buffer.from(bytes));
+    };
+    switch (path) {
+      case '/json500':
+        return sendJson(res, 500, { status: 0, message: 'boom' });
+      case '/html':
+        return raw('text/html', '<html><body>hello</body></html>');
+      case '/empty':
+        res.writeHead(204);
+        return res.end();
+      case '/latin1': // "café" in ISO-8859-1, no charset named
+        return raw('application/json', [
+          ...Buffer.from('{"name":"caf'),
+          0xe9,
+          ...Buffer.from('"}'),
+        ]);
+      case '/utf8':
+        return raw('application/json; charset=utf-8', '{"name":"café 行程"}');
+      case '/bad_utf8':
+        return raw('application/json; charset=utf-8', [0x22, 0xff, 0xfe, 0x22]);
+      case '/unknown_charset':
+        return raw('application/json; charset=x-unheard-of', '{"a":1}');
+      case '/hang':
+        return; // never answers
+      case '/secret':
+        return sendJson(res, 200, {
+          status: 1,
+          data: { token: 'tok-SECRET-123', email: 'guest@example.com' },
+        });
+      default:
+        return sendJson(res, 200, { ok: 1 });
+    }
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.received.length = 0;
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const api = ApiManager.instance;
+const call = (
+  apiUrl: string,
+  callType: ApiCallType,
+  params: Record<string, unknown> = {},
+  bodyType?: BodyType,
+  headers: Record<string, unknown> = {},
+) => api.makeApiCall({ callName: 'Test', apiUrl, callType, headers, params, bodyType });
+
+describe('answers', () => {
+  it.each([
+    ['/json500', 500, { status: 0, message: 'boom' }],
+    ['/html', 200, null],
+    ['/empty', 204, null],
+    ['/latin1', 200, { name: 'café' }],
+    ['/utf8', 200, { name: 'café 行程' }],
+    ['/bad_utf8', 200, null],
+    ['/unknown_charset', 200, null],
+  ])('%s gives status %i and its JSON', async (path, status, json) => {
+    const res = await call(server.base + path, ApiCallType.GET);
+    expect(res.statusCode).toBe(status);
+    expect(res.jsonBody).toEqual(json);
+    expect(res.succeeded).toBe(status >= 200 && status < 300);
+  });
+
+  it('returns -1 without throwing when nothing listens on the port', async () => {
+    const port = await closedPort();
+    const res = await call(
+      `http://127.0.0.1:${port}/login`,
+      ApiCallType.POST,
+      { a: 1 },
+      BodyType.JSON,
+    );
+    expect(res.statusCode).toBe(-1);
+    expect(res.jsonBody).toBeNull();
+    expect(res.succeeded).toBe(false);
+    expect(logs.at(-1)).toBe('result Call: null');
+  });
+
+  it('returns -1 for a malformed URL', async () => {
+    const res = await call('http://[not a host/x', ApiCallType.GET);
+    expect(res.statusCode).toBe(-1);
+  });
+
+  it('ends a request that gets no answer in time with -1', async () => {
+    const saved = appConfig.requestTimeoutMs;
+    appConfig.requestTimeoutMs = 100;
+    try {
+      const res = await call(`${server.base}/hang`, ApiCallType.GET);
+      expect(res.statusCode).toBe(-1);
+      expect(res.jsonBody).toBeNull();
+    } finally {
+      appConfig.requestTimeoutMs = saved;
+    }
+  });
+
+  it('prefixes "https://" to a URL without a scheme', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
+    const res = await call('backend.invalid/v2/Api/login', ApiCallType.GET);
+    expect(fetchSpy.mock.calls[0][0]).toBe('https://backend.invalid/v2/Api/login');
+    expect(res.statusCode).toBe(-1);
+    expect(logs).toContain('URL: backend.invalid/v2/Api/login');
+  });
+});
+
+describe('requests without a body', () => {
+  it.each([
+    ['/list', {}, '/list'],
+    ['/list', { date: '2024-05-01', q: 'a b&c=d' }, '/list?date=2024-05-01&q=a%20b%26c%3Dd'],
+    ['/list?page=2', { size: 10, x: null }, '/list?page=2&size=10&x=null'],
+  ])('GET %s with %j requests %s', async (path, params, expected) => {
+    await call(server.base + path, ApiCallType.GET, params);
+    expect(server.received[0].url).toBe(expected);
+    expect(server.received[0].method).toBe('GET');
+    expect(server.received[0].body.length).toBe(0);
+  });
+
+  it('sends DELETE parameters in the query as well', async () => {
+    await call(`${server.base}/item`, ApiCallType.DELETE, { id: 7 }, BodyType.JSON);
+    expect(server.received[0]).toMatchObject({ method: 'DELETE', url: '/item?id=7' });
+    expect(server.received[0].body.length).toBe(0);
+  });
+});
+
+describe('request bodies', () => {
+  it.each([
+    [
+      BodyType.X_WWW_FORM_URL_ENCODED,
+      'application/x-www-form-urlencoded',
+      'email=a%2Bb%40x.com&driver_id=null&note=two+words&n=3',
+    ],
+    [
+      BodyType.JSON,
+      'application/json',
+      '{"email":"a+b@x.com","driver_id":null,"note":"two words","n":3}',
+    ],
+    [
+      BodyType.TEXT,
+      'text/plain',
+      '{"email":"a+b@x.com","driver_id":null,"note":"two words","n":3}',
+    ],
+  ])('%s is sent as %s in the map order', async (bodyType, contentType, body) => {
+    const params = { email: 'a+b@x.com', driver_id: null, note: 'two words', n: 3 };
+    const res = await call(`${server.base}/form`, ApiCallType.POST, params, bodyType);
+    expect(res.statusCode).toBe(200);
+    expect(server.received[0].headers['content-type']).toBe(contentType);
+    expect(server.received[0].body.toString()).toBe(body);
+  });
+
+  it('sends a body with no body type as no body and no content type', async () => {
+    await call(`${server.base}/form`, ApiCallType.PUT, { a: 1 });
+    expect(server.received[0].method).toBe('PUT');
+    expect(server.received[0].body.length).toBe(0);
+    expect(server.received[0].headers['content-type']).toBeUndefined();
+  });
+
+  it.each(['content-type', 'CONTENT-TYPE', 'Content-Type'])(
+    'keeps a %s the caller gave and adds no second one',
+    async (name) => {
+      const headers = { [name]: 'application/x-www-form-urlencoded; charset=utf-8' };
+      await call(
+        `${server.base}/form`,
+        ApiCallType.PATCH,
+        { a: 'b' },
+        BodyType.X_WWW_FORM_URL_ENCODED,
+        headers,
+      );
+      const { rawHeaders, headers: got } = server.received[0];
+      const names = rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());
+      expect(names.filter((h) => h === 'content-type')).toHaveLength(1);
+      expect(got['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    },
+  );
+
+  it('sends header values as text', async () => {
+    await call(`${server.base}/h`, ApiCallType.GET, {}, undefined, {
+      Authorization: 'tok',
+      'x-n': 5,
+    });
+    expect(server.received[0].headers).toMatchObject({ authorization: 'tok', 'x-n': '5' });
+  });
+
+  it('sends multipart fields and files, one part per file of a list', async () => {
+    const png = new FFUploadedFile({ name: 'photo.PNG', bytes: new Uint8Array([137, 80, 78, 71]) });
+    const a = new FFUploadedFile({ name: 'a.pdf', bytes: new Uint8Array([1, 2, 3]) });
+    const b = new FFUploadedFile({ name: 'b.unknownext', bytes: new Uint8Array([4]) });
+    await call(
+      `${server.base}/upload`,
+      ApiCallType.POST,
+      { note: 'hi', count: 2, missing: null, photo: png, docs: [a, b] },
+      BodyType.MULTIPART,
+      { 'Content-Type': 'multipart/form-data' },
+    );
+    const got = server.received[0];
+    expect(got.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const form = await new Response(new Uint8Array(got.body), {
+      headers: { 'content-type': got.headers['content-type']! },
+    }).formData();
+    expect([form.get('note'), form.get('count'), form.get('missing')]).toEqual(['hi', '2', 'null']);
+    const photo = form.get('photo') as File;
+    expect([photo.name, photo.type, photo.size]).toEqual(['photo.PNG', 'image/png', 4]);
+    expect([...new Uint8Array(await photo.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+    const docs = form.getAll('docs') as File[];
+    expect(docs.map((f) => [f.name, f.type, f.size])).toEqual([
+      ['a.pdf', 'application/pdf', 3],
+      ['b.unknownext', 'application/octet-stream', 1],
+    ]);
+  });
+});
+
+describe('log lines', () => {
+  it('writes the five lines in order with no token, key or password in them', async () => {
+    await api.makeApiCall({
+      callName: 'Login',
+      apiUrl: `${server.base}/secret`,
+      callType: ApiCallType.POST,
+      headers: { Authorization: 'tok-SECRET-123', testkey: 'abcde', 'X-Trace': 't1' },
+      params: {
+        email: 'guest@example.com',
+        password: 'pw-1',
+        old_password: 'pw-2',
+        new_password: 'pw-3',
+        conf_password: 'pw-4',
+        confirm_password: 'pw-5',
+        forgot_pass_otp: '4711',
+        fcm_token: 'push-token-9',
+      },
+      bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
+    });
+    expect(logs.map((l) => l.split(': ')[0])).toEqual([
+      'API Call',
+      'URL',
+      'Headers',
+      'body',
+      'result Call',
+    ]);
+    expect(logs[0]).toBe('API Call: Login');
+    expect(logs[2]).toBe('Headers: {"X-Trace":"t1"}');
+    expect(logs[3]).toBe('body: {"email":"guest@example.com","fcm_token":"push-token-9"}');
+    expect(logs[4]).toContain('guest@example.com');
+    for (const secret of ['tok-SECRET-123', 'abcde', 'pw-', '4711']) {
+      expect(logs.join('\n')).not.toContain(secret);
+    }
+    // The secrets still reach the backend.
+    expect(server.received[0].headers.authorization).toBe('tok-SECRET-123');
+    expect(server.received[0].body.toString()).toContain('password=pw-1');
+  });
+
+  it('logs a file parameter by name and size without failing', async () => {
+    const file = new FFUploadedFile({ name: 'x.jpg', bytes: new Uint8Array(3) });
+    await call(`${server.base}/upload`, ApiCallType.POST, { file }, BodyType.MULTIPART);
+    expect(logs[3]).toBe('body: {"file":"<file x.jpg 3 bytes>"}');
+  });
+});
