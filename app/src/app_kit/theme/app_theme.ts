@@ -1,5 +1,7 @@
 // Named colours and text styles of every page.
 
+import type { KeyValueStore } from '../../platform/key_value_store';
+
 /** ARGB hex ("FF191919") as a CSS hex colour React Native reads ("#191919", "#262D34B2"). */
 export function argbToCss(argb: string): string {
   const alpha = argb.slice(0, 2).toUpperCase();
@@ -279,12 +281,8 @@ export class DarkModeTheme extends AppThemeColors {
 export type Brightness = 'light' | 'dark';
 export type ThemeMode = 'system' | 'light' | 'dark';
 
-/** The part of the app's key-value store the theme needs. */
-export type ThemeModeStore = {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-};
+/** The app's key-value store, handed in at start-up so this module stays free of device code. */
+export type ThemeModeStore = KeyValueStore;
 
 export const THEME_MODE_KEY = '__theme_mode__';
 
