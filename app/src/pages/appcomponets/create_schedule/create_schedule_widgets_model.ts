@@ -1,4 +1,4 @@
-import type { FormFieldController } from '../../../app_kit/model/form_field_controller';
+import { FormFieldController } from '../../../app_kit/model/form_field_controller';
 import { ScreenModel } from '../../../app_kit/model/screen_model';
 import { dateTimeFormat } from '../../../app_kit/utils/util';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
@@ -37,6 +37,55 @@ export class CreateScheduleWidgetsModel extends ScreenModel {
 
   isFormValid: boolean | null = null;
   submitResponse: ApiCallResponse | null = null;
+
+  /** The passenger dropdown's selection holder, made empty on first use. */
+  ensurePassengerController(): FormFieldController<string> {
+    this.passengerValueController ??= new FormFieldController<string>();
+    return this.passengerValueController;
+  }
+
+  choosePickupDate(day: Date, label: string): void {
+    this.selectedPickupDate = day;
+    this.pickupDateLabel = label;
+  }
+
+  choosePickupTime(time: Date, label: string): void {
+    this.selectedPickupTime = time;
+    this.pickupTimeLabel = label;
+  }
+
+  /** Drops a refused time; the box keeps showing it, but it cannot be sent. */
+  refusePickupTime(): void {
+    this.selectedPickupTime = null;
+  }
+
+  choosePassengers(value: string | null): void {
+    this.passengerValue = value;
+  }
+
+  /** Starts a submission; false when the form does not validate. */
+  beginSubmission(): boolean {
+    this.isFormValid = true;
+    if (this.formKey.validate()) return true;
+    this.isFormValid = false;
+    return false;
+  }
+
+  /** A check stopped the submission. */
+  stopSubmission(): void {
+    this.isFormValid = false;
+  }
+
+  keepSubmitResponse(response: ApiCallResponse): void {
+    this.submitResponse = response;
+  }
+
+  /** After an accepted request: no passenger count, date or time chosen any more. */
+  clearAfterSubmission(): void {
+    this.passengerValueController?.reset();
+    this.selectedPickupDate = null;
+    this.selectedPickupTime = null;
+  }
 
   /** Writes a place into the fields of the given mode. */
   setPlace(locationType: LocationType, address: string, lat: number, long: number): void {

@@ -1,0 +1,369 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { IcClose } from '../../../../assets/images/app_icons';
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { useRebuild, useScreenModel } from '../../../app_kit/model';
+import { safePop } from '../../../app_kit/nav/nav_actions';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { AppDropDown, FFButtonWidget } from '../../../app_kit/ui';
+import { showAlertDialog, showSnackbar } from '../../../app_kit/ui/overlays';
+import { checkTime } from '../../../app_kit/utils/custom_functions';
+import { dateTimeFormat } from '../../../app_kit/utils/util';
+import { FFAppState } from '../../../app_state';
+import { currentAuthenticationToken } from '../../../auth/custom_auth';
+import {
+  EditScheduleRequestCall,
+  ScheduleRequestCall,
+} from '../../../backend/api_requests/api_calls';
+import { BaseResponseStruct, type RequestDataModelStruct } from '../../../backend/schema/structs';
+import { MapViewWidgets } from '../../mainview/map_view/map_view_widgets';
+import { CreateScheduleWidgetsModel } from './create_schedule_widgets_model';
+import { PickupPickerBox } from './pickup_picker_box';
+import { failureMessage, firstMissingInput, scheduleFields } from './schedule_submission';
+import { SignedInAppBar } from './signed_in_app_bar';
+
+export interface CreateScheduleWidgetsWidgetProps {
+  /** Called with "MainHomePage" after a request was created. */
+  onNavigate?: ((pageName: string) => void) | null;
+  /** The request to change; its presence selects edit mode. */
+  requestData?: RequestDataModelStruct | null;
+  /** Closes the page the edit form was opened in; without it the router's back step is used. */
+  onClose?: (() => void) | null;
+}
+
+const EDIT_PREFILL_DELAY_MS = 2000;
+const LAST_PICKUP_DAY = new Date(2050, 0, 1);
+const PASSENGER_OPTION_KEYS = [
+  '6x81lggi',
+  'wum1jdye',
+  'get6wpik',
+  'djk8ef9j',
+  'djk8ef9j1',
+  'djk8ef9j2',
+  'djk8ef9j3',
+];
+
+const okAction = [{ label: 'Ok', value: true }];
+
+type PlaceMode = 'pickup' | 'drop';
+
+/** The trip request form: a new request, or a change of a pending one when `requestData` is given. */
+export function CreateScheduleWidgetsWidget({
+  onNavigate,
+  requestData,
+  onClose,
+}: CreateScheduleWidgetsWidgetProps) {
+  const model = useScreenModel(() => new CreateScheduleWidgetsModel());
+  const theme = useAppTheme();
+  const { getText, languageCode } = useLocalizations();
+  const rebuildNow = useRebuild();
+  const [isEditMode] = useState(() => requestData != null);
+  const [isLoading, setIsLoading] = useState(isEditMode);
+  const [placeMode, setPlaceMode] = useState<PlaceMode | null>(null);
+  const mounted = useRef(true);
+
+  const rebuild = useCallback(() => {
+    if (mounted.current) rebuildNow();
+  }, [rebuildNow]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Edit mode: the form is usable at once and takes the request's values after two seconds.
+  useEffect(() => {
+    if (!isEditMode || !requestData) return;
+    const timer = setTimeout(async () => {
+      const done = await model.editObjectSet(requestData);
+      if (!mounted.current) return;
+      setIsLoading(false);
+      if (done) rebuild();
+    }, EDIT_PREFILL_DELAY_MS);
+    return () => clearTimeout(timer);
+    // Runs once: the mode and the request are fixed when the form is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const [passengerController] = useState(() => model.ensurePassengerController());
+
+  const closeOwnPage = () => (onClose ? onClose() : safePop());
+
+  const onDatePicked = (picked: Date | null) => {
+    if (!picked || !mounted.current) return;
+    model.choosePickupDate(picked, dateTimeFormat('yyyy-MM-dd', picked, languageCode));
+    rebuild();
+  };
+
+  const onTimeBoxOpen = (): boolean => {
+    if (model.selectedPickupDate) return true;
+    void showAlertDialog({
+      title: 'Pick Up Date',
+      message: 'Please select first pick up date.',
+      actions: okAction,
+    });
+    return false;
+  };
+
+  const onTimePicked = async (picked: Date | null) => {
+    if (picked && mounted.current) {
+      model.choosePickupTime(picked, dateTimeFormat('jm', picked, languageCode));
+      rebuild();
+    }
+    const today = dateTimeFormat('yyyy-MM-dd', new Date());
+    const pickupDay = dateTimeFormat('yyyy-MM-dd', model.selectedPickupDate);
+    if (pickupDay === today && !checkTime(model.selectedPickupTime)) {
+      await showAlertDialog({
+        title: 'Time Picker',
+        message: 'Required selected time is more than 30 minutes after the current time.',
+        actions: okAction,
+      });
+      // However the dialog is closed, the refused time must not be sent.
+      model.refusePickupTime();
+    }
+  };
+
+  const onPlacePickerClosed = (result: string | null) => {
+    setPlaceMode(null);
+    if (result == null) return;
+    console.log(`Received: ${model.pickupAddress ?? ''}`);
+    rebuild();
+  };
+
+  const submit = async () => {
+    if (!model.beginSubmission()) {
+      rebuild();
+      return;
+    }
+    const missing = firstMissingInput(model);
+    if (missing) {
+      await showAlertDialog({ ...missing, actions: okAction });
+      model.stopSubmission();
+      rebuild();
+      return;
+    }
+
+    const token = currentAuthenticationToken();
+    const fields = scheduleFields(model);
+    const response = isEditMode
+      ? await EditScheduleRequestCall.call({
+          ...fields,
+          tripRequestId: requestData?.tripRequestId ?? '',
+          token,
+        })
+      : await ScheduleRequestCall.call({ ...fields, token });
+    model.keepSubmitResponse(response);
+
+    const answer = BaseResponseStruct.maybeFromMap(response.jsonBody ?? '');
+    if (answer && answer.status === 1) {
+      showSnackbar(answer.message || 'Trip Requested Successfully!');
+      model.clearAfterSubmission();
+      rebuild();
+      const appState = FFAppState.instance;
+      appState.showAllToday = false;
+      appState.showAllUpcoming = false;
+      appState.showSchedulePanel = false;
+      model.updatePage(() => {});
+      rebuild();
+      if (isEditMode) closeOwnPage();
+      else onNavigate?.('MainHomePage');
+      return;
+    }
+
+    await showAlertDialog({
+      title: 'Schedule Request Failed',
+      message: failureMessage(response.jsonBody),
+      actions: okAction,
+    });
+    rebuild();
+  };
+
+  const labelStyle = [theme.bodyMedium, styles.fieldLabel];
+  const passengerOptions = PASSENGER_OPTION_KEYS.map((key) => getText(key));
+
+  return (
+    <View testID="CreateScheduleWidgetsWidget" style={styles.screen}>
+      <SignedInAppBar greetingKey="igcr1cc2" showBell={!isEditMode} />
+      <Pressable accessible={false} style={styles.flex} onPress={Keyboard.dismiss}>
+        <ScrollView
+          style={[styles.panel, { backgroundColor: theme.secondaryBackground }]}
+          contentContainerStyle={styles.panelContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          {isLoading && (
+            <ActivityIndicator
+              testID="schedule_form_loading"
+              color="#191919"
+              style={styles.loading}
+            />
+          )}
+          <View style={styles.titleRow}>
+            <Text style={[theme.titleLarge, styles.title]} accessibilityRole="header">
+              {isEditMode ? getText('txtEdit') : getText('br0wnk6u')}
+            </Text>
+            {isEditMode && (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                hitSlop={8}
+                onPress={closeOwnPage}
+              >
+                <IcClose width={24} height={24} />
+              </Pressable>
+            )}
+          </View>
+          <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
+
+          <Text style={labelStyle}>{getText('b80z99vs')}</Text>
+          <PickupPickerBox
+            mode="date"
+            testID="pickup_date_box"
+            label={model.pickupDateLabel}
+            accessibilityLabel={getText('b80z99vs')}
+            minimumDate={startOfToday()}
+            maximumDate={LAST_PICKUP_DAY}
+            onResult={onDatePicked}
+          />
+
+          <Text style={labelStyle}>{getText('u0d49uiw')}</Text>
+          <PickupPickerBox
+            mode="time"
+            testID="pickup_time_box"
+            label={model.pickupTimeLabel}
+            accessibilityLabel={getText('u0d49uiw')}
+            onOpenRequest={onTimeBoxOpen}
+            onResult={(picked) => void onTimePicked(picked)}
+          />
+
+          <Text style={labelStyle}>{getText('6aq3skcm')}</Text>
+          <AppDropDown<string>
+            controller={passengerController}
+            options={passengerOptions}
+            onChanged={(value: string | null | undefined) => {
+              model.choosePassengers(value ?? null);
+              rebuild();
+            }}
+            hintText={getText('mhycp6s8')}
+            icon={<FontAwesome name="angle-down" size={24} color={theme.secondaryText} />}
+            textStyle={theme.bodyMedium}
+            fillColor={theme.secondaryBackground}
+            maxHeight={160}
+            elevation={2}
+            borderColor={theme.alternate}
+            borderWidth={2}
+            borderRadius={8}
+            margin={{ start: 16, top: 4, end: 16, bottom: 0 }}
+          />
+
+          <Text style={labelStyle}>{getText('PickupLocation')}</Text>
+          <PlaceBox
+            label={getText('PickupLocation')}
+            address={model.pickupAddress ?? ''}
+            onPress={() => setPlaceMode('pickup')}
+          />
+
+          <Text style={labelStyle}>{getText('DropLocation')}</Text>
+          <PlaceBox
+            label={getText('DropLocation')}
+            address={model.dropAddress ?? ''}
+            onPress={() => setPlaceMode('drop')}
+          />
+
+          <View style={styles.submit}>
+            <FFButtonWidget
+              text={getText('tw1t8owc')}
+              accessibilityLabel={getText('tw1t8owc')}
+              onPressed={submit}
+              showLoadingIndicator
+              options={{
+                height: 48,
+                width: Infinity,
+                padding: 0,
+                color: '#191919',
+                borderRadius: 12,
+                textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+              }}
+            />
+          </View>
+        </ScrollView>
+      </Pressable>
+
+      <Modal
+        visible={placeMode !== null}
+        animationType="slide"
+        onRequestClose={() => onPlacePickerClosed(null)}
+      >
+        {placeMode && (
+          <MapViewWidgets
+            scheduleModel={model}
+            locationType={placeMode}
+            onClose={onPlacePickerClosed}
+          />
+        )}
+      </Modal>
+    </View>
+  );
+}
+
+function startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+function PlaceBox({
+  label,
+  address,
+  onPress,
+}: {
+  label: string;
+  address: string;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: address }}
+      onPress={onPress}
+      style={[styles.placeBox, { borderColor: theme.alternate }]}
+    >
+      <Text style={[theme.bodyMedium, styles.placeText]} numberOfLines={1}>
+        {address}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#191919' },
+  flex: { flex: 1 },
+  panel: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  panelContent: { padding: 16, paddingBottom: 32 },
+  loading: { width: 35, height: 35, alignSelf: 'center' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { flex: 1 },
+  divider: { height: 1, marginVertical: 12 },
+  fieldLabel: { marginTop: 12, marginBottom: 6 },
+  placeBox: {
+    minHeight: 52,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderWidth: 2,
+    borderRadius: 8,
+  },
+  placeText: { maxWidth: 280 },
+  submit: { marginTop: 24 },
+});
