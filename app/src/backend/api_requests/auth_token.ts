@@ -1,9 +1,13 @@
-// The session manager registers where the current session token comes from, so the call
-// classes stay free of the session's storage and can be tested on their own.
-let provider: () => string | null | undefined = () => '';
+import { currentAuthenticationToken } from '../../auth/custom_auth/auth_util';
 
-export function setAuthTokenProvider(next: () => string | null | undefined): void {
-  provider = next;
+type TokenProvider = () => string | null | undefined;
+
+// The session's token by default; tests and tools may point the calls elsewhere.
+let provider: TokenProvider = currentAuthenticationToken;
+
+/** Replaces where the call classes get the session token; no argument restores the session's. */
+export function setAuthTokenProvider(next?: TokenProvider): void {
+  provider = next ?? currentAuthenticationToken;
 }
 
 /** The current session token, "" when nobody is signed in. */

@@ -1,4 +1,5 @@
 import { appConfig } from '../../../app_kit/config';
+import { authManager } from '../../../auth/custom_auth/auth_util';
 import * as calls from '../api_calls';
 import type { ApiCallResponse } from '../api_manager';
 import { setAuthTokenProvider } from '../auth_token';
@@ -19,7 +20,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   Object.assign(appConfig, saved);
-  setAuthTokenProvider(() => '');
+  setAuthTokenProvider();
   await server.close();
 });
 
@@ -187,6 +188,19 @@ describe('endpoints', () => {
     expect(got.headers.testkey).toBe(callName === 'LoginUpdatePassword' ? 'qwert' : undefined);
     expect(logs).toContain(`API Call: ${callName}`);
     expect(logs.join('\n')).not.toContain(SESSION);
+  });
+
+  it('uses the signed-in session token by default, "" when signed out', async () => {
+    setAuthTokenProvider();
+    try {
+      authManager.authenticationToken = 'stored-session';
+      await calls.GetEventDetailsCall.call();
+      authManager.authenticationToken = null;
+      await calls.GetEventDetailsCall.call();
+    } finally {
+      setAuthTokenProvider(() => SESSION);
+    }
+    expect(server.received.map((r) => r.headers.authorization)).toEqual(['stored-session', '']);
   });
 
   it('prefers a token given by the caller over the session one', async () => {

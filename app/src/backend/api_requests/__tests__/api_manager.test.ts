@@ -213,9 +213,10 @@ describe('request bodies', () => {
     );
     const got = server.received[0];
     expect(got.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    const form = await new Response(new Uint8Array(got.body), {
+    // The app's type set knows only React Native's FormData, which cannot be read back.
+    const form = (await new Response(new Uint8Array(got.body), {
       headers: { 'content-type': got.headers['content-type']! },
-    }).formData();
+    }).formData()) as unknown as { get(k: string): unknown; getAll(k: string): unknown[] };
     expect([form.get('note'), form.get('count'), form.get('missing')]).toEqual(['hi', '2', 'null']);
     const photo = form.get('photo') as File;
     expect([photo.name, photo.type, photo.size]).toEqual(['photo.PNG', 'image/png', 4]);
