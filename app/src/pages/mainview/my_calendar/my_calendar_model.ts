@@ -1,0 +1,56 @@
+import { ScreenModel } from '../../../app_kit/model/screen_model';
+import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import { RequestDataModelStruct } from '../../../backend/schema/structs';
+import { getJsonField } from '../../../backend/schema/util';
+
+/** A chosen day: 00:00 to 23:59 (no seconds), the form the calendar control reports. */
+export interface DayRange {
+  start: Date;
+  end: Date;
+}
+
+export function dayRangeOf(day: Date): DayRange {
+  const start = new Date(day.getFullYear(), day.getMonth(), day.getDate());
+  const end = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59);
+  return { start, end };
+}
+
+export function sameDayRange(a: DayRange | null, b: DayRange | null): boolean {
+  if (!a || !b) return a === b;
+  return a.start.getTime() === b.start.getTime() && a.end.getTime() === b.end.getTime();
+}
+
+/**
+ * The request records of a date-wise answer's "response" (a single object counts as a list of
+ * one); entries that are no readable request are dropped. Undefined when there is no "response".
+ */
+export function readDayRequests(body: unknown): RequestDataModelStruct[] | undefined {
+  const list = getJsonField(body, '$.response', true);
+  if (!Array.isArray(list)) return undefined;
+  return list
+    .map((entry) => RequestDataModelStruct.maybeFromMap(entry))
+    .filter((entry): entry is RequestDataModelStruct => entry !== undefined);
+}
+
+export class MyCalendarModel extends ScreenModel {
+  /** The chosen day's requests, in the order of the backend's answer. */
+  dayRequests: RequestDataModelStruct[] = [];
+  selectedDayRange: DayRange | null = null;
+  dateWiseResponse: ApiCallResponse | null = null;
+
+  initState(): void {
+    this.selectedDayRange = dayRangeOf(new Date());
+  }
+
+  selectDay(range: DayRange): void {
+    this.selectedDayRange = range;
+  }
+
+  /** Keeps the answer and, when it carries a "response" list, takes its requests. */
+  applyAnswer(response: ApiCallResponse): void {
+    this.dateWiseResponse = response;
+    if (!response.succeeded) return;
+    const requests = readDayRequests(response.jsonBody);
+    if (requests) this.dayRequests = requests;
+  }
+}

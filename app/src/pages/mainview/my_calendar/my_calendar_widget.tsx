@@ -1,0 +1,138 @@
+import { useQueryClient } from '@tanstack/react-query';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { useRebuild, useScreenModel } from '../../../app_kit/model';
+import { override } from '../../../app_kit/theme/app_theme';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { AppCalendar } from '../../../app_kit/ui';
+import { showAlertDialog } from '../../../app_kit/ui/overlays';
+import { wireDate } from '../../../app_kit/utils/util';
+import { currentAuthenticationToken } from '../../../auth/custom_auth';
+import { DateWiseRequestListCall } from '../../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import { TodayRequestResultModelStruct } from '../../../backend/schema/structs';
+import { CalendarItemViewWidget } from '../../appcomponets/cards/calendar_item_view_widget';
+import { SignedInAppBar } from '../../appcomponets/create_schedule/signed_in_app_bar';
+import { buildHourRows } from './calendar_hour_rows';
+import { MyCalendarModel, sameDayRange, type DayRange } from './my_calendar_model';
+
+/** Query key of one day's requests. */
+export const dateWiseRequestsKey = (date: string) => ['DateWiseRequestList', date] as const;
+
+/** The manager's calendar: a week strip and the chosen day's requests on 23 hour rows. */
+export function MyCalendarWidget() {
+  const model = useScreenModel(() => new MyCalendarModel());
+  const queryClient = useQueryClient();
+  const theme = useAppTheme();
+  const { getText, languageCode } = useLocalizations();
+  const { width } = useWindowDimensions();
+  const rebuildNow = useRebuild();
+  const mounted = useRef(true);
+
+  const rebuild = useCallback(() => {
+    if (mounted.current) rebuildNow();
+  }, [rebuildNow]);
+
+  // Every load is sent anew; nothing is served from a cache.
+  const loadDay = useCallback(
+    (date: string): Promise<ApiCallResponse> =>
+      queryClient.fetchQuery({
+        queryKey: dateWiseRequestsKey(date),
+        queryFn: () => DateWiseRequestListCall.call({ date, token: currentAuthenticationToken() }),
+        staleTime: 0,
+        gcTime: 0,
+      }),
+    [queryClient],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const firstTimeCall = async () => {
+      const start = model.selectedDayRange?.start;
+      const response = await loadDay(start ? wireDate(start) : '');
+      // A failed first load stays silent: the rows simply stay empty.
+      model.applyAnswer(response);
+      rebuild();
+    };
+    void firstTimeCall();
+    return () => {
+      mounted.current = false;
+    };
+  }, [model, loadDay, rebuild]);
+
+  const onDayChanged = async (range: DayRange) => {
+    // The control reports today once when first shown; that is the day already loaded.
+    if (sameDayRange(range, model.selectedDayRange)) return;
+    model.selectDay(range);
+    const response = await loadDay(wireDate(range.start));
+    model.applyAnswer(response);
+    if (response.succeeded) {
+      rebuild();
+      return;
+    }
+    const answer = TodayRequestResultModelStruct.maybeFromMap(response.jsonBody ?? '');
+    await showAlertDialog({
+      title: 'Calendar Date Wise Request',
+      message: answer?.message ?? '',
+      actions: [{ label: 'Ok', value: true }],
+    });
+  };
+
+  const rows = buildHourRows(model.dayRequests);
+
+  return (
+    <View testID="MyCalendarWidget" style={styles.screen}>
+      <SignedInAppBar greetingKey="tpy61s5e" showBell logoWidth={65} logoHeight={60} />
+      <ScrollView
+        style={[styles.sheet, { backgroundColor: theme.secondaryBackground }]}
+        contentContainerStyle={styles.sheetContent}
+      >
+        <Text style={[theme.titleLarge, styles.title]} accessibilityRole="header">
+          {getText('4j8q0fjg')}
+        </Text>
+        <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
+        <View style={{ height: 200, width }}>
+          <AppCalendar
+            color="#191919"
+            iconColor={theme.secondaryText}
+            locale={languageCode}
+            titleStyle={override(theme.titleLarge, 'Inter')}
+            dateStyle={override(theme.bodyMedium, 'Inter')}
+            selectedDateStyle={override(theme.titleSmall, 'Inter')}
+            inactiveDateStyle={override(theme.labelMedium, 'Inter')}
+            dayOfWeekStyle={override(theme.labelMedium, 'Readex Pro')}
+            onChange={(range: DayRange) => void onDayChanged(range)}
+          />
+        </View>
+        <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
+        {rows.map((row) => (
+          <View key={row.hour} testID={`hour_row_${row.hour}`} style={styles.row}>
+            <View style={styles.rowContent}>
+              <Text style={styles.rowLabel}>{row.label}</Text>
+              {row.request && (
+                <View style={styles.rowCard}>
+                  <CalendarItemViewWidget requestData={row.request} />
+                </View>
+              )}
+            </View>
+            <View style={styles.rowDivider} />
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#191919' },
+  sheet: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheetContent: { paddingVertical: 16, paddingBottom: 32 },
+  title: { paddingHorizontal: 16 },
+  divider: { height: 1, marginVertical: 12 },
+  row: { paddingHorizontal: 16 },
+  rowContent: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 12 },
+  rowLabel: { width: 48, fontSize: 12, fontWeight: '400', color: 'rgba(25, 25, 25, 0.5)' },
+  rowCard: { flex: 1 },
+  rowDivider: { height: 1, backgroundColor: '#E0E3E7' },
+});
