@@ -1,0 +1,70 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IcNotification, IcTimerPendingStatus } from '../../../../assets/images/app_icons';
+import { animateOnPageLoad, createCardAnimations } from '../../../app_kit/animations';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { colorFromCssString } from '../../../app_kit/utils/util';
+import type { NotificationData } from '../../../backend/schema/structs';
+
+export interface NotificationItemWidgetsProps {
+  notification: NotificationData;
+}
+
+const BADGE = 55;
+
+/** One notification: a status badge overlapping a card with the message and when it was sent. */
+export function NotificationItemWidgets({ notification }: NotificationItemWidgetsProps) {
+  const theme = useAppTheme();
+  const [animations] = useState(createCardAnimations);
+  const confirmed = notification.notificationType === 'confirmed';
+  const badgeColor = colorFromCssString(confirmed ? '#286654' : '#A53A2C');
+
+  const row = (
+    <View
+      style={[styles.row, { backgroundColor: theme.secondaryBackground }]}
+      accessible
+      accessibilityLabel={`${notification.message ?? ''}, ${notification.createdAt ?? ''}`}
+    >
+      <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
+        <Text style={styles.message}>{notification.message ?? ''}</Text>
+        <Text style={styles.createdAt}>{notification.createdAt ?? ''}</Text>
+      </View>
+      <View
+        testID={confirmed ? 'notification_badge_confirmed' : 'notification_badge_other'}
+        style={[styles.badge, { backgroundColor: badgeColor }]}
+      >
+        {confirmed ? <IcTimerPendingStatus width={24} /> : <IcNotification width={24} />}
+      </View>
+    </View>
+  );
+  return animateOnPageLoad(row, animations.containerOnPageLoadAnimation);
+}
+
+const styles = StyleSheet.create({
+  row: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    minHeight: BADGE,
+    justifyContent: 'center',
+  },
+  card: {
+    marginLeft: 28,
+    borderRadius: 18,
+    paddingLeft: 34,
+    paddingRight: 12,
+    paddingVertical: 10,
+    minHeight: BADGE,
+    justifyContent: 'center',
+  },
+  message: { fontSize: 10, fontWeight: '600', color: '#191919' },
+  createdAt: { fontSize: 10, fontWeight: '400', color: '#191919', marginTop: 2 },
+  badge: {
+    position: 'absolute',
+    left: 0,
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
