@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import formbody from '@fastify/formbody';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { Config } from './config';
+import { openDatabase, type DatabaseHandle } from './db/database';
+import { forgetPushToken } from './repositories/sessions_repository';
+import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
+import { registerAuthGuard } from './routes/auth_guard';
+import { directoryRoutes } from './routes/directory_routes';
+import { passwordRoutes } from './routes/password_routes';
+import { tripsRoutes } from './routes/trips_routes';
+import { registerWeb } from './routes/web_routes';
+import { systemClock, type Clock } from './services/clock';
+import type { AppContext } from './services/context';
+import { fcmPushTransport, readServiceAccount } from './services/fcm_transport';
+import type { Logger } from './services/logger';
+import { MailService, outboxMailTransport, smtpMailTransport, type MailTransport } from './services/mail_service';
+import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
+import { RateLimiter } from './services/rate_limiter';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: AppContext;
+    database: DatabaseHandle;
+  }
+}
+
+export interface BuildOptions {
+  clock?: Clock;
+  mailTransport?: MailTransport;
+  pushTransport?: PushTransport;
+}
+
+/** Options every optional plugin (places service, push stream) receives. */
+export interface OptionalPluginOptions {
+  ctx: AppContext;
+}
+
+export const API_PREFIX = '/v2/Api';
+const srcDir = path.dirname(fileURLToPath(import.meta.url));
+
+export function buildContext(
+  config: Config,
+  database: DatabaseHandle,
+  log: Logger,
+  options: BuildOptions = {},
+): AppContext {
+  const clock = options.clock ?? systemClock;
+  const db = database.db;
+  const mailTransport =
+    options.mailTransport ??
+    (config.smtpUrl ? smtpMailTransport(config.smtpUrl, config.mailFrom) : outboxMailTransport(db, clock, log));
+  const pushTransport =
+    options.pushTransport ??
+    (config.fcmServiceAccountFile
+      ? fcmPushTransport(readServiceAccount(config.fcmServiceAccountFile), log, {
+          onDeadToken: (token) => forgetPushToken(db, token),
+        })
+      : outboxPushTransport(db, clock));
+  return {
+    db,
+    config,
+    clock,
+    log,
+    mail: new MailService(mailTransport, log),
+    push: new PushService(db, pushTransport, log),
+    limiter: new RateLimiter(db, clock),
+  };
+}
+
+/** Loads `<folder>/plugin.ts` when another part of the server ships one. */
+async function optionalPlugin(folder: string): Promise<FastifyPluginAsync<OptionalPluginOptions> | null> {
+  for (const name of ['plugin.ts', 'plugin.js']) {
+    const file = path.join(srcDir, folder, name);
+    if (fs.existsSync(file)) {
+      const mod = (await import(pathToFileURL(file).href)) as { default?: FastifyPluginAsync<OptionalPluginOptions> };
+      if (typeof mod.default === 'function') return mod.default;
+    }
+  }
+  return null;
+}
+
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'The request is not valid.';
+  const params = first.params as Record<string, unknown>;
+  if (first.keyword === 'required') return `"${String(params.missingProperty)}" is required.`;
+  const name = first.instancePath.replace(/^\//, '');
+  if (!name) return 'The request needs form fields.';
+  if (first.keyword === 'maxLength') return `"${name}" is too long.`;
+  return `"${name}" is not valid.`;
+}
+
+/** The Fastify instance with every route; it never listens. */
+export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: config.trustProxy,
+    bodyLimit: 256 * 1024,
+  });
+  const database = await openDatabase(config.databaseUrl);
+  app.decorate('database', database);
+  app.decorate('ctx', buildContext(config, database, app.log, options));
+  app.addHook('onClose', async () => {
+    await database.db.destroy();
+  });
+
+  // One line per request, without query strings, headers or bodies.
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        method: request.method,
+        path: request.url.split('?')[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const status = request.routeOptions.config?.refusalStatus ?? 200;
+      return reply.code(status).send({ status: 0, message: validationMessage(error) });
+    }
+    const code = error.statusCode ?? 500;
+    if (code < 500) {
+      return reply.code(code).send({ status: 0, message: 'The request could not be read.' });
+    }
+    request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
+    return reply.code(500).send({ status: 0, message: 'Something went wrong. Please try again later.' });
+  });
+
+  await app.register(formbody);
+
+  await app.register(
+    async (api) => {
+      await api.register(publicAccountRoutes);
+      await api.register(passwordRoutes);
+      await api.register(async (secured) => {
+        registerAuthGuard(secured);
+        await secured.register(accountRoutes);
+        await secured.register(tripsRoutes);
+        await secured.register(directoryRoutes);
+      });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  for (const folder of ['places', 'push']) {
+    const plugin = await optionalPlugin(folder);
+    if (plugin) await app.register(plugin, { ctx: app.ctx });
+  }
+
+  await registerWeb(app, config.webDir);
+  return app;
+}

@@ -1,0 +1,103 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Repository root, found from this file so that no command depends on the working directory. */
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface RateLimitConfig {
+  windowSeconds: number;
+  loginPerAddress: number;
+  loginPerClient: number;
+  otpPerAddress: number;
+  otpPerClient: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  /** Value the "testkey" header must carry; null refuses the first-password endpoint. */
+  testKey: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  eventTimeZone: string;
+  fcmServiceAccountFile: string | null;
+  rateLimit: RateLimitConfig;
+  webDir: string;
+  logLevel: string;
+  trustProxy: boolean;
+  production: boolean;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | null {
+  const value = env[key]?.trim();
+  return value ? value : null;
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === null) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${key} must be a whole number`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${key} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function validTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A SQLite path or a postgres:// URL; relative paths are taken from the working directory. */
+function databaseUrl(raw: string | null): string {
+  if (raw === null) return path.join(repoRoot, 'data', 'app.sqlite');
+  if (/^postgres(ql)?:\/\//.test(raw) || raw === ':memory:') return raw;
+  return path.resolve(raw.replace(/^sqlite:(\/\/)?/, ''));
+}
+
+/** Reads every setting once; throws ConfigError with the setting's name when one is unusable. */
+export function loadConfig(env: Env = process.env): Config {
+  const testKey = text(env, 'TEST_KEY');
+  if (testKey !== null && !/^[a-z]{5}$/.test(testKey)) {
+    throw new ConfigError('TEST_KEY must be five lower-case letters');
+  }
+  const eventTimeZone =
+    text(env, 'EVENT_TIME_ZONE') ?? Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
+  if (!validTimeZone(eventTimeZone)) {
+    throw new ConfigError(`EVENT_TIME_ZONE "${eventTimeZone}" is not a known time zone`);
+  }
+  const smtpUrl = text(env, 'SMTP_URL');
+  if (smtpUrl !== null && !/^smtps?:\/\//.test(smtpUrl)) {
+    throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
+  }
+  const webDir = text(env, 'WEB_DIR');
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    databaseUrl: databaseUrl(text(env, 'DATABASE_URL')),
+    testKey,
+    smtpUrl,
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Trips <no-reply@localhost>',
+    eventTimeZone,
+    fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE'),
+    rateLimit: {
+      windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 900, 1, 86_400),
+      loginPerAddress: integer(env, 'RATE_LIMIT_LOGIN_PER_ADDRESS', 5, 1, 100_000),
+      loginPerClient: integer(env, 'RATE_LIMIT_LOGIN_PER_CLIENT', 50, 1, 100_000),
+      otpPerAddress: integer(env, 'RATE_LIMIT_OTP_PER_ADDRESS', 10, 1, 100_000),
+      otpPerClient: integer(env, 'RATE_LIMIT_OTP_PER_CLIENT', 50, 1, 100_000),
+    },
+    webDir: webDir ? path.resolve(webDir) : path.join(repoRoot, 'app', 'dist'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    trustProxy: text(env, 'TRUST_PROXY') === '1',
+    production: env.NODE_ENV === 'production',
+  };
+}

@@ -1,0 +1,160 @@
+import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from 'kysely';
+import type { DialectName } from './database';
+
+// Migrations work on an untyped handle: the schema they build is what the typed tables describe.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDb = Kysely<any>;
+
+function withId<T extends string>(
+  table: CreateTableBuilder<T, never>,
+  column: string,
+  dialect: DialectName,
+): CreateTableBuilder<T, string> {
+  return dialect === 'postgres'
+    ? table.addColumn(column, 'serial', (c) => c.primaryKey())
+    : table.addColumn(column, 'integer', (c) => c.primaryKey().autoIncrement());
+}
+
+function initial(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('users'), 'user_id', dialect)
+        .addColumn('email', 'text', (c) => c.notNull().unique())
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull())
+        .addColumn('mobile', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('user_type', 'text', (c) => c.notNull())
+        .addColumn('password_hash', 'text', (c) => c.notNull())
+        .addColumn('is_login', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('is_deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('users_type_idx').on('users').columns(['user_type', 'is_active']).execute();
+
+      await withId(db.schema.createTable('sessions'), 'session_id', dialect)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('fcm_token', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('revoked_at', 'text')
+        .execute();
+      await db.schema.createIndex('sessions_user_idx').on('sessions').column('user_id').execute();
+      await db.schema.createIndex('sessions_fcm_idx').on('sessions').column('fcm_token').execute();
+
+      await withId(db.schema.createTable('events'), 'event_id', dialect)
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('start_date', 'text', (c) => c.notNull())
+        .addColumn('end_date', 'text', (c) => c.notNull())
+        .addColumn('logo', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('events_dates_idx').on('events').columns(['start_date', 'end_date']).execute();
+
+      await withId(db.schema.createTable('vehicles'), 'driver_id', dialect)
+        .addColumn('first_name', 'text', (c) => c.notNull())
+        .addColumn('last_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('email', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('is_active', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('is_deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await withId(db.schema.createTable('trip_requests'), 'trip_request_id', dialect)
+        .addColumn('guest_id', 'integer', (c) => c.notNull().references('users.user_id'))
+        .addColumn('event_id', 'integer', (c) => c.references('events.event_id').onDelete('set null'))
+        .addColumn('driver_id', 'integer', (c) => c.references('vehicles.driver_id'))
+        .addColumn('manager_id', 'integer', (c) => c.references('users.user_id'))
+        .addColumn('pickup_date', 'text', (c) => c.notNull())
+        .addColumn('pickup_time', 'text', (c) => c.notNull())
+        .addColumn('passenger', 'integer', (c) => c.notNull())
+        .addColumn('pickup_address', 'text', (c) => c.notNull())
+        .addColumn('pickup_lat', 'double precision', (c) => c.notNull())
+        .addColumn('pickup_long', 'double precision', (c) => c.notNull())
+        .addColumn('drop_address', 'text', (c) => c.notNull())
+        .addColumn('drop_lat', 'double precision', (c) => c.notNull())
+        .addColumn('drop_long', 'double precision', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+      // One index per list shape: a guest's own day, the event's day, any day.
+      await db.schema
+        .createIndex('trips_guest_day_idx')
+        .on('trip_requests')
+        .columns(['guest_id', 'pickup_date', 'pickup_time'])
+        .execute();
+      await db.schema
+        .createIndex('trips_event_day_idx')
+        .on('trip_requests')
+        .columns(['event_id', 'pickup_date', 'pickup_time'])
+        .execute();
+      await db.schema
+        .createIndex('trips_day_idx')
+        .on('trip_requests')
+        .columns(['pickup_date', 'pickup_time'])
+        .execute();
+
+      await withId(db.schema.createTable('notifications'), 'notification_id', dialect)
+        .addColumn('receiver_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('notification_type', 'text', (c) => c.notNull())
+        .addColumn('global_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('notify_read', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('notifications_receiver_idx')
+        .on('notifications')
+        .columns(['receiver_id', 'created_at'])
+        .execute();
+
+      await withId(db.schema.createTable('password_resets'), 'reset_id', dialect)
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('verified_at', 'text')
+        .addColumn('reset_until', 'text')
+        .addColumn('used_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('password_resets_user_idx').on('password_resets').columns(['user_id', 'created_at']).execute();
+
+      await withId(db.schema.createTable('mail_outbox'), 'mail_id', dialect)
+        .addColumn('to_address', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('mail_outbox_to_idx').on('mail_outbox').columns(['to_address', 'mail_id']).execute();
+
+      await withId(db.schema.createTable('push_outbox'), 'push_id', dialect)
+        .addColumn('to_user_id', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('rate_limits')
+        .addColumn('limit_key', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', 'text', (c) => c.notNull())
+        .addColumn('hits', 'integer', (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
+  const migrations: Record<string, Migration> = { '0001_initial': initial(dialect) };
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    throw new Error(`Database migration ${failed} failed: ${String(error)}`);
+  }
+  await sql`select 1`.execute(db);
+}

@@ -1,0 +1,137 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/** Flags are stored as 0/1 integers on both databases; instants as ISO-8601 UTC text. */
+export interface UsersTable {
+  user_id: Generated<number>;
+  email: string;
+  first_name: string;
+  last_name: string;
+  mobile: string;
+  user_type: 'guest' | 'manager';
+  password_hash: string;
+  is_login: number;
+  is_active: number;
+  is_deleted: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionsTable {
+  session_id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  fcm_token: string;
+  created_at: string;
+  revoked_at: string | null;
+}
+
+export interface EventsTable {
+  event_id: Generated<number>;
+  name: string;
+  start_date: string;
+  end_date: string;
+  logo: string;
+  created_at: string;
+}
+
+/** The app calls these "drivers"; the vehicle's name is its "first_name". */
+export interface VehiclesTable {
+  driver_id: Generated<number>;
+  first_name: string;
+  last_name: string;
+  email: string;
+  is_active: number;
+  is_deleted: number;
+  created_at: string;
+}
+
+export type TripStatus = 'pending' | 'confirmed' | 'rejected' | 'cancelled';
+
+export interface TripRequestsTable {
+  trip_request_id: Generated<number>;
+  guest_id: number;
+  event_id: number | null;
+  driver_id: number | null;
+  manager_id: number | null;
+  /** Wall-clock date and time of the event's time zone: "yyyy-MM-dd" and "HH:mm:ss". */
+  pickup_date: string;
+  pickup_time: string;
+  passenger: number;
+  pickup_address: string;
+  pickup_lat: number;
+  pickup_long: number;
+  drop_address: string;
+  drop_lat: number;
+  drop_long: number;
+  status: TripStatus;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface NotificationsTable {
+  notification_id: Generated<number>;
+  receiver_id: number;
+  notification_type: string;
+  global_id: string;
+  message: string;
+  notify_read: number;
+  created_at: string;
+}
+
+export interface PasswordResetsTable {
+  reset_id: Generated<number>;
+  user_id: number;
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  /** Set when the code was verified: the reset window runs until reset_until. */
+  verified_at: string | null;
+  reset_until: string | null;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface MailOutboxTable {
+  mail_id: Generated<number>;
+  to_address: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+export interface PushOutboxTable {
+  push_id: Generated<number>;
+  to_user_id: number;
+  title: string;
+  body: string;
+  data: string;
+  created_at: string;
+}
+
+export interface RateLimitsTable {
+  limit_key: string;
+  window_start: string;
+  hits: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  events: EventsTable;
+  vehicles: VehiclesTable;
+  trip_requests: TripRequestsTable;
+  notifications: NotificationsTable;
+  password_resets: PasswordResetsTable;
+  mail_outbox: MailOutboxTable;
+  push_outbox: PushOutboxTable;
+  rate_limits: RateLimitsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type EventRow = Selectable<EventsTable>;
+export type VehicleRow = Selectable<VehiclesTable>;
+export type TripRow = Selectable<TripRequestsTable>;
+export type NewTrip = Insertable<TripRequestsTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
+export type PasswordResetRow = Selectable<PasswordResetsTable>;

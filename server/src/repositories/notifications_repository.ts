@@ -1,0 +1,39 @@
+import type { Db } from '../db/database';
+import type { NotificationRow } from '../db/schema';
+
+export interface NewNotification {
+  receiverId: number;
+  type: string;
+  globalId: string;
+  message: string;
+}
+
+export async function insertNotifications(db: Db, items: NewNotification[], now: string): Promise<void> {
+  if (items.length === 0) return;
+  await db
+    .insertInto('notifications')
+    .values(
+      items.map((n) => ({
+        receiver_id: n.receiverId,
+        notification_type: n.type,
+        global_id: n.globalId,
+        message: n.message,
+        notify_read: 0,
+        created_at: now,
+      })),
+    )
+    .execute();
+}
+
+export const NOTIFICATION_LIST_LIMIT = 200;
+
+export async function listNotifications(db: Db, receiverId: number): Promise<NotificationRow[]> {
+  return db
+    .selectFrom('notifications')
+    .selectAll()
+    .where('receiver_id', '=', receiverId)
+    .orderBy('created_at', 'desc')
+    .orderBy('notification_id', 'desc')
+    .limit(NOTIFICATION_LIST_LIMIT)
+    .execute();
+}

@@ -1,0 +1,89 @@
+import type { Db } from '../db/database';
+import type { UserRow } from '../db/schema';
+
+export interface SessionWithUser {
+  sessionId: number;
+  fcmToken: string;
+  user: UserRow;
+}
+
+export async function insertSession(
+  db: Db,
+  session: { userId: number; tokenHash: string; fcmToken: string; now: string },
+): Promise<void> {
+  if (session.fcmToken) {
+    // A device token belongs to whoever signed in on that device last.
+    await db
+      .updateTable('sessions')
+      .set({ fcm_token: '' })
+      .where('fcm_token', '=', session.fcmToken)
+      .execute();
+  }
+  await db
+    .insertInto('sessions')
+    .values({
+      user_id: session.userId,
+      token_hash: session.tokenHash,
+      fcm_token: session.fcmToken,
+      created_at: session.now,
+      revoked_at: null,
+    })
+    .execute();
+}
+
+/** A live session of a usable account, or nothing. */
+export async function findLiveSession(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.user_id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.session_id', 'sessions.fcm_token'])
+    .where('sessions.token_hash', '=', tokenHash)
+    .where('sessions.revoked_at', 'is', null)
+    .where('users.is_deleted', '=', 0)
+    .where('users.is_active', '=', 1)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { session_id, fcm_token, ...user } = row;
+  return { sessionId: session_id, fcmToken: fcm_token, user };
+}
+
+export async function revokeSession(db: Db, sessionId: number, now: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: now, fcm_token: '' })
+    .where('session_id', '=', sessionId)
+    .execute();
+}
+
+/** Revokes every live session of the user except the one given. */
+export async function revokeUserSessions(
+  db: Db,
+  userId: number,
+  now: string,
+  exceptSessionId?: number,
+): Promise<void> {
+  let query = db
+    .updateTable('sessions')
+    .set({ revoked_at: now, fcm_token: '' })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null);
+  if (exceptSessionId !== undefined) query = query.where('session_id', '!=', exceptSessionId);
+  await query.execute();
+}
+
+export async function pushTokensOfUser(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sessions')
+    .select('fcm_token')
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .where('fcm_token', '!=', '')
+    .execute();
+  return rows.map((r) => r.fcm_token);
+}
+
+export async function forgetPushToken(db: Db, token: string): Promise<void> {
+  await db.updateTable('sessions').set({ fcm_token: '' }).where('fcm_token', '=', token).execute();
+}

@@ -1,0 +1,102 @@
+import type { Db } from '../db/database';
+import type { NewTrip, TripRow, TripStatus } from '../db/schema';
+
+export interface TripView extends TripRow {
+  guest_first_name: string;
+  guest_last_name: string;
+  guest_email: string;
+  vehicle_name: string | null;
+}
+
+export interface TripFilter {
+  guestId?: number;
+  eventId?: number;
+  date?: string;
+  afterDate?: string;
+}
+
+function baseQuery(db: Db) {
+  return db
+    .selectFrom('trip_requests')
+    .innerJoin('users', 'users.user_id', 'trip_requests.guest_id')
+    .leftJoin('vehicles', 'vehicles.driver_id', 'trip_requests.driver_id')
+    .selectAll('trip_requests')
+    .select([
+      'users.first_name as guest_first_name',
+      'users.last_name as guest_last_name',
+      'users.email as guest_email',
+      'vehicles.first_name as vehicle_name',
+    ]);
+}
+
+/** Lists ordered by pickup; each filter shape is served by one index. */
+export async function listTrips(db: Db, filter: TripFilter): Promise<TripView[]> {
+  let query = baseQuery(db);
+  if (filter.guestId !== undefined) query = query.where('trip_requests.guest_id', '=', filter.guestId);
+  if (filter.eventId !== undefined) query = query.where('trip_requests.event_id', '=', filter.eventId);
+  if (filter.date !== undefined) query = query.where('trip_requests.pickup_date', '=', filter.date);
+  if (filter.afterDate !== undefined) query = query.where('trip_requests.pickup_date', '>', filter.afterDate);
+  return query
+    .orderBy('trip_requests.pickup_date')
+    .orderBy('trip_requests.pickup_time')
+    .orderBy('trip_requests.trip_request_id')
+    .execute();
+}
+
+export async function findTrip(db: Db, tripId: number): Promise<TripView | undefined> {
+  return baseQuery(db).where('trip_requests.trip_request_id', '=', tripId).executeTakeFirst();
+}
+
+export async function insertTrip(db: Db, trip: NewTrip): Promise<number> {
+  const row = await db
+    .insertInto('trip_requests')
+    .values(trip)
+    .returning('trip_request_id')
+    .executeTakeFirstOrThrow();
+  return row.trip_request_id;
+}
+
+export type TripChanges = Pick<
+  TripRow,
+  | 'pickup_date'
+  | 'pickup_time'
+  | 'passenger'
+  | 'pickup_address'
+  | 'pickup_lat'
+  | 'pickup_long'
+  | 'drop_address'
+  | 'drop_lat'
+  | 'drop_long'
+  | 'updated_at'
+>;
+
+/**
+ * Changes a request only while it still has the expected status, so two racing decisions
+ * cannot both win. Returns whether the row changed.
+ */
+export async function updateTripIfStatus(
+  db: Db,
+  tripId: number,
+  expected: TripStatus[],
+  changes: Partial<TripChanges> & { status?: TripStatus; driver_id?: number | null; manager_id?: number | null; updated_at: string },
+): Promise<boolean> {
+  const result = await db
+    .updateTable('trip_requests')
+    .set(changes)
+    .where('trip_request_id', '=', tripId)
+    .where('status', 'in', expected)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Cancels every open request of a guest; answers the ids cancelled. */
+export async function cancelOpenTripsOfGuest(db: Db, guestId: number, now: string): Promise<number[]> {
+  const rows = await db
+    .updateTable('trip_requests')
+    .set({ status: 'cancelled', updated_at: now })
+    .where('guest_id', '=', guestId)
+    .where('status', 'in', ['pending', 'confirmed'])
+    .returning('trip_request_id')
+    .execute();
+  return rows.map((r) => r.trip_request_id);
+}

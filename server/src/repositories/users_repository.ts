@@ -1,0 +1,77 @@
+import type { Db } from '../db/database';
+import type { NewUser, UserRow } from '../db/schema';
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('email', '=', normalizeEmail(email)).executeTakeFirst();
+}
+
+export async function findUserById(db: Db, userId: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('user_id', '=', userId).executeTakeFirst();
+}
+
+export async function insertUser(db: Db, user: NewUser): Promise<UserRow> {
+  return db
+    .insertInto('users')
+    .values({ ...user, email: normalizeEmail(user.email) })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function updateUser(
+  db: Db,
+  userId: number,
+  changes: Partial<Omit<UserRow, 'user_id' | 'created_at'>> & { updated_at: string },
+): Promise<void> {
+  await db.updateTable('users').set(changes).where('user_id', '=', userId).execute();
+}
+
+export async function setPassword(db: Db, userId: number, passwordHash: string, now: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ password_hash: passwordHash, is_login: 1, updated_at: now })
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** Frees the address and drops the secrets; the name stays on the trips it booked. */
+export async function markUserDeleted(db: Db, userId: number, now: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({
+      is_deleted: 1,
+      is_active: 0,
+      email: `deleted-${userId}@deleted.invalid`,
+      mobile: '',
+      password_hash: '',
+      updated_at: now,
+    })
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+export async function listUsers(db: Db): Promise<UserRow[]> {
+  return db.selectFrom('users').selectAll().where('is_deleted', '=', 0).orderBy('user_id').execute();
+}
+
+export async function activeManagerIds(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select('user_id')
+    .where('user_type', '=', 'manager')
+    .where('is_active', '=', 1)
+    .where('is_deleted', '=', 0)
+    .execute();
+  return rows.map((r) => r.user_id);
+}
+
+export async function countUsers(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom('users')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

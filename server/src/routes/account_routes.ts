@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { changePassword, deleteAccount, login, logout, setFirstPassword } from '../services/account_service';
+import { answer } from './answers';
+import { userRecord } from './records';
+import { field, form, optionalField } from './schemas';
+
+export async function publicAccountRoutes(root: FastifyInstance) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
+    '/login',
+    { schema: { body: form({ email: field(320), password: field(200), fcm_token: optionalField(4096) }) } },
+    async (request, reply) => {
+      const fcm = (request.body.fcm_token ?? '').trim();
+      const outcome = await login(app.ctx, {
+        email: request.body.email,
+        password: request.body.password,
+        fcmToken: fcm === 'null' ? '' : fcm,
+        client: request.ip,
+      });
+      if (!outcome.ok) return answer(reply, outcome);
+      return reply.send({
+        status: 1,
+        message: outcome.message,
+        data: userRecord(outcome.value.user, outcome.value.token),
+      });
+    },
+  );
+}
+
+export async function accountRoutes(root: FastifyInstance) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
+    '/login_reset_password',
+    {
+      // The app judges this answer by its HTTP status alone, so refusals must not be 200.
+      config: { allowInitialPassword: true, refusalStatus: 400 },
+      schema: { body: form({ new_password: field(200), confirm_password: field(200) }) },
+    },
+    async (request, reply) => {
+      const testKey = request.headers.testkey;
+      const outcome = await setFirstPassword(app.ctx, request.auth.user, {
+        testKey: typeof testKey === 'string' ? testKey : '',
+        newPassword: request.body.new_password,
+        confirmPassword: request.body.confirm_password,
+      });
+      return answer(reply, outcome);
+    },
+  );
+
+  app.post(
+    '/change_password',
+    { schema: { body: form({ old_password: field(200), new_password: field(200), conf_password: field(200) }) } },
+    async (request, reply) =>
+      answer(
+        reply,
+        await changePassword(app.ctx, request.auth.user, request.auth.sessionId, {
+          oldPassword: request.body.old_password,
+          newPassword: request.body.new_password,
+          confirmPassword: request.body.conf_password,
+        }),
+      ),
+  );
+
+  app.get('/logout_fcm_token', { config: { allowInitialPassword: true } }, async (request, reply) =>
+    answer(reply, await logout(app.ctx, request.auth.sessionId)),
+  );
+
+  app.get('/delete_user', async (request, reply) => answer(reply, await deleteAccount(app.ctx, request.auth.user)));
+}

@@ -1,0 +1,111 @@
+import type { UserRow } from '../db/schema';
+import { cancelOpenTripsOfGuest } from '../repositories/trips_repository';
+import { insertSession, revokeSession, revokeUserSessions } from '../repositories/sessions_repository';
+import { findUserByEmail, markUserDeleted, normalizeEmail, setPassword } from '../repositories/users_repository';
+import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
+import { burnPasswordCheck, hashPassword, isStrongPassword, STRONG_PASSWORD_MESSAGE, verifyPassword } from './passwords';
+import { tryAgainMessage } from './rate_limiter';
+import { newSessionToken, safeEqual, sha256 } from './tokens';
+
+export const PASSWORDS_DIFFER = 'The new password and its confirmation do not match.';
+
+function loginKeys(ctx: AppContext, email: string, client: string) {
+  const { windowSeconds, loginPerAddress, loginPerClient } = ctx.config.rateLimit;
+  return [
+    { key: `login:address:${email}`, max: loginPerAddress, windowSeconds },
+    { key: `login:client:${client}`, max: loginPerClient, windowSeconds },
+  ];
+}
+
+export async function login(
+  ctx: AppContext,
+  input: { email: string; password: string; fcmToken: string; client: string },
+): Promise<Outcome<{ user: UserRow; token: string }>> {
+  const email = normalizeEmail(input.email);
+  const keys = loginKeys(ctx, email, input.client);
+  const wait = await ctx.limiter.blockedFor(keys);
+  if (wait !== null) return refuse(tryAgainMessage(wait));
+
+  const user = await findUserByEmail(ctx.db, email);
+  const valid = user && user.is_deleted === 0 && user.password_hash
+    ? await verifyPassword(input.password, user.password_hash)
+    : (await burnPasswordCheck(input.password), false);
+  if (!user || !valid) {
+    await ctx.limiter.hit(keys);
+    return refuse('Invalid email or password.');
+  }
+  if (user.is_active !== 1) return refuse('This account has been disabled. Please contact the event team.');
+
+  await ctx.limiter.clear(keys[0].key);
+  const token = newSessionToken();
+  await insertSession(ctx.db, {
+    userId: user.user_id,
+    tokenHash: sha256(token),
+    fcmToken: input.fcmToken,
+    now: nowIso(ctx),
+  });
+  const message = user.is_login === 1 ? 'Login successful.' : 'Please set a new password to continue.';
+  return ok(message, { user, token });
+}
+
+function checkNewPassword(password: string, confirmation: string): string | null {
+  if (password !== confirmation) return PASSWORDS_DIFFER;
+  if (!isStrongPassword(password)) return STRONG_PASSWORD_MESSAGE;
+  return null;
+}
+
+/** First password of an account that still has its initial one; every session ends. */
+export async function setFirstPassword(
+  ctx: AppContext,
+  user: UserRow,
+  input: { testKey: string; newPassword: string; confirmPassword: string },
+): Promise<Outcome> {
+  if (ctx.config.testKey === null || !safeEqual(input.testKey, ctx.config.testKey)) {
+    return refuse('This app is not allowed to set the first password.', 403);
+  }
+  if (user.is_login === 1) return refuse('Your password has already been set. Please sign in.', 409);
+  const problem = checkNewPassword(input.newPassword, input.confirmPassword);
+  if (problem) return refuse(problem, 400);
+  const hash = await hashPassword(input.newPassword);
+  const now = nowIso(ctx);
+  await ctx.db.transaction().execute(async (trx) => {
+    await setPassword(trx, user.user_id, hash, now);
+    await revokeUserSessions(trx, user.user_id, now);
+  });
+  return ok('Your password has been set. Please sign in with the new password.', undefined);
+}
+
+export async function changePassword(
+  ctx: AppContext,
+  user: UserRow,
+  sessionId: number,
+  input: { oldPassword: string; newPassword: string; confirmPassword: string },
+): Promise<Outcome> {
+  if (!(await verifyPassword(input.oldPassword, user.password_hash))) {
+    return refuse('The current password is not correct.');
+  }
+  const problem = checkNewPassword(input.newPassword, input.confirmPassword);
+  if (problem) return refuse(problem);
+  const hash = await hashPassword(input.newPassword);
+  const now = nowIso(ctx);
+  await ctx.db.transaction().execute(async (trx) => {
+    await setPassword(trx, user.user_id, hash, now);
+    await revokeUserSessions(trx, user.user_id, now, sessionId);
+  });
+  return ok('Your password has been changed.', undefined);
+}
+
+export async function logout(ctx: AppContext, sessionId: number): Promise<Outcome> {
+  await revokeSession(ctx.db, sessionId, nowIso(ctx));
+  return ok('You have been logged out.', undefined);
+}
+
+export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<Outcome> {
+  const now = nowIso(ctx);
+  await ctx.db.transaction().execute(async (trx) => {
+    await cancelOpenTripsOfGuest(trx, user.user_id, now);
+    await revokeUserSessions(trx, user.user_id, now);
+    await markUserDeleted(trx, user.user_id, now);
+  });
+  return ok('Your account has been deleted.', undefined);
+}

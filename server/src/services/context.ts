@@ -1,0 +1,38 @@
+import type { Config } from '../config';
+import type { Db } from '../db/database';
+import type { Clock } from './clock';
+import { wallClock } from './clock';
+import type { Logger } from './logger';
+import type { MailService } from './mail_service';
+import type { PushService } from './push_service';
+import type { RateLimiter } from './rate_limiter';
+
+/** What every service needs; built once by the app or the admin command line. */
+export interface AppContext {
+  db: Db;
+  config: Config;
+  clock: Clock;
+  mail: MailService;
+  push: PushService;
+  limiter: RateLimiter;
+  log: Logger;
+}
+
+export type Outcome<T = undefined> =
+  | { ok: true; message: string; value: T }
+  | { ok: false; message: string; httpStatus?: number };
+
+export const ok = <T>(message: string, value: T): Outcome<T> => ({ ok: true, message, value });
+export const refuse = (message: string, httpStatus?: number): { ok: false; message: string; httpStatus?: number } => ({
+  ok: false,
+  message,
+  httpStatus,
+});
+
+export function nowIso(ctx: Pick<AppContext, 'clock'>): string {
+  return ctx.clock.now().toISOString();
+}
+
+export function today(ctx: Pick<AppContext, 'clock' | 'config'>): string {
+  return wallClock(ctx.clock.now(), ctx.config.eventTimeZone).date;
+}

@@ -1,0 +1,74 @@
+import { upsertEventByName } from '../repositories/events_repository';
+import { insertTrip } from '../repositories/trips_repository';
+import { insertVehicle } from '../repositories/vehicles_repository';
+import { addDays } from './clock';
+import { nowIso, today, type AppContext } from './context';
+import { createUser } from './user_admin';
+
+export interface DemoLogin {
+  role: 'manager' | 'guest';
+  email: string;
+  password: string;
+}
+
+const PLACES = {
+  hotel: { address: 'Ritz-Carlton, Al Hada, Riyadh, Saudi Arabia', lat: 24.6656, long: 46.6257 },
+  airport: { address: 'King Khalid International Airport, Riyadh, Saudi Arabia', lat: 24.9576, long: 46.6988 },
+  venue: { address: 'Riyadh Front Exhibition Centre, Riyadh, Saudi Arabia', lat: 24.8369, long: 46.7427 },
+  diriyah: { address: 'At-Turaif, Diriyah, Saudi Arabia', lat: 24.7347, long: 46.5753 },
+};
+
+/** The demo event, one manager, two guests, three vehicles and a few requests. */
+export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
+  const now = nowIso(ctx);
+  const day = today(ctx);
+  const event = await upsertEventByName(
+    ctx.db,
+    { name: 'Demo Summit', start_date: addDays(day, -1), end_date: addDays(day, 5) },
+    now,
+  );
+  const people = [
+    { email: 'manager@example.com', firstName: 'Maha', lastName: 'Manager', userType: 'manager' as const },
+    { email: 'guest1@example.com', firstName: 'Gina', lastName: 'Guest', userType: 'guest' as const },
+    { email: 'guest2@example.com', firstName: 'Omar', lastName: 'Visitor', userType: 'guest' as const },
+  ];
+  const created = [];
+  for (const p of people) created.push(await createUser(ctx, p, { passwordIsFinal: true }));
+  const vehicles = [];
+  for (const v of [
+    { first_name: 'Mercedes S-Class (ABC 1234)', last_name: 'Khalid' },
+    { first_name: 'GMC Yukon (XYZ 5678)', last_name: 'Yusuf' },
+    { first_name: 'Lexus ES (LMN 4321)', last_name: 'Fahad' },
+  ]) {
+    vehicles.push(await insertVehicle(ctx.db, v, now));
+  }
+  const [manager, guest1, guest2] = created.map((c) => c.user);
+  const trips = [
+    { guest: guest1, date: day, time: '23:30:00', from: PLACES.hotel, to: PLACES.venue, status: 'pending' as const },
+    { guest: guest1, date: day, time: '21:00:00', from: PLACES.venue, to: PLACES.diriyah, status: 'confirmed' as const },
+    { guest: guest2, date: day, time: '22:15:00', from: PLACES.airport, to: PLACES.hotel, status: 'pending' as const },
+    { guest: guest1, date: addDays(day, 1), time: '09:30:00', from: PLACES.hotel, to: PLACES.airport, status: 'pending' as const },
+    { guest: guest2, date: addDays(day, 1), time: '18:00:00', from: PLACES.hotel, to: PLACES.venue, status: 'rejected' as const },
+  ];
+  for (const t of trips) {
+    await insertTrip(ctx.db, {
+      guest_id: t.guest.user_id,
+      event_id: event.event_id,
+      driver_id: t.status === 'confirmed' ? vehicles[0].driver_id : null,
+      manager_id: t.status === 'pending' ? null : manager.user_id,
+      pickup_date: t.date,
+      pickup_time: t.time,
+      passenger: 2,
+      pickup_address: t.from.address,
+      pickup_lat: t.from.lat,
+      pickup_long: t.from.long,
+      drop_address: t.to.address,
+      drop_lat: t.to.lat,
+      drop_long: t.to.long,
+      status: t.status,
+      created_at: now,
+      updated_at: now,
+    });
+  }
+  return created.map((c) => ({ role: c.user.user_type, email: c.user.email, password: c.password }));
+}

@@ -1,0 +1,113 @@
+import { revokeUserSessions, } from '../repositories/sessions_repository';
+import {
+  closeResetWindow,
+  countWrongTry,
+  insertResetCode,
+  latestOpenCode,
+  markVerified,
+  openResetWindow,
+} from '../repositories/password_resets_repository';
+import { findUserByEmail, normalizeEmail, setPassword } from '../repositories/users_repository';
+import { PASSWORDS_DIFFER } from './account_service';
+import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
+import { hashPassword, isStrongPassword, STRONG_PASSWORD_MESSAGE } from './passwords';
+import { tryAgainMessage } from './rate_limiter';
+import { codeMatches, hashCode, newRecoveryCode } from './tokens';
+
+export const CODE_MINUTES = 10;
+export const RESET_WINDOW_MINUTES = 10;
+export const MAX_WRONG_TRIES = 5;
+export const CODES_PER_WINDOW = 3;
+export const CODE_WINDOW_SECONDS = 15 * 60;
+
+export const CODE_SENT =
+  'If an account exists for this e-mail address, a verification code has been sent to it.';
+const CODE_INVALID = 'The code is not valid. Please check it or request a new code.';
+
+const minutesFrom = (now: Date, minutes: number) => new Date(now.getTime() + minutes * 60_000).toISOString();
+
+/** Same answer for known and unknown addresses; the code only ever travels by mail. */
+export async function requestCode(ctx: AppContext, rawEmail: string): Promise<Outcome> {
+  const email = normalizeEmail(rawEmail);
+  const key = { key: `code:${email}`, max: CODES_PER_WINDOW, windowSeconds: CODE_WINDOW_SECONDS };
+  const wait = await ctx.limiter.blockedFor([key]);
+  if (wait !== null) return refuse(tryAgainMessage(wait));
+  await ctx.limiter.hit([key]);
+
+  const user = await findUserByEmail(ctx.db, email);
+  if (!user || user.is_deleted === 1 || user.is_active !== 1) return ok(CODE_SENT, undefined);
+
+  const code = newRecoveryCode();
+  const now = ctx.clock.now();
+  await ctx.db.transaction().execute((trx) =>
+    insertResetCode(trx, {
+      userId: user.user_id,
+      codeHash: hashCode(code),
+      expiresAt: minutesFrom(now, CODE_MINUTES),
+      now: now.toISOString(),
+    }),
+  );
+  await ctx.mail.send({
+    to: user.email,
+    subject: 'Your password reset code',
+    text:
+      `Hello ${user.first_name},\n\nYour password reset code is ${code}. ` +
+      `It is valid for ${CODE_MINUTES} minutes.\n\nIf you did not ask for it, you can ignore this e-mail.`,
+  });
+  return ok(CODE_SENT, undefined);
+}
+
+export async function verifyCode(
+  ctx: AppContext,
+  input: { email: string; code: string; client: string },
+): Promise<Outcome> {
+  const email = normalizeEmail(input.email);
+  const { windowSeconds, otpPerAddress, otpPerClient } = ctx.config.rateLimit;
+  const keys = [
+    { key: `otp:address:${email}`, max: otpPerAddress, windowSeconds },
+    { key: `otp:client:${input.client}`, max: otpPerClient, windowSeconds },
+  ];
+  const wait = await ctx.limiter.blockedFor(keys);
+  if (wait !== null) return refuse(tryAgainMessage(wait));
+
+  const user = await findUserByEmail(ctx.db, email);
+  const now = ctx.clock.now();
+  const open = user ? await latestOpenCode(ctx.db, user.user_id, now.toISOString()) : undefined;
+  if (!user || !open) {
+    await ctx.limiter.hit(keys);
+    return refuse('The code is not valid or has expired. Please request a new code.');
+  }
+  if (open.attempts >= MAX_WRONG_TRIES) {
+    return refuse('Too many wrong codes. Please request a new code.');
+  }
+  if (!/^\d{4}$/.test(input.code.trim()) || !codeMatches(input.code.trim(), open.code_hash)) {
+    await ctx.limiter.hit(keys);
+    const tries = await countWrongTry(ctx.db, open.reset_id);
+    return refuse(tries >= MAX_WRONG_TRIES ? 'Too many wrong codes. Please request a new code.' : CODE_INVALID);
+  }
+  const verified = await markVerified(ctx.db, open.reset_id, now.toISOString(), minutesFrom(now, RESET_WINDOW_MINUTES));
+  if (!verified) return refuse('The code is not valid or has expired. Please request a new code.');
+  return ok('Code verified. Please choose a new password.', undefined);
+}
+
+export async function resetPassword(
+  ctx: AppContext,
+  input: { email: string; newPassword: string; confirmPassword: string },
+): Promise<Outcome> {
+  const email = normalizeEmail(input.email);
+  const user = await findUserByEmail(ctx.db, email);
+  const now = nowIso(ctx);
+  const window = user ? await openResetWindow(ctx.db, user.user_id, now) : undefined;
+  if (!user || !window) return refuse('Please verify the code sent to your e-mail before setting a new password.');
+  if (input.newPassword !== input.confirmPassword) return refuse(PASSWORDS_DIFFER);
+  if (!isStrongPassword(input.newPassword)) return refuse(STRONG_PASSWORD_MESSAGE);
+  const hash = await hashPassword(input.newPassword);
+  const done = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await closeResetWindow(trx, window.reset_id, now))) return false;
+    await setPassword(trx, user.user_id, hash, now);
+    await revokeUserSessions(trx, user.user_id, now);
+    return true;
+  });
+  if (!done) return refuse('Please verify the code sent to your e-mail before setting a new password.');
+  return ok('Your password has been reset. Please sign in with the new password.', undefined);
+}

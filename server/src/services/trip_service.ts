@@ -1,0 +1,281 @@
+import type { TripStatus, UserRow } from '../db/schema';
+import { currentEvent } from '../repositories/events_repository';
+import { insertNotifications } from '../repositories/notifications_repository';
+import { findTrip, insertTrip, listTrips, updateTripIfStatus, type TripView } from '../repositories/trips_repository';
+import { activeManagerIds } from '../repositories/users_repository';
+import { findVehicle } from '../repositories/vehicles_repository';
+import { nowIso, ok, refuse, today, type AppContext, type Outcome } from './context';
+import {
+  humanPickup,
+  parseCoordinate,
+  parsePassengers,
+  parsePickupDate,
+  parsePickupTime,
+  pickupFarEnoughForBooking,
+  pickupFarEnoughForCancel,
+  routeName,
+} from './trip_rules';
+
+export interface TripForm {
+  pickup_date: string;
+  pickup_time: string;
+  passenger: string;
+  pickup_address: string;
+  pickup_lat: string;
+  pickup_long: string;
+  drop_address: string;
+  drop_lat: string;
+  drop_long: string;
+}
+
+interface TripValues {
+  pickup_date: string;
+  pickup_time: string;
+  passenger: number;
+  pickup_address: string;
+  pickup_lat: number;
+  pickup_long: number;
+  drop_address: string;
+  drop_lat: number;
+  drop_long: number;
+}
+
+const MAX_ADDRESS = 500;
+export const NOT_FOUND = 'Trip request not found.';
+
+export const isManager = (user: UserRow) => user.user_type === 'manager';
+
+function address(raw: string): string | null {
+  const value = raw.trim();
+  return value && value !== 'null' && value.length <= MAX_ADDRESS ? value : null;
+}
+
+/** Checks the form; the first problem is answered by name. */
+function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
+  const pickupDate = parsePickupDate(form.pickup_date);
+  if (!pickupDate) return refuse('Please choose a valid pickup date (yyyy-MM-dd).');
+  const pickupTime = parsePickupTime(form.pickup_time);
+  if (!pickupTime) return refuse('Please choose a valid pickup time.');
+  const passenger = parsePassengers(form.passenger);
+  if (passenger === null) return refuse('The number of passengers must be between 1 and 7.');
+  const pickupAddress = address(form.pickup_address);
+  if (!pickupAddress) return refuse('Please choose a pickup location.');
+  const pickupLat = parseCoordinate(form.pickup_lat, 90);
+  const pickupLong = parseCoordinate(form.pickup_long, 180);
+  if (pickupLat === null || pickupLong === null) return refuse('The pickup location has invalid coordinates.');
+  const dropAddress = address(form.drop_address);
+  if (!dropAddress) return refuse('Please choose a drop location.');
+  const dropLat = parseCoordinate(form.drop_lat, 90);
+  const dropLong = parseCoordinate(form.drop_long, 180);
+  if (dropLat === null || dropLong === null) return refuse('The drop location has invalid coordinates.');
+  if (!pickupFarEnoughForBooking(pickupDate, pickupTime, ctx.clock.now(), ctx.config.eventTimeZone)) {
+    return refuse('The pickup time must be more than 30 minutes from now.');
+  }
+  return ok('', {
+    pickup_date: pickupDate,
+    pickup_time: pickupTime,
+    passenger,
+    pickup_address: pickupAddress,
+    pickup_lat: pickupLat,
+    pickup_long: pickupLong,
+    drop_address: dropAddress,
+    drop_lat: dropLat,
+    drop_long: dropLong,
+  });
+}
+
+export function parseTripId(raw: string): number | null {
+  return /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : null;
+}
+
+async function notifyManagers(ctx: AppContext, trip: TripValues & { id: number }, guest: UserRow, edited: boolean) {
+  const managers = await activeManagerIds(ctx.db);
+  const who = `${guest.first_name} ${guest.last_name}`.trim();
+  const title = edited ? 'Trip request changed' : 'New trip request';
+  const body = `${who} ${edited ? 'changed a request for' : 'requests a trip on'} ${humanPickup(trip.pickup_date, trip.pickup_time)}: ${routeName(trip.pickup_address, trip.drop_address)}.`;
+  await insertNotifications(
+    ctx.db,
+    managers.map((id) => ({ receiverId: id, type: 'pending', globalId: String(trip.id), message: body })),
+    nowIso(ctx),
+  );
+  await ctx.push.notifyUsers(managers, title, body, { trip_request_id: String(trip.id), status: 'pending' });
+}
+
+export async function createTrip(ctx: AppContext, guest: UserRow, form: TripForm): Promise<Outcome<number>> {
+  if (isManager(guest)) return refuse('Only guests can request trips.');
+  const read = readTripForm(ctx, form);
+  if (!read.ok) return read;
+  const values = read.value;
+  const now = nowIso(ctx);
+  const event = await currentEvent(ctx.db, values.pickup_date);
+  const id = await insertTrip(ctx.db, {
+    ...values,
+    guest_id: guest.user_id,
+    event_id: event?.event_id ?? null,
+    driver_id: null,
+    manager_id: null,
+    status: 'pending',
+    created_at: now,
+    updated_at: now,
+  });
+  await notifyManagers(ctx, { ...values, id }, guest, false).catch((err) =>
+    ctx.log.error({ err: String(err) }, 'managers could not be notified'),
+  );
+  return ok('Your trip request has been submitted.', id);
+}
+
+export async function editTrip(ctx: AppContext, guest: UserRow, rawId: string, form: TripForm): Promise<Outcome> {
+  const id = parseTripId(rawId);
+  const trip = id === null ? undefined : await findTrip(ctx.db, id);
+  if (!trip || trip.guest_id !== guest.user_id) return refuse(NOT_FOUND);
+  if (trip.status !== 'pending') return refuse('Only a pending request can be changed.');
+  const read = readTripForm(ctx, form);
+  if (!read.ok) return read;
+  const changed = await updateTripIfStatus(ctx.db, trip.trip_request_id, ['pending'], {
+    ...read.value,
+    updated_at: nowIso(ctx),
+  });
+  if (!changed) return refuse('Only a pending request can be changed.');
+  await notifyManagers(ctx, { ...read.value, id: trip.trip_request_id }, guest, true).catch((err) =>
+    ctx.log.error({ err: String(err) }, 'managers could not be notified'),
+  );
+  return ok('Your trip request has been updated.', undefined);
+}
+
+const STATUS_TEXT: Record<Exclude<TripStatus, 'pending'>, { title: string; verb: string }> = {
+  confirmed: { title: 'Trip confirmed', verb: 'has been confirmed' },
+  rejected: { title: 'Trip declined', verb: 'has been declined' },
+  cancelled: { title: 'Trip cancelled', verb: 'has been cancelled' },
+};
+
+async function notifyDecision(ctx: AppContext, trip: TripView, status: Exclude<TripStatus, 'pending'>, vehicle?: string) {
+  const text = STATUS_TEXT[status];
+  const when = humanPickup(trip.pickup_date, trip.pickup_time);
+  const body =
+    `Your trip on ${when} (${routeName(trip.pickup_address, trip.drop_address)}) ${text.verb}.` +
+    (vehicle ? ` Vehicle: ${vehicle}.` : '');
+  const data = { trip_request_id: String(trip.trip_request_id), status };
+  const now = nowIso(ctx);
+  const items = [{ receiverId: trip.guest_id, type: status, globalId: String(trip.trip_request_id), message: body }];
+  let managers: number[] = [];
+  if (status === 'cancelled') {
+    managers = await activeManagerIds(ctx.db);
+    const guestName = `${trip.guest_first_name} ${trip.guest_last_name}`.trim();
+    const managerBody = `${guestName} cancelled the trip on ${when} (${routeName(trip.pickup_address, trip.drop_address)}).`;
+    items.push(...managers.map((id) => ({ receiverId: id, type: status, globalId: String(trip.trip_request_id), message: managerBody })));
+    await insertNotifications(ctx.db, items, now);
+    await ctx.push.notifyUsers(managers, text.title, managerBody, data);
+  } else {
+    await insertNotifications(ctx.db, items, now);
+  }
+  await ctx.push.notifyUser(trip.guest_id, text.title, body, data);
+}
+
+/** Guests cancel their own requests; managers confirm with a vehicle or decline. */
+export async function respondToTrip(
+  ctx: AppContext,
+  user: UserRow,
+  input: { tripId: string; status: string; driverId: string },
+): Promise<Outcome> {
+  const status = input.status.trim().toLowerCase();
+  if (status !== 'confirmed' && status !== 'rejected' && status !== 'cancelled') {
+    return refuse('The status must be "confirmed", "rejected" or "cancelled".');
+  }
+  const id = parseTripId(input.tripId);
+  const trip = id === null ? undefined : await findTrip(ctx.db, id);
+  const now = nowIso(ctx);
+
+  if (status === 'cancelled') {
+    if (!trip || trip.guest_id !== user.user_id) return refuse(NOT_FOUND);
+    if (trip.status !== 'pending' && trip.status !== 'confirmed') return refuse(`This request is already ${trip.status}.`);
+    if (!pickupFarEnoughForCancel(trip.pickup_date, trip.pickup_time, ctx.clock.now(), ctx.config.eventTimeZone)) {
+      return refuse('A request can only be cancelled up to 30 minutes before the pickup time.');
+    }
+    const done = await updateTripIfStatus(ctx.db, trip.trip_request_id, ['pending', 'confirmed'], { status, updated_at: now });
+    if (!done) return refuse('This request has just been changed. Please reload it.');
+    await notifyDecision(ctx, trip, status).catch((err) => ctx.log.error({ err: String(err) }, 'notification failed'));
+    return ok('Your trip request has been cancelled.', undefined);
+  }
+
+  if (!isManager(user)) return refuse('Only a transport manager can confirm or decline a request.');
+  if (!trip) return refuse(NOT_FOUND);
+  if (trip.status !== 'pending') return refuse(`This request is no longer pending (it is ${trip.status}).`);
+
+  if (status === 'confirmed') {
+    const driverId = parseTripId(input.driverId);
+    const vehicle = driverId === null ? undefined : await findVehicle(ctx.db, driverId);
+    if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0) return refuse('Please select an available vehicle.');
+    const done = await updateTripIfStatus(ctx.db, trip.trip_request_id, ['pending'], {
+      status,
+      driver_id: vehicle.driver_id,
+      manager_id: user.user_id,
+      updated_at: now,
+    });
+    if (!done) return refuse('This request is no longer pending.');
+    await notifyDecision(ctx, trip, status, vehicle.first_name).catch((err) =>
+      ctx.log.error({ err: String(err) }, 'notification failed'),
+    );
+    return ok('The request has been confirmed and the vehicle assigned.', undefined);
+  }
+
+  const done = await updateTripIfStatus(ctx.db, trip.trip_request_id, ['pending'], {
+    status,
+    manager_id: user.user_id,
+    updated_at: now,
+  });
+  if (!done) return refuse('This request is no longer pending.');
+  await notifyDecision(ctx, trip, status).catch((err) => ctx.log.error({ err: String(err) }, 'notification failed'));
+  return ok('The request has been declined.', undefined);
+}
+
+/** A request is visible to its guest and to managers, and to no one else. */
+export async function visibleTrip(ctx: AppContext, user: UserRow, rawId: string): Promise<TripView | null> {
+  const id = parseTripId(rawId);
+  const trip = id === null ? undefined : await findTrip(ctx.db, id);
+  if (!trip) return null;
+  return isManager(user) || trip.guest_id === user.user_id ? trip : null;
+}
+
+export async function mailTrip(ctx: AppContext, user: UserRow, rawId: string): Promise<Outcome> {
+  const trip = await visibleTrip(ctx, user, rawId);
+  if (!trip) return refuse(NOT_FOUND);
+  const lines = [
+    `Hello ${trip.guest_first_name},`,
+    '',
+    'Here are the details of your trip request:',
+    `Request: #${trip.trip_request_id}`,
+    `Status: ${trip.status}`,
+    `Pickup: ${humanPickup(trip.pickup_date, trip.pickup_time)}`,
+    `From: ${trip.pickup_address}`,
+    `To: ${trip.drop_address}`,
+    `Passengers: ${trip.passenger}`,
+  ];
+  if (trip.vehicle_name) lines.push(`Vehicle: ${trip.vehicle_name}`);
+  const sent = await ctx.mail.send({
+    to: trip.guest_email,
+    subject: `Your trip on ${humanPickup(trip.pickup_date, trip.pickup_time)}`,
+    text: lines.join('\n'),
+  });
+  if (!sent) return refuse('The e-mail could not be sent. Please try again later.');
+  return ok(isManager(user) && trip.guest_id !== user.user_id
+    ? 'The trip details have been e-mailed to the guest.'
+    : 'The trip details have been sent to your e-mail.', undefined);
+}
+
+async function listScope(ctx: AppContext, user: UserRow): Promise<{ guestId?: number; eventId?: number }> {
+  if (!isManager(user)) return { guestId: user.user_id };
+  const event = await currentEvent(ctx.db, today(ctx));
+  return event ? { eventId: event.event_id } : {};
+}
+
+export async function todayTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
+  return listTrips(ctx.db, { ...(await listScope(ctx, user)), date: today(ctx) });
+}
+
+export async function upcomingTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
+  return listTrips(ctx.db, { ...(await listScope(ctx, user)), afterDate: today(ctx) });
+}
+
+export async function tripsOfDay(ctx: AppContext, date: string): Promise<TripView[]> {
+  return listTrips(ctx.db, { date });
+}
