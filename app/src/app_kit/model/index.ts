@@ -1,0 +1,16 @@
+export { ChangeNotifier, type Listener } from './change_notifier';
+export { FormFieldController } from './form_field_controller';
+export { TextEditingController, FocusNode, controllerText } from './text_controller';
+export { ScreenModel, asValidator, type ModelValidator, type FieldValidator } from './screen_model';
+export {
+  createModel,
+  wrapWithModel,
+  useScreenModel,
+  useModelScope,
+  useRebuild,
+  useListenable,
+  useNotifierValue,
+  type ModelScope,
+  type ModelType,
+  type CreateModelOptions,
+} from './model_scope';

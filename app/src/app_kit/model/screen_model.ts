@@ -1,0 +1,56 @@
+/**
+ * Base of every screen's and component's model: the controllers, flags and
+ * last answers the view edits and remembers. `W` names the owning view.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unused-vars
+export abstract class ScreenModel<W = unknown, C = unknown> {
+  initialised = false;
+  shouldDispose = true;
+  updateCallback: () => void = () => {};
+
+  /** Runs once, with the context of the first view that obtains the model. */
+  initState(_context: C): void {}
+
+  /** Releases what the model owns (controllers, focus nodes). */
+  dispose(): void {}
+
+  /** Internal: initialises once however many views obtain the model. */
+  _init(context: C): void {
+    if (this.initialised) return;
+    this.initState(context);
+    this.initialised = true;
+  }
+
+  setOnUpdate(onUpdate: () => void): this {
+    this.updateCallback = onUpdate;
+    return this;
+  }
+
+  /** Runs `callback`, then asks the parent view to rebuild. */
+  updatePage(callback: () => void): void {
+    callback();
+    this.updateCallback();
+  }
+
+  /** Disposes only when no parent owns the model through `wrapWithModel`. */
+  maybeDispose(): void {
+    if (this.shouldDispose) this.dispose();
+  }
+}
+
+/** Validator of a model field: a message to show, or none when the text is fine. */
+export type ModelValidator<C = unknown> = (
+  context: C,
+  text: string | null | undefined,
+) => string | null | undefined;
+
+export type FieldValidator = (text: string | null | undefined) => string | null | undefined;
+
+/** Binds a model validator to the context so a form field can call it with its text alone. */
+export function asValidator<C>(
+  validator: ModelValidator<C> | null | undefined,
+  context: C,
+): FieldValidator | undefined {
+  if (!validator) return undefined;
+  return (text) => validator(context, text);
+}

@@ -1,0 +1,31 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { DEFAULT_FONT_SIZE, type AutoSizeTextProps } from './auto_size_text_types';
+
+export type { AutoSizeTextProps } from './auto_size_text_types';
+
+/** One line of text that shrinks to fit, down to `minFontSize`, then ends in an ellipsis. */
+export function AutoSizeText({
+  text,
+  style,
+  minFontSize = 12,
+  onLayout,
+  testID,
+}: AutoSizeTextProps) {
+  const base = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
+  return (
+    <Text
+      testID={testID}
+      style={[style, styles.line]}
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      adjustsFontSizeToFit={base > minFontSize}
+      minimumFontScale={base > 0 ? Math.min(1, minFontSize / base) : 1}
+      onLayout={onLayout}
+    >
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({ line: { flexShrink: 1 } });

@@ -1,0 +1,10 @@
+export { FFButtonWidget, useSingleFlight, type FFButtonWidgetProps } from './ff_button_widget';
+export {
+  withoutColor,
+  type BorderSide,
+  type CornerRadii,
+  type EdgeInsets,
+  type FFButtonOptions,
+} from './button_options';
+export { AppIconButton, type AppIconButtonProps } from './app_icon_button';
+export { AutoSizeText, type AutoSizeTextProps } from './auto_size_text';

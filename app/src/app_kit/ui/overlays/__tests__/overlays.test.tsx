@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  OverlayHost,
+  closeAllOverlays,
+  hideSnackbar,
+  showAlertDialog,
+  showBottomSheet,
+  showSnackbar,
+} from '../index';
+
+/** Opens an overlay inside act; the result is boxed so awaiting the helper does not await the overlay. */
+async function show<T>(open: () => Promise<T>): Promise<{ result: Promise<T> }> {
+  let result!: Promise<T>;
+  await act(async () => {
+    result = open();
+  });
+  return { result };
+}
+
+afterEach(async () => {
+  await act(async () => {
+    closeAllOverlays();
+    hideSnackbar();
+  });
+});
+
+describe('showAlertDialog', () => {
+  it('resolves with the value of the chosen action and closes', async () => {
+    await render(<OverlayHost />);
+    const { result: choice } = await show(() =>
+      showAlertDialog({
+        title: 'Exit App',
+        message: 'Do you want to exit?',
+        actions: [
+          { label: 'No', value: false },
+          { label: 'Yes', value: true },
+        ],
+      }),
+    );
+    expect(screen.getByText('Do you want to exit?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Yes' }));
+    await expect(choice).resolves.toBe(true);
+    expect(screen.queryByText('Exit App')).not.toBeOnTheScreen();
+  });
+
+  it('resolves undefined for every open overlay on closeAllOverlays', async () => {
+    await render(<OverlayHost />);
+    const { result: dialog } = await show(() =>
+      showAlertDialog({ title: 'Login Failed', actions: [{ label: 'Ok', value: 'ok' }] }),
+    );
+    const { result: sheet } = await show(() => showBottomSheet(() => <Text>Sheet</Text>));
+    await act(async () => closeAllOverlays());
+    await expect(dialog).resolves.toBeUndefined();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByText('Sheet')).not.toBeOnTheScreen();
+  });
+});
+
+describe('showBottomSheet', () => {
+  function Counter({ close }: { close: (n?: number) => void }) {
+    const [n, setN] = useState(0);
+    return (
+      <>
+        <Pressable accessibilityRole="button" accessibilityLabel="Add" onPress={() => setN(n + 1)}>
+          <Text>{`Count ${n}`}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Done" onPress={() => close(n)}>
+          <Text>Done</Text>
+        </Pressable>
+      </>
+    );
+  }
+
+  it('keeps the content state across host rebuilds and resolves with the value passed to close', async () => {
+    await render(<OverlayHost />);
+    const { result } = await show(() =>
+      showBottomSheet<number>((close) => <Counter close={close} />),
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await act(async () => showSnackbar('rebuild the host'));
+    expect(screen.getByText('Count 2')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    await expect(result).resolves.toBe(2);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('barrier tap with isDismissible=%s keeps it open: %s', async (isDismissible, staysOpen) => {
+    await render(<OverlayHost />);
+    await show(() => showBottomSheet(() => <Text>Body</Text>, { isDismissible }));
+    await fireEvent.press(
+      screen.getByTestId('bottom-sheet-barrier', { includeHiddenElements: true }),
+    );
+    if (staysOpen) expect(screen.getByText('Body')).toBeOnTheScreen();
+    else expect(screen.queryByText('Body')).not.toBeOnTheScreen();
+  });
+});
+
+describe('showSnackbar', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the message for 4 seconds', async () => {
+    await render(<OverlayHost />);
+    await act(async () => showSnackbar('Trip Requested Successfully!'));
+    await act(async () => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('Trip Requested Successfully!')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('Trip Requested Successfully!')).not.toBeOnTheScreen();
+  });
+
+  it('replaces the shown message and gives the new one its full 4 seconds', async () => {
+    await render(<OverlayHost />);
+    await act(async () => showSnackbar('first'));
+    await act(async () => jest.advanceTimersByTime(3000));
+    await act(async () => showSnackbar('second'));
+    expect(screen.queryByText('first')).not.toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(screen.getByText('second')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText('second')).not.toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,90 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../theme/use_app_theme';
+import type { AlertDialogOptions, CloseOverlay } from './overlay_store';
+
+interface Props {
+  options: AlertDialogOptions<unknown>;
+  close: CloseOverlay<unknown>;
+}
+
+export function AlertDialogView({ options, close }: Props) {
+  const theme = useAppTheme();
+  const dismissible = options.dismissible ?? true;
+  const dismiss = () => {
+    if (dismissible) close(undefined);
+  };
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          disabled={!dismissible}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+          testID="alert-dialog-barrier"
+        />
+        <View
+          style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
+          role="alertdialog"
+          aria-modal
+          accessibilityViewIsModal
+          onAccessibilityEscape={dismiss}
+          accessibilityLabel={options.title}
+        >
+          <Text role="heading" style={[styles.title, { color: theme.primaryText }]}>
+            {options.title}
+          </Text>
+          {options.message ? (
+            <Text style={[styles.message, { color: theme.primaryText }]}>{options.message}</Text>
+          ) : null}
+          <View style={styles.actions}>
+            {options.actions.map((action, i) => (
+              <Pressable
+                key={`${i}:${action.label}`}
+                onPress={() => close(action.value)}
+                accessibilityRole="button"
+                accessibilityLabel={action.accessibilityLabel ?? action.label}
+                style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+              >
+                <Text style={[styles.actionText, { color: theme.primary }, action.textStyle]}>
+                  {action.label}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  card: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    elevation: 24,
+    boxShadow: '0px 11px 15px rgba(0,0,0,0.2)',
+  },
+  title: { fontSize: 20, fontWeight: '500' },
+  message: { fontSize: 16, marginTop: 20, lineHeight: 22 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20 },
+  action: {
+    minWidth: 64,
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+    borderRadius: 4,
+    marginLeft: 8,
+  },
+  actionPressed: { backgroundColor: 'rgba(25,25,25,0.12)' },
+  actionText: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
+});

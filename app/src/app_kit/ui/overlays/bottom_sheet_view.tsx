@@ -1,0 +1,114 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import type { BottomSheetOptions, CloseOverlay } from './overlay_store';
+import { useKeyboardMetrics } from './use_keyboard_visible';
+
+const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
+const useNativeDriver = Platform.OS !== 'web';
+
+interface Props {
+  content: ReactNode;
+  options: BottomSheetOptions;
+  close: CloseOverlay<unknown>;
+}
+
+/**
+ * Lift that still has to be added for the keyboard: where the platform already
+ * shrank the window for it, only the rest is padded.
+ */
+function useKeyboardLift() {
+  const keyboard = useKeyboardMetrics();
+  const [box, setBox] = useState({ rest: 0, current: 0 });
+  const onLayout = (e: LayoutChangeEvent) => {
+    const h = e.nativeEvent.layout.height;
+    setBox((prev) => ({ rest: !keyboard.visible || h > prev.rest ? h : prev.rest, current: h }));
+  };
+  const shrunk = box.rest > 0 ? Math.max(0, box.rest - box.current) : 0;
+  return { lift: keyboard.visible ? Math.max(0, keyboard.height - shrunk) : 0, onLayout };
+}
+
+export function BottomSheetView({ content, options, close }: Props) {
+  const dismissible = options.isDismissible ?? true;
+  const draggable = options.enableDrag ?? dismissible;
+  const { lift, onLayout } = useKeyboardLift();
+  const [slide] = useState(() => new Animated.Value(1));
+  const [drag] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 0, duration: 250, useNativeDriver }).start();
+  }, [slide]);
+
+  const dismiss = () => {
+    if (dismissible) close(undefined);
+  };
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => draggable && g.dy > 8 && g.dy > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > 80 || g.vy > 0.8) close(undefined);
+          else Animated.spring(drag, { toValue: 0, useNativeDriver }).start();
+        },
+        onPanResponderTerminate: () => drag.setValue(0),
+      }),
+    [draggable, drag, close],
+  );
+
+  const translateY = Animated.add(
+    slide.interpolate({ inputRange: [0, 1], outputRange: [0, options.height ?? 400] }),
+    drag,
+  );
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+      <View style={styles.fill} onLayout={onLayout}>
+        <Pressable
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: options.barrierColor ?? DEFAULT_BARRIER },
+          ]}
+          onPress={dismiss}
+          disabled={!dismissible}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          testID="bottom-sheet-barrier"
+        />
+        <Animated.View
+          {...pan.panHandlers}
+          accessibilityViewIsModal
+          onAccessibilityEscape={dismiss}
+          aria-modal
+          accessibilityLabel={options.accessibilityLabel}
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: options.backgroundColor ?? 'transparent',
+              marginBottom: lift,
+              transform: [{ translateY }],
+            },
+            options.height != null && { height: options.height },
+          ]}
+        >
+          {content}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { width: '100%', maxHeight: '100%' },
+});

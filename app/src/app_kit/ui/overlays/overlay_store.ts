@@ -1,0 +1,175 @@
+import type { ReactNode } from 'react';
+import type { ColorValue, TextStyle } from 'react-native';
+
+export const SNACKBAR_DURATION_MS = 4000;
+
+export interface SnackbarOptions {
+  /** How long it stays, in milliseconds. */
+  duration?: number;
+  backgroundColor?: ColorValue;
+  textStyle?: TextStyle;
+}
+
+export interface SnackbarEntry {
+  id: number;
+  message: string;
+  options: SnackbarOptions;
+}
+
+export interface AlertAction<T> {
+  label: string;
+  value: T;
+  /** Accessibility label when it should differ from the visible label. */
+  accessibilityLabel?: string;
+  textStyle?: TextStyle;
+}
+
+export interface AlertDialogOptions<T> {
+  title: string;
+  message?: string;
+  actions: AlertAction<T>[];
+  /** Whether a tap outside or the system back closes it (resolving undefined). */
+  dismissible?: boolean;
+}
+
+export interface BottomSheetOptions {
+  barrierColor?: ColorValue;
+  /** Whether a tap on the barrier or the system back closes it (default true). */
+  isDismissible?: boolean;
+  /** Whether dragging it down closes it (defaults to isDismissible). */
+  enableDrag?: boolean;
+  /** Fixed height in logical pixels; otherwise as tall as its content. */
+  height?: number;
+  backgroundColor?: ColorValue;
+  /** Accessibility label of the sheet. */
+  accessibilityLabel?: string;
+}
+
+export type CloseOverlay<T> = (value?: T) => void;
+
+interface DialogEntry {
+  kind: 'dialog';
+  id: number;
+  options: AlertDialogOptions<unknown>;
+  close: CloseOverlay<unknown>;
+}
+
+interface SheetEntry {
+  kind: 'sheet';
+  id: number;
+  content: ReactNode;
+  options: BottomSheetOptions;
+  close: CloseOverlay<unknown>;
+}
+
+export type OverlayEntry = DialogEntry | SheetEntry;
+
+export interface OverlayState {
+  snackbar: SnackbarEntry | null;
+  stack: OverlayEntry[];
+}
+
+let state: OverlayState = { snackbar: null, stack: [] };
+let nextId = 1;
+let snackbarTimer: ReturnType<typeof setTimeout> | null = null;
+let hostCount = 0;
+const listeners = new Set<() => void>();
+
+function setState(next: OverlayState) {
+  state = next;
+  for (const listener of [...listeners]) listener();
+}
+
+export function getOverlayState(): OverlayState {
+  return state;
+}
+
+export function subscribeOverlays(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Called by the host so that overlays shown without one are noticed in development. */
+export function registerOverlayHost(): () => void {
+  hostCount += 1;
+  return () => {
+    hostCount -= 1;
+  };
+}
+
+function warnWithoutHost(what: string) {
+  if (hostCount === 0) console.warn(`${what} requested while no OverlayHost is mounted`);
+}
+
+/** Replaces the shown snackbar (if any) with `message` for 4 seconds. */
+export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
+  warnWithoutHost('Snackbar');
+  if (snackbarTimer) clearTimeout(snackbarTimer);
+  const entry: SnackbarEntry = { id: nextId++, message, options };
+  setState({ ...state, snackbar: entry });
+  snackbarTimer = setTimeout(() => {
+    snackbarTimer = null;
+    if (state.snackbar?.id === entry.id) setState({ ...state, snackbar: null });
+  }, options.duration ?? SNACKBAR_DURATION_MS);
+}
+
+export function hideSnackbar(): void {
+  if (snackbarTimer) clearTimeout(snackbarTimer);
+  snackbarTimer = null;
+  if (state.snackbar) setState({ ...state, snackbar: null });
+}
+
+function pushEntry<T>(
+  make: (id: number, close: CloseOverlay<T>) => OverlayEntry,
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const id = nextId++;
+    let done = false;
+    const close: CloseOverlay<T> = (value) => {
+      if (done) return;
+      done = true;
+      setState({ ...state, stack: state.stack.filter((e) => e.id !== id) });
+      resolve(value);
+    };
+    setState({ ...state, stack: [...state.stack, make(id, close)] });
+  });
+}
+
+/** Modal dialog; resolves with the chosen action's value, or undefined when dismissed. */
+export function showAlertDialog<T = string>(
+  options: AlertDialogOptions<T>,
+): Promise<T | undefined> {
+  warnWithoutHost('Dialog');
+  return pushEntry<T>((id, close) => ({
+    kind: 'dialog',
+    id,
+    options: options as AlertDialogOptions<unknown>,
+    close: close as CloseOverlay<unknown>,
+  }));
+}
+
+/**
+ * Modal bottom sheet. `render` runs once; its content keeps its own state and
+ * calls `close(value)` to finish. Resolves undefined when dismissed.
+ */
+export function showBottomSheet<T = unknown>(
+  render: (close: CloseOverlay<T>) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  warnWithoutHost('Bottom sheet');
+  return pushEntry<T>((id, close) => ({
+    kind: 'sheet',
+    id,
+    content: render(close),
+    options,
+    close: close as CloseOverlay<unknown>,
+  }));
+}
+
+/**
+ * Closes every dialog and sheet (each resolves undefined); used at sign-out. A snackbar
+ * stays for its time, so a message shown just before signing out is still read.
+ */
+export function closeAllOverlays(): void {
+  for (const entry of [...state.stack].reverse()) entry.close(undefined);
+}
