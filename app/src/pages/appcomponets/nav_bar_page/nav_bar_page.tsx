@@ -1,0 +1,158 @@
+import { router } from 'expo-router';
+import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { override } from '../../../app_kit/theme/app_theme';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { showAlertDialog } from '../../../app_kit/ui/overlays';
+import { useCurrentUser } from '../../../auth/custom_auth';
+import { TabIcon } from '../../auth/images/svg_picture';
+import { MainHomePageWidget } from '../../main_home_page/main_home_page_widget';
+import { MyCalendarWidget } from '../../mainview/my_calendar/my_calendar_widget';
+import { SettingPageWidget } from '../../mainview/setting_page/setting_page_widget';
+import { CreateScheduleWidgetsWidget } from '../create_schedule/create_schedule_widgets_widget';
+import { resetFlagsOnTabTap } from './home_page_flags';
+import { resolveTab, tabsFor, type TabName } from './nav_bar_tabs';
+
+interface NavBarPageProps {
+  /** Tab name to open on; the home tab when none. */
+  initialPage?: string | null;
+  /** A page shown instead of the tab's own. */
+  page?: ReactNode;
+}
+
+/** Asks before the app is left; anything but "Exit" keeps it open. */
+export async function confirmExit(): Promise<boolean> {
+  const choice = await showAlertDialog<boolean>({
+    title: 'Exit App',
+    message: 'Do you really want to exit the app?',
+    actions: [
+      { label: 'Cancel', value: false },
+      { label: 'Exit', value: true },
+    ],
+  });
+  return choice === true;
+}
+
+function canPop(): boolean {
+  try {
+    return router.canGoBack();
+  } catch {
+    return false;
+  }
+}
+
+export function NavBarPage({ initialPage, page }: NavBarPageProps) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const user = useCurrentUser();
+  const insets = useSafeAreaInsets();
+  const [currentPageName, setCurrentPageName] = useState<string>(initialPage ?? 'MainHomePage');
+  const [currentPage, setCurrentPage] = useState<ReactNode | undefined>(page);
+
+  const tabs = tabsFor(user?.userData?.userType);
+  const current = resolveTab(tabs, currentPageName);
+  const currentIndex = tabs.findIndex((t) => t.name === current);
+
+  const doSomething = useCallback((name?: string | null) => {
+    console.log('doSomethingsdsada :: ');
+    setCurrentPage(undefined);
+    setCurrentPageName(name ?? 'MainHomePage');
+  }, []);
+
+  // Android back: pop what the shell has on top, else ask before leaving. A no-op on the web.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (canPop()) {
+        router.back();
+        return true;
+      }
+      void confirmExit().then((exit) => {
+        if (exit) BackHandler.exitApp();
+      });
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+
+  const onTap = (name: TabName) => {
+    resetFlagsOnTabTap(currentIndex === 0);
+    setCurrentPage(undefined);
+    setCurrentPageName(name);
+  };
+
+  const body = (() => {
+    if (currentPage) return currentPage;
+    switch (current) {
+      case 'MyCalendar':
+        return <MyCalendarWidget />;
+      case 'createSchedule':
+        return <CreateScheduleWidgetsWidget onNavigate={doSomething} />;
+      case 'settingPage':
+        return <SettingPageWidget />;
+      default:
+        return <MainHomePageWidget onNavigate={doSomething} />;
+    }
+  })();
+
+  const label = override(theme.bodySmall, 'Inter', { fontWeight: '500' });
+  return (
+    <View testID="NavBarPage" style={styles.root}>
+      <View style={styles.body}>{body}</View>
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          { backgroundColor: theme.secondaryBackground, paddingBottom: insets.bottom },
+        ]}
+      >
+        {tabs.map((tab, i) => {
+          const selected = i === currentIndex;
+          const text = getText(tab.labelKey);
+          return (
+            <Pressable
+              key={tab.name}
+              testID={`NavBarTab-${tab.name}`}
+              accessibilityRole="tab"
+              accessibilityLabel={text}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              onPress={() => onTap(tab.name)}
+              style={styles.entry}
+            >
+              <View style={styles.icon}>
+                <TabIcon name={selected ? tab.currentIcon : tab.otherIcon} size={tab.iconSize} />
+              </View>
+              <Text style={[label, { color: selected ? theme.primary : theme.secondaryText }]}>
+                {text}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export default NavBarPage;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E3E7',
+    elevation: 8,
+  },
+  entry: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 6,
+    paddingBottom: 6,
+  },
+  icon: { height: 32, justifyContent: 'center' },
+});

@@ -1,0 +1,121 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { override } from '../../../app_kit/theme/app_theme';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { useListenable, type FocusNode, type TextEditingController } from '../../../app_kit/model';
+import { setControllerText } from './account_screen_model';
+
+interface AuthTextFieldProps {
+  controller: TextEditingController;
+  focusNode?: FocusNode;
+  hint: string;
+  icon: 'mail-outline' | 'lock-outline';
+  /** Message under the field, or none. */
+  error?: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  /** Present for password fields: whether the text is shown in clear, and its toggle. */
+  visibility?: { visible: boolean; onToggle: () => void };
+  errorStyle?: { color?: string; fontSize?: number; maxLines?: number };
+  testID?: string;
+  onSubmitEditing?: () => void;
+}
+
+/** An outlined text field with a leading icon, an optional eye toggle and its error line. */
+export function AuthTextField({
+  controller,
+  focusNode,
+  hint,
+  icon,
+  error,
+  keyboardType,
+  visibility,
+  errorStyle,
+  testID,
+  onSubmitEditing,
+}: AuthTextFieldProps) {
+  const theme = useAppTheme();
+  useListenable(controller);
+  useListenable(focusNode);
+  const focused = focusNode?.hasFocus ?? false;
+  const borderColor = error ? theme.error : focused ? theme.primary : theme.alternate;
+  const inputStyle = override(theme.bodyMedium, 'Inter');
+  return (
+    <View style={styles.wrap}>
+      <View style={[styles.box, { borderColor, backgroundColor: theme.secondaryBackground }]}>
+        <MaterialIcons name={icon} size={22} color={theme.secondaryText} style={styles.lead} />
+        <TextInput
+          testID={testID}
+          ref={focusNode?.ref}
+          onFocus={focusNode?.onFocus}
+          onBlur={focusNode?.onBlur}
+          value={controller.text}
+          onChangeText={(text) => {
+            setControllerText(controller, text);
+          }}
+          placeholder={hint}
+          placeholderTextColor={theme.secondaryText}
+          accessibilityLabel={hint}
+          secureTextEntry={visibility ? !visibility.visible : false}
+          keyboardType={keyboardType}
+          autoCapitalize="none"
+          autoCorrect={false}
+          onSubmitEditing={onSubmitEditing}
+          style={[styles.input, inputStyle]}
+        />
+        {visibility ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={visibility.visible ? `Hide ${hint}` : `Show ${hint}`}
+            focusable={false}
+            onPress={visibility.onToggle}
+            hitSlop={8}
+            style={styles.trail}
+          >
+            <MaterialIcons
+              name={visibility.visible ? 'visibility' : 'visibility-off'}
+              size={22}
+              color={theme.secondaryText}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? (
+        <Text
+          numberOfLines={errorStyle?.maxLines}
+          style={[
+            override(theme.bodySmall, 'Inter', { color: errorStyle?.color ?? theme.error }),
+            { fontSize: errorStyle?.fontSize ?? 12 },
+            styles.error,
+          ]}
+        >
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { width: '100%' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 12,
+    minHeight: 52,
+    paddingHorizontal: 12,
+  },
+  lead: { marginRight: 8 },
+  input: { flex: 1, paddingVertical: 14, outlineStyle: 'none' } as object,
+  trail: { marginLeft: 8 },
+  error: { marginTop: 4, marginLeft: 12 },
+});

@@ -1,0 +1,49 @@
+import React, { type ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+
+/** Half-transparent near-white barrier behind the account sheets. */
+export const sheetBarrierColor = '#FCFCFC80';
+
+interface SheetFrameProps {
+  height: number;
+  grabBar?: boolean;
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * The rounded panel of a bottom sheet. A tap on it outside its fields closes the keyboard;
+ * the sheet host lifts it above the keyboard.
+ */
+export function SheetFrame({ height, grabBar = true, testID, children }: SheetFrameProps) {
+  const theme = useAppTheme();
+  return (
+    <View
+      testID={testID}
+      style={[styles.panel, { height, backgroundColor: theme.secondaryBackground }]}
+    >
+      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        {grabBar ? <View style={[styles.grab, { backgroundColor: theme.alternate }]} /> : null}
+        {children}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: '100%',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    elevation: 5,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+    overflow: 'hidden',
+  },
+  fill: { flex: 1 },
+  grab: { alignSelf: 'center', width: 50, height: 4, borderRadius: 8, marginTop: 12 },
+});

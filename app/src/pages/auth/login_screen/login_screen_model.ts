@@ -1,0 +1,38 @@
+import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import { FocusNode, TextEditingController, type ModelValidator } from '../../../app_kit/model';
+import { loginEmailRule, loginPasswordRule, type GetText } from '../validation_rules';
+import { AccountScreenModel } from '../components/account_screen_model';
+
+export class LoginScreenModel extends AccountScreenModel<'LoginScreenWidget', GetText> {
+  textController1?: TextEditingController;
+  focusNode1?: FocusNode;
+  textController1Validator?: ModelValidator<GetText>;
+  textController2?: TextEditingController;
+  focusNode2?: FocusNode;
+  passwordVisibility = false;
+  textController2Validator?: ModelValidator<GetText>;
+  loginResponse?: ApiCallResponse;
+
+  override initState(): void {
+    this.textController1Validator = (t, text) => loginEmailRule(text, t);
+    this.textController2Validator = (t, text) => loginPasswordRule(text, t);
+    this.passwordVisibility = false;
+  }
+
+  /** Controllers and focus nodes of the fields, made where the model has none yet. */
+  ensureControllers() {
+    return {
+      textController1: (this.textController1 ??= new TextEditingController()),
+      focusNode1: (this.focusNode1 ??= new FocusNode()),
+      textController2: (this.textController2 ??= new TextEditingController()),
+      focusNode2: (this.focusNode2 ??= new FocusNode()),
+    };
+  }
+
+  override dispose(): void {
+    this.focusNode1?.dispose();
+    this.textController1?.dispose();
+    this.focusNode2?.dispose();
+    this.textController2?.dispose();
+  }
+}

@@ -1,0 +1,95 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FFAppState } from '../../../app_state';
+import { asValidator, useListenable, useRebuild, useScreenModel } from '../../../app_kit/model';
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { pushNamed } from '../../../app_kit/nav/nav_actions';
+import { override } from '../../../app_kit/theme/app_theme';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { FFButtonWidget } from '../../../app_kit/ui';
+import { ForgotPassowrdCall } from '../../../backend/api_requests/api_calls';
+import { AuthTextField } from '../components/auth_text_field';
+import { SheetFrame } from '../components/sheet_frame';
+import { showRequestFailed } from '../account_dialogs';
+import { ModalForgotPasswordBottomModel } from './modal_forgot_password_bottom_model';
+
+interface Props {
+  /** Closes the sheet; its result is the current `isOtpVerified`. */
+  onClose: (isOtpVerified?: boolean) => void;
+}
+
+export function ModalForgotPasswordBottomWidget({ onClose }: Props) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const model = useScreenModel(() => new ModalForgotPasswordBottomModel(), { context: getText });
+  const fields = model.ensureControllers();
+  const controller = fields.verificationuseremailTextController;
+  useListenable(controller);
+  const rebuild = useRebuild();
+
+  // Validated on every change, from the first build on.
+  const error = asValidator(
+    model.verificationuseremailTextControllerValidator,
+    getText,
+  )?.(controller.text);
+
+  const sendCode = async () => {
+    if (error) return;
+    const email = controller.text;
+    const response = await ForgotPassowrdCall.call({ email });
+    model.remember('forgotPasswordResponse', response);
+    if (!(await showRequestFailed(response))) {
+      pushNamed('OTPVerificationScreen', { verificationEmail: email });
+      onClose(FFAppState.instance.isOtpVerified);
+    }
+    rebuild();
+  };
+
+  const bold = override(theme.bodyMedium, 'Inter', { fontWeight: '700' });
+  return (
+    <SheetFrame height={350} testID="ModalForgotPasswordBottomWidget">
+      <View style={styles.body}>
+        <Text style={override(theme.bodyLarge, 'Inter', { fontWeight: '700', fontSize: 18 })}>
+          {getText('r0i22ipg')}
+        </Text>
+        <Text style={[override(theme.labelMedium, 'Inter'), styles.subtitle]}>
+          {getText('1cym8h8b')}
+        </Text>
+        <Text style={[bold, styles.label]}>{getText('fq5u8uva')}</Text>
+        <AuthTextField
+          testID="ForgotPasswordEmailField"
+          controller={controller}
+          focusNode={fields.verificationuseremailFocusNode}
+          hint={getText('ttjh4vys')}
+          icon="mail-outline"
+          keyboardType="email-address"
+          error={error}
+        />
+        <View style={styles.button}>
+          <FFButtonWidget
+            text={getText('g0i72vl4')}
+            onPressed={sendCode}
+            showLoadingIndicator
+            options={{
+              width: Infinity,
+              height: 48,
+              padding: { start: 24, end: 24, top: 0, bottom: 0 },
+              color: theme.primaryText,
+              textStyle: override(theme.titleSmall, 'Inter', { color: '#FFFFFF' }),
+              elevation: 0,
+              borderRadius: 12,
+            }}
+          />
+        </View>
+      </View>
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 20, paddingTop: 16 },
+  subtitle: { marginTop: 4, marginBottom: 16 },
+  label: { marginBottom: 8 },
+  button: { marginTop: 20 },
+});

@@ -1,0 +1,47 @@
+import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import { FocusNode, TextEditingController, type ModelValidator } from '../../../app_kit/model';
+import { confirmNewPasswordRule, newPasswordRule, type GetText } from '../validation_rules';
+import { AccountScreenModel } from '../components/account_screen_model';
+
+export class NewPasswordBottomSheetModelModel extends AccountScreenModel<
+  'NewPasswordBottomSheetModelWidget',
+  GetText
+> {
+  verificationuseremailTextController1?: TextEditingController;
+  verificationuseremailFocusNode1?: FocusNode;
+  verificationuseremailVisibility1 = false;
+  verificationuseremailTextController1Validator?: ModelValidator<GetText>;
+  verificationuseremailTextController2?: TextEditingController;
+  verificationuseremailFocusNode2?: FocusNode;
+  verificationuseremailVisibility2 = false;
+  verificationuseremailTextController2Validator?: ModelValidator<GetText>;
+  resetPasswordResponse?: ApiCallResponse;
+  loginUpdatePasswordResponse?: ApiCallResponse;
+
+  override initState(): void {
+    this.verificationuseremailVisibility1 = false;
+    this.verificationuseremailTextController1Validator = (t, text) => newPasswordRule(text, t);
+    this.verificationuseremailVisibility2 = false;
+    this.verificationuseremailTextController2Validator = (t, text) =>
+      confirmNewPasswordRule(text, t);
+  }
+
+  /** Controllers and focus nodes of the fields, made where the model has none yet. */
+  ensureControllers() {
+    return {
+      verificationuseremailTextController1: (this.verificationuseremailTextController1 ??=
+        new TextEditingController()),
+      verificationuseremailFocusNode1: (this.verificationuseremailFocusNode1 ??= new FocusNode()),
+      verificationuseremailTextController2: (this.verificationuseremailTextController2 ??=
+        new TextEditingController()),
+      verificationuseremailFocusNode2: (this.verificationuseremailFocusNode2 ??= new FocusNode()),
+    };
+  }
+
+  override dispose(): void {
+    this.verificationuseremailFocusNode1?.dispose();
+    this.verificationuseremailTextController1?.dispose();
+    this.verificationuseremailFocusNode2?.dispose();
+    this.verificationuseremailTextController2?.dispose();
+  }
+}

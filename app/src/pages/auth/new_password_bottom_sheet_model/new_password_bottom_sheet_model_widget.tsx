@@ -1,0 +1,187 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { asValidator, useRebuild, useScreenModel } from '../../../app_kit/model';
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { override } from '../../../app_kit/theme/app_theme';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { FFButtonWidget } from '../../../app_kit/ui';
+import { showBottomSheet, showSnackbar } from '../../../app_kit/ui/overlays';
+import {
+  ForgotOTPVerifyCall,
+  LoginUpdatePasswordCall,
+  ResetPasswordCall,
+} from '../../../backend/api_requests/api_calls';
+import { BaseResponseStruct } from '../../../backend/schema/structs/base_response_struct';
+import { SuccessBottomSheetWidget } from '../../appcomponets/success_bottom_sheet/success_bottom_sheet_widget';
+import { showOkDialog } from '../account_dialogs';
+import { AuthTextField } from '../components/auth_text_field';
+import { SheetFrame, sheetBarrierColor } from '../components/sheet_frame';
+import { passwordMismatchMessage, passwordMismatchTitle } from '../validation_rules';
+import { NewPasswordBottomSheetModelModel } from './new_password_bottom_sheet_model_model';
+
+const errorLook = { color: '#FF5963', fontSize: 10, maxLines: 3 };
+
+interface Props {
+  /** The verified address in the forgot-password flow; "" in the first-sign-in flow. */
+  email: string;
+  /** The sign-in answer's token in the first-sign-in flow; "" otherwise. */
+  token: string;
+  /** Height of the opener's box around the sheet, when it gives one. */
+  containerHeight?: number;
+  onClose: () => void;
+}
+
+function resetFailedMessage(body: unknown): string {
+  return ResetPasswordCall.message(body) || 'Something want to wrong please try later!';
+}
+
+export function NewPasswordBottomSheetModelWidget({
+  email,
+  token,
+  containerHeight,
+  onClose,
+}: Props) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const model = useScreenModel(() => new NewPasswordBottomSheetModelModel(), { context: getText });
+  const fields = model.ensureControllers();
+  const rebuild = useRebuild();
+  const [errors, setErrors] = useState<{ first?: string | null; second?: string | null }>({});
+
+  const changePassword = async () => {
+    const first = fields.verificationuseremailTextController1.text ?? '';
+    const second = fields.verificationuseremailTextController2.text ?? '';
+    const next = {
+      first: asValidator(model.verificationuseremailTextController1Validator, getText)?.(first),
+      second: asValidator(model.verificationuseremailTextController2Validator, getText)?.(second),
+    };
+    setErrors(next);
+    if (next.first || next.second) {
+      rebuild();
+      return;
+    }
+    if (first !== second) {
+      await showOkDialog(passwordMismatchTitle, passwordMismatchMessage);
+      rebuild();
+      return;
+    }
+    if (email !== '') {
+      const response = await ResetPasswordCall.call({
+        email,
+        newPassword: first,
+        confirmPassword: second,
+      });
+      model.remember('resetPasswordResponse', response);
+      if (ForgotOTPVerifyCall.statuscode(response.jsonBody) === 1) {
+        onClose();
+        void showBottomSheet<void>(
+          (close) => <SuccessBottomSheetWidget onClose={() => close()} />,
+          {
+            barrierColor: sheetBarrierColor,
+            height: 400,
+          },
+        );
+      } else {
+        await showOkDialog('Reset Password Failed', resetFailedMessage(response.jsonBody));
+      }
+    } else {
+      const response = await LoginUpdatePasswordCall.call({
+        newPassword: first,
+        confirmPassword: second,
+        token,
+      });
+      model.remember('loginUpdatePasswordResponse', response);
+      const answer = BaseResponseStruct.maybeFromMap(response.jsonBody);
+      // A refusal comes as HTTP 200 with "status" 0: the sheet stays open so the user can retry.
+      if (!response.succeeded || answer?.status !== 1) {
+        await showOkDialog('Reset Password Failed', resetFailedMessage(response.jsonBody));
+        rebuild();
+        return;
+      }
+      showSnackbar(answer.message, {
+        backgroundColor: '#191919',
+        textStyle: { color: theme.secondaryBackground },
+      });
+      onClose();
+    }
+    rebuild();
+  };
+
+  const bold = override(theme.bodyMedium, 'Inter', { fontWeight: '700' });
+  const sheet = (
+    <SheetFrame height={475} testID="NewPasswordBottomSheetModelWidget">
+      <View style={styles.body}>
+        <Text style={override(theme.bodyLarge, 'Inter', { fontWeight: '700', fontSize: 18 })}>
+          {getText('n1yk9lxo')}
+        </Text>
+        <Text style={[override(theme.labelMedium, 'Inter'), styles.subtitle]}>
+          {getText('i3dq7tmf')}
+        </Text>
+        <Text style={[bold, styles.label]}>{getText('fu0ikgqu')}</Text>
+        <AuthTextField
+          testID="NewPasswordField"
+          controller={fields.verificationuseremailTextController1}
+          focusNode={fields.verificationuseremailFocusNode1}
+          hint={getText('vqo6wfyr')}
+          icon="lock-outline"
+          error={errors.first}
+          errorStyle={errorLook}
+          visibility={{
+            visible: model.verificationuseremailVisibility1,
+            onToggle: () => {
+              model.toggle('verificationuseremailVisibility1');
+              rebuild();
+            },
+          }}
+        />
+        <Text style={[bold, styles.label, styles.second]}>{getText('p1wrz5xj')}</Text>
+        <AuthTextField
+          testID="ConfirmNewPasswordField"
+          controller={fields.verificationuseremailTextController2}
+          focusNode={fields.verificationuseremailFocusNode2}
+          hint={getText('3cw3slrj')}
+          icon="lock-outline"
+          error={errors.second}
+          errorStyle={errorLook}
+          visibility={{
+            visible: model.verificationuseremailVisibility2,
+            onToggle: () => {
+              model.toggle('verificationuseremailVisibility2');
+              rebuild();
+            },
+          }}
+        />
+        <View style={styles.button}>
+          <FFButtonWidget
+            text={getText('37z8mw7u')}
+            onPressed={changePassword}
+            showLoadingIndicator
+            options={{
+              width: Infinity,
+              height: 48,
+              padding: { start: 24, end: 24, top: 0, bottom: 0 },
+              color: theme.primaryText,
+              textStyle: override(theme.titleSmall, 'Inter', { color: '#FFFFFF' }),
+              elevation: 0,
+              borderRadius: 12,
+            }}
+          />
+        </View>
+      </View>
+    </SheetFrame>
+  );
+  return containerHeight ? (
+    <View style={{ height: containerHeight, overflow: 'hidden' }}>{sheet}</View>
+  ) : (
+    sheet
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1, paddingHorizontal: 20, paddingTop: 16 },
+  subtitle: { marginTop: 4, marginBottom: 14 },
+  label: { marginBottom: 8 },
+  second: { marginTop: 12 },
+  button: { marginTop: 20 },
+});

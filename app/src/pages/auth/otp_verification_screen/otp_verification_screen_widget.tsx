@@ -1,0 +1,169 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { FFAppState } from '../../../app_state';
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { useRebuild, useScreenModel } from '../../../app_kit/model';
+import { safePop } from '../../../app_kit/nav/nav_actions';
+import { override } from '../../../app_kit/theme/app_theme';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { AppIconButton, FFButtonWidget } from '../../../app_kit/ui';
+import { showBottomSheet } from '../../../app_kit/ui/overlays';
+import { ForgotOTPVerifyCall, ForgotPassowrdCall } from '../../../backend/api_requests/api_calls';
+import { messageOrNull, showOkDialog, showRequestFailed } from '../account_dialogs';
+import { VerificationImage } from '../images/svg_picture';
+import { NewPasswordBottomSheetModelWidget } from '../new_password_bottom_sheet_model/new_password_bottom_sheet_model_widget';
+import { OTPVerificationScreenModel } from './otp_verification_screen_model';
+import { PinCodeField } from './pin_code_field';
+import { useMounted } from '../components/use_mounted';
+
+/** Shown when the screen was opened without an address. */
+export const placeholderVerificationEmail = 'your.name@example.com';
+
+const dark = '#191919';
+
+interface Props {
+  verificationEmail?: string;
+}
+
+export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const model = useScreenModel(() => new OTPVerificationScreenModel());
+  const rebuild = useRebuild();
+  const isMounted = useMounted();
+  const pinCode = model.pinCodeController!;
+
+  const submit = async () => {
+    if (pinCode.text === '') {
+      await showOkDialog('OTP Request', 'Please enter otp first!');
+      return;
+    }
+    const response = await ForgotOTPVerifyCall.call({
+      email: verificationEmail,
+      forgotPassOtp: pinCode.text,
+    });
+    model.remember('otpVerifyResponse', response);
+    if (ForgotOTPVerifyCall.statuscode(response.jsonBody) === 1) {
+      safePop();
+      FFAppState.instance.update((state) => {
+        state.isOtpVerified = true;
+      });
+      if (FFAppState.instance.isOtpVerified) {
+        void showBottomSheet<void>(
+          (close) => (
+            <NewPasswordBottomSheetModelWidget
+              email={verificationEmail ?? ''}
+              token=""
+              containerHeight={460}
+              onClose={() => close()}
+            />
+          ),
+          { height: 460 },
+        ).then(() => {
+          if (isMounted()) rebuild();
+        });
+      }
+    } else {
+      await showOkDialog('Filed OTP Request', messageOrNull(response.jsonBody));
+    }
+    if (isMounted()) rebuild();
+  };
+
+  const resend = async () => {
+    const response = await ForgotPassowrdCall.call({ email: verificationEmail });
+    model.remember('resendResponse', response);
+    await showRequestFailed(response);
+    if (isMounted()) rebuild();
+  };
+
+  const shownEmail = verificationEmail || placeholderVerificationEmail;
+  const label = override(theme.bodyMedium, 'Inter', { color: theme.secondaryText });
+
+  return (
+    <SafeAreaView
+      testID="OTPVerificationScreenWidget"
+      style={[styles.root, { backgroundColor: theme.secondaryBackground }]}
+    >
+      <View style={styles.appBar}>
+        <AppIconButton
+          accessibilityLabel="Back"
+          buttonSize={60}
+          borderRadius={30}
+          borderColor="transparent"
+          borderWidth={1}
+          icon={<MaterialIcons name="keyboard-backspace" size={30} color={dark} />}
+          onPressed={() => safePop()}
+        />
+        <Text style={override(theme.titleLarge, 'Inter', { fontWeight: '600' })}>
+          {getText('at7janf5')}
+        </Text>
+      </View>
+      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <VerificationImage width={200} style={styles.picture} />
+          <Text style={[label, styles.center]}>{getText('tnadivus')}</Text>
+          <Text
+            testID="VerificationEmail"
+            style={[override(theme.bodyMedium, 'Inter', { fontWeight: '600' }), styles.center]}
+          >
+            {shownEmail}
+          </Text>
+          <View style={styles.pin}>
+            <PinCodeField controller={pinCode} accessibilityLabel="Verification code" />
+          </View>
+          <FFButtonWidget
+            text={getText('sekqa1z3')}
+            onPressed={submit}
+            showLoadingIndicator
+            options={{
+              width: Infinity,
+              height: 48,
+              padding: { start: 24, end: 24, top: 0, bottom: 0 },
+              color: dark,
+              textStyle: override(theme.titleSmall, 'Inter', { color: '#FFFFFF' }),
+              elevation: 0,
+              borderRadius: 10,
+            }}
+          />
+          <View style={styles.resendRow}>
+            <Text style={label}>{getText('xrxn6ipv')}</Text>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={getText('ngm3c236')}
+              onPress={resend}
+              hitSlop={6}
+            >
+              <Text
+                style={[override(theme.bodyMedium, 'Inter', { fontWeight: '700' }), styles.resend]}
+              >
+                {getText('ngm3c236')}
+              </Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+export default OTPVerificationScreenWidget;
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', height: 60, paddingRight: 16 },
+  fill: { flex: 1 },
+  body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 24 },
+  picture: { alignSelf: 'center', borderRadius: 8, marginBottom: 24 },
+  center: { textAlign: 'center' },
+  pin: { marginTop: 28, marginBottom: 32 },
+  resendRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 20,
+  },
+  resend: { marginLeft: 4 },
+});

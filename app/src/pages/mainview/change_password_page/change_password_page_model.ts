@@ -1,0 +1,56 @@
+import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import { FocusNode, TextEditingController, type ModelValidator } from '../../../app_kit/model';
+import {
+  changeConfirmPasswordRule,
+  changeNewPasswordRule,
+  oldPasswordRule,
+  type GetText,
+} from '../../auth/validation_rules';
+import { AccountScreenModel } from '../../auth/components/account_screen_model';
+
+export class ChangePasswordPageModel extends AccountScreenModel<
+  'ChangePasswordPageWidget',
+  GetText
+> {
+  oldPasswordTextController?: TextEditingController;
+  oldPasswordFocusNode?: FocusNode;
+  oldPasswordVisibility = false;
+  oldPasswordTextControllerValidator?: ModelValidator<GetText>;
+  newPasswordTextController?: TextEditingController;
+  newPasswordFocusNode?: FocusNode;
+  newPasswordVisibility = false;
+  newPasswordTextControllerValidator?: ModelValidator<GetText>;
+  confirmPasswordTextController?: TextEditingController;
+  confirmPasswordFocusNode?: FocusNode;
+  confirmPasswordVisibility = false;
+  confirmPasswordTextControllerValidator?: ModelValidator<GetText>;
+  updatePasswordResponse?: ApiCallResponse;
+
+  override initState(): void {
+    this.oldPasswordTextControllerValidator = (t, text) => oldPasswordRule(text, t);
+    this.newPasswordTextControllerValidator = (t, text) => changeNewPasswordRule(text, t);
+    this.confirmPasswordTextControllerValidator = (t, text) => changeConfirmPasswordRule(text, t);
+  }
+
+  /** Controllers and focus nodes of the fields, made where the model has none yet. */
+  ensureControllers() {
+    return {
+      oldPasswordTextController: (this.oldPasswordTextController ??= new TextEditingController()),
+      oldPasswordFocusNode: (this.oldPasswordFocusNode ??= new FocusNode()),
+      newPasswordTextController: (this.newPasswordTextController ??= new TextEditingController()),
+      newPasswordFocusNode: (this.newPasswordFocusNode ??= new FocusNode()),
+      confirmPasswordTextController: (this.confirmPasswordTextController ??=
+        new TextEditingController()),
+      confirmPasswordFocusNode: (this.confirmPasswordFocusNode ??= new FocusNode()),
+    };
+  }
+
+  override dispose(): void {
+    this.oldPasswordFocusNode?.dispose();
+    this.oldPasswordTextController?.dispose();
+    this.newPasswordFocusNode?.dispose();
+    this.newPasswordTextController?.dispose();
+    this.confirmPasswordFocusNode?.dispose();
+    this.confirmPasswordTextController?.dispose();
+  }
+}
