@@ -31,6 +31,8 @@ export interface BuildOptions {
   clock?: Clock;
   mailTransport?: MailTransport;
   pushTransport?: PushTransport;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 /** Options every optional plugin (places service, push stream) receives. */
@@ -96,7 +98,9 @@ function validationMessage(error: FastifyError): string {
 /** The Fastify instance with every route; it never listens. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel },
+    logger: options.logStream
+      ? { level: config.logLevel, stream: options.logStream }
+      : { level: config.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,

@@ -88,11 +88,11 @@ let counter = 0;
 /** Builds the app on a fresh database of the kind, with a clock the test controls. */
 export async function harness(
   kind: DatabaseKind,
-  options: { now?: string; config?: Partial<Config> } = {},
+  options: { now?: string; config?: Partial<Config>; logStream?: { write(line: string): void } } = {},
 ): Promise<Harness> {
   const database = await freshDatabase(kind);
   const clock = new TestClock(new Date(options.now ?? '2030-03-10T08:00:00Z'));
-  const app = await buildApp(testConfig(database.url, options.config), { clock });
+  const app = await buildApp(testConfig(database.url, options.config), { clock, logStream: options.logStream });
   const send = async (method: 'GET' | 'POST', url: string, token: string | null, form?: Record<string, string>, headers: Record<string, string> = {}) => {
     const response = await app.inject({
       method,
