@@ -1,0 +1,34 @@
+import { Modal, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RequestDataModelStruct } from '../../../backend/schema/structs';
+import { CreateScheduleWidgetsWidget } from '../create_schedule/create_schedule_widgets_widget';
+
+export interface EditRequestPageProps {
+  /** The request being changed; none keeps the page closed. */
+  request: RequestDataModelStruct | null;
+  /** The page has closed, however it was closed. */
+  onClosed: () => void;
+}
+
+/** The schedule form in edit mode as a full-screen page on top of everything. */
+export function EditRequestPage({ request, onClosed }: EditRequestPageProps) {
+  if (!request) return null;
+  return (
+    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClosed}>
+      <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+        <View style={styles.page} testID="EditRequestPage">
+          <CreateScheduleWidgetsWidget
+            requestData={request}
+            onNavigate={() => {}}
+            onClose={onClosed}
+          />
+        </View>
+      </SafeAreaView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#191919' },
+});

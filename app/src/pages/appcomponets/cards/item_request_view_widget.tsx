@@ -1,0 +1,72 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { IcNotification } from '../../../../assets/images/app_icons';
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { useScreenModel } from '../../../app_kit/model';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { responsiveVisibility } from '../../../app_kit/utils/util';
+import type { RequestDataModelStruct } from '../../../backend/schema/structs';
+import { CardEntrance, DARK, DiscCard, cardText, pickupLine } from './card_frame';
+import { ItemRequestViewModel } from './item_request_view_model';
+
+export interface ItemRequestViewWidgetProps {
+  requestData: RequestDataModelStruct;
+}
+
+/** A request as the manager sees it: who booked it and for which route. No actions. */
+export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProps) {
+  useScreenModel(() => new ItemRequestViewModel());
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const { width } = useWindowDimensions();
+  // Wider screens show the icons of the requester's card; here they do nothing.
+  const showIcons = responsiveVisibility(width, false);
+
+  return (
+    <CardEntrance>
+      <DiscCard
+        testID={`ItemRequestView-${requestData.tripRequestId}`}
+        backgroundColor={theme.primaryBackground}
+        discColor="#A53A2C"
+        disc={<IcNotification width={24} />}
+      >
+        <View style={styles.row}>
+          <Text style={[cardText(theme.bodyMedium, 12, '700'), styles.grow]}>
+            {pickupLine(requestData.pickupDate, requestData.pickupTime, ' - ')}
+          </Text>
+          {showIcons ? (
+            <View style={styles.icons} importantForAccessibility="no-hide-descendants">
+              <MaterialIcons name="edit" size={16} color={theme.primaryText} style={styles.icon} />
+              <MaterialIcons
+                name="mail-outline"
+                size={16}
+                color={theme.primaryText}
+                style={styles.icon}
+              />
+              <FontAwesome name="trash" size={14} color={theme.primaryText} style={styles.icon} />
+            </View>
+          ) : null}
+        </View>
+        <Text style={cardText(theme.bodyMedium, 10, '400', DARK)}>
+          {requestData.routeName || 'No Route'}
+        </Text>
+        <Text style={cardText(theme.bodyMedium, 10, '400', DARK)}>
+          {getText('ivk6rzfo')}
+          {requestData.passenger || '0'}
+        </Text>
+        <Text style={cardText(theme.bodyMedium, 12, '700')}>
+          {`Booking Request by: ${requestData.guestName}`}
+        </Text>
+      </DiscCard>
+    </CardEntrance>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  grow: { flex: 1 },
+  icons: { flexDirection: 'row', alignItems: 'center' },
+  icon: { paddingHorizontal: 6 },
+});

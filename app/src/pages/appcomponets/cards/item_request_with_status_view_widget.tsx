@@ -1,0 +1,195 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { IcNotification, IcTimerPendingStatus } from '../../../../assets/images/app_icons';
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { useScreenModel } from '../../../app_kit/model';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { FFButtonWidget } from '../../../app_kit/ui/ff_button_widget';
+import { showAlertDialog } from '../../../app_kit/ui/overlays';
+import { colorFromCssString } from '../../../app_kit/utils/css_color';
+import { responsiveVisibility } from '../../../app_kit/utils/util';
+import type { RequestDataModelStruct } from '../../../backend/schema/structs';
+import { CardEntrance, DARK, DiscCard, cardText, pickupLine } from './card_frame';
+import { EditRequestPage } from './edit_request_page';
+import { ItemRequestWithStatusViewModel } from './item_request_with_status_view_model';
+
+export interface ItemRequestWithStatusViewWidgetProps {
+  requestData: RequestDataModelStruct;
+  onDelete: (tripRequestId: string) => Promise<void>;
+  onSendMail: (tripRequestId: string) => Promise<void>;
+  onRefresh: () => void;
+}
+
+const RED = '#A53A2C';
+
+/** Asks before a trip is deleted; anything but "Confirm" counts as no. */
+async function confirmDelete(): Promise<boolean> {
+  const answer = await showAlertDialog<boolean>({
+    title: 'Trip Delete',
+    message: 'Are you sure you want to delete this trip?',
+    actions: [
+      { label: 'Cancel', value: false },
+      { label: 'Confirm', value: true },
+    ],
+  });
+  return answer === true;
+}
+
+/** The requester's own request, with its status and the edit, e-mail and delete actions. */
+export function ItemRequestWithStatusViewWidget({
+  requestData,
+  onDelete,
+  onSendMail,
+  onRefresh,
+}: ItemRequestWithStatusViewWidgetProps) {
+  const model = useScreenModel(() => new ItemRequestWithStatusViewModel());
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const { width } = useWindowDimensions();
+
+  const status = requestData.status;
+  const tripId = requestData.tripRequestId;
+  const confirmed = status === 'confirmed';
+  const showActions = status === 'pending' || confirmed || responsiveVisibility(width, false);
+  const showDelete = !model.isDeleteShow(requestData.pickupDate, requestData.pickupTime);
+  const chip = chipFor(status, getText, theme.primaryBackground);
+  const small = cardText(theme.bodyMedium, 10, '400', DARK);
+
+  const [editing, setEditing] = useState<RequestDataModelStruct | null>(null);
+  const closeEdit = () => {
+    setEditing(null);
+    onRefresh();
+  };
+  const remove = async () => {
+    if (await confirmDelete()) await onDelete(tripId);
+  };
+
+  return (
+    <CardEntrance>
+      <DiscCard
+        testID={`ItemRequestWithStatusView-${tripId}`}
+        backgroundColor={theme.primaryBackground}
+        discColor={colorFromCssString(confirmed ? '#286654' : '#A53A2C')}
+        disc={
+          confirmed ? (
+            <IcNotification width={24} testID="disc-bell" />
+          ) : (
+            <IcTimerPendingStatus width={24} testID="disc-timer" />
+          )
+        }
+      >
+        <View style={styles.row}>
+          <Text style={[cardText(theme.bodyMedium, 12, '700'), styles.grow]}>
+            {pickupLine(requestData.pickupDate, requestData.pickupTime, '-')}
+          </Text>
+          {showActions ? (
+            <View style={styles.icons}>
+              {status === 'pending' ? (
+                <IconAction label="Edit request" onPress={() => setEditing(requestData)}>
+                  <MaterialIcons name="edit" size={16} color={theme.primaryText} />
+                </IconAction>
+              ) : null}
+              <IconAction label="E-mail request" onPress={() => void onSendMail(tripId)}>
+                <MaterialIcons name="mail-outline" size={16} color={theme.primaryText} />
+              </IconAction>
+              {showDelete ? (
+                <IconAction label="Delete request" onPress={remove}>
+                  <FontAwesome name="trash" size={14} color={theme.primaryText} />
+                </IconAction>
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+        <Text style={small}>{`Pickup Address: ${requestData.pickupAddress}`}</Text>
+        <Text style={small}>{`Drop Address: ${requestData.dropAddress}`}</Text>
+        <View style={styles.footer}>
+          <Text style={[cardText(theme.bodyMedium, 10, '400', DARK), styles.grow]}>
+            <Text style={cardText(theme.bodyMedium, 10, '500', DARK)}>{getText('3bunq45o')}</Text>
+            {requestData.passenger || '1'}
+          </Text>
+          <FFButtonWidget
+            text={chip.text}
+            onPressed={async () => {}}
+            showLoadingIndicator
+            options={{
+              height: 25,
+              padding: { horizontal: 12, vertical: 0 },
+              color: chip.fill,
+              textStyle: cardText(
+                theme.titleSmall,
+                12,
+                chip.weight,
+                chip.label ?? theme.secondaryBackground,
+              ),
+              elevation: 0,
+              borderRadius: 20,
+              borderSide: chip.outline ? { color: chip.outline, width: 1 } : undefined,
+            }}
+          />
+        </View>
+      </DiscCard>
+      <EditRequestPage request={editing} onClosed={closeEdit} />
+    </CardEntrance>
+  );
+}
+
+interface Chip {
+  text: string;
+  fill: string;
+  /** Absent: the label colour of the theme. */
+  label?: string;
+  outline?: string;
+  weight: '600' | '800';
+}
+
+function chipFor(status: string, getText: (key: string) => string, plain: string): Chip {
+  switch (status) {
+    case 'pending':
+      return { text: getText('jkb6ds78'), fill: RED, weight: '800' };
+    case 'rejected':
+      return { text: 'Declined', fill: plain, label: RED, outline: RED, weight: '600' };
+    case 'cancelled':
+      return { text: 'Cancelled', fill: plain, label: RED, outline: RED, weight: '600' };
+    default:
+      return {
+        text: getText('ytn49qiu'),
+        fill: plain,
+        label: '#249689',
+        outline: '#286654',
+        weight: '600',
+      };
+  }
+}
+
+function IconAction({
+  label,
+  onPress,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      onPress={onPress}
+      style={styles.icon}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  grow: { flex: 1 },
+  icons: { flexDirection: 'row', alignItems: 'center' },
+  icon: { paddingHorizontal: 6, paddingVertical: 2 },
+  footer: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+});
