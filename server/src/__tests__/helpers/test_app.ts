@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildApp } from '../../app';
+import { buildApp, type BuildOptions } from '../../app';
 import { loadConfig, type Config } from '../../config';
 import { listMail, listPush } from '../../repositories/outbox_repository';
 import { createUser } from '../../services/user_admin';
@@ -88,11 +88,11 @@ let counter = 0;
 /** Builds the app on a fresh database of the kind, with a clock the test controls. */
 export async function harness(
   kind: DatabaseKind,
-  options: { now?: string; config?: Partial<Config>; logStream?: { write(line: string): void } } = {},
+  options: { now?: string; config?: Partial<Config>; logStream?: { write(line: string): void }; build?: BuildOptions } = {},
 ): Promise<Harness> {
   const database = await freshDatabase(kind);
   const clock = new TestClock(new Date(options.now ?? '2030-03-10T08:00:00Z'));
-  const app = await buildApp(testConfig(database.url, options.config), { clock, logStream: options.logStream });
+  const app = await buildApp(testConfig(database.url, options.config), { ...options.build, clock, logStream: options.logStream });
   const send = async (method: 'GET' | 'POST', url: string, token: string | null, form?: Record<string, string>, headers: Record<string, string> = {}) => {
     const response = await app.inject({
       method,
