@@ -8,3 +8,11 @@ export {
 } from './button_options';
 export { AppIconButton, type AppIconButtonProps } from './app_icon_button';
 export { AutoSizeText, type AutoSizeTextProps } from './auto_size_text';
+export {
+  AppDropDown,
+  DROP_DOWN_ROW_HEIGHT,
+  currentValue,
+  horizontalMargin,
+  optionLabel,
+  type AppDropDownProps,
+} from './app_drop_down';
