@@ -1,0 +1,158 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { OverlayHost } from '../../../../app_kit/ui/overlays';
+import { DateWiseRequestListCall } from '../../../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../../../backend/api_requests/api_manager';
+import type { DayRange } from '../my_calendar_model';
+import { MyCalendarWidget } from '../my_calendar_widget';
+
+jest.mock('../../../../backend/api_requests/api_calls', () => {
+  const actual = jest.requireActual('../../../../backend/api_requests/api_calls');
+  return {
+    ...actual,
+    DateWiseRequestListCall: { ...actual.DateWiseRequestListCall, call: jest.fn() },
+  };
+});
+
+// The week strip reports today once after it is first shown, and the chosen day on a tap.
+jest.mock('../../../../app_kit/ui', () => {
+  const actual = jest.requireActual('../../../../app_kit/ui');
+  const { useEffect } = jest.requireActual('react');
+  const { Pressable } = jest.requireActual('react-native');
+  const { dayRangeOf } = jest.requireActual('../my_calendar_model');
+  return {
+    ...actual,
+    AppCalendar: ({ onChange }: { onChange: (range: DayRange) => void }) => {
+      useEffect(() => onChange(dayRangeOf(new Date())), []); // eslint-disable-line react-hooks/exhaustive-deps
+      return (
+        <>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="today"
+            onPress={() => onChange(dayRangeOf(new Date()))}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="2 March"
+            onPress={() => onChange(dayRangeOf(new Date(2025, 2, 2)))}
+          />
+        </>
+      );
+    },
+  };
+});
+
+jest.mock('../../../appcomponets/cards/calendar_item_view_widget', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    CalendarItemViewWidget: ({ requestData }: { requestData: { tripRequestId: string } }) => (
+      <Text>{`trip ${requestData.tripRequestId}`}</Text>
+    ),
+  };
+});
+
+const dateWise = DateWiseRequestListCall.call as jest.Mock;
+
+const trip = (id: string, date: string, time: string) => ({
+  trip_request_id: id,
+  pickup_date: date,
+  pickup_time: time,
+  status: 'pending',
+  route_name: `Route ${id}`,
+});
+
+const answer = (trips: object[]) => new ApiCallResponse({ status: 1, response: trips }, 200);
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const isoDay = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+async function showCalendar() {
+  const client = new QueryClient();
+  await render(
+    <QueryClientProvider client={client}>
+      <MyCalendarWidget />
+      <OverlayHost />
+    </QueryClientProvider>,
+  );
+}
+
+const row = (hour: number) => within(screen.getByTestId(`hour_row_${hour}`));
+
+describe('MyCalendarWidget', () => {
+  beforeEach(() => dateWise.mockReset());
+
+  it("asks once for today's requests on open and not again when today is reported", async () => {
+    dateWise.mockResolvedValue(answer([]));
+    await showCalendar();
+    await screen.findByText('1 AM');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'today' }));
+    });
+    expect(dateWise).toHaveBeenCalledTimes(1);
+    expect(dateWise.mock.calls[0][0]).toMatchObject({ date: isoDay(new Date()) });
+  });
+
+  it('shows the last request of each hour in its row and none for midnight', async () => {
+    const today = isoDay(new Date());
+    dateWise.mockResolvedValue(
+      answer([
+        trip('a', today, '08:15:00'),
+        trip('b', today, '14:00:00'),
+        trip('c', today, '14:45:00'),
+        trip('d', today, '00:30:00'),
+        trip('e', today, '23:10:00'),
+      ]),
+    );
+    await showCalendar();
+
+    expect(await screen.findByText('trip a')).toBeTruthy();
+    expect(row(8).getByText('trip a')).toBeTruthy();
+    expect(row(14).getByText('trip c')).toBeTruthy();
+    expect(screen.queryByText('trip b')).toBeNull();
+    expect(screen.queryByText('trip d')).toBeNull();
+    expect(row(23).getByText('11 PM')).toBeTruthy();
+    expect(row(23).getByText('trip e')).toBeTruthy();
+  });
+
+  it("loads a newly chosen day and keeps the previous day's cards when that load fails", async () => {
+    const today = isoDay(new Date());
+    dateWise.mockResolvedValueOnce(answer([trip('a', today, '09:00:00')]));
+    await showCalendar();
+    await screen.findByText('trip a');
+
+    dateWise.mockResolvedValueOnce(
+      new ApiCallResponse({ status: 0, message: 'Database unavailable' }, 500),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '2 March' }));
+    });
+
+    expect(dateWise).toHaveBeenCalledTimes(2);
+    expect(dateWise.mock.calls[1][0]).toMatchObject({ date: '2025-03-02' });
+    expect(await screen.findByText('Calendar Date Wise Request')).toBeTruthy();
+    expect(screen.getByText('Database unavailable')).toBeTruthy();
+    expect(row(9).getByText('trip a')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    });
+    // The same day again sends nothing.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '2 March' }));
+    });
+    expect(dateWise).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows the chosen day's requests once they arrive", async () => {
+    dateWise.mockResolvedValueOnce(answer([]));
+    await showCalendar();
+    await screen.findByText('1 AM');
+
+    dateWise.mockResolvedValueOnce(answer([trip('m', '2025-03-02', '10:30:00')]));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '2 March' }));
+    });
+    expect(row(10).getByText('trip m')).toBeTruthy();
+  });
+});
