@@ -1,0 +1,4 @@
+import InitializeRoute from './index';
+
+// A location that matches no route shows the same page as "/".
+export default InitializeRoute;

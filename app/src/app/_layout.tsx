@@ -1,0 +1,47 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ErrorBoundaryProps } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LocalizationProvider } from '../app_kit/localization/use_localizations';
+import { ThemeBrightnessContext } from '../app_kit/theme/use_app_theme';
+import { OverlayHost } from '../app_kit/ui/overlays';
+import { MyApp, queryClient } from '../main';
+
+export default function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <GestureHandlerRootView style={styles.root}>
+        <QueryClientProvider client={queryClient}>
+          {/* Only the light theme is registered: the device's dark mode changes nothing. */}
+          <ThemeBrightnessContext.Provider value="light">
+            <LocalizationProvider>
+              <MyApp />
+              <OverlayHost />
+            </LocalizationProvider>
+          </ThemeBrightnessContext.Provider>
+        </QueryClientProvider>
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
+}
+
+/** A page that fails to render shows this instead of taking the app down. */
+export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  return (
+    <View style={styles.error} testID="route-error">
+      <Text style={styles.errorText}>Something went wrong.</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry}>
+        <Text style={styles.retry}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  errorText: { fontSize: 16, color: '#191919', marginBottom: 12 },
+  retry: { fontSize: 16, color: '#249689', fontWeight: '600' },
+});

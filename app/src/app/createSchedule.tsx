@@ -1,0 +1,18 @@
+import { FFRoutePage } from '../app_kit/nav/ff_route_page';
+import { NavBarPage } from '../pages/appcomponets/nav_bar_page/nav_bar_page';
+import { CreateScheduleWidgetsWidget } from '../pages/appcomponets/create_schedule/create_schedule_widgets_widget';
+
+/** Without parameters: the shell on its "createSchedule" tab; with any: the bare page. */
+export default function CreateScheduleWidgetsWidgetRoute() {
+  return (
+    <FFRoutePage
+      render={(params) =>
+        params.isEmpty ? (
+          <NavBarPage initialPage="createSchedule" />
+        ) : (
+          <CreateScheduleWidgetsWidget />
+        )
+      }
+    />
+  );
+}
