@@ -1,0 +1,220 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { useScreenModel } from '../../../app_kit/model';
+import { override } from '../../../app_kit/theme/app_theme';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { AppDropDown } from '../../../app_kit/ui/app_drop_down';
+import { FFButtonWidget } from '../../../app_kit/ui/ff_button_widget';
+import type { FFButtonOptions } from '../../../app_kit/ui/button_options';
+import { showSnackbar } from '../../../app_kit/ui/overlays';
+import type { Trip } from '../../../backend/schema/structs/trip';
+import { useAnswerSinceShown } from '../../main_home_page/queries';
+import { useDriverList, useTripDetails } from './queries';
+import { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
+import {
+  DARK,
+  DetailRow,
+  SheetPanel,
+  SheetProgress,
+  SheetTitle,
+  StateBlock,
+  TripDetailsPanel,
+  closeSheet,
+  useStatusUpdateEffects,
+  type RequestSheetProps,
+} from './sheet_parts';
+import { managerLines, statusLine } from './sheet_texts';
+import { DECLINE_UNREADABLE_MESSAGE, runStatusUpdate } from './status_update';
+import { useSheetRebuild } from './use_sheet_rebuild';
+
+const RED = '#A53A2C';
+
+/** The manager's sheet: a pending request with the vehicle choice, confirm and decline. */
+export function ScheduleConfirmSubmittedWidgets({
+  tripId,
+  tripStatus: initialStatus,
+  scheduleModel,
+}: RequestSheetProps) {
+  const model = useScreenModel(() => new ScheduleRequestedSubmittedComponentsModel());
+  const { getText } = useLocalizations();
+  const effects = useStatusUpdateEffects();
+  const rebuild = useSheetRebuild();
+  // The sheet's own copy: a successful decision changes what it shows.
+  const [tripStatus, setTripStatus] = useState(initialStatus);
+  const pending = tripStatus === 'pending';
+
+  const details = useAnswerSinceShown(useTripDetails(tripId), true);
+  const trip = details?.trip ?? null;
+
+  const confirm = async () => {
+    console.log(`Driver Id selected ${model.selectedDriverId}`);
+    if (model.selectedDriverId === '') {
+      showSnackbar('Please select vehicle name');
+      return;
+    }
+    const done = await runStatusUpdate(
+      model,
+      {
+        status: 'confirmed',
+        tripRequestId: trip?.tripRequestId ?? '',
+        driverId: model.selectedDriverId,
+      },
+      effects,
+    );
+    if (done) setTripStatus('confirmed');
+    rebuild();
+  };
+
+  const decline = async () => {
+    const done = await runStatusUpdate(
+      model,
+      {
+        status: 'rejected',
+        tripRequestId: trip?.tripRequestId ?? '',
+        unreadableMessage: DECLINE_UNREADABLE_MESSAGE,
+      },
+      effects,
+    );
+    if (done) setTripStatus('declined');
+    rebuild();
+  };
+
+  return (
+    <SheetPanel testID="ScheduleConfirmSubmittedWidgets">
+      {details === undefined ? (
+        <SheetProgress />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <SheetTitle
+            title={getText('req_sub_confirm_str')}
+            onClose={() => closeSheet(scheduleModel)}
+          />
+          {pending ? (
+            <PendingRequest
+              trip={trip}
+              model={model}
+              onVehicleChosen={rebuild}
+              onConfirm={confirm}
+              onDecline={decline}
+            />
+          ) : (
+            <>
+              <StateBlock
+                lines={managerLines(tripStatus, getText)}
+                status={statusLine(tripStatus)}
+              />
+              <TripDetailsPanel trip={trip} />
+            </>
+          )}
+        </ScrollView>
+      )}
+    </SheetPanel>
+  );
+}
+
+interface PendingRequestProps {
+  trip: Trip | null;
+  model: ScheduleRequestedSubmittedComponentsModel;
+  onVehicleChosen: () => void;
+  onConfirm: () => Promise<void>;
+  onDecline: () => Promise<void>;
+}
+
+function PendingRequest({
+  trip,
+  model,
+  onVehicleChosen,
+  onConfirm,
+  onDecline,
+}: PendingRequestProps) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const buttonText = override(theme.titleSmall, undefined, { color: '#FFFFFF' });
+  const button = (color: string, outline?: string): FFButtonOptions => ({
+    width: Infinity,
+    height: 48,
+    padding: { horizontal: 24, vertical: 0 },
+    color,
+    textStyle: buttonText,
+    elevation: 0,
+    borderRadius: 20,
+    borderSide: outline ? { color: outline, width: 1 } : undefined,
+  });
+
+  return (
+    <View testID="pending_request">
+      <Text style={[override(theme.bodyMedium, undefined, { fontWeight: '700' }), styles.line]}>
+        {`${trip?.pickupDate ?? ''} - ${trip?.pickupTime ?? ''}`}
+      </Text>
+      <DetailRow label="Pickup Address: " value={trip?.pickupAddress ?? ''} lines={8} />
+      <DetailRow label="Drop Address: " value={trip?.dropAddress ?? ''} lines={8} />
+      <DetailRow label="Passenger No: " value={trip?.passenger ?? ''} />
+      <DetailRow label="Booking Request by: " value={trip?.guestName ?? ''} />
+      <Text style={[override(theme.bodyMedium, undefined, { fontWeight: '600' }), styles.label]}>
+        {getText('ec58aczv1')}
+      </Text>
+      <VehicleDropDown model={model} onChosen={onVehicleChosen} />
+      <View style={styles.buttons}>
+        <FFButtonWidget
+          text={getText('u6v1nqj21')}
+          onPressed={onConfirm}
+          showLoadingIndicator
+          options={button(DARK)}
+        />
+        <FFButtonWidget
+          text={getText('uxmigqsl1')}
+          onPressed={onDecline}
+          showLoadingIndicator
+          options={button(RED, RED)}
+        />
+      </View>
+    </View>
+  );
+}
+
+function VehicleDropDown({
+  model,
+  onChosen,
+}: {
+  model: ScheduleRequestedSubmittedComponentsModel;
+  onChosen: () => void;
+}) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const drivers = useAnswerSinceShown(useDriverList(true), true);
+  if (drivers === undefined) return <SheetProgress />;
+  model.keepDriverList(drivers);
+  const options = model.drivers().map((driver) => driver.firstName);
+
+  return (
+    <AppDropDown<string>
+      testID="vehicle_drop_down"
+      controller={model.vehicleController()}
+      options={options}
+      onChanged={(value) => {
+        model.selectVehicle(value);
+        onChosen();
+      }}
+      hintText={getText('l95k4o98')}
+      icon={<FontAwesome name="angle-down" size={24} color={theme.secondaryText} />}
+      textStyle={theme.bodyMedium}
+      fillColor={theme.secondaryBackground}
+      maxHeight={125}
+      elevation={2}
+      borderColor={theme.alternate}
+      borderWidth={2}
+      borderRadius={8}
+      margin={{ start: 16, top: 0, end: 16, bottom: 0 }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  line: { marginVertical: 8 },
+  label: { marginTop: 12, marginBottom: 6 },
+  buttons: { marginTop: 16, gap: 12 },
+});

@@ -1,0 +1,104 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { useScreenModel } from '../../../app_kit/model';
+import { override } from '../../../app_kit/theme/app_theme';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { FFButtonWidget } from '../../../app_kit/ui/ff_button_widget';
+import { showAlertDialog } from '../../../app_kit/ui/overlays';
+import { useAnswerSinceShown } from '../../main_home_page/queries';
+import { useTripDetails } from './queries';
+import { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
+import {
+  DARK,
+  SheetPanel,
+  SheetProgress,
+  SheetTitle,
+  StateBlock,
+  TripDetailsPanel,
+  closeSheet,
+  useStatusUpdateEffects,
+  type RequestSheetProps,
+} from './sheet_parts';
+import { requesterLines, statusLine } from './sheet_texts';
+import { runStatusUpdate } from './status_update';
+import { useSheetRebuild } from './use_sheet_rebuild';
+
+async function confirmCancellation(): Promise<boolean> {
+  const answer = await showAlertDialog<boolean>({
+    title: 'Cancelled Request',
+    message: 'Are you sure you want to cancel your request?',
+    actions: [
+      { label: 'No', value: false },
+      { label: 'Yes', value: true },
+    ],
+  });
+  return answer === true;
+}
+
+/** The requester's sheet: the request's state, its trip details and, while pending, "Cancel Request". */
+export function ScheduleSubmittedWidgets({
+  tripId,
+  tripStatus: initialStatus,
+  scheduleModel,
+}: RequestSheetProps) {
+  const model = useScreenModel(() => new ScheduleRequestedSubmittedComponentsModel());
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const effects = useStatusUpdateEffects();
+  const rebuild = useSheetRebuild();
+  // The sheet's own copy: a successful cancellation changes what it shows.
+  const [tripStatus, setTripStatus] = useState(initialStatus);
+
+  const details = useAnswerSinceShown(useTripDetails(tripId), true);
+
+  const cancel = async () => {
+    if (!(await confirmCancellation())) return;
+    const done = await runStatusUpdate(
+      model,
+      { status: 'cancelled', tripRequestId: tripId },
+      effects,
+    );
+    if (done) setTripStatus('cancelled');
+    rebuild();
+  };
+
+  return (
+    <SheetPanel testID="ScheduleSubmittedWidgets">
+      {details === undefined ? (
+        <SheetProgress />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <SheetTitle title={getText('req_sub_str')} onClose={() => closeSheet(scheduleModel)} />
+          <StateBlock lines={requesterLines(tripStatus, getText)} status={statusLine(tripStatus)} />
+          <TripDetailsPanel trip={details.trip}>
+            {tripStatus.toLowerCase() === 'pending' ? (
+              <View style={styles.button}>
+                <FFButtonWidget
+                  text={getText('btn_cancelled_req')}
+                  onPressed={cancel}
+                  showLoadingIndicator
+                  options={{
+                    width: Infinity,
+                    height: 48,
+                    padding: { horizontal: 24, vertical: 0 },
+                    color: DARK,
+                    textStyle: override(theme.titleSmall, undefined, { color: '#FFFFFF' }),
+                    elevation: 0,
+                    borderRadius: 12,
+                  }}
+                />
+              </View>
+            ) : null}
+          </TripDetailsPanel>
+        </ScrollView>
+      )}
+    </SheetPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  button: { marginTop: 16 },
+});

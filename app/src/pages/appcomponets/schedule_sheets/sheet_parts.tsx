@@ -1,0 +1,157 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { IcClose, IconSuccess } from '../../../../assets/images/app_icons';
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { override } from '../../../app_kit/theme/app_theme';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { showAlertDialog, showSnackbar } from '../../../app_kit/ui/overlays';
+import type { Trip } from '../../../backend/schema/structs/trip';
+import { FFAppState } from '../../../app_state';
+import type { CreateScheduleWidgetsModel } from '../create_schedule/create_schedule_widgets_model';
+import type { StateLines } from './sheet_texts';
+import type { StatusUpdateEffects } from './status_update';
+
+export const DARK = '#191919';
+
+/** Parameters of both request sheets. */
+export interface RequestSheetProps {
+  tripId: string;
+  tripStatus: string;
+  scheduleModel: CreateScheduleWidgetsModel;
+}
+
+/** Hands the place back to the home page's lists. */
+export function closeSheet(scheduleModel: CreateScheduleWidgetsModel): void {
+  FFAppState.instance.showSchedulePanel = false;
+  scheduleModel.updatePage(() => {});
+}
+
+export function useStatusUpdateEffects(): StatusUpdateEffects {
+  const theme = useAppTheme();
+  return {
+    snackbar: (message) =>
+      showSnackbar(message, {
+        backgroundColor: DARK,
+        textStyle: { color: theme.secondaryBackground },
+      }),
+    failureDialog: (message) =>
+      showAlertDialog({
+        title: 'Status Update Failed',
+        message,
+        actions: [{ label: 'Ok', value: true }],
+      }),
+  };
+}
+
+export function SheetProgress() {
+  return (
+    <View style={styles.progress} testID="sheet_progress">
+      <ActivityIndicator size={50} color={DARK} />
+    </View>
+  );
+}
+
+/** The sheet's rounded, scrolling panel. */
+export function SheetPanel({ children, testID }: { children: ReactNode; testID: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={[styles.panel, { backgroundColor: theme.secondaryBackground }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+export function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <View style={styles.titleRow}>
+        <Text style={[override(theme.titleMedium, undefined, { fontWeight: '600' }), styles.grow]}>
+          {title}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+          onPress={onClose}
+        >
+          <IcClose width={24} height={24} />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+/** The centred block: success picture, greeting, message, status line and note. */
+export function StateBlock({ lines, status }: { lines: StateLines; status: string }) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.state} testID="sheet_state">
+      <IconSuccess width={50} height={50} />
+      <Text style={[override(theme.titleMedium, undefined, { fontWeight: '700' }), styles.center]}>
+        {lines.greeting}
+      </Text>
+      <Text style={[theme.bodyMedium, styles.center, styles.message]}>{lines.message}</Text>
+      <Text style={[override(theme.bodyMedium, undefined, { fontWeight: '700' }), styles.center]}>
+        {status}
+      </Text>
+      {lines.note ? <Text style={[theme.bodySmall, styles.center]}>{lines.note}</Text> : null}
+    </View>
+  );
+}
+
+/** A bold label followed by its value as text. */
+export function DetailRow({
+  label,
+  value,
+  lines,
+}: {
+  label: string;
+  value: string;
+  lines?: number;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Text style={[theme.bodyMedium, styles.detail]} numberOfLines={lines} ellipsizeMode="tail">
+      <Text style={override(theme.bodyMedium, undefined, { fontWeight: '700' })}>{label}</Text>
+      {value}
+    </Text>
+  );
+}
+
+/** The grey trip-details panel; `children` go below the rows (the cancel button). */
+export function TripDetailsPanel({ trip, children }: { trip: Trip | null; children?: ReactNode }) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const driver = trip?.driver ?? '';
+  return (
+    <View style={styles.details} testID="trip_details">
+      <Text style={override(theme.titleSmall, undefined, { fontWeight: '600' })}>
+        {getText('req_trip_details')}
+      </Text>
+      <View style={styles.divider} />
+      {driver ? <DetailRow label="Vehicle name: " value={driver} /> : null}
+      <DetailRow label="Date: " value={trip?.pickupDate ?? ''} />
+      <DetailRow label="Time: " value={trip?.pickupTime ?? ''} />
+      <DetailRow label="Pickup Address: " value={trip?.pickupAddress ?? ''} lines={8} />
+      <DetailRow label="Drop Address: " value={trip?.dropAddress ?? ''} lines={8} />
+      <DetailRow label="Passenger No: " value={trip?.passenger ?? ''} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 80 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  grow: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D9D9D9', marginVertical: 4 },
+  state: { alignItems: 'center', paddingVertical: 16, gap: 6 },
+  center: { textAlign: 'center' },
+  message: { maxWidth: 300 },
+  details: { backgroundColor: '#D9D9D91A', borderRadius: 12, padding: 12, marginTop: 8, gap: 4 },
+  detail: { marginVertical: 2 },
+});

@@ -1,0 +1,381 @@
+import { useMemo, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { IcClose } from '../../../assets/images/app_icons';
+import { useLocalizations } from '../../app_kit/localization/use_localizations';
+import { override } from '../../app_kit/theme/app_theme';
+import { useAppTheme } from '../../app_kit/theme/use_app_theme';
+import { FFButtonWidget } from '../../app_kit/ui/ff_button_widget';
+import { dateConversion, dateConversionDay } from '../../app_kit/utils/custom_functions';
+import type { EventDetails } from '../../backend/schema/structs/event_details';
+import type { RequestDataModelStruct } from '../../backend/schema/structs/request_data_model_struct';
+import { ItemRequestViewWidget } from '../appcomponets/cards/item_request_view_widget';
+import { ItemRequestWithStatusViewWidget } from '../appcomponets/cards/item_request_with_status_view_widget';
+import { UpcomingItemViewWidget } from '../appcomponets/cards/upcoming_item_view_widget';
+import {
+  useAnswerSinceShown,
+  useEventDetails,
+  useTodayRequests,
+  useUpcomingRequests,
+} from './queries';
+import { visibleRequests } from './request_list';
+
+/** What sets the requester's view apart from the manager's. */
+export interface ViewDifferences {
+  kind: 'guest' | 'manager';
+  todayTitleKey: string;
+  todayLinkKey: string;
+  /** Whether "See All" shows whenever the today title does (else only with parsed requests). */
+  todayLinkAlways: boolean;
+  /** Whether cards of the expanded today list open the panel. */
+  todayExpandedCardsOpen: boolean;
+  createButton: boolean;
+  upcomingTitleKey: string;
+  upcomingLinkKey: string;
+  dividerAboveUpcoming: boolean;
+  upcomingCardsOpen: boolean;
+}
+
+export const guestViewDifferences: ViewDifferences = {
+  kind: 'guest',
+  todayTitleKey: 'wqnc1h00',
+  todayLinkKey: 'ouddrh41',
+  todayLinkAlways: false,
+  todayExpandedCardsOpen: true,
+  createButton: true,
+  upcomingTitleKey: 'kd4aazf4',
+  upcomingLinkKey: 'gq0zsgan',
+  dividerAboveUpcoming: true,
+  upcomingCardsOpen: true,
+};
+
+export const managerViewDifferences: ViewDifferences = {
+  kind: 'manager',
+  todayTitleKey: 'a1wrd8qf',
+  todayLinkKey: 'odw1bs0b',
+  todayLinkAlways: true,
+  todayExpandedCardsOpen: false,
+  createButton: false,
+  upcomingTitleKey: '1o42iah5',
+  upcomingLinkKey: 'jn2ung15',
+  dividerAboveUpcoming: false,
+  upcomingCardsOpen: false,
+};
+
+export interface HomeListsViewProps {
+  differences: ViewDifferences;
+  uid: string;
+  showAllToday: boolean;
+  showAllUpcoming: boolean;
+  onSeeAllToday: () => void;
+  onSeeAllUpcoming: () => void;
+  onCloseExpanded: () => void;
+  onOpenRequest: (request: RequestDataModelStruct) => void;
+  onCreate: () => void;
+  onDelete: (tripRequestId: string) => Promise<void>;
+  onSendMail: (tripRequestId: string) => Promise<void>;
+  onRefresh: () => void;
+}
+
+type Row =
+  | { kind: 'event'; key: string; event: EventDetails | null }
+  | { kind: 'title'; key: string; section: 'today' | 'upcoming'; link: boolean; divider: boolean }
+  | { kind: 'today'; key: string; request: RequestDataModelStruct; opens: boolean }
+  | { kind: 'upcoming'; key: string; request: RequestDataModelStruct; opens: boolean }
+  | { kind: 'create'; key: string }
+  | { kind: 'progress'; key: string };
+
+const DARK = '#191919';
+
+/** Stable row keys from the request ids, so a card keeps its place when the list changes. */
+function rowKeys(section: string): (request: RequestDataModelStruct) => string {
+  const seen = new Map<string, number>();
+  return (request) => {
+    const id = request.tripRequestId;
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return `${section}-${id}-${n}`;
+  };
+}
+
+/** The scrolling sheet of either view: event header, today, create button, upcoming. */
+export function HomeListsView(props: HomeListsViewProps) {
+  const { differences: diff, uid, showAllToday, showAllUpcoming } = props;
+  const theme = useAppTheme();
+
+  const todayQuery = useTodayRequests(uid);
+  const today = useAnswerSinceShown(todayQuery, true);
+  const answered = today !== undefined;
+
+  const eventVisible = answered && !showAllToday && !showAllUpcoming;
+  const eventQuery = useEventDetails(uid, eventVisible);
+  const event = useAnswerSinceShown(eventQuery, eventVisible);
+
+  const upcomingVisible = answered && !showAllToday;
+  const upcomingQuery = useUpcomingRequests(uid, upcomingVisible);
+  const upcoming = useAnswerSinceShown(upcomingQuery, upcomingVisible);
+
+  const rows = useMemo(() => {
+    const list: Row[] = [];
+    if (!today) return list;
+    if (eventVisible && event) list.push({ kind: 'event', key: 'event', event });
+    if (!showAllUpcoming && !(today.present && today.entries === 0)) {
+      const link = diff.todayLinkAlways || (today.present && today.requests.length > 0);
+      list.push({ kind: 'title', key: 'today-title', section: 'today', link, divider: false });
+      const opens = !showAllToday || diff.todayExpandedCardsOpen;
+      const key = rowKeys('today');
+      for (const request of visibleRequests(today.requests, showAllToday)) {
+        list.push({ kind: 'today', key: key(request), request, opens });
+      }
+    }
+    if (diff.createButton && !showAllToday && !showAllUpcoming) {
+      list.push({ kind: 'create', key: 'create' });
+    }
+    if (upcomingVisible) {
+      if (!upcoming) {
+        list.push({ kind: 'progress', key: 'upcoming-progress' });
+      } else if (upcoming.present && upcoming.entries > 0) {
+        list.push({
+          kind: 'title',
+          key: 'upcoming-title',
+          section: 'upcoming',
+          link: true,
+          divider: diff.dividerAboveUpcoming,
+        });
+        const key = rowKeys('upcoming');
+        for (const request of visibleRequests(upcoming.requests, showAllUpcoming)) {
+          list.push({
+            kind: 'upcoming',
+            key: key(request),
+            request,
+            opens: diff.upcomingCardsOpen,
+          });
+        }
+      }
+    }
+    return list;
+  }, [today, event, upcoming, eventVisible, upcomingVisible, showAllToday, showAllUpcoming, diff]);
+
+  const renderItem: ListRenderItem<Row> = ({ item }) => <RowView row={item} {...props} />;
+
+  return (
+    <View style={[styles.sheet, { backgroundColor: theme.secondaryBackground }]}>
+      {answered ? (
+        <FlatList
+          testID="home_lists"
+          data={rows}
+          keyExtractor={(row) => row.key}
+          renderItem={renderItem}
+          contentContainerStyle={styles.content}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={9}
+        />
+      ) : (
+        <Progress />
+      )}
+    </View>
+  );
+}
+
+function Progress() {
+  return (
+    <View style={styles.progress} testID="home_progress">
+      <ActivityIndicator size={50} color={DARK} />
+    </View>
+  );
+}
+
+function RowView({ row, ...props }: { row: Row } & HomeListsViewProps) {
+  switch (row.kind) {
+    case 'event':
+      return <EventHeader event={row.event} />;
+    case 'title':
+      return <SectionTitle row={row} {...props} />;
+    case 'today':
+      return <TodayCard row={row} {...props} />;
+    case 'upcoming':
+      return (
+        <OpenableCard request={row.request} opens={row.opens} onOpen={props.onOpenRequest}>
+          <UpcomingItemViewWidget requestData={row.request} />
+        </OpenableCard>
+      );
+    case 'create':
+      return <CreateButton onCreate={props.onCreate} />;
+    case 'progress':
+      return <Progress />;
+  }
+}
+
+function EventHeader({ event }: { event: EventDetails | null }) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  if (!event) return null;
+  const bold = override(theme.bodyMedium, undefined, { fontSize: 14, fontWeight: '900' });
+  const dateLine = `${dateConversionDay(event.startDate)} - ${dateConversion(event.endDate)}`;
+  return (
+    <View testID="home_event_header">
+      <View style={styles.eventRow}>
+        <Text style={[bold, styles.grow]}>{event.name ?? ''}</Text>
+        <View style={styles.eventDates}>
+          <Text style={[theme.bodySmall, styles.right]}>{getText('hn2ickbe')}</Text>
+          <Text style={[override(theme.bodySmall, undefined, { fontWeight: '700' }), styles.right]}>
+            {dateLine}
+          </Text>
+        </View>
+      </View>
+      <Divider />
+    </View>
+  );
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
+function SectionTitle({
+  row,
+  differences: diff,
+  showAllToday,
+  showAllUpcoming,
+  onSeeAllToday,
+  onSeeAllUpcoming,
+  onCloseExpanded,
+}: { row: Extract<Row, { kind: 'title' }> } & HomeListsViewProps) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const today = row.section === 'today';
+  const expanded = today ? showAllToday : showAllUpcoming;
+  const titleKey = today ? diff.todayTitleKey : diff.upcomingTitleKey;
+  const linkKey = today ? diff.todayLinkKey : diff.upcomingLinkKey;
+  const title = getText(titleKey);
+
+  return (
+    <View testID={`home_${row.section}_title`}>
+      {row.divider ? <Divider /> : null}
+      <View style={styles.titleRow}>
+        <Text style={[override(theme.bodyLarge, undefined, { fontWeight: '600' }), styles.grow]}>
+          {title}
+        </Text>
+        {expanded ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Close ${title}`}
+            hitSlop={8}
+            onPress={onCloseExpanded}
+          >
+            <IcClose width={24} height={24} />
+          </Pressable>
+        ) : row.link ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`See All ${title}`}
+            hitSlop={8}
+            onPress={today ? onSeeAllToday : onSeeAllUpcoming}
+          >
+            <Text style={override(theme.bodyMedium, undefined, { fontWeight: '500' })}>
+              {getText(linkKey)}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Divider />
+    </View>
+  );
+}
+
+function TodayCard({
+  row,
+  differences: diff,
+  onOpenRequest,
+  onDelete,
+  onSendMail,
+  onRefresh,
+}: { row: Extract<Row, { kind: 'today' }> } & HomeListsViewProps) {
+  return (
+    <OpenableCard request={row.request} opens={row.opens} onOpen={onOpenRequest}>
+      {diff.kind === 'guest' ? (
+        <ItemRequestWithStatusViewWidget
+          requestData={row.request}
+          onDelete={onDelete}
+          onSendMail={onSendMail}
+          onRefresh={onRefresh}
+        />
+      ) : (
+        <ItemRequestViewWidget requestData={row.request} />
+      )}
+    </OpenableCard>
+  );
+}
+
+function OpenableCard({
+  request,
+  opens,
+  onOpen,
+  children,
+}: {
+  request: RequestDataModelStruct;
+  opens: boolean;
+  onOpen: (request: RequestDataModelStruct) => void;
+  children: ReactNode;
+}) {
+  if (!opens) return <View>{children}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Open request ${request.pickupDate} ${request.pickupTime}`}
+      onPress={() => onOpen(request)}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function CreateButton({ onCreate }: { onCreate: () => void }) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  return (
+    <View style={styles.create}>
+      <FFButtonWidget
+        text={getText('ox3m6pjs')}
+        onPressed={onCreate}
+        showLoadingIndicator
+        options={{
+          width: Infinity,
+          height: 40,
+          padding: { horizontal: 24, vertical: 0 },
+          color: DARK,
+          textStyle: override(theme.titleSmall, undefined, { fontSize: 12, color: '#FFFFFF' }),
+          elevation: 3,
+          borderRadius: 8,
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    flex: 1,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  progress: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 80 },
+  eventRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  eventDates: { alignItems: 'flex-end' },
+  right: { textAlign: 'right' },
+  grow: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D9D9D9', marginVertical: 4 },
+  create: { paddingVertical: 12 },
+});

@@ -1,0 +1,26 @@
+// A tiny signal that asks a shown home page to rebuild (for example when a push message arrives
+// while the app is in the foreground). Pure: no React Native import.
+
+type Listener = () => void;
+
+const listeners = new Set<Listener>();
+
+export const homePageRefresh = {
+  /** Asks every shown home page to load its lists again. */
+  emit(): void {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.warn('home page refresh listener failed', error);
+      }
+    }
+  },
+  /** Returns the function that stops listening. */
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
