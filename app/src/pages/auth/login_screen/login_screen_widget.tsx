@@ -158,7 +158,7 @@ export function LoginScreenWidget() {
             <Pressable
               accessibilityRole="link"
               accessibilityLabel={getText('l12q20k7')}
-              onPress={openForgotPassword}
+              onPress={() => void openForgotPassword()}
               style={styles.link}
             >
               <Text

@@ -133,7 +133,7 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
             <Pressable
               accessibilityRole="link"
               accessibilityLabel={getText('ngm3c236')}
-              onPress={resend}
+              onPress={() => void resend()}
               hitSlop={6}
             >
               <Text

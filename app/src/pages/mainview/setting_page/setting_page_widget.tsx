@@ -161,7 +161,7 @@ export function SettingPageWidget() {
               key={row.key}
               accessibilityRole="button"
               accessibilityLabel={getText(row.key)}
-              onPress={row.onPress}
+              onPress={() => void row.onPress()}
               style={({ pressed }) => [
                 styles.row,
                 pressed && { backgroundColor: theme.primaryBackground },

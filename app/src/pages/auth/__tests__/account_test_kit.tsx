@@ -1,0 +1,46 @@
+// Shared set-up of the account screens' component tests (not a test file itself).
+import React, { type ReactElement } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { OverlayHost, closeAllOverlays } from '../../../app_kit/ui/overlays';
+import { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import { TavroAuthUser, tavroAuthUserSubject } from '../../../auth/custom_auth';
+import { UserStruct } from '../../../backend/schema/structs/user_struct';
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+export function answer(body: unknown, statusCode = 200): ApiCallResponse {
+  return new ApiCallResponse(body, statusCode);
+}
+
+/** Renders a screen with the overlay host, as the app's root does. */
+function withHost(ui: ReactElement) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      {ui}
+      <OverlayHost />
+    </SafeAreaProvider>
+  );
+}
+
+export async function renderScreen(ui: ReactElement) {
+  const view = await render(withHost(ui));
+  return { ...view, rerender: (next: ReactElement) => view.rerender(withHost(next)) };
+}
+
+export async function closeOverlays(): Promise<void> {
+  await act(async () => closeAllOverlays());
+}
+
+export async function publishUser(userType: string | null, names: { first?: string; last?: string } = {}) {
+  await act(async () => {
+    tavroAuthUserSubject.add(
+      new TavroAuthUser(
+        true,
+        'u1',
+        new UserStruct({ userType, firstName: names.first, lastName: names.last, token: 't0k' }),
+      ),
+    );
+  });
+}
