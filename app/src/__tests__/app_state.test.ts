@@ -1,0 +1,18 @@
+import { FFAppState } from '../app_state';
+
+describe('FFAppState', () => {
+  it('is one object however it is reached, and update notifies after the change', () => {
+    const state = new FFAppState();
+    expect(new FFAppState()).toBe(state);
+    expect(FFAppState.instance).toBe(state);
+
+    const seen: boolean[] = [];
+    const stop = state.addListener(() => seen.push(state.showAllToday));
+    state.update((s) => {
+      s.showAllToday = true;
+    });
+    stop();
+    state.update();
+    expect(seen).toEqual([true]);
+  });
+});
