@@ -16,3 +16,16 @@ export {
   optionLabel,
   type AppDropDownProps,
 } from './app_drop_down';
+export {
+  AppCalendar,
+  CalendarHeader,
+  CustomIconButton,
+  dayRange,
+  endOfDay,
+  kFirstDay,
+  kLastDay,
+  nextWeek,
+  previousWeek,
+  type AppCalendarProps,
+  type DateRange,
+} from './calendar';
