@@ -1,0 +1,40 @@
+import { buildContext } from '../app';
+import { ConfigError, loadConfig } from '../config';
+import { openDatabase, type DatabaseHandle } from '../db/database';
+import { stderrLogger } from '../services/logger';
+import { InputError } from '../services/user_admin';
+import { parseArgs } from './args';
+import { runCommand, USAGE, UsageError } from './commands';
+
+async function main(argv: string[]): Promise<number> {
+  const args = parseArgs(argv);
+  const json = args.options.json === true;
+  if (args.options.help || args.words.length === 0) {
+    console.error(USAGE);
+    return args.words.length === 0 && !args.options.help ? 2 : 0;
+  }
+  let database: DatabaseHandle | null = null;
+  try {
+    const config = loadConfig();
+    database = await openDatabase(config.databaseUrl);
+    const ctx = buildContext(config, database, stderrLogger);
+    const result = await runCommand(ctx, args, (line) => console.error(line));
+    if (json) process.stdout.write(`${JSON.stringify(result.json, null, 2)}\n`);
+    else for (const line of result.text) console.log(line);
+    return 0;
+  } catch (error) {
+    const known = error instanceof UsageError || error instanceof InputError || error instanceof ConfigError;
+    const message = error instanceof Error ? error.message : String(error);
+    if (json) process.stdout.write(`${JSON.stringify({ error: message })}\n`);
+    console.error(`Error: ${message}`);
+    if (error instanceof UsageError) console.error(USAGE);
+    if (!known && !(error instanceof Error)) console.error(error);
+    return known ? 2 : 1;
+  } finally {
+    await database?.db.destroy();
+  }
+}
+
+main(process.argv.slice(2)).then((code) => {
+  process.exitCode = code;
+});
