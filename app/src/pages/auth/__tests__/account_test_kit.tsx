@@ -8,7 +8,10 @@ import { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { TavroAuthUser, tavroAuthUserSubject } from '../../../auth/custom_auth';
 import { UserStruct } from '../../../backend/schema/structs/user_struct';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 export function answer(body: unknown, statusCode = 200): ApiCallResponse {
   return new ApiCallResponse(body, statusCode);
@@ -33,7 +36,10 @@ export async function closeOverlays(): Promise<void> {
   await act(async () => closeAllOverlays());
 }
 
-export async function publishUser(userType: string | null, names: { first?: string; last?: string } = {}) {
+export async function publishUser(
+  userType: string | null,
+  names: { first?: string; last?: string } = {},
+) {
   await act(async () => {
     tavroAuthUserSubject.add(
       new TavroAuthUser(

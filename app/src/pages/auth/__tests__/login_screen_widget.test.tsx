@@ -49,7 +49,11 @@ describe('LoginScreenWidget', () => {
 
   it.each([
     ['an HTTP error', answer(null, 500), 'Something went to wrong please try again!'],
-    ['a refused sign-in', answer({ status: 0, message: 'Invalid email or password' }), 'Invalid email or password'],
+    [
+      'a refused sign-in',
+      answer({ status: 0, message: 'Invalid email or password' }),
+      'Invalid email or password',
+    ],
     ['no answer at all', answer(null, -1), 'Something went to wrong please try again!'],
   ])('shows "Login Failed" for %s and stays signed out', async (_case, response, message) => {
     loginCall.mockResolvedValue(response);
@@ -67,19 +71,36 @@ describe('LoginScreenWidget', () => {
       answer({
         status: 1,
         message: 'ok',
-        data: { token: 'tok', user_id: '7', user_type: 'manager', email: 'a@b.co', first_name: 'Mona', last_name: 'L' },
+        data: {
+          token: 'tok',
+          user_id: '7',
+          user_type: 'manager',
+          email: 'a@b.co',
+          first_name: 'Mona',
+          last_name: 'L',
+        },
       }),
     );
     await renderScreen(<LoginScreenWidget />);
     await fillAndLogin('a@b.co', 'p');
     await waitFor(() => expect(replaceNamed).toHaveBeenCalledWith('MainHomePage'));
-    expect(loginCall).toHaveBeenCalledWith(expect.objectContaining({ email: 'a@b.co', password: 'p' }));
+    expect(loginCall).toHaveBeenCalledWith(
+      expect.objectContaining({ email: 'a@b.co', password: 'p' }),
+    );
     const [token, uid, user] = signIn.mock.calls[0];
-    expect([token, uid, user?.userType, user?.firstName, user?.isLogin]).toEqual(['tok', '7', 'manager', 'Mona', '']);
+    expect([token, uid, user?.userType, user?.firstName, user?.isLogin]).toEqual([
+      'tok',
+      '7',
+      'manager',
+      'Mona',
+      '',
+    ]);
   });
 
   it('opens the new-password sheet for a first password and stores no session', async () => {
-    loginCall.mockResolvedValue(answer({ status: 1, data: { token: 'tok', user_id: '7', is_login: '0' } }));
+    loginCall.mockResolvedValue(
+      answer({ status: 1, data: { token: 'tok', user_id: '7', is_login: '0' } }),
+    );
     await renderScreen(<LoginScreenWidget />);
     await fillAndLogin('a@b.co', 'p');
     expect(await screen.findByTestId('NewPasswordBottomSheetModelWidget')).toBeOnTheScreen();

@@ -71,7 +71,9 @@ describe('forgot-password sheet', () => {
     await fireEvent.changeText(screen.getByPlaceholderText('Email'), 'a@b.co');
     await press('Send Code');
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(pushNamed).toHaveBeenCalledWith('OTPVerificationScreen', { verificationEmail: 'a@b.co' });
+    expect(pushNamed).toHaveBeenCalledWith('OTPVerificationScreen', {
+      verificationEmail: 'a@b.co',
+    });
   });
 });
 
@@ -127,23 +129,34 @@ describe('new-password sheet', () => {
   }
 
   it('applies the strong rule before the mismatch check', async () => {
-    await renderScreen(<NewPasswordBottomSheetModelWidget email="a@b.co" token="" onClose={jest.fn()} />);
+    await renderScreen(
+      <NewPasswordBottomSheetModelWidget email="a@b.co" token="" onClose={jest.fn()} />,
+    );
     await typeBoth('Ab1!xyz', 'Ab1!xyz');
     expect(await screen.findAllByText(/at lest 6 char/)).toHaveLength(2);
     expect(screen.queryByText('Password filed')).not.toBeOnTheScreen();
     await typeBoth('Ab1!xyzw', 'Ab1!xyzv');
-    await expectDialog('Password filed', 'Password & Confirm Password does not matched please veirifiy both password.');
+    await expectDialog(
+      'Password filed',
+      'Password & Confirm Password does not matched please veirifiy both password.',
+    );
     expect(resetCall).not.toHaveBeenCalled();
   });
 
   it('forgot-password flow: an accepted reset closes the sheet and shows the success sheet', async () => {
     resetCall.mockResolvedValue(answer({ status: 1, message: 'Password changed' }));
     const onClose = jest.fn();
-    await renderScreen(<NewPasswordBottomSheetModelWidget email="a@b.co" token="" onClose={onClose} />);
+    await renderScreen(
+      <NewPasswordBottomSheetModelWidget email="a@b.co" token="" onClose={onClose} />,
+    );
     await typeBoth('Ab1!xyzw', 'Ab1!xyzw');
     expect(await screen.findByTestId('SuccessBottomSheetWidget')).toBeOnTheScreen();
     expect(onClose).toHaveBeenCalled();
-    expect(resetCall).toHaveBeenCalledWith({ email: 'a@b.co', newPassword: 'Ab1!xyzw', confirmPassword: 'Ab1!xyzw' });
+    expect(resetCall).toHaveBeenCalledWith({
+      email: 'a@b.co',
+      newPassword: 'Ab1!xyzw',
+      confirmPassword: 'Ab1!xyzw',
+    });
     expect(firstPasswordCall).not.toHaveBeenCalled();
   });
 
@@ -153,24 +166,35 @@ describe('new-password sheet', () => {
     ['first password', '', { status: 0, message: 'Invalid Token' }, 401, 'Invalid Token'],
     // A refusal in a 200 answer is still a refusal: the sheet stays open.
     ['first password', '', { status: 0, message: 'Too weak' }, 200, 'Too weak'],
-  ])('%s flow: e-mail %j, answer %j with HTTP %s shows "Reset Password Failed"', async (_flow, email, body, code, message) => {
-    resetCall.mockResolvedValue(answer(body, code));
-    firstPasswordCall.mockResolvedValue(answer(body, code));
-    const onClose = jest.fn();
-    await renderScreen(<NewPasswordBottomSheetModelWidget email={email} token="tok" onClose={onClose} />);
-    await typeBoth('Ab1!xyzw', 'Ab1!xyzw');
-    await expectDialog('Reset Password Failed', message);
-    expect(onClose).not.toHaveBeenCalled();
-  });
+  ])(
+    '%s flow: e-mail %j, answer %j with HTTP %s shows "Reset Password Failed"',
+    async (_flow, email, body, code, message) => {
+      resetCall.mockResolvedValue(answer(body, code));
+      firstPasswordCall.mockResolvedValue(answer(body, code));
+      const onClose = jest.fn();
+      await renderScreen(
+        <NewPasswordBottomSheetModelWidget email={email} token="tok" onClose={onClose} />,
+      );
+      await typeBoth('Ab1!xyzw', 'Ab1!xyzw');
+      await expectDialog('Reset Password Failed', message);
+      expect(onClose).not.toHaveBeenCalled();
+    },
+  );
 
   it('first-password flow: sends with the sign-in token, shows the message and closes', async () => {
     firstPasswordCall.mockResolvedValue(answer({ status: 1, message: 'Password updated' }));
     const onClose = jest.fn();
-    await renderScreen(<NewPasswordBottomSheetModelWidget email="" token="tok" onClose={onClose} />);
+    await renderScreen(
+      <NewPasswordBottomSheetModelWidget email="" token="tok" onClose={onClose} />,
+    );
     await typeBoth('Ab1!xyzw', 'Ab1!xyzw');
     expect(await screen.findByText('Password updated')).toBeOnTheScreen();
     expect(onClose).toHaveBeenCalled();
-    expect(firstPasswordCall).toHaveBeenCalledWith({ newPassword: 'Ab1!xyzw', confirmPassword: 'Ab1!xyzw', token: 'tok' });
+    expect(firstPasswordCall).toHaveBeenCalledWith({
+      newPassword: 'Ab1!xyzw',
+      confirmPassword: 'Ab1!xyzw',
+      token: 'tok',
+    });
     expect(resetCall).not.toHaveBeenCalled();
   });
 });
