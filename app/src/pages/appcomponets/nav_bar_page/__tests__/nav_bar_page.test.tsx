@@ -30,7 +30,7 @@ jest.mock('../../../mainview/setting_page/setting_page_widget', () => ({
 
 let backHandler: (() => boolean | null | undefined) | undefined;
 jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-  backHandler = handler;
+  backHandler = () => handler({} as never);
   return { remove: () => (backHandler = undefined) };
 });
 const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
