@@ -3,9 +3,9 @@ import { saveScreenshot } from '../support/backend';
 
 test('the splash shows first, then the sign-in route', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('SplashImage')).toBeVisible();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(page.getByTestId('LoginScreenWidget')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('SplashImage')).toHaveCount(0);
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   await saveScreenshot(page, 'app_start_login');
 });
 
