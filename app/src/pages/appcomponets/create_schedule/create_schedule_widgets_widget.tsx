@@ -43,15 +43,9 @@ export interface CreateScheduleWidgetsWidgetProps {
 
 const EDIT_PREFILL_DELAY_MS = 2000;
 const LAST_PICKUP_DAY = new Date(2050, 0, 1);
-const PASSENGER_OPTION_KEYS = [
-  '6x81lggi',
-  'wum1jdye',
-  'get6wpik',
-  'djk8ef9j',
-  'djk8ef9j1',
-  'djk8ef9j2',
-  'djk8ef9j3',
-];
+// The counts are sent as they are shown; they are the same digits in every language, so they
+// are not looked up (a blank translation would otherwise send an empty passenger count).
+const PASSENGER_OPTIONS = ['1', '2', '3', '4', '5', '6', '7'];
 
 const okAction = [{ label: 'Ok', value: true }];
 
@@ -191,7 +185,6 @@ export function CreateScheduleWidgetsWidget({
   };
 
   const labelStyle = [theme.bodyMedium, styles.fieldLabel];
-  const passengerOptions = PASSENGER_OPTION_KEYS.map((key) => getText(key));
 
   return (
     <View testID="CreateScheduleWidgetsWidget" style={styles.screen}>
@@ -250,7 +243,7 @@ export function CreateScheduleWidgetsWidget({
           <Text style={labelStyle}>{getText('6aq3skcm')}</Text>
           <AppDropDown<string>
             controller={passengerController}
-            options={passengerOptions}
+            options={PASSENGER_OPTIONS}
             onChanged={(value: string | null | undefined) => {
               model.choosePassengers(value ?? null);
               rebuild();
@@ -285,6 +278,7 @@ export function CreateScheduleWidgetsWidget({
             <FFButtonWidget
               text={getText('tw1t8owc')}
               accessibilityLabel={getText('tw1t8owc')}
+              testID="schedule_submit"
               onPressed={submit}
               showLoadingIndicator
               options={{

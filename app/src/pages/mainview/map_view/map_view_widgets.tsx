@@ -1,14 +1,20 @@
-// placeholder
-// A minimal place picker: the person types an address and its coordinates. It writes them into
-// the schedule form's model as the map picker does, and keeps the picker's props and result.
-import React, { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+// The place picker of the schedule form: current position, map taps and place search.
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IcClose } from '../../../../assets/images/app_icons';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { useListenable } from '../../../app_kit/model';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
 import { FFButtonWidget } from '../../../app_kit/ui';
+import geocoder from '../../../platform/geocoding';
+import locationService from '../../../platform/location';
+import { MapView } from '../../../platform/map_view';
+import type { MapViewProps } from '../../../platform/map_types';
+import { placesClient } from '../../../platform/places_client';
 import type { CreateScheduleWidgetsModel } from '../../appcomponets/create_schedule/create_schedule_widgets_model';
 import { SignedInAppBar } from '../../appcomponets/create_schedule/signed_in_app_bar';
+import { MapViewWidgetsModel, type MapPickerServices } from './map_view_widgets_model';
+import { PlacesAutoCompleteTextField } from './places_auto_complete_text_field';
 
 export interface MapViewWidgetsProps {
   /** The schedule form's model, into which the picker writes. */
@@ -20,42 +26,38 @@ export interface MapViewWidgetsProps {
    * the close icon), or null for the system back action.
    */
   onClose: (result: string | null) => void;
+  /** Device services and map; the platform's own unless a test hands in fakes. */
+  services?: MapPickerServices;
+  mapComponent?: ComponentType<MapViewProps>;
 }
 
-const FETCHING = 'Fetching address...';
+const defaultServices: MapPickerServices = {
+  location: locationService,
+  geocoder,
+  places: placesClient,
+};
 
-function readCoordinate(text: string): number {
-  const n = Number(text.trim());
-  return text.trim() !== '' && Number.isFinite(n) ? n : 0;
-}
+const MAP_HEIGHT_SHARE = 0.58;
+const INITIAL_ZOOM = 14;
 
-export function MapViewWidgets({ scheduleModel, locationType, onClose }: MapViewWidgetsProps) {
+export function MapViewWidgets({
+  scheduleModel,
+  locationType,
+  onClose,
+  services = defaultServices,
+  mapComponent: MapComponent = MapView,
+}: MapViewWidgetsProps) {
   const theme = useAppTheme();
   const { getText } = useLocalizations();
-  const [address, setAddress] = useState('');
-  const [lat, setLat] = useState('');
-  const [long, setLong] = useState('');
-  const currentAddress = address || FETCHING;
+  const { height } = useWindowDimensions();
+  const [model] = useState(() => new MapViewWidgetsModel(scheduleModel, locationType, services));
+  useListenable(model);
 
-  const write = (nextAddress: string, nextLat: string, nextLong: string) => {
-    if (nextAddress.trim() === '') {
-      scheduleModel.clearPlace(locationType);
-      return;
-    }
-    scheduleModel.setPlace(
-      locationType,
-      nextAddress,
-      readCoordinate(nextLat),
-      readCoordinate(nextLong),
-    );
-  };
+  useEffect(() => {
+    void model.getCurrentLocation();
+    return () => model.close();
+  }, [model]);
 
-  const closeWithoutPlace = () => {
-    scheduleModel.clearPlace(locationType);
-    onClose(currentAddress);
-  };
-
-  const fieldStyle = [theme.bodyMedium, styles.field, { borderColor: theme.alternate }];
   const label = locationType === 'pickup' ? getText('PickupLocation') : getText('DropLocation');
 
   return (
@@ -66,70 +68,60 @@ export function MapViewWidgets({ scheduleModel, locationType, onClose }: MapView
         style={[styles.body, { backgroundColor: theme.secondaryBackground }]}
         onPress={Keyboard.dismiss}
       >
-        <View style={styles.titleRow}>
-          <Text style={[theme.titleLarge, styles.title]} accessibilityRole="header">
-            {getText('br0wnk6u')}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={8}
-            onPress={closeWithoutPlace}
-          >
-            <IcClose width={24} height={24} />
-          </Pressable>
-        </View>
-        <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
-        <Text style={[theme.bodyMedium, styles.label]}>{label}</Text>
-        <TextInput
-          accessibilityLabel="Address"
-          placeholder="Address"
-          value={address}
-          onChangeText={(text) => {
-            setAddress(text);
-            write(text, lat, long);
-          }}
-          style={fieldStyle}
-        />
-        <View style={styles.row}>
-          <TextInput
-            accessibilityLabel="Latitude"
-            placeholder="Latitude"
-            keyboardType="numeric"
-            value={lat}
-            onChangeText={(text) => {
-              setLat(text);
-              write(address, text, long);
-            }}
-            style={[fieldStyle, styles.half]}
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <View style={styles.titleRow}>
+            <Text style={[theme.titleLarge, styles.title]} accessibilityRole="header">
+              {getText('br0wnk6u')}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={8}
+              onPress={() => onClose(model.closeWithoutPlace())}
+            >
+              <IcClose width={24} height={24} />
+            </Pressable>
+          </View>
+          <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
+          <Text style={[theme.bodyMedium, styles.label]}>{label}</Text>
+          <PlacesAutoCompleteTextField
+            textEditingController={model.searchController}
+            places={services.places}
+            hint="Search your location"
+            debounceTime={400}
+            countries={['SA', 'AE']}
+            language="en"
+            isLatLngRequired
+            isCrossBtnShown
+            showError
+            itemClick={(prediction, token) => void model.onSuggestionChosen(prediction, token)}
+            getPlaceDetailWithLatLng={(prediction) => model.onCoordinatesReported(prediction)}
           />
-          <TextInput
-            accessibilityLabel="Longitude"
-            placeholder="Longitude"
-            keyboardType="numeric"
-            value={long}
-            onChangeText={(text) => {
-              setLong(text);
-              write(address, lat, text);
+          <FFButtonWidget
+            text={getText('ytn49qiu')}
+            accessibilityLabel={getText('ytn49qiu')}
+            onPressed={() => onClose(model.confirm())}
+            showLoadingIndicator
+            options={{
+              height: 48,
+              width: Infinity,
+              padding: 0,
+              color: '#000000',
+              borderRadius: 10,
+              borderSide: { width: 1, color: '#000000' },
+              textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
             }}
-            style={[fieldStyle, styles.half]}
           />
-        </View>
-        <FFButtonWidget
-          text={getText('ytn49qiu')}
-          accessibilityLabel={getText('ytn49qiu')}
-          onPressed={() => onClose(currentAddress)}
-          showLoadingIndicator
-          options={{
-            height: 48,
-            width: Infinity,
-            padding: 0,
-            color: '#000000',
-            borderRadius: 10,
-            borderSide: { width: 1, color: '#000000' },
-            textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
-          }}
-        />
+          <View testID="map_picker_map" style={[styles.map, { height: height * MAP_HEIGHT_SHARE }]}>
+            <MapComponent
+              height={height * MAP_HEIGHT_SHARE}
+              initialCameraPosition={{ target: model.currentLatLng, zoom: INITIAL_ZOOM, bearing: 0, tilt: 0 }}
+              markers={model.markers}
+              onTap={(position) => model.onMapTapped(position)}
+              onMapCreated={(controller) => model.attachMap(controller)}
+            />
+          </View>
+        </ScrollView>
       </Pressable>
     </View>
   );
@@ -137,12 +129,11 @@ export function MapViewWidgets({ scheduleModel, locationType, onClose }: MapView
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#191919' },
-  body: { flex: 1, padding: 16, gap: 8 },
+  body: { flex: 1 },
+  content: { padding: 16, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1 },
   divider: { height: 1, marginVertical: 4 },
   label: { marginTop: 8 },
-  field: { borderWidth: 2, borderRadius: 8, paddingHorizontal: 12, height: 48 },
-  row: { flexDirection: 'row', gap: 8 },
-  half: { flex: 1 },
+  map: { marginTop: 8, overflow: 'hidden', borderRadius: 8 },
 });
