@@ -89,11 +89,18 @@ export function subscribeOverlays(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Called by the host so that overlays shown without one are noticed in development. */
+/**
+ * Called by the host. When the last host goes, whatever it showed goes with it
+ * (pending overlays resolve undefined), so nothing lingers for a later host.
+ */
 export function registerOverlayHost(): () => void {
   hostCount += 1;
   return () => {
     hostCount -= 1;
+    if (hostCount === 0) {
+      closeAllOverlays();
+      hideSnackbar();
+    }
   };
 }
 
