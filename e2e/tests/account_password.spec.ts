@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import {
+  createUser,
+  readMailCode,
+  saveScreenshot,
+  signIn,
+  strongPassword,
+} from '../support/backend';
+import { expectDialog, openSettings, submitLogin } from '../support/account_helpers';
+
+test('forgot password: code from the mail, new password, then sign in with it', async ({
+  page,
+}) => {
+  const user = await createUser('guest');
+  await page.goto('/');
+  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('link', { name: 'Forgot Your Password?' }).click();
+  const forgot = page.getByTestId('ModalForgotPasswordBottomWidget');
+  await expect(forgot.getByText('Email is required')).toBeVisible();
+  await forgot.getByPlaceholder('Email').fill(user.email);
+  await forgot.getByRole('button', { name: 'Send Code' }).click();
+
+  await expect(page.getByTestId('OTPVerificationScreenWidget')).toBeVisible();
+  await expect(page.getByText(user.email)).toBeVisible();
+  await page.getByLabel('Verification code').fill(readMailCode(user.email));
+  await saveScreenshot(page, 'account_otp_screen');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  const sheet = page.getByTestId('NewPasswordBottomSheetModelWidget');
+  await expect(sheet).toBeVisible();
+  const password = strongPassword();
+  await sheet.getByPlaceholder('Password').nth(0).fill(password);
+  await sheet.getByPlaceholder('Password').nth(1).fill(password);
+  await sheet.getByRole('button', { name: 'Change Password' }).click();
+
+  const success = page.getByTestId('SuccessBottomSheetWidget');
+  await expect(success).toBeVisible();
+  await saveScreenshot(page, 'account_password_reset_success');
+  await success.getByRole('button', { name: 'Return to Sign in' }).click();
+  await expect(success).toHaveCount(0);
+
+  await submitLogin(page, user.email, user.password);
+  await expectDialog(page, 'Login Failed');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page.getByTestId('MainHomePageWidget')).toBeVisible({ timeout: 30_000 });
+});
+
+test('change password signs out; the new password signs in again', async ({ page }) => {
+  const user = await createUser('guest');
+  await signIn(page, user);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await expect(page.getByTestId('ChangePasswordPageWidget')).toBeVisible();
+  const password = strongPassword();
+  await page.getByPlaceholder('Old Password').fill(user.password);
+  await page.getByPlaceholder('New Password').fill(password);
+  await page.getByPlaceholder('Confirm Password').fill(password);
+  await page.getByRole('button', { name: 'Update Password' }).click();
+
+  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible();
+  await saveScreenshot(page, 'account_password_changed');
+  await submitLogin(page, user.email, password);
+  await expect(page.getByTestId('MainHomePageWidget')).toBeVisible({ timeout: 30_000 });
+});

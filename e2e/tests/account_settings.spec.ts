@@ -1,0 +1,32 @@
+import { expect, test } from '@playwright/test';
+import { createUser, saveScreenshot, signIn } from '../support/backend';
+import { expectDialog, openSettings, submitLogin } from '../support/account_helpers';
+
+test('logout returns to the login screen and stays signed out after a reload', async ({ page }) => {
+  const user = await createUser('guest', { first: 'Lou', last: 'Out' });
+  await signIn(page, user);
+  await openSettings(page);
+  await expect(page.getByText('Lou Out')).toBeVisible();
+  await saveScreenshot(page, 'account_settings');
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expectDialog(page, 'Logout', 'Are you sure you want to logout?');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible();
+  await page.goto('/');
+  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('NavBarPage')).toHaveCount(0);
+});
+
+test('a deleted account can no longer sign in', async ({ page }) => {
+  const user = await createUser('guest');
+  await signIn(page, user);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Delete Account' }).click();
+  await expectDialog(page, 'Delete account', 'Are you sure you want to delete you account?');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible();
+  await submitLogin(page, user.email, user.password);
+  await expectDialog(page, 'Login Failed');
+  await saveScreenshot(page, 'account_deleted');
+  await expect(page.getByTestId('MainHomePageWidget')).toHaveCount(0);
+});

@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import { createUser, saveScreenshot, signIn, strongPassword } from '../support/backend';
+import { expectDialog, importUser, submitLogin, tabNames } from '../support/account_helpers';
+
+test.describe('signing in', () => {
+  for (const [type, tabs] of [
+    ['guest', ['Home', 'Form', 'Settings']],
+    ['manager', ['Home', 'Calender', 'Settings']],
+  ] as const) {
+    test(`a ${type} lands on the home tab with the ${tabs[1]} tab`, async ({ page }) => {
+      const user = await createUser(type);
+      await signIn(page, user);
+      expect(await tabNames(page)).toEqual(tabs);
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await saveScreenshot(page, `account_sign_in_${type}`);
+    });
+  }
+
+  test('a wrong password shows "Login Failed" and keeps the typed address', async ({ page }) => {
+    const user = await createUser('guest');
+    await page.goto('/');
+    await submitLogin(page, user.email, `${user.password}x`);
+    await expectDialog(page, 'Login Failed');
+    await saveScreenshot(page, 'account_wrong_password');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByPlaceholder('Email')).toHaveValue(user.email);
+    await expect(page.getByTestId('MainHomePageWidget')).toHaveCount(0);
+  });
+
+  test('an imported user sets a new password before the first sign-in', async ({ page }) => {
+    const imported = importUser();
+    await page.goto('/');
+    await submitLogin(page, imported.email, imported.password);
+    const sheet = page.getByTestId('NewPasswordBottomSheetModelWidget');
+    await expect(sheet).toBeVisible();
+    const password = strongPassword();
+    const fields = sheet.getByPlaceholder('Password');
+    await fields.nth(0).fill(password);
+    await fields.nth(1).fill(password);
+    await saveScreenshot(page, 'account_first_password_sheet');
+    await sheet.getByRole('button', { name: 'Change Password' }).click();
+    await expect(sheet).toHaveCount(0);
+    // Still signed out: the new password opens the home page.
+    await expect(page.getByTestId('MainHomePageWidget')).toHaveCount(0);
+    await page.getByPlaceholder('Password').fill(password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByTestId('MainHomePageWidget')).toBeVisible({ timeout: 30_000 });
+  });
+});
