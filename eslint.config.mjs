@@ -1,8 +1,8 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 import prettier from 'eslint-config-prettier';
-import tseslint from 'typescript-eslint';
+import { config as tsConfig, configs as tsConfigs } from 'typescript-eslint';
 
-export default tseslint.config(
+export default tsConfig(
   {
     ignores: [
       '**/node_modules/**',
@@ -16,10 +16,13 @@ export default tseslint.config(
     ],
   },
   ...expoConfig,
-  ...tseslint.configs.recommended,
+  ...tsConfigs.recommended,
   {
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
       'import/no-unresolved': 'off',
     },

@@ -10,7 +10,8 @@ const lock = join(root, 'package-lock.json');
 const installed = join(root, 'node_modules', '.package-lock.json');
 
 const fresh = !existsSync(installed);
-const stale = !fresh && existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs + 1000;
+const stale =
+  !fresh && existsSync(lock) && statSync(lock).mtimeMs > statSync(installed).mtimeMs + 1000;
 
 if (fresh || stale) {
   const args = fresh && existsSync(lock) ? ['ci'] : ['install'];

@@ -9,7 +9,14 @@ import { loadTestKey, repoRoot } from './test_key.mjs';
 const appDir = join(repoRoot, 'app');
 const distDir = join(appDir, 'dist');
 const stampFile = join(distDir, '.export-stamp');
-const sources = ['src', 'assets', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+const sources = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

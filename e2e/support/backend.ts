@@ -82,7 +82,16 @@ export async function createUser(
 ): Promise<TestUser> {
   const email = uniqueEmail(type);
   const added = adminCli<{ user_id: string | number; password: string }>([
-    'user', 'add', '--email', email, '--first', first, '--last', last, '--type', type,
+    'user',
+    'add',
+    '--email',
+    email,
+    '--first',
+    first,
+    '--last',
+    last,
+    '--type',
+    type,
   ]);
   const user: TestUser = {
     email,
@@ -116,8 +125,13 @@ export async function apiToken(user: TestUser): Promise<string> {
 
 /** The latest 4-digit code e-mailed to an address, read from the mail outbox. */
 export function readMailCode(email: string): string {
-  const mails = adminCli<Array<{ subject: string; text: string }>>([
-    'mail', 'list', '--to', email, '--limit', '1',
+  const mails = adminCli<{ subject: string; text: string }[]>([
+    'mail',
+    'list',
+    '--to',
+    email,
+    '--limit',
+    '1',
   ]);
   const code = mails[0]?.text.match(/\b(\d{4})\b/)?.[1];
   if (!code) throw new Error(`no code mailed to ${email}`);
@@ -126,15 +140,28 @@ export function readMailCode(email: string): string {
 
 /** Makes sure a running event and a few vehicles exist (idempotent enough for one run). */
 export async function setUpEventAndVehicles(): Promise<void> {
-  const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+  const day = (offset: number) =>
+    new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
   adminCli(['event', 'set', '--name', 'E2E Summit', '--start', day(-1), '--end', day(30)]);
   for (const name of ['Lexus ES 300h', 'GMC Yukon', 'Mercedes V-Class']) {
-    adminCli(['vehicle', 'add', '--name', name, '--driver-name', 'Driver', '--email', uniqueEmail('driver')]);
+    adminCli([
+      'vehicle',
+      'add',
+      '--name',
+      name,
+      '--driver-name',
+      'Driver',
+      '--email',
+      uniqueEmail('driver'),
+    ]);
   }
 }
 
 /** Opens the app and signs in on the login screen; ends on the home page. */
-export async function signIn(page: Page, user: Pick<TestUser, 'email' | 'password'>): Promise<void> {
+export async function signIn(
+  page: Page,
+  user: Pick<TestUser, 'email' | 'password'>,
+): Promise<void> {
   await page.goto('/');
   await page.getByPlaceholder('Email').fill(user.email);
   await page.getByPlaceholder('Password').fill(user.password);
