@@ -41,6 +41,36 @@ jest.mock('../pickup_picker_box', () => {
   };
 });
 
+// The map picker writes the place it shows into the form's model and closes with a result.
+const mockPlace = { address: '' };
+jest.mock('../../../mainview/map_view/map_view_widgets', () => {
+  const { Pressable } = jest.requireActual('react-native');
+  return {
+    MapViewWidgets: (
+      props: import('../../../mainview/map_view/map_view_widgets').MapViewWidgetsProps,
+    ) => (
+      <>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Confirmed"
+          onPress={() => {
+            props.scheduleModel.setPlace(props.locationType, mockPlace.address, 24.5, 46.75);
+            props.onClose(mockPlace.address);
+          }}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={() => {
+            props.scheduleModel.clearPlace(props.locationType);
+            props.onClose(mockPlace.address);
+          }}
+        />
+      </>
+    ),
+  };
+});
+
 const scheduleCall = ScheduleRequestCall.call as jest.Mock;
 const editCall = EditScheduleRequestCall.call as jest.Mock;
 
@@ -76,12 +106,8 @@ async function pickTime(time: Date | null) {
 }
 
 async function choosePlace(box: 'Pickup Location' | 'Drop Location', address: string) {
+  mockPlace.address = address;
   await press(box);
-  await act(async () => {
-    fireEvent.changeText(screen.getByLabelText('Address'), address);
-    fireEvent.changeText(screen.getByLabelText('Latitude'), '24.5');
-    fireEvent.changeText(screen.getByLabelText('Longitude'), '46.75');
-  });
   await press('Confirmed');
 }
 
