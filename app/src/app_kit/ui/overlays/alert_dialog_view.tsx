@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/use_app_theme';
@@ -6,9 +7,11 @@ import type { AlertDialogOptions, CloseOverlay } from './overlay_store';
 interface Props {
   options: AlertDialogOptions<unknown>;
   close: CloseOverlay<unknown>;
+  /** The snackbar, when this is the topmost overlay. */
+  snackbar?: ReactNode;
 }
 
-export function AlertDialogView({ options, close }: Props) {
+export function AlertDialogView({ options, close, snackbar }: Props) {
   const theme = useAppTheme();
   const dismissible = options.dismissible ?? true;
   const dismiss = () => {
@@ -57,6 +60,7 @@ export function AlertDialogView({ options, close }: Props) {
             ))}
           </View>
         </View>
+        {snackbar}
       </View>
     </Modal>
   );

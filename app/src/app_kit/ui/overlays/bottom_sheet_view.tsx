@@ -20,6 +20,8 @@ interface Props {
   content: ReactNode;
   options: BottomSheetOptions;
   close: CloseOverlay<unknown>;
+  /** The snackbar, when this is the topmost overlay. */
+  snackbar?: ReactNode;
 }
 
 /**
@@ -37,7 +39,7 @@ function useKeyboardLift() {
   return { lift: keyboard.visible ? Math.max(0, keyboard.height - shrunk) : 0, onLayout };
 }
 
-export function BottomSheetView({ content, options, close }: Props) {
+export function BottomSheetView({ content, options, close, snackbar }: Props) {
   const dismissible = options.isDismissible ?? true;
   const draggable = options.enableDrag ?? dismissible;
   const { lift, onLayout } = useKeyboardLift();
@@ -103,6 +105,7 @@ export function BottomSheetView({ content, options, close }: Props) {
         >
           {content}
         </Animated.View>
+        {snackbar}
       </View>
     </Modal>
   );

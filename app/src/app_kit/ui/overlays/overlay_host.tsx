@@ -9,18 +9,29 @@ import { SnackbarView } from './snackbar_view';
 export function OverlayHost() {
   const state = useSyncExternalStore(subscribeOverlays, getOverlayState, getOverlayState);
   useEffect(() => registerOverlayHost(), []);
+  const snackbar = state.snackbar ? (
+    <SnackbarView key={state.snackbar.id} entry={state.snackbar} />
+  ) : null;
+  const top = state.stack.length - 1;
+  // The snackbar is drawn inside the topmost dialog or sheet, so a message about a sheet is seen over it.
   return (
     <Fragment>
-      {state.snackbar ? <SnackbarView key={state.snackbar.id} entry={state.snackbar} /> : null}
-      {state.stack.map((entry) =>
+      {top < 0 ? snackbar : null}
+      {state.stack.map((entry, i) =>
         entry.kind === 'dialog' ? (
-          <AlertDialogView key={entry.id} options={entry.options} close={entry.close} />
+          <AlertDialogView
+            key={entry.id}
+            options={entry.options}
+            close={entry.close}
+            snackbar={i === top ? snackbar : null}
+          />
         ) : (
           <BottomSheetView
             key={entry.id}
             content={entry.content}
             options={entry.options}
             close={entry.close}
+            snackbar={i === top ? snackbar : null}
           />
         ),
       )}
