@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import formbody from '@fastify/formbody';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+} from 'fastify';
 import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/database';
 import { forgetPushToken } from './repositories/sessions_repository';
@@ -16,7 +21,12 @@ import { systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
 import { fcmPushTransport, readServiceAccount } from './services/fcm_transport';
 import type { Logger } from './services/logger';
-import { MailService, outboxMailTransport, smtpMailTransport, type MailTransport } from './services/mail_service';
+import {
+  MailService,
+  outboxMailTransport,
+  smtpMailTransport,
+  type MailTransport,
+} from './services/mail_service';
 import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
 import { RateLimiter } from './services/rate_limiter';
 
@@ -53,7 +63,9 @@ export function buildContext(
   const db = database.db;
   const mailTransport =
     options.mailTransport ??
-    (config.smtpUrl ? smtpMailTransport(config.smtpUrl, config.mailFrom) : outboxMailTransport(db, clock, log));
+    (config.smtpUrl
+      ? smtpMailTransport(config.smtpUrl, config.mailFrom)
+      : outboxMailTransport(db, clock, log));
   const pushTransport =
     options.pushTransport ??
     (config.fcmServiceAccountFile
@@ -73,11 +85,15 @@ export function buildContext(
 }
 
 /** Loads `<folder>/plugin.ts` when another part of the server ships one. */
-async function optionalPlugin(folder: string): Promise<FastifyPluginAsync<OptionalPluginOptions> | null> {
+async function optionalPlugin(
+  folder: string,
+): Promise<FastifyPluginAsync<OptionalPluginOptions> | null> {
   for (const name of ['plugin.ts', 'plugin.js']) {
     const file = path.join(srcDir, folder, name);
     if (fs.existsSync(file)) {
-      const mod = (await import(pathToFileURL(file).href)) as { default?: FastifyPluginAsync<OptionalPluginOptions> };
+      const mod = (await import(pathToFileURL(file).href)) as {
+        default?: FastifyPluginAsync<OptionalPluginOptions>;
+      };
       if (typeof mod.default === 'function') return mod.default;
     }
   }
@@ -96,7 +112,10 @@ function validationMessage(error: FastifyError): string {
 }
 
 /** The Fastify instance with every route; it never listens. */
-export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logStream
       ? { level: config.logLevel, stream: options.logStream }
@@ -135,7 +154,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
       return reply.code(code).send({ status: 0, message: 'The request could not be read.' });
     }
     request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
-    return reply.code(500).send({ status: 0, message: 'Something went wrong. Please try again later.' });
+    return reply
+      .code(500)
+      .send({ status: 0, message: 'Something went wrong. Please try again later.' });
   });
 
   await app.register(formbody);

@@ -43,7 +43,8 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
   if (raw === null) return fallback;
   if (!/^\d+$/.test(raw)) throw new ConfigError(`${key} must be a whole number`);
   const value = Number(raw);
-  if (value < min || value > max) throw new ConfigError(`${key} must lie between ${min} and ${max}`);
+  if (value < min || value > max)
+    throw new ConfigError(`${key} must lie between ${min} and ${max}`);
   return value;
 }
 

@@ -7,7 +7,11 @@ import { seedDemo, type DemoLogin } from './services/demo_seed';
 
 function writeDemoLogins(file: string, logins: DemoLogin[], url: string): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const lines = [`Demo logins for ${url}`, ...logins.map((l) => `${l.role}\t${l.email}\t${l.password}`), ''];
+  const lines = [
+    `Demo logins for ${url}`,
+    ...logins.map((l) => `${l.role}\t${l.email}\t${l.password}`),
+    '',
+  ];
   fs.writeFileSync(file, lines.join('\n'), { mode: 0o600 });
   fs.chmodSync(file, 0o600);
 }
@@ -28,11 +32,14 @@ async function main(): Promise<void> {
   app.log.info({ address }, 'listening');
 
   if (logins) {
-    const dir = app.database.sqliteFile ? path.dirname(app.database.sqliteFile) : path.join(repoRoot, 'data');
+    const dir = app.database.sqliteFile
+      ? path.dirname(app.database.sqliteFile)
+      : path.join(repoRoot, 'data');
     const file = path.join(dir, 'demo-logins.txt');
     writeDemoLogins(file, logins, url);
     console.log(`\nDemo data created. Open ${url} and sign in with:`);
-    for (const l of logins) console.log(`  ${l.role.padEnd(8)} ${l.email.padEnd(24)} ${l.password}`);
+    for (const l of logins)
+      console.log(`  ${l.role.padEnd(8)} ${l.email.padEnd(24)} ${l.password}`);
     console.log(`(also written to ${file})\n`);
   } else {
     console.log(`Server ready at ${url}`);

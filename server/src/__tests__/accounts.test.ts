@@ -6,16 +6,36 @@ const STRONG = 'Newpass1!';
 describe.each(databaseKinds())('accounts on %s', (kind) => {
   let h: Harness;
   beforeAll(async () => {
-    h = await harness(kind, { config: { rateLimit: { windowSeconds: 900, loginPerAddress: 3, loginPerClient: 1000, otpPerAddress: 100, otpPerClient: 1000 } } });
+    h = await harness(kind, {
+      config: {
+        rateLimit: {
+          windowSeconds: 900,
+          loginPerAddress: 3,
+          loginPerClient: 1000,
+          otpPerAddress: 100,
+          otpPerClient: 1000,
+        },
+      },
+    });
   });
   afterAll(() => h.close());
 
   it('signs in with any letter case of the address and answers the user record', async () => {
     const m = await h.user('manager', 'Boss@Example.com');
-    const res = await h.post('login', null, { email: ' BOSS@example.COM ', password: m.password, fcm_token: '' });
+    const res = await h.post('login', null, {
+      email: ' BOSS@example.COM ',
+      password: m.password,
+      fcm_token: '',
+    });
     expect(res.body).toMatchObject({
       status: 1,
-      data: { user_id: String(m.id), user_type: 'manager', email: 'boss@example.com', is_login: '1', mobile: '' },
+      data: {
+        user_id: String(m.id),
+        user_type: 'manager',
+        email: 'boss@example.com',
+        is_login: '1',
+        mobile: '',
+      },
     });
     expect(res.body.data.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     const stored = await h.app.ctx.db.selectFrom('sessions').select('token_hash').execute();
@@ -28,11 +48,18 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
       const res = await h.post('login', null, { email: g.email, password: 'wrong', fcm_token: '' });
       expect(res.body).toEqual({ status: 0, message: 'Invalid email or password.' });
     }
-    const blocked = await h.post('login', null, { email: g.email, password: g.password, fcm_token: '' });
+    const blocked = await h.post('login', null, {
+      email: g.email,
+      password: g.password,
+      fcm_token: '',
+    });
     expect(blocked.body.status).toBe(0);
     expect(blocked.body.message).toMatch(/try again in 15 minutes/);
     h.clock.advanceMinutes(16);
-    expect((await h.post('login', null, { email: g.email, password: g.password, fcm_token: '' })).body.status).toBe(1);
+    expect(
+      (await h.post('login', null, { email: g.email, password: g.password, fcm_token: '' })).body
+        .status,
+    ).toBe(1);
   });
 
   describe('the guard', () => {
@@ -67,19 +94,28 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
     });
 
     it('opens the endpoints to a live token', async () => {
-      expect((await h.get('notification_list', token)).body).toEqual({ status: 1, message: 'No notifications yet.', response: [] });
+      expect((await h.get('notification_list', token)).body).toEqual({
+        status: 1,
+        message: 'No notifications yet.',
+        response: [],
+      });
     });
   });
 
   describe('first password of an account with its initial password', () => {
     it('needs the test key, matching strong passwords, and ends the session', async () => {
       const g = await h.user('guest', undefined, { initial: true });
-      const login = await h.post('login', null, { email: g.email, password: g.password, fcm_token: '' });
+      const login = await h.post('login', null, {
+        email: g.email,
+        password: g.password,
+        fcm_token: '',
+      });
       expect(login.body.data.is_login).toBe('0');
       const token = login.body.data.token;
 
       expect((await h.get('today_request_list', token)).statusCode).toBe(403);
-      const set = (form: Record<string, string>, key = TEST_KEY) => h.post('login_reset_password', token, form, { testkey: key });
+      const set = (form: Record<string, string>, key = TEST_KEY) =>
+        h.post('login_reset_password', token, form, { testkey: key });
       const cases: [Record<string, string>, string, number][] = [
         [{ new_password: STRONG, confirm_password: STRONG }, 'wrong', 403],
         [{ new_password: STRONG, confirm_password: 'Other1!x' }, TEST_KEY, 400],
@@ -94,7 +130,11 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
       const done = await set({ new_password: STRONG, confirm_password: STRONG });
       expect(done.body).toMatchObject({ status: 1 });
       expect((await h.get('get_event', token)).statusCode).toBe(401);
-      const again = await h.post('login', null, { email: g.email, password: STRONG, fcm_token: '' });
+      const again = await h.post('login', null, {
+        email: g.email,
+        password: STRONG,
+        fcm_token: '',
+      });
       expect(again.body.data.is_login).toBe('1');
     });
 
@@ -103,7 +143,12 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
       try {
         const g = await closed.user('guest', undefined, { initial: true });
         const token = await closed.login(g.email, g.password);
-        const res = await closed.post('login_reset_password', token, { new_password: STRONG, confirm_password: STRONG }, { testkey: '' });
+        const res = await closed.post(
+          'login_reset_password',
+          token,
+          { new_password: STRONG, confirm_password: STRONG },
+          { testkey: '' },
+        );
         expect(res.statusCode).toBe(403);
       } finally {
         await closed.close();
@@ -116,27 +161,51 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
     const current = await h.login(g.email, g.password);
     const other = await h.login(g.email, g.password);
     const change = (old: string, next: string, conf = next) =>
-      h.post('change_password', current, { old_password: old, new_password: next, conf_password: conf });
-    expect((await change('wrong', STRONG)).body.message).toBe('The current password is not correct.');
+      h.post('change_password', current, {
+        old_password: old,
+        new_password: next,
+        conf_password: conf,
+      });
+    expect((await change('wrong', STRONG)).body.message).toBe(
+      'The current password is not correct.',
+    );
     expect((await change(g.password, STRONG, 'Different1!')).body.status).toBe(0);
     expect((await change(g.password, 'weakpassword')).body.status).toBe(0);
     expect((await change(g.password, STRONG)).body.status).toBe(1);
     expect((await h.get('get_event', other)).statusCode).toBe(401);
     expect((await h.get('get_event', current)).statusCode).toBe(200);
-    expect((await h.post('login', null, { email: g.email, password: STRONG, fcm_token: '' })).body.status).toBe(1);
+    expect(
+      (await h.post('login', null, { email: g.email, password: STRONG, fcm_token: '' })).body
+        .status,
+    ).toBe(1);
   });
 
   it('deletes an account: its open requests are cancelled and its address can no longer sign in', async () => {
     const g = await h.user('guest');
     const token = await h.login(g.email, g.password);
     await h.post('trip_request', token, {
-      driver_id: 'null', pickup_date: '2030-03-12', pickup_time: '10:00', passenger: '1',
-      pickup_address: 'A', pickup_lat: '1.0', pickup_long: '2.0', drop_address: 'B', drop_lat: '1.5', drop_long: '2.5',
+      driver_id: 'null',
+      pickup_date: '2030-03-12',
+      pickup_time: '10:00',
+      passenger: '1',
+      pickup_address: 'A',
+      pickup_lat: '1.0',
+      pickup_long: '2.0',
+      drop_address: 'B',
+      drop_lat: '1.5',
+      drop_long: '2.5',
     });
     expect((await h.get('delete_user', token)).body.status).toBe(1);
-    const trips = await h.app.ctx.db.selectFrom('trip_requests').select('status').where('guest_id', '=', g.id).execute();
+    const trips = await h.app.ctx.db
+      .selectFrom('trip_requests')
+      .select('status')
+      .where('guest_id', '=', g.id)
+      .execute();
     expect(trips).toEqual([{ status: 'cancelled' }]);
-    expect((await h.post('login', null, { email: g.email, password: g.password, fcm_token: '' })).body.status).toBe(0);
+    expect(
+      (await h.post('login', null, { email: g.email, password: g.password, fcm_token: '' })).body
+        .status,
+    ).toBe(0);
   });
 
   it('moves a push token to the account that signed in on the device last', async () => {
@@ -144,7 +213,11 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
     const b = await h.user('guest');
     await h.login(a.email, a.password, 'shared-device');
     await h.login(b.email, b.password, 'shared-device');
-    const rows = await h.app.ctx.db.selectFrom('sessions').select(['user_id']).where('fcm_token', '=', 'shared-device').execute();
+    const rows = await h.app.ctx.db
+      .selectFrom('sessions')
+      .select(['user_id'])
+      .where('fcm_token', '=', 'shared-device')
+      .execute();
     expect(rows).toEqual([{ user_id: b.id }]);
   });
 });

@@ -39,10 +39,23 @@ beforeAll(async () => {
   s = await import('../../../app/src/backend/schema/structs');
 
   const now = new Date().toISOString();
-  await upsertEventByName(app.ctx.db, { name: 'Socket Summit', start_date: '2020-01-01', end_date: '2099-12-31' }, now);
+  await upsertEventByName(
+    app.ctx.db,
+    { name: 'Socket Summit', start_date: '2020-01-01', end_date: '2099-12-31' },
+    now,
+  );
   vehicleName = (await insertVehicle(app.ctx.db, { first_name: 'Sedan 9' }, now)).first_name;
-  const g = await createUser(app.ctx, { email: 'sock.guest@example.com', firstName: 'Sol', lastName: 'Guest', userType: 'guest' });
-  const m = await createUser(app.ctx, { email: 'sock.boss@example.com', firstName: 'Max', lastName: 'Boss', userType: 'manager' }, { passwordIsFinal: true });
+  const g = await createUser(app.ctx, {
+    email: 'sock.guest@example.com',
+    firstName: 'Sol',
+    lastName: 'Guest',
+    userType: 'guest',
+  });
+  const m = await createUser(
+    app.ctx,
+    { email: 'sock.boss@example.com', firstName: 'Max', lastName: 'Boss', userType: 'manager' },
+    { passwordIsFinal: true },
+  );
   guest = { email: g.user.email, password: g.password };
   manager = { email: m.user.email, password: m.password };
 });
@@ -67,9 +80,17 @@ describe("the app's call classes against the backend", () => {
     const first = await signIn(guest.email.toUpperCase(), guest.password);
     expect(first.status).toBe(1);
     expect(first.data.isLogin).toBe('0');
-    const set = await api.LoginUpdatePasswordCall.call({ newPassword: STRONG, confirmPassword: STRONG, token: first.data.token });
+    const set = await api.LoginUpdatePasswordCall.call({
+      newPassword: STRONG,
+      confirmPassword: STRONG,
+      token: first.data.token,
+    });
     expect(set.succeeded).toBe(true);
-    const weak = await api.LoginUpdatePasswordCall.call({ newPassword: 'weak', confirmPassword: 'weak', token: first.data.token });
+    const weak = await api.LoginUpdatePasswordCall.call({
+      newPassword: 'weak',
+      confirmPassword: 'weak',
+      token: first.data.token,
+    });
     expect(weak.succeeded).toBe(false);
 
     const again = await signIn(guest.email, STRONG);
@@ -80,19 +101,44 @@ describe("the app's call classes against the backend", () => {
 
   it('books, edits and lists a trip with the records the screens read', async () => {
     const booked = await api.ScheduleRequestCall.call({
-      token: guestToken, pickupDate: tomorrow(), pickupTime: '2:30 PM', passenger: '3',
-      pickupAddress: 'Old Town Gate, Main St', pickupLat: 24, pickupLong: 46.5, dropAddress: 'Harbour, Pier 4', dropLat: 24.25, dropLong: 46.75,
+      token: guestToken,
+      pickupDate: tomorrow(),
+      pickupTime: '2:30 PM',
+      passenger: '3',
+      pickupAddress: 'Old Town Gate, Main St',
+      pickupLat: 24,
+      pickupLong: 46.5,
+      dropAddress: 'Harbour, Pier 4',
+      dropLat: 24.25,
+      dropLong: 46.75,
     });
     expect(s.BaseResponseStruct.maybeFromMap(booked.jsonBody)!.status).toBe(1);
 
     const upcoming = await api.UpComingRequestListCall.call({ token: guestToken });
-    const [request] = api.UpComingRequestListCall.upcomingRequestList(upcoming.jsonBody)!.map((r) => s.RequestDataModelStruct.maybeFromMap(r)!);
-    expect(request).toMatchObject({ pickupTime: '14:30:00', pickupLat: '24', status: 'pending', routeName: 'Old Town Gate → Harbour', guestName: 'Sol Guest' });
+    const [request] = api.UpComingRequestListCall.upcomingRequestList(upcoming.jsonBody)!.map((r) =>
+      s.RequestDataModelStruct.maybeFromMap(r)!,
+    );
+    expect(request).toMatchObject({
+      pickupTime: '14:30:00',
+      pickupLat: '24',
+      status: 'pending',
+      routeName: 'Old Town Gate → Harbour',
+      guestName: 'Sol Guest',
+    });
     tripId = request.tripRequestId;
 
     const edited = await api.EditScheduleRequestCall.call({
-      token: guestToken, tripRequestId: tripId, pickupDate: tomorrow(), pickupTime: '15:45', passenger: '2',
-      pickupAddress: 'Old Town Gate, Main St', pickupLat: 24, pickupLong: 46.5, dropAddress: 'Harbour, Pier 4', dropLat: 24.25, dropLong: 46.75,
+      token: guestToken,
+      tripRequestId: tripId,
+      pickupDate: tomorrow(),
+      pickupTime: '15:45',
+      passenger: '2',
+      pickupAddress: 'Old Town Gate, Main St',
+      pickupLat: 24,
+      pickupLong: 46.5,
+      dropAddress: 'Harbour, Pier 4',
+      dropLat: 24.25,
+      dropLong: 46.75,
     });
     expect(s.BaseResponseStruct.maybeFromMap(edited.jsonBody)!.status).toBe(1);
     const today = await api.TodayRequestListCall.call({ token: guestToken });
@@ -101,52 +147,99 @@ describe("the app's call classes against the backend", () => {
 
   it('lets the manager pick a vehicle, confirm, and read the details', async () => {
     const drivers = await api.GetDriverListCall.call({ token: managerToken });
-    const [vehicle] = api.GetDriverListCall.driverResponseList(drivers.jsonBody)!.map((d) => s.DriverDetailStruct.maybeFromMap(d)!);
+    const [vehicle] = api.GetDriverListCall.driverResponseList(drivers.jsonBody)!.map((d) =>
+      s.DriverDetailStruct.maybeFromMap(d)!,
+    );
     expect(vehicle.firstName).toBe(vehicleName);
 
     const day = await api.DateWiseRequestListCall.call({ token: managerToken, date: tomorrow() });
-    const dayList = s.TodayRequestResultModelStruct.maybeFromMap(api.DateWiseRequestListCall.calendarRequestData(day.jsonBody))!;
+    const dayList = s.TodayRequestResultModelStruct.maybeFromMap(
+      api.DateWiseRequestListCall.calendarRequestData(day.jsonBody),
+    )!;
     expect(dayList.response.map((r) => r.tripRequestId)).toContain(tripId);
 
-    const confirm = await api.TripStatusUpdateCall.call({ token: managerToken, tripRequestId: tripId, status: 'confirmed', driverId: vehicle.driverId });
+    const confirm = await api.TripStatusUpdateCall.call({
+      token: managerToken,
+      tripRequestId: tripId,
+      status: 'confirmed',
+      driverId: vehicle.driverId,
+    });
     expect(s.BaseResponseStruct.maybeFromMap(confirm.jsonBody)!.status).toBe(1);
 
-    const detail = await api.RequestDetailsApiCall.call({ token: guestToken, tripRequestId: tripId });
+    const detail = await api.RequestDetailsApiCall.call({
+      token: guestToken,
+      tripRequestId: tripId,
+    });
     const parsed = s.GetTripDetailsResponse.fromJson(detail.jsonBody);
-    expect(parsed.response).toMatchObject({ driver: vehicleName, pickupTime: '15:45:00', passenger: '2', guestName: 'Sol Guest' });
+    expect(parsed.response).toMatchObject({
+      driver: vehicleName,
+      pickupTime: '15:45:00',
+      passenger: '2',
+      guestName: 'Sol Guest',
+    });
 
     const notes = await api.GetNotificationListCall.call({ token: guestToken });
-    const [note] = api.GetNotificationListCall.requestResultNotificationData(notes.jsonBody)!.map((n) => s.NotificationData.fromJson(n));
+    const [note] = api.GetNotificationListCall.requestResultNotificationData(notes.jsonBody)!.map(
+      (n) => s.NotificationData.fromJson(n),
+    );
     expect(note).toMatchObject({ notificationType: 'confirmed', globalId: tripId });
 
     const event = await api.GetEventDetailsCall.call({ token: guestToken });
-    expect(s.EventDetails.fromJson(api.GetEventDetailsCall.requestResultData(event.jsonBody)![0]).name).toBe('Socket Summit');
+    expect(
+      s.EventDetails.fromJson(api.GetEventDetailsCall.requestResultData(event.jsonBody)![0]).name,
+    ).toBe('Socket Summit');
     const mail = await api.SendEmailRequestCall.call({ token: guestToken, tripRequestId: tripId });
     expect(s.BaseResponseStruct.maybeFromMap(mail.jsonBody)!.status).toBe(1);
-    const cancel = await api.TripStatusUpdateCall.call({ token: guestToken, tripRequestId: tripId, status: 'cancelled' });
+    const cancel = await api.TripStatusUpdateCall.call({
+      token: guestToken,
+      tripRequestId: tripId,
+      status: 'cancelled',
+    });
     expect(s.BaseResponseStruct.maybeFromMap(cancel.jsonBody)!.status).toBe(1);
   });
 
   it('recovers a password with the mailed code', async () => {
     const sent = await api.ForgotPassowrdCall.call({ email: guest.email });
-    expect(s.ForgotPasswordModelStruct.maybeFromMap(sent.jsonBody)!.response.forgotPassOtp).toBe('');
+    expect(s.ForgotPasswordModelStruct.maybeFromMap(sent.jsonBody)!.response.forgotPassOtp).toBe(
+      '',
+    );
     const [mail] = await listMail(app.ctx.db, { to: guest.email, limit: 1 });
     const code = /code is (\d{4})/.exec(mail.text)![1];
-    const verified = await api.ForgotOTPVerifyCall.call({ email: guest.email, forgotPassOtp: code });
+    const verified = await api.ForgotOTPVerifyCall.call({
+      email: guest.email,
+      forgotPassOtp: code,
+    });
     expect(api.ForgotOTPVerifyCall.statuscode(verified.jsonBody)).toBe(1);
-    const reset = await api.ResetPasswordCall.call({ email: guest.email, newPassword: 'Second5$pass', confirmPassword: 'Second5$pass' });
+    const reset = await api.ResetPasswordCall.call({
+      email: guest.email,
+      newPassword: 'Second5$pass',
+      confirmPassword: 'Second5$pass',
+    });
     expect(api.ForgotOTPVerifyCall.statuscode(reset.jsonBody)).toBe(1);
     guestToken = (await signIn(guest.email, 'Second5$pass')).data.token;
   });
 
   it('changes the password, logs out and deletes the account', async () => {
-    const changed = await api.UpdatePasswordCall.call({ token: guestToken, oldPassword: 'Second5$pass', newPassword: STRONG, confPassword: STRONG });
+    const changed = await api.UpdatePasswordCall.call({
+      token: guestToken,
+      oldPassword: 'Second5$pass',
+      newPassword: STRONG,
+      confPassword: STRONG,
+    });
     expect(changed.statusCode).toBe(200);
     expect(s.BaseResponseStruct.maybeFromMap(changed.jsonBody)!.status).toBe(1);
 
     const other = (await signIn(guest.email, STRONG)).data.token;
-    expect(s.BaseResponseStruct.maybeFromMap((await api.SessionExpiredCall.call({ token: guestToken })).jsonBody)!.status).toBe(1);
-    expect(s.BaseResponseStruct.maybeFromMap((await api.DeleteAccountCall.call({ token: other })).jsonBody)!.status).toBe(1);
+    expect(
+      s.BaseResponseStruct.maybeFromMap(
+        (await api.SessionExpiredCall.call({ token: guestToken })).jsonBody,
+      )!.status,
+    ).toBe(1);
+    expect(
+      s.BaseResponseStruct.maybeFromMap(
+        (await api.DeleteAccountCall.call({ token: other })).jsonBody,
+      )!.status,
+    ).toBe(1);
     const after = await api.DeleteAccountCall.call({ token: other });
     expect(after.statusCode).toBe(401);
     expect(s.BaseResponseStruct.maybeFromMap(after.jsonBody)!.message).toBe('Invalid Token');

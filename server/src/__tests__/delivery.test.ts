@@ -6,8 +6,16 @@ import type { PushMessage } from '../services/push_service';
 import { harness, type Harness } from './helpers/test_app';
 
 const trip = {
-  driver_id: 'null', pickup_date: '2030-03-11', pickup_time: '10:00', passenger: '1',
-  pickup_address: 'A', pickup_lat: '1.0', pickup_long: '2.0', drop_address: 'B', drop_lat: '1.5', drop_long: '2.5',
+  driver_id: 'null',
+  pickup_date: '2030-03-11',
+  pickup_time: '10:00',
+  passenger: '1',
+  pickup_address: 'A',
+  pickup_lat: '1.0',
+  pickup_long: '2.0',
+  drop_address: 'B',
+  drop_lat: '1.5',
+  drop_long: '2.5',
 };
 
 describe('when mail and push fail', () => {
@@ -37,7 +45,10 @@ describe('when mail and push fail', () => {
 
     const id = list.body.response[0].trip_request_id;
     const mail = await h.post('trip_mail', token, { trip_request_id: id });
-    expect(mail.body).toEqual({ status: 0, message: 'The e-mail could not be sent. Please try again later.' });
+    expect(mail.body).toEqual({
+      status: 0,
+      message: 'The e-mail could not be sent. Please try again later.',
+    });
     expect((await h.post('forgot_password', null, { email: g.email })).body.status).toBe(1);
   });
 });
@@ -74,7 +85,10 @@ describe('the web export and unknown paths', () => {
   it('hides the details of a fault', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/v2/Api/boom' });
     expect(res.statusCode).toBe(500);
-    expect(res.json()).toEqual({ status: 0, message: 'Something went wrong. Please try again later.' });
+    expect(res.json()).toEqual({
+      status: 0,
+      message: 'Something went wrong. Please try again later.',
+    });
   });
 
   it('refuses a body it cannot read without a stack', async () => {

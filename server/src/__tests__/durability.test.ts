@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../config';
+import type { AnswerBody } from './helpers/test_app';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'durability-'));
 const env = {
@@ -20,7 +21,11 @@ const running: ChildProcess[] = [];
 
 /** Starts the real server process and resolves with its URL once it listens. */
 function startServer(): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], { cwd: repoRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   running.push(child);
   return new Promise((resolve, reject) => {
     let out = '';
@@ -39,17 +44,26 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-async function call(url: string, pathname: string, token: string | null, form?: Record<string, string>) {
+async function call(
+  url: string,
+  pathname: string,
+  token: string | null,
+  form?: Record<string, string>,
+) {
   const response = await fetch(`${url}/v2/Api/${pathname}`, {
     method: form ? 'POST' : 'GET',
-    headers: { ...(token ? { authorization: token } : {}), ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+    headers: {
+      ...(token ? { authorization: token } : {}),
+      ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+    },
     body: form ? new URLSearchParams(form).toString() : undefined,
   });
-  return response.json() as Promise<any>;
+  return response.json() as Promise<AnswerBody>;
 }
 
 afterAll(() => {
-  for (const child of running) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  for (const child of running)
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -68,8 +82,16 @@ describe('durability', () => {
     const attempts = Array.from({ length: 80 }, (_, i) => {
       const address = `Durability stop ${i}`;
       return call(first.url, 'trip_request', token, {
-        driver_id: 'null', pickup_date: tomorrow, pickup_time: '10:00', passenger: '1',
-        pickup_address: address, pickup_lat: '24.0', pickup_long: '46.0', drop_address: 'Airport', drop_lat: '24.9', drop_long: '46.7',
+        driver_id: 'null',
+        pickup_date: tomorrow,
+        pickup_time: '10:00',
+        passenger: '1',
+        pickup_address: address,
+        pickup_lat: '24.0',
+        pickup_long: '46.0',
+        drop_address: 'Airport',
+        drop_lat: '24.9',
+        drop_long: '46.7',
       })
         .then((body) => {
           if (body.status === 1) confirmed.push(address);
@@ -87,7 +109,9 @@ describe('durability', () => {
     const second = await startServer();
     const again = await call(second.url, 'login', null, { email, password, fcm_token: '' });
     const upcoming = await call(second.url, 'upcoming_request_list', again.data.token);
-    const stored = new Set(upcoming.response.map((r: { pickup_address: string }) => r.pickup_address));
+    const stored = new Set(
+      upcoming.response.map((r: { pickup_address: string }) => r.pickup_address),
+    );
     expect(confirmed.filter((a) => !stored.has(a))).toEqual([]);
     second.child.kill('SIGTERM');
     await exited(second.child);

@@ -11,7 +11,8 @@ describe.each(databaseKinds())('password recovery on %s', (kind) => {
   afterAll(() => h.close());
 
   const forgot = (email: string) => h.post('forgot_password', null, { email });
-  const verify = (email: string, code: string) => h.post('forgot_otp_verify', null, { email, forgot_pass_otp: code });
+  const verify = (email: string, code: string) =>
+    h.post('forgot_otp_verify', null, { email, forgot_pass_otp: code });
   const reset = (email: string, password = STRONG, confirm = password) =>
     h.post('reset_password', null, { email, new_password: password, confirm_password: confirm });
   const codeFor = async (email: string) => {
@@ -36,7 +37,10 @@ describe.each(databaseKinds())('password recovery on %s', (kind) => {
     expect((await reset(g.email)).body.status).toBe(0);
 
     expect((await h.get('get_event', old)).statusCode).toBe(401);
-    expect((await h.post('login', null, { email: g.email, password: STRONG, fcm_token: '' })).body.status).toBe(1);
+    expect(
+      (await h.post('login', null, { email: g.email, password: STRONG, fcm_token: '' })).body
+        .status,
+    ).toBe(1);
   });
 
   it('answers an unknown address exactly like a known one and mails nothing', async () => {
@@ -64,7 +68,10 @@ describe.each(databaseKinds())('password recovery on %s', (kind) => {
     const code = await codeFor(g.email);
     for (let i = 0; i < 5; i++) expect((await verify(g.email, wrong(code))).body.status).toBe(0);
     const res = await verify(g.email, code);
-    expect(res.body).toMatchObject({ status: 0, message: 'Too many wrong codes. Please request a new code.' });
+    expect(res.body).toMatchObject({
+      status: 0,
+      message: 'Too many wrong codes. Please request a new code.',
+    });
   });
 
   it('sends at most three codes per address in fifteen minutes', async () => {
@@ -99,7 +106,10 @@ describe.each(databaseKinds())('password recovery on %s', (kind) => {
 
   it('never writes a code, password or token to the log', async () => {
     const lines: string[] = [];
-    const spy = await harness(kind, { config: { logLevel: 'info' }, logStream: { write: (line) => lines.push(line) } });
+    const spy = await harness(kind, {
+      config: { logLevel: 'info' },
+      logStream: { write: (line) => lines.push(line) },
+    });
     try {
       const g = await spy.user('guest');
       const token = await spy.login(g.email, g.password);
@@ -111,7 +121,8 @@ describe.each(databaseKinds())('password recovery on %s', (kind) => {
       const log = lines.join('');
       expect(log).toContain('"path":"/v2/Api/login"');
       // A code is four digits: look for it as a quoted value, not inside timestamps.
-      for (const secret of [g.password, token, `"${code}"`, `code is`]) expect(log).not.toContain(secret);
+      for (const secret of [g.password, token, `"${code}"`, `code is`])
+        expect(log).not.toContain(secret);
     } finally {
       await spy.close();
     }

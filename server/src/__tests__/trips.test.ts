@@ -19,9 +19,27 @@ const trip = (overrides: Record<string, string> = {}) => ({
 });
 
 const REQUEST_KEYS = [
-  'trip_request_id', 'driver_id', 'pickup_date', 'pickup_time', 'route_id', 'passenger', 'guest_id',
-  'manager_id', 'status', 'is_active', 'is_delete', 'created_at', 'route_name', 'route_time', 'guest_name',
-  'pickup_address', 'pickup_lat', 'pickup_long', 'drop_address', 'drop_lat', 'drop_long',
+  'trip_request_id',
+  'driver_id',
+  'pickup_date',
+  'pickup_time',
+  'route_id',
+  'passenger',
+  'guest_id',
+  'manager_id',
+  'status',
+  'is_active',
+  'is_delete',
+  'created_at',
+  'route_name',
+  'route_time',
+  'guest_name',
+  'pickup_address',
+  'pickup_lat',
+  'pickup_long',
+  'drop_address',
+  'drop_lat',
+  'drop_long',
 ];
 
 describe.each(databaseKinds())('trip requests on %s', (kind) => {
@@ -36,10 +54,19 @@ describe.each(databaseKinds())('trip requests on %s', (kind) => {
   beforeAll(async () => {
     h = await harness(kind);
     const now = h.clock.now().toISOString();
-    await upsertEventByName(h.app.ctx.db, { name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-14' }, now);
-    vehicleId = (await insertVehicle(h.app.ctx.db, { first_name: 'Van A', last_name: 'Sami' }, now)).driver_id;
+    await upsertEventByName(
+      h.app.ctx.db,
+      { name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-14' },
+      now,
+    );
+    vehicleId = (await insertVehicle(h.app.ctx.db, { first_name: 'Van A', last_name: 'Sami' }, now))
+      .driver_id;
     disabledVehicleId = (await insertVehicle(h.app.ctx.db, { first_name: 'Van B' }, now)).driver_id;
-    await h.app.ctx.db.updateTable('vehicles').set({ is_active: 0 }).where('driver_id', '=', disabledVehicleId).execute();
+    await h.app.ctx.db
+      .updateTable('vehicles')
+      .set({ is_active: 0 })
+      .where('driver_id', '=', disabledVehicleId)
+      .execute();
     const g = await h.user('guest');
     guestId = g.id;
     guest = await h.login(g.email, g.password, 'device-guest');
@@ -127,17 +154,38 @@ describe.each(databaseKinds())('trip requests on %s', (kind) => {
   it('lets a guest edit only an own pending request', async () => {
     const id = await create(guest, { pickup_date: '2030-03-11', pickup_time: '10:00' });
     const edit = (token: string, overrides: Record<string, string> = {}) =>
-      h.post('edit_trip', token, { trip_request_id: id, ...trip({ driver_id: '', pickup_date: '2030-03-11', pickup_time: '11:15', passenger: '4', ...overrides }) });
+      h.post('edit_trip', token, {
+        trip_request_id: id,
+        ...trip({
+          driver_id: '',
+          pickup_date: '2030-03-11',
+          pickup_time: '11:15',
+          passenger: '4',
+          ...overrides,
+        }),
+      });
 
-    expect((await edit(otherGuest)).body).toMatchObject({ status: 0, message: 'Trip request not found.' });
+    expect((await edit(otherGuest)).body).toMatchObject({
+      status: 0,
+      message: 'Trip request not found.',
+    });
     expect((await edit(manager)).body.status).toBe(0);
-    expect((await edit(guest, { pickup_time: '08:10', pickup_date: '2030-03-10' })).body.message).toContain('30 minutes');
+    expect(
+      (await edit(guest, { pickup_time: '08:10', pickup_date: '2030-03-10' })).body.message,
+    ).toContain('30 minutes');
     expect((await edit(guest)).body.status).toBe(1);
     const detail = await h.post('trip_detail', guest, { trip_request_id: id });
     expect(detail.body.response).toMatchObject({ pickup_time: '11:15:00', passenger: '4' });
 
-    await h.post('trip_response', manager, { trip_request_id: id, status: 'rejected', driver_id: '' });
-    expect((await edit(guest)).body).toMatchObject({ status: 0, message: 'Only a pending request can be changed.' });
+    await h.post('trip_response', manager, {
+      trip_request_id: id,
+      status: 'rejected',
+      driver_id: '',
+    });
+    expect((await edit(guest)).body).toMatchObject({
+      status: 0,
+      message: 'Only a pending request can be changed.',
+    });
   });
 
   it('confirms with an active vehicle, notifies the guest and shows the vehicle in the details', async () => {
@@ -146,32 +194,56 @@ describe.each(databaseKinds())('trip requests on %s', (kind) => {
       h.post('trip_response', token, { trip_request_id: id, status, driver_id: driver });
 
     expect((await respond(guest, 'confirmed', String(vehicleId))).body.status).toBe(0);
-    expect((await respond(manager, 'confirmed', String(disabledVehicleId))).body.message).toBe('Please select an available vehicle.');
+    expect((await respond(manager, 'confirmed', String(disabledVehicleId))).body.message).toBe(
+      'Please select an available vehicle.',
+    );
     expect((await respond(manager, 'confirmed', '')).body.status).toBe(0);
     expect((await respond(manager, 'confirmed', String(vehicleId))).body.status).toBe(1);
     expect((await respond(manager, 'rejected')).body.message).toContain('no longer pending');
 
     const detail = await h.post('trip_detail', guest, { trip_request_id: id });
-    expect(detail.body.response).toMatchObject({ trip_request_id: id, driver: 'Van A', guestName: expect.stringMatching(/^Gus/) });
+    expect(detail.body.response).toMatchObject({
+      trip_request_id: id,
+      driver: 'Van A',
+      guestName: expect.stringMatching(/^Gus/),
+    });
 
     const notes = await h.get('notification_list', guest);
-    expect(notes.body.response[0]).toMatchObject({ notification_type: 'confirmed', global_id: id, is_delete: '0' });
+    expect(notes.body.response[0]).toMatchObject({
+      notification_type: 'confirmed',
+      global_id: id,
+      is_delete: '0',
+    });
     expect(notes.body.response[0].message).toContain('Van A');
     const pushes = await h.pushes();
-    expect(pushes.find((p) => p.to_user_id === guestId && p.data.trip_request_id === id)).toMatchObject({ title: 'Trip confirmed' });
+    expect(
+      pushes.find((p) => p.to_user_id === guestId && p.data.trip_request_id === id),
+    ).toMatchObject({ title: 'Trip confirmed' });
   });
 
   it('declines a pending request and stores a "rejected" notification', async () => {
     const id = await create(guest, { pickup_date: '2030-03-11', pickup_time: '17:00' });
-    expect((await h.post('trip_response', manager, { trip_request_id: id, status: 'rejected', driver_id: '' })).body.status).toBe(1);
+    expect(
+      (
+        await h.post('trip_response', manager, {
+          trip_request_id: id,
+          status: 'rejected',
+          driver_id: '',
+        })
+      ).body.status,
+    ).toBe(1);
     const notes = await h.get('notification_list', guest);
     expect(notes.body.response[0]).toMatchObject({ notification_type: 'rejected', global_id: id });
   });
 
   it('lets the owner cancel while the pickup is at least 30 minutes ahead, and nobody else', async () => {
     const id = await create(guest, { pickup_time: '09:00' });
-    const cancel = (token: string) => h.post('trip_response', token, { trip_request_id: id, status: 'cancelled', driver_id: '' });
-    expect((await cancel(otherGuest)).body).toMatchObject({ status: 0, message: 'Trip request not found.' });
+    const cancel = (token: string) =>
+      h.post('trip_response', token, { trip_request_id: id, status: 'cancelled', driver_id: '' });
+    expect((await cancel(otherGuest)).body).toMatchObject({
+      status: 0,
+      message: 'Trip request not found.',
+    });
     expect((await cancel(manager)).body.status).toBe(0);
 
     h.clock.set('2030-03-10T08:31:00Z');
@@ -190,8 +262,14 @@ describe.each(databaseKinds())('trip requests on %s', (kind) => {
       const res = await h.post(path, otherGuest, { trip_request_id: id });
       expect(res.body).toMatchObject({ status: 0, message: 'Trip request not found.' });
     }
-    const lists = [await h.get('today_request_list', otherGuest), await h.get('upcoming_request_list', otherGuest)];
-    for (const list of lists) expect(list.body.response.some((r: { guest_id: string }) => r.guest_id === String(guestId))).toBe(false);
+    const lists = [
+      await h.get('today_request_list', otherGuest),
+      await h.get('upcoming_request_list', otherGuest),
+    ];
+    for (const list of lists)
+      expect(
+        list.body.response.some((r: { guest_id: string }) => r.guest_id === String(guestId)),
+      ).toBe(false);
   });
 
   it.each([
@@ -208,33 +286,55 @@ describe.each(databaseKinds())('trip requests on %s', (kind) => {
     const times = day.body.response.map((r: { pickup_time: string }) => r.pickup_time);
     expect(times.length).toBeGreaterThan(2);
     expect([...times].sort()).toEqual(times);
-    expect((await h.post('datewise_request_list', manager, { date: '11/03/2030' })).body.status).toBe(0);
+    expect(
+      (await h.post('datewise_request_list', manager, { date: '11/03/2030' })).body.status,
+    ).toBe(0);
 
     const drivers = await h.get('get_driver_list', manager);
     expect(drivers.body.response).toEqual([
-      expect.objectContaining({ driver_id: String(vehicleId), first_name: 'Van A', last_name: 'Sami', is_active: '1', is_delete: '0' }),
+      expect.objectContaining({
+        driver_id: String(vehicleId),
+        first_name: 'Van A',
+        last_name: 'Sami',
+        is_active: '1',
+        is_delete: '0',
+      }),
     ]);
   });
 
   it('orders today and upcoming lists by pickup and keeps today out of upcoming', async () => {
     const today = await h.get('today_request_list', manager);
     const upcoming = await h.get('upcoming_request_list', manager);
-    const stamps = (list: { pickup_date: string; pickup_time: string }[]) => list.map((r) => `${r.pickup_date} ${r.pickup_time}`);
-    expect(today.body.response.every((r: { pickup_date: string }) => r.pickup_date === '2030-03-10')).toBe(true);
-    expect(upcoming.body.response.every((r: { pickup_date: string }) => r.pickup_date > '2030-03-10')).toBe(true);
-    for (const list of [today.body.response, upcoming.body.response]) expect([...stamps(list)].sort()).toEqual(stamps(list));
+    const stamps = (list: { pickup_date: string; pickup_time: string }[]) =>
+      list.map((r) => `${r.pickup_date} ${r.pickup_time}`);
+    expect(
+      today.body.response.every((r: { pickup_date: string }) => r.pickup_date === '2030-03-10'),
+    ).toBe(true);
+    expect(
+      upcoming.body.response.every((r: { pickup_date: string }) => r.pickup_date > '2030-03-10'),
+    ).toBe(true);
+    for (const list of [today.body.response, upcoming.body.response])
+      expect([...stamps(list)].sort()).toEqual(stamps(list));
   });
 
   it('notifies managers of new requests and e-mails the details to the owner', async () => {
     const id = await create(guest, { pickup_date: '2030-03-13', pickup_time: '07:45' });
     const managerNotes = await h.get('notification_list', manager);
-    expect(managerNotes.body.response.find((n: { global_id: string }) => n.global_id === id)).toMatchObject({
+    expect(
+      managerNotes.body.response.find((n: { global_id: string }) => n.global_id === id),
+    ).toMatchObject({
       notification_type: 'pending',
     });
 
     const mail = await h.post('trip_mail', guest, { trip_request_id: id });
     expect(mail.body.status).toBe(1);
-    const guestEmail = (await h.app.ctx.db.selectFrom('users').select('email').where('user_id', '=', guestId).executeTakeFirstOrThrow()).email;
+    const guestEmail = (
+      await h.app.ctx.db
+        .selectFrom('users')
+        .select('email')
+        .where('user_id', '=', guestId)
+        .executeTakeFirstOrThrow()
+    ).email;
     const [latest] = await h.mailTo(guestEmail);
     expect(latest.text).toContain('Hotel One, Olaya St, Riyadh');
     expect(latest.text).toContain('13 Mar 2030, 7:45 AM');
@@ -243,7 +343,12 @@ describe.each(databaseKinds())('trip requests on %s', (kind) => {
   it('answers the current event as a one-element list', async () => {
     const res = await h.get('get_event', guest);
     expect(res.body.response).toEqual([
-      expect.objectContaining({ name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-14', logo: '' }),
+      expect.objectContaining({
+        name: 'Summit',
+        start_date: '2030-03-09',
+        end_date: '2030-03-14',
+        logo: '',
+      }),
     ]);
   });
 });

@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import { upsertEventByName, listEvents } from '../repositories/events_repository';
 import { listMail, listPush } from '../repositories/outbox_repository';
 import { countUsers, listUsers } from '../repositories/users_repository';
-import { disableVehicle, insertVehicle, listAllVehicles } from '../repositories/vehicles_repository';
+import {
+  disableVehicle,
+  insertVehicle,
+  listAllVehicles,
+} from '../repositories/vehicles_repository';
 import { nowIso, type AppContext } from '../services/context';
 import { seedDemo } from '../services/demo_seed';
 import { parsePickupDate } from '../services/trip_rules';
@@ -20,7 +24,8 @@ export class UsageError extends Error {}
 
 function required(args: ParsedArgs, name: string): string {
   const value = args.options[name];
-  if (typeof value !== 'string' || value.trim() === '') throw new UsageError(`--${name} is required`);
+  if (typeof value !== 'string' || value.trim() === '')
+    throw new UsageError(`--${name} is required`);
   return value.trim();
 }
 
@@ -32,7 +37,8 @@ function optional(args: ParsedArgs, name: string): string | undefined {
 function limit(args: ParsedArgs): number {
   const raw = optional(args, 'limit');
   if (raw === undefined) return 20;
-  if (!/^\d+$/.test(raw) || Number(raw) < 1) throw new UsageError('--limit must be a positive whole number');
+  if (!/^\d+$/.test(raw) || Number(raw) < 1)
+    throw new UsageError('--limit must be a positive whole number');
   return Math.min(Number(raw), 1000);
 }
 
@@ -56,7 +62,11 @@ export const USAGE = `Usage: npm run admin -- <command> [--json]
   push list [--limit N]
   demo seed`;
 
-type Handler = (ctx: AppContext, args: ParsedArgs, progress: (line: string) => void) => Promise<CommandResult>;
+type Handler = (
+  ctx: AppContext,
+  args: ParsedArgs,
+  progress: (line: string) => void,
+) => Promise<CommandResult>;
 
 const handlers: Record<string, Handler> = {
   async 'user add'(ctx, args) {
@@ -68,8 +78,16 @@ const handlers: Record<string, Handler> = {
       userType: required(args, 'type'),
     });
     return {
-      json: { user_id: String(user.user_id), email: user.email, user_type: user.user_type, password },
-      text: [`Created ${user.user_type} ${user.email} (id ${user.user_id}).`, `Initial password: ${password}`],
+      json: {
+        user_id: String(user.user_id),
+        email: user.email,
+        user_type: user.user_type,
+        password,
+      },
+      text: [
+        `Created ${user.user_type} ${user.email} (id ${user.user_id}).`,
+        `Initial password: ${password}`,
+      ],
     };
   },
 
@@ -102,68 +120,141 @@ const handlers: Record<string, Handler> = {
     }));
     return {
       json: users,
-      text: users.map((u) => `${u.user_id}\t${u.user_type}\t${u.email}\t${u.first_name} ${u.last_name}${u.is_active ? '' : '\t(disabled)'}`),
+      text: users.map(
+        (u) =>
+          `${u.user_id}\t${u.user_type}\t${u.email}\t${u.first_name} ${u.last_name}${u.is_active ? '' : '\t(disabled)'}`,
+      ),
     };
   },
 
   async 'user disable'(ctx, args) {
     const user = await disableUser(ctx, required(args, 'email'));
-    return { json: { user_id: String(user.user_id), email: user.email, is_active: false }, text: [`Disabled ${user.email}.`] };
+    return {
+      json: { user_id: String(user.user_id), email: user.email, is_active: false },
+      text: [`Disabled ${user.email}.`],
+    };
   },
 
   async 'event set'(ctx, args) {
     const start = date(args, 'start');
     const end = date(args, 'end');
     if (end < start) throw new UsageError('--end must not be before --start');
-    const event = await upsertEventByName(ctx.db, { name: required(args, 'name'), start_date: start, end_date: end, logo: optional(args, 'logo') }, nowIso(ctx));
-    const json = { event_id: String(event.event_id), name: event.name, start_date: event.start_date, end_date: event.end_date, logo: event.logo };
-    return { json, text: [`Event ${event.event_id}: ${event.name}, ${event.start_date} to ${event.end_date}.`] };
+    const event = await upsertEventByName(
+      ctx.db,
+      {
+        name: required(args, 'name'),
+        start_date: start,
+        end_date: end,
+        logo: optional(args, 'logo'),
+      },
+      nowIso(ctx),
+    );
+    const json = {
+      event_id: String(event.event_id),
+      name: event.name,
+      start_date: event.start_date,
+      end_date: event.end_date,
+      logo: event.logo,
+    };
+    return {
+      json,
+      text: [`Event ${event.event_id}: ${event.name}, ${event.start_date} to ${event.end_date}.`],
+    };
   },
 
   async 'event list'(ctx) {
     const events = (await listEvents(ctx.db)).map((e) => ({
-      event_id: String(e.event_id), name: e.name, start_date: e.start_date, end_date: e.end_date, logo: e.logo,
+      event_id: String(e.event_id),
+      name: e.name,
+      start_date: e.start_date,
+      end_date: e.end_date,
+      logo: e.logo,
     }));
-    return { json: events, text: events.map((e) => `${e.event_id}\t${e.start_date}..${e.end_date}\t${e.name}`) };
+    return {
+      json: events,
+      text: events.map((e) => `${e.event_id}\t${e.start_date}..${e.end_date}\t${e.name}`),
+    };
   },
 
   async 'vehicle add'(ctx, args) {
-    const v = await insertVehicle(ctx.db, { first_name: required(args, 'name'), last_name: optional(args, 'driver-name'), email: optional(args, 'email') }, nowIso(ctx));
-    const json = { driver_id: String(v.driver_id), first_name: v.first_name, last_name: v.last_name, email: v.email, is_active: true };
+    const v = await insertVehicle(
+      ctx.db,
+      {
+        first_name: required(args, 'name'),
+        last_name: optional(args, 'driver-name'),
+        email: optional(args, 'email'),
+      },
+      nowIso(ctx),
+    );
+    const json = {
+      driver_id: String(v.driver_id),
+      first_name: v.first_name,
+      last_name: v.last_name,
+      email: v.email,
+      is_active: true,
+    };
     return { json, text: [`Vehicle ${v.driver_id}: ${v.first_name}.`] };
   },
 
   async 'vehicle list'(ctx) {
     const vehicles = (await listAllVehicles(ctx.db)).map((v) => ({
-      driver_id: String(v.driver_id), first_name: v.first_name, last_name: v.last_name, email: v.email, is_active: v.is_active === 1,
+      driver_id: String(v.driver_id),
+      first_name: v.first_name,
+      last_name: v.last_name,
+      email: v.email,
+      is_active: v.is_active === 1,
     }));
-    return { json: vehicles, text: vehicles.map((v) => `${v.driver_id}\t${v.first_name}\t${v.last_name}${v.is_active ? '' : '\t(disabled)'}`) };
+    return {
+      json: vehicles,
+      text: vehicles.map(
+        (v) =>
+          `${v.driver_id}\t${v.first_name}\t${v.last_name}${v.is_active ? '' : '\t(disabled)'}`,
+      ),
+    };
   },
 
   async 'vehicle disable'(ctx, args) {
     const raw = required(args, 'id');
-    if (!/^\d+$/.test(raw) || !(await disableVehicle(ctx.db, Number(raw)))) throw new InputError(`no vehicle with id ${raw}`);
+    if (!/^\d+$/.test(raw) || !(await disableVehicle(ctx.db, Number(raw))))
+      throw new InputError(`no vehicle with id ${raw}`);
     return { json: { driver_id: raw, is_active: false }, text: [`Disabled vehicle ${raw}.`] };
   },
 
   async 'mail list'(ctx, args) {
     const mails = await listMail(ctx.db, { to: optional(args, 'to'), limit: limit(args) });
-    return { json: mails, text: mails.flatMap((m) => [`--- ${m.created_at} to ${m.to}: ${m.subject}`, m.text, '']) };
+    return {
+      json: mails,
+      text: mails.flatMap((m) => [`--- ${m.created_at} to ${m.to}: ${m.subject}`, m.text, '']),
+    };
   },
 
   async 'push list'(ctx, args) {
     const pushes = await listPush(ctx.db, { limit: limit(args) });
-    return { json: pushes, text: pushes.map((p) => `${p.created_at}\tuser ${p.to_user_id}\t${p.title}: ${p.body}`) };
+    return {
+      json: pushes,
+      text: pushes.map((p) => `${p.created_at}\tuser ${p.to_user_id}\t${p.title}: ${p.body}`),
+    };
   },
 
   async 'demo seed'(ctx) {
-    if ((await countUsers(ctx.db)) > 0) throw new InputError('the database has users already; demo seed needs an empty one');
+    if ((await countUsers(ctx.db)) > 0)
+      throw new InputError('the database has users already; demo seed needs an empty one');
     const logins = await seedDemo(ctx);
-    return { json: logins, text: ['Demo data created. Logins:', ...logins.map((l) => `  ${l.role}\t${l.email}\t${l.password}`)] };
+    return {
+      json: logins,
+      text: [
+        'Demo data created. Logins:',
+        ...logins.map((l) => `  ${l.role}\t${l.email}\t${l.password}`),
+      ],
+    };
   },
 };
 
-export async function runCommand(ctx: AppContext, args: ParsedArgs, progress: (line: string) => void): Promise<CommandResult> {
+export async function runCommand(
+  ctx: AppContext,
+  args: ParsedArgs,
+  progress: (line: string) => void,
+): Promise<CommandResult> {
   const name = args.words.slice(0, 2).join(' ');
   const handler = handlers[name];
   if (!handler) throw new UsageError(name ? `unknown command "${name}"` : 'no command given');

@@ -23,7 +23,8 @@ async function main(argv: string[]): Promise<number> {
     else for (const line of result.text) console.log(line);
     return 0;
   } catch (error) {
-    const known = error instanceof UsageError || error instanceof InputError || error instanceof ConfigError;
+    const known =
+      error instanceof UsageError || error instanceof InputError || error instanceof ConfigError;
     const message = error instanceof Error ? error.message : String(error);
     if (json) process.stdout.write(`${JSON.stringify({ error: message })}\n`);
     console.error(`Error: ${message}`);

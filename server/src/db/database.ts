@@ -25,7 +25,11 @@ export async function openDatabase(url: string): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (isPostgresUrl(url)) {
     const pool = new pg.Pool({ connectionString: url, max: 10 });
-    handle = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', sqliteFile: null };
+    handle = {
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      dialect: 'postgres',
+      sqliteFile: null,
+    };
   } else {
     const file = url === ':memory:' ? null : url;
     if (file) fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -36,7 +40,11 @@ export async function openDatabase(url: string): Promise<DatabaseHandle> {
     sqlite.pragma('foreign_keys = ON');
     // The admin command line and the server may write at the same time.
     sqlite.pragma('busy_timeout = 5000');
-    handle = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite', sqliteFile: file };
+    handle = {
+      db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+      dialect: 'sqlite',
+      sqliteFile: file,
+    };
   }
   try {
     await migrateToLatest(handle.db, handle.dialect);

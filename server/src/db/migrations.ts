@@ -31,10 +31,16 @@ function initial(dialect: DialectName): Migration {
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addColumn('updated_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('users_type_idx').on('users').columns(['user_type', 'is_active']).execute();
+      await db.schema
+        .createIndex('users_type_idx')
+        .on('users')
+        .columns(['user_type', 'is_active'])
+        .execute();
 
       await withId(db.schema.createTable('sessions'), 'session_id', dialect)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.user_id').onDelete('cascade'),
+        )
         .addColumn('token_hash', 'text', (c) => c.notNull().unique())
         .addColumn('fcm_token', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -50,7 +56,11 @@ function initial(dialect: DialectName): Migration {
         .addColumn('logo', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('events_dates_idx').on('events').columns(['start_date', 'end_date']).execute();
+      await db.schema
+        .createIndex('events_dates_idx')
+        .on('events')
+        .columns(['start_date', 'end_date'])
+        .execute();
 
       await withId(db.schema.createTable('vehicles'), 'driver_id', dialect)
         .addColumn('first_name', 'text', (c) => c.notNull())
@@ -63,7 +73,9 @@ function initial(dialect: DialectName): Migration {
 
       await withId(db.schema.createTable('trip_requests'), 'trip_request_id', dialect)
         .addColumn('guest_id', 'integer', (c) => c.notNull().references('users.user_id'))
-        .addColumn('event_id', 'integer', (c) => c.references('events.event_id').onDelete('set null'))
+        .addColumn('event_id', 'integer', (c) =>
+          c.references('events.event_id').onDelete('set null'),
+        )
         .addColumn('driver_id', 'integer', (c) => c.references('vehicles.driver_id'))
         .addColumn('manager_id', 'integer', (c) => c.references('users.user_id'))
         .addColumn('pickup_date', 'text', (c) => c.notNull())
@@ -97,7 +109,9 @@ function initial(dialect: DialectName): Migration {
         .execute();
 
       await withId(db.schema.createTable('notifications'), 'notification_id', dialect)
-        .addColumn('receiver_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('receiver_id', 'integer', (c) =>
+          c.notNull().references('users.user_id').onDelete('cascade'),
+        )
         .addColumn('notification_type', 'text', (c) => c.notNull())
         .addColumn('global_id', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('message', 'text', (c) => c.notNull())
@@ -111,7 +125,9 @@ function initial(dialect: DialectName): Migration {
         .execute();
 
       await withId(db.schema.createTable('password_resets'), 'reset_id', dialect)
-        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.user_id').onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) =>
+          c.notNull().references('users.user_id').onDelete('cascade'),
+        )
         .addColumn('code_hash', 'text', (c) => c.notNull())
         .addColumn('expires_at', 'text', (c) => c.notNull())
         .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
@@ -120,7 +136,11 @@ function initial(dialect: DialectName): Migration {
         .addColumn('used_at', 'text')
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('password_resets_user_idx').on('password_resets').columns(['user_id', 'created_at']).execute();
+      await db.schema
+        .createIndex('password_resets_user_idx')
+        .on('password_resets')
+        .columns(['user_id', 'created_at'])
+        .execute();
 
       await withId(db.schema.createTable('mail_outbox'), 'mail_id', dialect)
         .addColumn('to_address', 'text', (c) => c.notNull())
@@ -128,7 +148,11 @@ function initial(dialect: DialectName): Migration {
         .addColumn('body', 'text', (c) => c.notNull())
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
-      await db.schema.createIndex('mail_outbox_to_idx').on('mail_outbox').columns(['to_address', 'mail_id']).execute();
+      await db.schema
+        .createIndex('mail_outbox_to_idx')
+        .on('mail_outbox')
+        .columns(['to_address', 'mail_id'])
+        .execute();
 
       await withId(db.schema.createTable('push_outbox'), 'push_id', dialect)
         .addColumn('to_user_id', 'integer', (c) => c.notNull())

@@ -33,11 +33,19 @@ export async function upsertEventByName(
   event: { name: string; start_date: string; end_date: string; logo?: string },
   now: string,
 ): Promise<EventRow> {
-  const existing = await db.selectFrom('events').selectAll().where('name', '=', event.name).executeTakeFirst();
+  const existing = await db
+    .selectFrom('events')
+    .selectAll()
+    .where('name', '=', event.name)
+    .executeTakeFirst();
   if (existing) {
     return db
       .updateTable('events')
-      .set({ start_date: event.start_date, end_date: event.end_date, logo: event.logo ?? existing.logo })
+      .set({
+        start_date: event.start_date,
+        end_date: event.end_date,
+        logo: event.logo ?? existing.logo,
+      })
       .where('event_id', '=', existing.event_id)
       .returningAll()
       .executeTakeFirstOrThrow();

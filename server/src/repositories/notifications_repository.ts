@@ -8,7 +8,11 @@ export interface NewNotification {
   message: string;
 }
 
-export async function insertNotifications(db: Db, items: NewNotification[], now: string): Promise<void> {
+export async function insertNotifications(
+  db: Db,
+  items: NewNotification[],
+  now: string,
+): Promise<void> {
   if (items.length === 0) return;
   await db
     .insertInto('notifications')

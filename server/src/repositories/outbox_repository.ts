@@ -15,28 +15,58 @@ export interface PushRecord {
   created_at: string;
 }
 
-export async function insertMail(db: Db, mail: Omit<MailRecord, 'created_at'>, now: string): Promise<void> {
+export async function insertMail(
+  db: Db,
+  mail: Omit<MailRecord, 'created_at'>,
+  now: string,
+): Promise<void> {
   await db
     .insertInto('mail_outbox')
-    .values({ to_address: mail.to.toLowerCase(), subject: mail.subject, body: mail.text, created_at: now })
+    .values({
+      to_address: mail.to.toLowerCase(),
+      subject: mail.subject,
+      body: mail.text,
+      created_at: now,
+    })
     .execute();
 }
 
-export async function listMail(db: Db, options: { to?: string; limit: number }): Promise<MailRecord[]> {
+export async function listMail(
+  db: Db,
+  options: { to?: string; limit: number },
+): Promise<MailRecord[]> {
   let query = db.selectFrom('mail_outbox').selectAll();
   if (options.to) query = query.where('to_address', '=', options.to.trim().toLowerCase());
   const rows = await query.orderBy('mail_id', 'desc').limit(options.limit).execute();
-  return rows.map((r) => ({ to: r.to_address, subject: r.subject, text: r.body, created_at: r.created_at }));
+  return rows.map((r) => ({
+    to: r.to_address,
+    subject: r.subject,
+    text: r.body,
+    created_at: r.created_at,
+  }));
 }
 
-export async function insertPush(db: Db, push: Omit<PushRecord, 'created_at'>, now: string): Promise<void> {
+export async function insertPush(
+  db: Db,
+  push: Omit<PushRecord, 'created_at'>,
+  now: string,
+): Promise<void> {
   await db
     .insertInto('push_outbox')
-    .values({ to_user_id: push.to_user_id, title: push.title, body: push.body, data: JSON.stringify(push.data), created_at: now })
+    .values({
+      to_user_id: push.to_user_id,
+      title: push.title,
+      body: push.body,
+      data: JSON.stringify(push.data),
+      created_at: now,
+    })
     .execute();
 }
 
-export async function listPush(db: Db, options: { toUserId?: number; limit: number }): Promise<PushRecord[]> {
+export async function listPush(
+  db: Db,
+  options: { toUserId?: number; limit: number },
+): Promise<PushRecord[]> {
   let query = db.selectFrom('push_outbox').selectAll();
   if (options.toUserId !== undefined) query = query.where('to_user_id', '=', options.toUserId);
   const rows = await query.orderBy('push_id', 'desc').limit(options.limit).execute();

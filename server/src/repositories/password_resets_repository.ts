@@ -27,7 +27,11 @@ export async function insertResetCode(
     .execute();
 }
 
-export async function latestOpenCode(db: Db, userId: number, now: string): Promise<PasswordResetRow | undefined> {
+export async function latestOpenCode(
+  db: Db,
+  userId: number,
+  now: string,
+): Promise<PasswordResetRow | undefined> {
   return db
     .selectFrom('password_resets')
     .selectAll()
@@ -51,7 +55,12 @@ export async function countWrongTry(db: Db, resetId: number): Promise<number> {
 }
 
 /** Consumes the code once: answers false when another request verified it first. */
-export async function markVerified(db: Db, resetId: number, now: string, resetUntil: string): Promise<boolean> {
+export async function markVerified(
+  db: Db,
+  resetId: number,
+  now: string,
+  resetUntil: string,
+): Promise<boolean> {
   const result = await db
     .updateTable('password_resets')
     .set({ verified_at: now, reset_until: resetUntil })
@@ -62,7 +71,11 @@ export async function markVerified(db: Db, resetId: number, now: string, resetUn
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function openResetWindow(db: Db, userId: number, now: string): Promise<PasswordResetRow | undefined> {
+export async function openResetWindow(
+  db: Db,
+  userId: number,
+  now: string,
+): Promise<PasswordResetRow | undefined> {
   return db
     .selectFrom('password_resets')
     .selectAll()

@@ -5,7 +5,12 @@ import type { Db } from '../db/database';
  * Fixed-window counters kept in the database, so every server process sees the same counts.
  * `hit` adds one to the key's window (starting a new window when the old one ended).
  */
-export async function hitLimit(db: Db, key: string, now: string, windowStartCutoff: string): Promise<void> {
+export async function hitLimit(
+  db: Db,
+  key: string,
+  now: string,
+  windowStartCutoff: string,
+): Promise<void> {
   await db
     .insertInto('rate_limits')
     .values({ limit_key: key, window_start: now, hits: 1 })

@@ -32,7 +32,10 @@ export async function insertSession(
 }
 
 /** A live session of a usable account, or nothing. */
-export async function findLiveSession(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
+export async function findLiveSession(
+  db: Db,
+  tokenHash: string,
+): Promise<SessionWithUser | undefined> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.user_id', 'sessions.user_id')

@@ -32,10 +32,13 @@ function baseQuery(db: Db) {
 /** Lists ordered by pickup; each filter shape is served by one index. */
 export async function listTrips(db: Db, filter: TripFilter): Promise<TripView[]> {
   let query = baseQuery(db);
-  if (filter.guestId !== undefined) query = query.where('trip_requests.guest_id', '=', filter.guestId);
-  if (filter.eventId !== undefined) query = query.where('trip_requests.event_id', '=', filter.eventId);
+  if (filter.guestId !== undefined)
+    query = query.where('trip_requests.guest_id', '=', filter.guestId);
+  if (filter.eventId !== undefined)
+    query = query.where('trip_requests.event_id', '=', filter.eventId);
   if (filter.date !== undefined) query = query.where('trip_requests.pickup_date', '=', filter.date);
-  if (filter.afterDate !== undefined) query = query.where('trip_requests.pickup_date', '>', filter.afterDate);
+  if (filter.afterDate !== undefined)
+    query = query.where('trip_requests.pickup_date', '>', filter.afterDate);
   return query
     .orderBy('trip_requests.pickup_date')
     .orderBy('trip_requests.pickup_time')
@@ -78,7 +81,12 @@ export async function updateTripIfStatus(
   db: Db,
   tripId: number,
   expected: TripStatus[],
-  changes: Partial<TripChanges> & { status?: TripStatus; driver_id?: number | null; manager_id?: number | null; updated_at: string },
+  changes: Partial<TripChanges> & {
+    status?: TripStatus;
+    driver_id?: number | null;
+    manager_id?: number | null;
+    updated_at: string;
+  },
 ): Promise<boolean> {
   const result = await db
     .updateTable('trip_requests')
@@ -90,7 +98,11 @@ export async function updateTripIfStatus(
 }
 
 /** Cancels every open request of a guest; answers the ids cancelled. */
-export async function cancelOpenTripsOfGuest(db: Db, guestId: number, now: string): Promise<number[]> {
+export async function cancelOpenTripsOfGuest(
+  db: Db,
+  guestId: number,
+  now: string,
+): Promise<number[]> {
   const rows = await db
     .updateTable('trip_requests')
     .set({ status: 'cancelled', updated_at: now })

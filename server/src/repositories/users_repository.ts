@@ -6,7 +6,11 @@ export function normalizeEmail(email: string): string {
 }
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('email', '=', normalizeEmail(email)).executeTakeFirst();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', normalizeEmail(email))
+    .executeTakeFirst();
 }
 
 export async function findUserById(db: Db, userId: number): Promise<UserRow | undefined> {
@@ -29,7 +33,12 @@ export async function updateUser(
   await db.updateTable('users').set(changes).where('user_id', '=', userId).execute();
 }
 
-export async function setPassword(db: Db, userId: number, passwordHash: string, now: string): Promise<void> {
+export async function setPassword(
+  db: Db,
+  userId: number,
+  passwordHash: string,
+  now: string,
+): Promise<void> {
   await db
     .updateTable('users')
     .set({ password_hash: passwordHash, is_login: 1, updated_at: now })
@@ -54,7 +63,12 @@ export async function markUserDeleted(db: Db, userId: number, now: string): Prom
 }
 
 export async function listUsers(db: Db): Promise<UserRow[]> {
-  return db.selectFrom('users').selectAll().where('is_deleted', '=', 0).orderBy('user_id').execute();
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('is_deleted', '=', 0)
+    .orderBy('user_id')
+    .execute();
 }
 
 export async function activeManagerIds(db: Db): Promise<number[]> {

@@ -13,7 +13,12 @@ export async function listActiveVehicles(db: Db): Promise<VehicleRow[]> {
 }
 
 export async function listAllVehicles(db: Db): Promise<VehicleRow[]> {
-  return db.selectFrom('vehicles').selectAll().where('is_deleted', '=', 0).orderBy('driver_id').execute();
+  return db
+    .selectFrom('vehicles')
+    .selectAll()
+    .where('is_deleted', '=', 0)
+    .orderBy('driver_id')
+    .execute();
 }
 
 export async function findVehicle(db: Db, driverId: number): Promise<VehicleRow | undefined> {

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { changePassword, deleteAccount, login, logout, setFirstPassword } from '../services/account_service';
+import {
+  changePassword,
+  deleteAccount,
+  login,
+  logout,
+  setFirstPassword,
+} from '../services/account_service';
 import { answer } from './answers';
 import { userRecord } from './records';
 import { field, form, optionalField } from './schemas';
@@ -9,7 +15,11 @@ export async function publicAccountRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
   app.post(
     '/login',
-    { schema: { body: form({ email: field(320), password: field(200), fcm_token: optionalField(4096) }) } },
+    {
+      schema: {
+        body: form({ email: field(320), password: field(200), fcm_token: optionalField(4096) }),
+      },
+    },
     async (request, reply) => {
       const fcm = (request.body.fcm_token ?? '').trim();
       const outcome = await login(app.ctx, {
@@ -50,7 +60,15 @@ export async function accountRoutes(root: FastifyInstance) {
 
   app.post(
     '/change_password',
-    { schema: { body: form({ old_password: field(200), new_password: field(200), conf_password: field(200) }) } },
+    {
+      schema: {
+        body: form({
+          old_password: field(200),
+          new_password: field(200),
+          conf_password: field(200),
+        }),
+      },
+    },
     async (request, reply) =>
       answer(
         reply,
@@ -66,5 +84,7 @@ export async function accountRoutes(root: FastifyInstance) {
     answer(reply, await logout(app.ctx, request.auth.sessionId)),
   );
 
-  app.get('/delete_user', async (request, reply) => answer(reply, await deleteAccount(app.ctx, request.auth.user)));
+  app.get('/delete_user', async (request, reply) =>
+    answer(reply, await deleteAccount(app.ctx, request.auth.user)),
+  );
 }

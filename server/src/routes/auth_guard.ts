@@ -38,7 +38,9 @@ export function registerAuthGuard(app: FastifyInstance): void {
     const session = token ? await findLiveSession(app.ctx.db, sha256(token)) : undefined;
     if (!session) return reply.code(401).send(INVALID_TOKEN);
     if (session.user.is_login !== 1 && !request.routeOptions.config.allowInitialPassword) {
-      return reply.code(403).send({ status: 0, message: 'Please set a new password before continuing.' });
+      return reply
+        .code(403)
+        .send({ status: 0, message: 'Please set a new password before continuing.' });
     }
     request.auth = { user: session.user, sessionId: session.sessionId };
   });

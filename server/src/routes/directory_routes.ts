@@ -16,7 +16,11 @@ export async function directoryRoutes(app: FastifyInstance) {
       return refusal(reply, 'Only a transport manager can see the vehicle list.', { response: [] });
     }
     const vehicles = await listActiveVehicles(app.ctx.db);
-    return { status: 1, message: vehicles.length ? 'Vehicles found.' : 'No vehicles available.', response: vehicles.map((v) => driverRecord(v, tz())) };
+    return {
+      status: 1,
+      message: vehicles.length ? 'Vehicles found.' : 'No vehicles available.',
+      response: vehicles.map((v) => driverRecord(v, tz())),
+    };
   });
 
   app.get('/get_event', async (_request, reply) => {

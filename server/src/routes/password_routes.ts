@@ -8,24 +8,36 @@ import { field, form } from './schemas';
 export async function passwordRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post('/forgot_password', { schema: { body: form({ email: field(320) }) } }, async (request, reply) => {
-    const email = request.body.email.trim();
-    return answer(reply, await requestCode(app.ctx, email), { response: recoveryRecord(email) });
-  });
+  app.post(
+    '/forgot_password',
+    { schema: { body: form({ email: field(320) }) } },
+    async (request, reply) => {
+      const email = request.body.email.trim();
+      return answer(reply, await requestCode(app.ctx, email), { response: recoveryRecord(email) });
+    },
+  );
 
   app.post(
     '/forgot_otp_verify',
     { schema: { body: form({ email: field(320), forgot_pass_otp: field(20) }) } },
     async (request, reply) => {
       const email = request.body.email.trim();
-      const outcome = await verifyCode(app.ctx, { email, code: request.body.forgot_pass_otp, client: request.ip });
+      const outcome = await verifyCode(app.ctx, {
+        email,
+        code: request.body.forgot_pass_otp,
+        client: request.ip,
+      });
       return answer(reply, outcome, { response: recoveryRecord(email) });
     },
   );
 
   app.post(
     '/reset_password',
-    { schema: { body: form({ email: field(320), new_password: field(200), confirm_password: field(200) }) } },
+    {
+      schema: {
+        body: form({ email: field(320), new_password: field(200), confirm_password: field(200) }),
+      },
+    },
     async (request, reply) =>
       answer(
         reply,

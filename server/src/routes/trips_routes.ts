@@ -30,19 +30,31 @@ export async function tripsRoutes(root: FastifyInstance) {
   app.post(
     '/trip_request',
     { schema: { body: form({ driver_id: optionalField(40), ...tripFields }) } },
-    async (request, reply) => answer(reply, await createTrip(app.ctx, request.auth.user, request.body)),
+    async (request, reply) =>
+      answer(reply, await createTrip(app.ctx, request.auth.user, request.body)),
   );
 
   app.post(
     '/edit_trip',
-    { schema: { body: form({ trip_request_id: field(40), driver_id: optionalField(40), ...tripFields }) } },
+    {
+      schema: {
+        body: form({ trip_request_id: field(40), driver_id: optionalField(40), ...tripFields }),
+      },
+    },
     async (request, reply) =>
-      answer(reply, await editTrip(app.ctx, request.auth.user, request.body.trip_request_id, request.body)),
+      answer(
+        reply,
+        await editTrip(app.ctx, request.auth.user, request.body.trip_request_id, request.body),
+      ),
   );
 
   app.post(
     '/trip_response',
-    { schema: { body: form({ trip_request_id: field(40), status: field(40), driver_id: optionalField(40) }) } },
+    {
+      schema: {
+        body: form({ trip_request_id: field(40), status: field(40), driver_id: optionalField(40) }),
+      },
+    },
     async (request, reply) =>
       answer(
         reply,
@@ -54,26 +66,44 @@ export async function tripsRoutes(root: FastifyInstance) {
       ),
   );
 
-  app.post('/trip_mail', { schema: { body: form({ trip_request_id: field(40) }) } }, async (request, reply) =>
-    answer(reply, await mailTrip(app.ctx, request.auth.user, request.body.trip_request_id)),
+  app.post(
+    '/trip_mail',
+    { schema: { body: form({ trip_request_id: field(40) }) } },
+    async (request, reply) =>
+      answer(reply, await mailTrip(app.ctx, request.auth.user, request.body.trip_request_id)),
   );
 
-  app.post('/trip_detail', { schema: { body: form({ trip_request_id: field(40) }) } }, async (request, reply) => {
-    const trip = await visibleTrip(app.ctx, request.auth.user, request.body.trip_request_id);
-    if (!trip) return refusal(reply, NOT_FOUND, { response: null });
-    return reply.send({ status: 1, message: 'Trip details found.', response: tripRecord(trip) });
-  });
+  app.post(
+    '/trip_detail',
+    { schema: { body: form({ trip_request_id: field(40) }) } },
+    async (request, reply) => {
+      const trip = await visibleTrip(app.ctx, request.auth.user, request.body.trip_request_id);
+      if (!trip) return refusal(reply, NOT_FOUND, { response: null });
+      return reply.send({ status: 1, message: 'Trip details found.', response: tripRecord(trip) });
+    },
+  );
 
-  app.get('/today_request_list', async (request) => list(await todayTrips(app.ctx, request.auth.user)));
+  app.get('/today_request_list', async (request) =>
+    list(await todayTrips(app.ctx, request.auth.user)),
+  );
 
-  app.get('/upcoming_request_list', async (request) => list(await upcomingTrips(app.ctx, request.auth.user)));
+  app.get('/upcoming_request_list', async (request) =>
+    list(await upcomingTrips(app.ctx, request.auth.user)),
+  );
 
-  app.post('/datewise_request_list', { schema: { body: form({ date: field(40) }) } }, async (request, reply) => {
-    if (!isManager(request.auth.user)) {
-      return refusal(reply, 'Only a transport manager can list the requests of a day.', { response: [] });
-    }
-    const date = parsePickupDate(request.body.date);
-    if (!date) return refusal(reply, 'Please choose a valid date (yyyy-MM-dd).', { response: [] });
-    return list(await tripsOfDay(app.ctx, date));
-  });
+  app.post(
+    '/datewise_request_list',
+    { schema: { body: form({ date: field(40) }) } },
+    async (request, reply) => {
+      if (!isManager(request.auth.user)) {
+        return refusal(reply, 'Only a transport manager can list the requests of a day.', {
+          response: [],
+        });
+      }
+      const date = parsePickupDate(request.body.date);
+      if (!date)
+        return refusal(reply, 'Please choose a valid date (yyyy-MM-dd).', { response: [] });
+      return list(await tripsOfDay(app.ctx, date));
+    },
+  );
 }

@@ -1,9 +1,24 @@
 import type { UserRow } from '../db/schema';
 import { cancelOpenTripsOfGuest } from '../repositories/trips_repository';
-import { insertSession, revokeSession, revokeUserSessions } from '../repositories/sessions_repository';
-import { findUserByEmail, markUserDeleted, normalizeEmail, setPassword } from '../repositories/users_repository';
+import {
+  insertSession,
+  revokeSession,
+  revokeUserSessions,
+} from '../repositories/sessions_repository';
+import {
+  findUserByEmail,
+  markUserDeleted,
+  normalizeEmail,
+  setPassword,
+} from '../repositories/users_repository';
 import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
-import { burnPasswordCheck, hashPassword, isStrongPassword, STRONG_PASSWORD_MESSAGE, verifyPassword } from './passwords';
+import {
+  burnPasswordCheck,
+  hashPassword,
+  isStrongPassword,
+  STRONG_PASSWORD_MESSAGE,
+  verifyPassword,
+} from './passwords';
 import { tryAgainMessage } from './rate_limiter';
 import { newSessionToken, safeEqual, sha256 } from './tokens';
 
@@ -27,14 +42,16 @@ export async function login(
   if (wait !== null) return refuse(tryAgainMessage(wait));
 
   const user = await findUserByEmail(ctx.db, email);
-  const valid = user && user.is_deleted === 0 && user.password_hash
-    ? await verifyPassword(input.password, user.password_hash)
-    : (await burnPasswordCheck(input.password), false);
+  const valid =
+    user && user.is_deleted === 0 && user.password_hash
+      ? await verifyPassword(input.password, user.password_hash)
+      : (await burnPasswordCheck(input.password), false);
   if (!user || !valid) {
     await ctx.limiter.hit(keys);
     return refuse('Invalid email or password.');
   }
-  if (user.is_active !== 1) return refuse('This account has been disabled. Please contact the event team.');
+  if (user.is_active !== 1)
+    return refuse('This account has been disabled. Please contact the event team.');
 
   await ctx.limiter.clear(keys[0].key);
   const token = newSessionToken();
@@ -44,7 +61,8 @@ export async function login(
     fcmToken: input.fcmToken,
     now: nowIso(ctx),
   });
-  const message = user.is_login === 1 ? 'Login successful.' : 'Please set a new password to continue.';
+  const message =
+    user.is_login === 1 ? 'Login successful.' : 'Please set a new password to continue.';
   return ok(message, { user, token });
 }
 
@@ -63,7 +81,8 @@ export async function setFirstPassword(
   if (ctx.config.testKey === null || !safeEqual(input.testKey, ctx.config.testKey)) {
     return refuse('This app is not allowed to set the first password.', 403);
   }
-  if (user.is_login === 1) return refuse('Your password has already been set. Please sign in.', 409);
+  if (user.is_login === 1)
+    return refuse('Your password has already been set. Please sign in.', 409);
   const problem = checkNewPassword(input.newPassword, input.confirmPassword);
   if (problem) return refuse(problem, 400);
   const hash = await hashPassword(input.newPassword);

@@ -19,11 +19,13 @@ export interface AppContext {
 }
 
 export type Outcome<T = undefined> =
-  | { ok: true; message: string; value: T }
-  | { ok: false; message: string; httpStatus?: number };
+  { ok: true; message: string; value: T } | { ok: false; message: string; httpStatus?: number };
 
 export const ok = <T>(message: string, value: T): Outcome<T> => ({ ok: true, message, value });
-export const refuse = (message: string, httpStatus?: number): { ok: false; message: string; httpStatus?: number } => ({
+export const refuse = (
+  message: string,
+  httpStatus?: number,
+): { ok: false; message: string; httpStatus?: number } => ({
   ok: false,
   message,
   httpStatus,

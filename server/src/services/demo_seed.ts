@@ -13,8 +13,16 @@ export interface DemoLogin {
 
 const PLACES = {
   hotel: { address: 'Ritz-Carlton, Al Hada, Riyadh, Saudi Arabia', lat: 24.6656, long: 46.6257 },
-  airport: { address: 'King Khalid International Airport, Riyadh, Saudi Arabia', lat: 24.9576, long: 46.6988 },
-  venue: { address: 'Riyadh Front Exhibition Centre, Riyadh, Saudi Arabia', lat: 24.8369, long: 46.7427 },
+  airport: {
+    address: 'King Khalid International Airport, Riyadh, Saudi Arabia',
+    lat: 24.9576,
+    long: 46.6988,
+  },
+  venue: {
+    address: 'Riyadh Front Exhibition Centre, Riyadh, Saudi Arabia',
+    lat: 24.8369,
+    long: 46.7427,
+  },
   diriyah: { address: 'At-Turaif, Diriyah, Saudi Arabia', lat: 24.7347, long: 46.5753 },
 };
 
@@ -28,9 +36,24 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
     now,
   );
   const people = [
-    { email: 'manager@example.com', firstName: 'Maha', lastName: 'Manager', userType: 'manager' as const },
-    { email: 'guest1@example.com', firstName: 'Gina', lastName: 'Guest', userType: 'guest' as const },
-    { email: 'guest2@example.com', firstName: 'Omar', lastName: 'Visitor', userType: 'guest' as const },
+    {
+      email: 'manager@example.com',
+      firstName: 'Maha',
+      lastName: 'Manager',
+      userType: 'manager' as const,
+    },
+    {
+      email: 'guest1@example.com',
+      firstName: 'Gina',
+      lastName: 'Guest',
+      userType: 'guest' as const,
+    },
+    {
+      email: 'guest2@example.com',
+      firstName: 'Omar',
+      lastName: 'Visitor',
+      userType: 'guest' as const,
+    },
   ];
   const created = [];
   for (const p of people) created.push(await createUser(ctx, p, { passwordIsFinal: true }));
@@ -44,11 +67,46 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
   }
   const [manager, guest1, guest2] = created.map((c) => c.user);
   const trips = [
-    { guest: guest1, date: day, time: '23:30:00', from: PLACES.hotel, to: PLACES.venue, status: 'pending' as const },
-    { guest: guest1, date: day, time: '21:00:00', from: PLACES.venue, to: PLACES.diriyah, status: 'confirmed' as const },
-    { guest: guest2, date: day, time: '22:15:00', from: PLACES.airport, to: PLACES.hotel, status: 'pending' as const },
-    { guest: guest1, date: addDays(day, 1), time: '09:30:00', from: PLACES.hotel, to: PLACES.airport, status: 'pending' as const },
-    { guest: guest2, date: addDays(day, 1), time: '18:00:00', from: PLACES.hotel, to: PLACES.venue, status: 'rejected' as const },
+    {
+      guest: guest1,
+      date: day,
+      time: '23:30:00',
+      from: PLACES.hotel,
+      to: PLACES.venue,
+      status: 'pending' as const,
+    },
+    {
+      guest: guest1,
+      date: day,
+      time: '21:00:00',
+      from: PLACES.venue,
+      to: PLACES.diriyah,
+      status: 'confirmed' as const,
+    },
+    {
+      guest: guest2,
+      date: day,
+      time: '22:15:00',
+      from: PLACES.airport,
+      to: PLACES.hotel,
+      status: 'pending' as const,
+    },
+    {
+      guest: guest1,
+      date: addDays(day, 1),
+      time: '09:30:00',
+      from: PLACES.hotel,
+      to: PLACES.airport,
+      status: 'pending' as const,
+    },
+    {
+      guest: guest2,
+      date: addDays(day, 1),
+      time: '18:00:00',
+      from: PLACES.hotel,
+      to: PLACES.venue,
+      status: 'rejected' as const,
+    },
   ];
   for (const t of trips) {
     await insertTrip(ctx.db, {
@@ -70,5 +128,9 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
       updated_at: now,
     });
   }
-  return created.map((c) => ({ role: c.user.user_type, email: c.user.email, password: c.password }));
+  return created.map((c) => ({
+    role: c.user.user_type,
+    email: c.user.email,
+    password: c.password,
+  }));
 }

@@ -34,7 +34,9 @@ export function signedAssertion(account: ServiceAccount, nowSeconds: number): st
       exp: nowSeconds + 3600,
     }),
   );
-  const signature = createSign('RSA-SHA256').update(`${header}.${claims}`).sign(account.private_key);
+  const signature = createSign('RSA-SHA256')
+    .update(`${header}.${claims}`)
+    .sign(account.private_key);
   return `${header}.${claims}.${b64url(signature)}`;
 }
 
@@ -81,7 +83,10 @@ export function fcmPushTransport(
               token,
               notification: { title: message.title, body: message.body },
               data: message.data,
-              android: { priority: 'high', notification: { channel_id: 'high_importance_channel' } },
+              android: {
+                priority: 'high',
+                notification: { channel_id: 'high_importance_channel' },
+              },
             },
           }),
         });

@@ -46,7 +46,10 @@ export class MailService {
       await this.transport.send(mail);
       return true;
     } catch (error) {
-      this.log.error({ to: mail.to, subject: mail.subject, err: String(error) }, 'mail could not be sent');
+      this.log.error(
+        { to: mail.to, subject: mail.subject, err: String(error) },
+        'mail could not be sent',
+      );
       return false;
     }
   }

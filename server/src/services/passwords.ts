@@ -13,7 +13,14 @@ function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Pr
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
   const key = await scryptAsync(password, salt, PARAMS);
-  return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return [
+    'scrypt',
+    PARAMS.N,
+    PARAMS.r,
+    PARAMS.p,
+    salt.toString('base64'),
+    key.toString('base64'),
+  ].join('$');
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -21,7 +28,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [N, r, p] = parts.slice(1, 4).map(Number);
   const expected = Buffer.from(parts[5], 'base64');
-  const key = await scryptAsync(password, Buffer.from(parts[4], 'base64'), { N, r, p, maxmem: 64 * 1024 * 1024 });
+  const key = await scryptAsync(password, Buffer.from(parts[4], 'base64'), {
+    N,
+    r,
+    p,
+    maxmem: 64 * 1024 * 1024,
+  });
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
@@ -33,7 +45,8 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 }
 
 /** The rule the app applies to every new password. */
-export const STRONG_PASSWORD = /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&])[A-Za-z\d@$!%*?&]{8,}$/;
+export const STRONG_PASSWORD =
+  /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&])[A-Za-z\d@$!%*?&]{8,}$/;
 
 export const STRONG_PASSWORD_MESSAGE =
   'Password must be at least 8 characters with one capital letter, one small letter, one digit and one special character (@$!%*?&).';

@@ -26,7 +26,12 @@ export function outboxPushTransport(db: Db, clock: Clock): PushTransport {
     async send(message) {
       await insertPush(
         db,
-        { to_user_id: message.toUserId, title: message.title, body: message.body, data: message.data },
+        {
+          to_user_id: message.toUserId,
+          title: message.title,
+          body: message.body,
+          data: message.data,
+        },
         clock.now().toISOString(),
       );
     },
@@ -53,7 +58,12 @@ export class PushService {
     return () => this.hook.off('message', listener);
   }
 
-  async notifyUser(userId: number, title: string, body: string, data: Record<string, string>): Promise<void> {
+  async notifyUser(
+    userId: number,
+    title: string,
+    body: string,
+    data: Record<string, string>,
+  ): Promise<void> {
     try {
       const tokens = await pushTokensOfUser(this.db, userId);
       const message: PushMessage = { toUserId: userId, tokens, title, body, data };
@@ -68,7 +78,12 @@ export class PushService {
     }
   }
 
-  async notifyUsers(userIds: number[], title: string, body: string, data: Record<string, string>): Promise<void> {
+  async notifyUsers(
+    userIds: number[],
+    title: string,
+    body: string,
+    data: Record<string, string>,
+  ): Promise<void> {
     await Promise.all(userIds.map((id) => this.notifyUser(id, title, body, data)));
   }
 }

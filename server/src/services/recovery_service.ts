@@ -1,4 +1,4 @@
-import { revokeUserSessions, } from '../repositories/sessions_repository';
+import { revokeUserSessions } from '../repositories/sessions_repository';
 import {
   closeResetWindow,
   countWrongTry,
@@ -24,7 +24,8 @@ export const CODE_SENT =
   'If an account exists for this e-mail address, a verification code has been sent to it.';
 const CODE_INVALID = 'The code is not valid. Please check it or request a new code.';
 
-const minutesFrom = (now: Date, minutes: number) => new Date(now.getTime() + minutes * 60_000).toISOString();
+const minutesFrom = (now: Date, minutes: number) =>
+  new Date(now.getTime() + minutes * 60_000).toISOString();
 
 /** Same answer for known and unknown addresses; the code only ever travels by mail. */
 export async function requestCode(ctx: AppContext, rawEmail: string): Promise<Outcome> {
@@ -83,9 +84,16 @@ export async function verifyCode(
   if (!/^\d{4}$/.test(input.code.trim()) || !codeMatches(input.code.trim(), open.code_hash)) {
     await ctx.limiter.hit(keys);
     const tries = await countWrongTry(ctx.db, open.reset_id);
-    return refuse(tries >= MAX_WRONG_TRIES ? 'Too many wrong codes. Please request a new code.' : CODE_INVALID);
+    return refuse(
+      tries >= MAX_WRONG_TRIES ? 'Too many wrong codes. Please request a new code.' : CODE_INVALID,
+    );
   }
-  const verified = await markVerified(ctx.db, open.reset_id, now.toISOString(), minutesFrom(now, RESET_WINDOW_MINUTES));
+  const verified = await markVerified(
+    ctx.db,
+    open.reset_id,
+    now.toISOString(),
+    minutesFrom(now, RESET_WINDOW_MINUTES),
+  );
   if (!verified) return refuse('The code is not valid or has expired. Please request a new code.');
   return ok('Code verified. Please choose a new password.', undefined);
 }
@@ -98,7 +106,8 @@ export async function resetPassword(
   const user = await findUserByEmail(ctx.db, email);
   const now = nowIso(ctx);
   const window = user ? await openResetWindow(ctx.db, user.user_id, now) : undefined;
-  if (!user || !window) return refuse('Please verify the code sent to your e-mail before setting a new password.');
+  if (!user || !window)
+    return refuse('Please verify the code sent to your e-mail before setting a new password.');
   if (input.newPassword !== input.confirmPassword) return refuse(PASSWORDS_DIFFER);
   if (!isStrongPassword(input.newPassword)) return refuse(STRONG_PASSWORD_MESSAGE);
   const hash = await hashPassword(input.newPassword);
@@ -108,6 +117,7 @@ export async function resetPassword(
     await revokeUserSessions(trx, user.user_id, now);
     return true;
   });
-  if (!done) return refuse('Please verify the code sent to your e-mail before setting a new password.');
+  if (!done)
+    return refuse('Please verify the code sent to your e-mail before setting a new password.');
   return ok('Your password has been reset. Please sign in with the new password.', undefined);
 }

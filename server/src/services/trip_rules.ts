@@ -8,7 +8,8 @@ export function parsePickupDate(raw: string): string | null {
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const date = new Date(Date.UTC(y, mo - 1, d));
-  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return null;
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d)
+    return null;
   return `${m[1]}-${m[2]}-${m[3]}`;
 }
 
@@ -19,7 +20,10 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * ("2:30 PM", with any kind of space, and the Chinese "下午2:30"). Answers "HH:mm:ss".
  */
 export function parsePickupTime(raw: string): string | null {
-  const value = raw.normalize('NFKC').replace(/[\s\u202f\u00a0]+/g, ' ').trim();
+  const value = raw
+    .normalize('NFKC')
+    .replace(/[\s\u202f\u00a0]+/g, ' ')
+    .trim();
   let m = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/.exec(value);
   if (m) {
     const [h, min, s] = [Number(m[1]), Number(m[2]), Number(m[3] ?? 0)];
@@ -66,12 +70,22 @@ function leadLimit(now: Date, timeZone: string): string {
 }
 
 /** A new or changed pickup must lie more than the lead time ahead. */
-export function pickupFarEnoughForBooking(date: string, time: string, now: Date, timeZone: string): boolean {
+export function pickupFarEnoughForBooking(
+  date: string,
+  time: string,
+  now: Date,
+  timeZone: string,
+): boolean {
   return `${date} ${time}` > leadLimit(now, timeZone);
 }
 
 /** A request may be cancelled while its pickup is at least the lead time ahead. */
-export function pickupFarEnoughForCancel(date: string, time: string, now: Date, timeZone: string): boolean {
+export function pickupFarEnoughForCancel(
+  date: string,
+  time: string,
+  now: Date,
+  timeZone: string,
+): boolean {
   return `${date} ${time}` >= leadLimit(now, timeZone);
 }
 
@@ -86,7 +100,20 @@ export function routeName(pickupAddress: string, dropAddress: string): string {
 
 /** "2024-08-25", "14:30:00" → "25 Aug 2024, 2:30 PM" for messages. */
 export function humanPickup(date: string, time: string): string {
-  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  const months = [
+    'Jan',
+    'Feb',
+    'Mar',
+    'Apr',
+    'May',
+    'Jun',
+    'Jul',
+    'Aug',
+    'Sep',
+    'Oct',
+    'Nov',
+    'Dec',
+  ];
   const [y, mo, d] = date.split('-').map(Number);
   const [h, min] = time.split(':').map(Number);
   const h12 = h % 12 === 0 ? 12 : h % 12;

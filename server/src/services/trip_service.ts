@@ -1,7 +1,13 @@
 import type { TripStatus, UserRow } from '../db/schema';
 import { currentEvent } from '../repositories/events_repository';
 import { insertNotifications } from '../repositories/notifications_repository';
-import { findTrip, insertTrip, listTrips, updateTripIfStatus, type TripView } from '../repositories/trips_repository';
+import {
+  findTrip,
+  insertTrip,
+  listTrips,
+  updateTripIfStatus,
+  type TripView,
+} from '../repositories/trips_repository';
 import { activeManagerIds } from '../repositories/users_repository';
 import { findVehicle } from '../repositories/vehicles_repository';
 import { nowIso, ok, refuse, today, type AppContext, type Outcome } from './context';
@@ -62,13 +68,17 @@ function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
   if (!pickupAddress) return refuse('Please choose a pickup location.');
   const pickupLat = parseCoordinate(form.pickup_lat, 90);
   const pickupLong = parseCoordinate(form.pickup_long, 180);
-  if (pickupLat === null || pickupLong === null) return refuse('The pickup location has invalid coordinates.');
+  if (pickupLat === null || pickupLong === null)
+    return refuse('The pickup location has invalid coordinates.');
   const dropAddress = address(form.drop_address);
   if (!dropAddress) return refuse('Please choose a drop location.');
   const dropLat = parseCoordinate(form.drop_lat, 90);
   const dropLong = parseCoordinate(form.drop_long, 180);
-  if (dropLat === null || dropLong === null) return refuse('The drop location has invalid coordinates.');
-  if (!pickupFarEnoughForBooking(pickupDate, pickupTime, ctx.clock.now(), ctx.config.eventTimeZone)) {
+  if (dropLat === null || dropLong === null)
+    return refuse('The drop location has invalid coordinates.');
+  if (
+    !pickupFarEnoughForBooking(pickupDate, pickupTime, ctx.clock.now(), ctx.config.eventTimeZone)
+  ) {
     return refuse('The pickup time must be more than 30 minutes from now.');
   }
   return ok('', {
@@ -88,20 +98,37 @@ export function parseTripId(raw: string): number | null {
   return /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : null;
 }
 
-async function notifyManagers(ctx: AppContext, trip: TripValues & { id: number }, guest: UserRow, edited: boolean) {
+async function notifyManagers(
+  ctx: AppContext,
+  trip: TripValues & { id: number },
+  guest: UserRow,
+  edited: boolean,
+) {
   const managers = await activeManagerIds(ctx.db);
   const who = `${guest.first_name} ${guest.last_name}`.trim();
   const title = edited ? 'Trip request changed' : 'New trip request';
   const body = `${who} ${edited ? 'changed a request for' : 'requests a trip on'} ${humanPickup(trip.pickup_date, trip.pickup_time)}: ${routeName(trip.pickup_address, trip.drop_address)}.`;
   await insertNotifications(
     ctx.db,
-    managers.map((id) => ({ receiverId: id, type: 'pending', globalId: String(trip.id), message: body })),
+    managers.map((id) => ({
+      receiverId: id,
+      type: 'pending',
+      globalId: String(trip.id),
+      message: body,
+    })),
     nowIso(ctx),
   );
-  await ctx.push.notifyUsers(managers, title, body, { trip_request_id: String(trip.id), status: 'pending' });
+  await ctx.push.notifyUsers(managers, title, body, {
+    trip_request_id: String(trip.id),
+    status: 'pending',
+  });
 }
 
-export async function createTrip(ctx: AppContext, guest: UserRow, form: TripForm): Promise<Outcome<number>> {
+export async function createTrip(
+  ctx: AppContext,
+  guest: UserRow,
+  form: TripForm,
+): Promise<Outcome<number>> {
   if (isManager(guest)) return refuse('Only guests can request trips.');
   const read = readTripForm(ctx, form);
   if (!read.ok) return read;
@@ -124,7 +151,12 @@ export async function createTrip(ctx: AppContext, guest: UserRow, form: TripForm
   return ok('Your trip request has been submitted.', id);
 }
 
-export async function editTrip(ctx: AppContext, guest: UserRow, rawId: string, form: TripForm): Promise<Outcome> {
+export async function editTrip(
+  ctx: AppContext,
+  guest: UserRow,
+  rawId: string,
+  form: TripForm,
+): Promise<Outcome> {
   const id = parseTripId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip || trip.guest_id !== guest.user_id) return refuse(NOT_FOUND);
@@ -148,7 +180,12 @@ const STATUS_TEXT: Record<Exclude<TripStatus, 'pending'>, { title: string; verb:
   cancelled: { title: 'Trip cancelled', verb: 'has been cancelled' },
 };
 
-async function notifyDecision(ctx: AppContext, trip: TripView, status: Exclude<TripStatus, 'pending'>, vehicle?: string) {
+async function notifyDecision(
+  ctx: AppContext,
+  trip: TripView,
+  status: Exclude<TripStatus, 'pending'>,
+  vehicle?: string,
+) {
   const text = STATUS_TEXT[status];
   const when = humanPickup(trip.pickup_date, trip.pickup_time);
   const body =
@@ -156,13 +193,27 @@ async function notifyDecision(ctx: AppContext, trip: TripView, status: Exclude<T
     (vehicle ? ` Vehicle: ${vehicle}.` : '');
   const data = { trip_request_id: String(trip.trip_request_id), status };
   const now = nowIso(ctx);
-  const items = [{ receiverId: trip.guest_id, type: status, globalId: String(trip.trip_request_id), message: body }];
+  const items = [
+    {
+      receiverId: trip.guest_id,
+      type: status,
+      globalId: String(trip.trip_request_id),
+      message: body,
+    },
+  ];
   let managers: number[] = [];
   if (status === 'cancelled') {
     managers = await activeManagerIds(ctx.db);
     const guestName = `${trip.guest_first_name} ${trip.guest_last_name}`.trim();
     const managerBody = `${guestName} cancelled the trip on ${when} (${routeName(trip.pickup_address, trip.drop_address)}).`;
-    items.push(...managers.map((id) => ({ receiverId: id, type: status, globalId: String(trip.trip_request_id), message: managerBody })));
+    items.push(
+      ...managers.map((id) => ({
+        receiverId: id,
+        type: status,
+        globalId: String(trip.trip_request_id),
+        message: managerBody,
+      })),
+    );
     await insertNotifications(ctx.db, items, now);
     await ctx.push.notifyUsers(managers, text.title, managerBody, data);
   } else {
@@ -187,24 +238,39 @@ export async function respondToTrip(
 
   if (status === 'cancelled') {
     if (!trip || trip.guest_id !== user.user_id) return refuse(NOT_FOUND);
-    if (trip.status !== 'pending' && trip.status !== 'confirmed') return refuse(`This request is already ${trip.status}.`);
-    if (!pickupFarEnoughForCancel(trip.pickup_date, trip.pickup_time, ctx.clock.now(), ctx.config.eventTimeZone)) {
+    if (trip.status !== 'pending' && trip.status !== 'confirmed')
+      return refuse(`This request is already ${trip.status}.`);
+    if (
+      !pickupFarEnoughForCancel(
+        trip.pickup_date,
+        trip.pickup_time,
+        ctx.clock.now(),
+        ctx.config.eventTimeZone,
+      )
+    ) {
       return refuse('A request can only be cancelled up to 30 minutes before the pickup time.');
     }
-    const done = await updateTripIfStatus(ctx.db, trip.trip_request_id, ['pending', 'confirmed'], { status, updated_at: now });
+    const done = await updateTripIfStatus(ctx.db, trip.trip_request_id, ['pending', 'confirmed'], {
+      status,
+      updated_at: now,
+    });
     if (!done) return refuse('This request has just been changed. Please reload it.');
-    await notifyDecision(ctx, trip, status).catch((err) => ctx.log.error({ err: String(err) }, 'notification failed'));
+    await notifyDecision(ctx, trip, status).catch((err) =>
+      ctx.log.error({ err: String(err) }, 'notification failed'),
+    );
     return ok('Your trip request has been cancelled.', undefined);
   }
 
   if (!isManager(user)) return refuse('Only a transport manager can confirm or decline a request.');
   if (!trip) return refuse(NOT_FOUND);
-  if (trip.status !== 'pending') return refuse(`This request is no longer pending (it is ${trip.status}).`);
+  if (trip.status !== 'pending')
+    return refuse(`This request is no longer pending (it is ${trip.status}).`);
 
   if (status === 'confirmed') {
     const driverId = parseTripId(input.driverId);
     const vehicle = driverId === null ? undefined : await findVehicle(ctx.db, driverId);
-    if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0) return refuse('Please select an available vehicle.');
+    if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0)
+      return refuse('Please select an available vehicle.');
     const done = await updateTripIfStatus(ctx.db, trip.trip_request_id, ['pending'], {
       status,
       driver_id: vehicle.driver_id,
@@ -224,12 +290,18 @@ export async function respondToTrip(
     updated_at: now,
   });
   if (!done) return refuse('This request is no longer pending.');
-  await notifyDecision(ctx, trip, status).catch((err) => ctx.log.error({ err: String(err) }, 'notification failed'));
+  await notifyDecision(ctx, trip, status).catch((err) =>
+    ctx.log.error({ err: String(err) }, 'notification failed'),
+  );
   return ok('The request has been declined.', undefined);
 }
 
 /** A request is visible to its guest and to managers, and to no one else. */
-export async function visibleTrip(ctx: AppContext, user: UserRow, rawId: string): Promise<TripView | null> {
+export async function visibleTrip(
+  ctx: AppContext,
+  user: UserRow,
+  rawId: string,
+): Promise<TripView | null> {
   const id = parseTripId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip) return null;
@@ -257,12 +329,18 @@ export async function mailTrip(ctx: AppContext, user: UserRow, rawId: string): P
     text: lines.join('\n'),
   });
   if (!sent) return refuse('The e-mail could not be sent. Please try again later.');
-  return ok(isManager(user) && trip.guest_id !== user.user_id
-    ? 'The trip details have been e-mailed to the guest.'
-    : 'The trip details have been sent to your e-mail.', undefined);
+  return ok(
+    isManager(user) && trip.guest_id !== user.user_id
+      ? 'The trip details have been e-mailed to the guest.'
+      : 'The trip details have been sent to your e-mail.',
+    undefined,
+  );
 }
 
-async function listScope(ctx: AppContext, user: UserRow): Promise<{ guestId?: number; eventId?: number }> {
+async function listScope(
+  ctx: AppContext,
+  user: UserRow,
+): Promise<{ guestId?: number; eventId?: number }> {
   if (!isManager(user)) return { guestId: user.user_id };
   const event = await currentEvent(ctx.db, today(ctx));
   return event ? { eventId: event.event_id } : {};

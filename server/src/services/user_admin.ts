@@ -1,6 +1,11 @@
 import type { UserRow } from '../db/schema';
 import { revokeUserSessions } from '../repositories/sessions_repository';
-import { findUserByEmail, insertUser, normalizeEmail, updateUser } from '../repositories/users_repository';
+import {
+  findUserByEmail,
+  insertUser,
+  normalizeEmail,
+  updateUser,
+} from '../repositories/users_repository';
 import { nowIso, type AppContext } from './context';
 import { generatePassword, hashPassword } from './passwords';
 
@@ -18,12 +23,20 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function checkUserInput(input: UserInput): UserInput & { userType: 'guest' | 'manager' } {
   const email = normalizeEmail(input.email ?? '');
-  if (!EMAIL.test(email)) throw new InputError(`"${input.email ?? ''}" is not a valid e-mail address`);
+  if (!EMAIL.test(email))
+    throw new InputError(`"${input.email ?? ''}" is not a valid e-mail address`);
   const firstName = (input.firstName ?? '').trim();
   if (!firstName) throw new InputError('the first name is required');
   const userType = (input.userType ?? '').trim().toLowerCase();
-  if (userType !== 'guest' && userType !== 'manager') throw new InputError('the type must be "guest" or "manager"');
-  return { email, firstName, lastName: (input.lastName ?? '').trim(), mobile: (input.mobile ?? '').trim(), userType };
+  if (userType !== 'guest' && userType !== 'manager')
+    throw new InputError('the type must be "guest" or "manager"');
+  return {
+    email,
+    firstName,
+    lastName: (input.lastName ?? '').trim(),
+    mobile: (input.mobile ?? '').trim(),
+    userType,
+  };
 }
 
 /**
@@ -56,7 +69,11 @@ export async function createUser(
   return { user, password };
 }
 
-export async function welcomeMail(ctx: AppContext, user: UserRow, password: string): Promise<boolean> {
+export async function welcomeMail(
+  ctx: AppContext,
+  user: UserRow,
+  password: string,
+): Promise<boolean> {
   return ctx.mail.send({
     to: user.email,
     subject: 'Your account for the event trips app',
@@ -69,7 +86,8 @@ export async function welcomeMail(ctx: AppContext, user: UserRow, password: stri
 
 export async function disableUser(ctx: AppContext, email: string): Promise<UserRow> {
   const user = await findUserByEmail(ctx.db, email);
-  if (!user || user.is_deleted === 1) throw new InputError(`no user with the e-mail ${normalizeEmail(email)}`);
+  if (!user || user.is_deleted === 1)
+    throw new InputError(`no user with the e-mail ${normalizeEmail(email)}`);
   const now = nowIso(ctx);
   await ctx.db.transaction().execute(async (trx) => {
     await updateUser(trx, user.user_id, { is_active: 0, updated_at: now });
@@ -124,7 +142,10 @@ export async function importUsers(
     report.errors.push({ line: 1, message: `the header lacks ${missing.join(', ')}` });
     return report;
   }
-  const rows = lines.map((text, i) => ({ text, line: i + 1 })).slice(1).filter((r) => r.text.trim() !== '');
+  const rows = lines
+    .map((text, i) => ({ text, line: i + 1 }))
+    .slice(1)
+    .filter((r) => r.text.trim() !== '');
   let done = 0;
   for (const row of rows) {
     try {
@@ -152,7 +173,10 @@ export async function importUsers(
         report.created++;
       }
     } catch (error) {
-      report.errors.push({ line: row.line, message: error instanceof Error ? error.message : String(error) });
+      report.errors.push({
+        line: row.line,
+        message: error instanceof Error ? error.message : String(error),
+      });
     }
     onProgress(++done, rows.length);
   }

@@ -18,7 +18,8 @@ export default async function setup(project: TestProject) {
     } catch (error) {
       console.warn(`PostgreSQL could not be started, its tests are skipped: ${String(error)}`);
     }
-    if (!url) console.warn('No PostgreSQL binaries found: the PostgreSQL runs of the suites are skipped.');
+    if (!url)
+      console.warn('No PostgreSQL binaries found: the PostgreSQL runs of the suites are skipped.');
   }
   project.provide('postgresUrl', url);
   return () => cluster?.stop();

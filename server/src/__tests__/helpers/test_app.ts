@@ -12,16 +12,25 @@ import { createUser } from '../../services/user_admin';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
+/** Answers are read loosely in tests: each test states the shape it expects. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnswerBody = any;
+
 /** The databases the integration suites run on: SQLite always, PostgreSQL when available. */
 export function databaseKinds(): DatabaseKind[] {
   return inject('postgresUrl') ? ['sqlite', 'postgres'] : ['sqlite'];
 }
 
 /** A fresh, empty database of the kind; `drop` removes it. */
-export async function freshDatabase(kind: DatabaseKind): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshDatabase(
+  kind: DatabaseKind,
+): Promise<{ url: string; drop: () => Promise<void> }> {
   if (kind === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trips-test-'));
-    return { url: path.join(dir, 'app.sqlite'), drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+    return {
+      url: path.join(dir, 'app.sqlite'),
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
   }
   const admin = inject('postgresUrl');
   if (!admin) throw new Error('PostgreSQL is not available');
@@ -75,12 +84,23 @@ export interface Harness {
   clock: TestClock;
   close(): Promise<void>;
   /** Creates a signed-in-ready user and answers its password. */
-  user(type: 'guest' | 'manager', email?: string, options?: { initial?: boolean }): Promise<{ id: number; email: string; password: string }>;
+  user(
+    type: 'guest' | 'manager',
+    email?: string,
+    options?: { initial?: boolean },
+  ): Promise<{ id: number; email: string; password: string }>;
   login(email: string, password: string, fcmToken?: string): Promise<string>;
-  post(path: string, token: string | null, form: Record<string, string>, headers?: Record<string, string>): Promise<{ statusCode: number; body: any }>;
-  get(path: string, token: string | null): Promise<{ statusCode: number; body: any }>;
+  post(
+    path: string,
+    token: string | null,
+    form: Record<string, string>,
+    headers?: Record<string, string>,
+  ): Promise<{ statusCode: number; body: AnswerBody }>;
+  get(path: string, token: string | null): Promise<{ statusCode: number; body: AnswerBody }>;
   mailTo(email: string): Promise<{ subject: string; text: string }[]>;
-  pushes(): Promise<{ to_user_id: number; title: string; body: string; data: Record<string, string> }[]>;
+  pushes(): Promise<
+    { to_user_id: number; title: string; body: string; data: Record<string, string> }[]
+  >;
 }
 
 let counter = 0;
@@ -88,16 +108,35 @@ let counter = 0;
 /** Builds the app on a fresh database of the kind, with a clock the test controls. */
 export async function harness(
   kind: DatabaseKind,
-  options: { now?: string; config?: Partial<Config>; logStream?: { write(line: string): void }; build?: BuildOptions } = {},
+  options: {
+    now?: string;
+    config?: Partial<Config>;
+    logStream?: { write(line: string): void };
+    build?: BuildOptions;
+  } = {},
 ): Promise<Harness> {
   const database = await freshDatabase(kind);
   const clock = new TestClock(new Date(options.now ?? '2030-03-10T08:00:00Z'));
-  const app = await buildApp(testConfig(database.url, options.config), { ...options.build, clock, logStream: options.logStream });
-  const send = async (method: 'GET' | 'POST', url: string, token: string | null, form?: Record<string, string>, headers: Record<string, string> = {}) => {
+  const app = await buildApp(testConfig(database.url, options.config), {
+    ...options.build,
+    clock,
+    logStream: options.logStream,
+  });
+  const send = async (
+    method: 'GET' | 'POST',
+    url: string,
+    token: string | null,
+    form?: Record<string, string>,
+    headers: Record<string, string> = {},
+  ) => {
     const response = await app.inject({
       method,
       url: `/v2/Api/${url}`,
-      headers: { ...(token ? { authorization: token } : {}), ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...headers },
+      headers: {
+        ...(token ? { authorization: token } : {}),
+        ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+        ...headers,
+      },
       payload: form ? new URLSearchParams(form).toString() : undefined,
     });
     return { statusCode: response.statusCode, body: response.json() };
@@ -113,7 +152,12 @@ export async function harness(
       const address = email ?? `${type}${++counter}@example.com`;
       const { user, password } = await createUser(
         app.ctx,
-        { email: address, firstName: type === 'guest' ? 'Gus' : 'Mia', lastName: `T${counter}`, userType: type },
+        {
+          email: address,
+          firstName: type === 'guest' ? 'Gus' : 'Mia',
+          lastName: `T${counter}`,
+          userType: type,
+        },
         { passwordIsFinal: !opts.initial },
       );
       return { id: user.user_id, email: user.email, password };

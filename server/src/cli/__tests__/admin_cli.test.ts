@@ -4,41 +4,82 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { repoRoot } from '../../config';
+import type { AnswerBody } from '../../__tests__/helpers/test_app';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-cli-'));
 const env = { ...process.env, DATABASE_URL: path.join(dir, 'app.sqlite'), EVENT_TIME_ZONE: 'UTC' };
 
 /** Runs the command the way the browser tests do: from the repository root. */
 function admin(...args: string[]) {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/main.ts', ...args], {
-    cwd: repoRoot,
-    env,
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/cli/main.ts', ...args],
+    {
+      cwd: repoRoot,
+      env,
+      encoding: 'utf8',
+    },
+  );
   let json: unknown = undefined;
   try {
     json = JSON.parse(result.stdout);
   } catch {
     // not every run prints JSON
   }
-  return { code: result.status, stdout: result.stdout, stderr: result.stderr, json: json as any };
+  return {
+    code: result.status,
+    stdout: result.stdout,
+    stderr: result.stderr,
+    json: json as AnswerBody,
+  };
 }
 
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe('admin command line', () => {
   it('adds a user and prints one JSON document with the initial password', () => {
-    const added = admin('user', 'add', '--email', 'Ada@Example.com', '--first', 'Ada', '--last', 'Byron', '--type', 'manager', '--json');
+    const added = admin(
+      'user',
+      'add',
+      '--email',
+      'Ada@Example.com',
+      '--first',
+      'Ada',
+      '--last',
+      'Byron',
+      '--type',
+      'manager',
+      '--json',
+    );
     expect(added.code).toBe(0);
-    expect(added.json).toEqual({ user_id: expect.any(String), email: 'ada@example.com', user_type: 'manager', password: expect.stringMatching(/^.{12}$/) });
+    expect(added.json).toEqual({
+      user_id: expect.any(String),
+      email: 'ada@example.com',
+      user_type: 'manager',
+      password: expect.stringMatching(/^.{12}$/),
+    });
 
-    const again = admin('user', 'add', '--email', 'ada@example.com', '--first', 'Ada', '--type', 'guest', '--json');
+    const again = admin(
+      'user',
+      'add',
+      '--email',
+      'ada@example.com',
+      '--first',
+      'Ada',
+      '--type',
+      'guest',
+      '--json',
+    );
     expect(again.code).toBe(2);
     expect(again.json.error).toContain('exists already');
 
     const listed = admin('user', 'list', '--json');
-    expect(listed.json).toEqual([expect.objectContaining({ email: 'ada@example.com', is_login: '0' })]);
-    expect(admin('user', 'disable', '--email', 'ADA@example.com', '--json').json).toMatchObject({ is_active: false });
+    expect(listed.json).toEqual([
+      expect.objectContaining({ email: 'ada@example.com', is_login: '0' }),
+    ]);
+    expect(admin('user', 'disable', '--email', 'ADA@example.com', '--json').json).toMatchObject({
+      is_active: false,
+    });
   });
 
   it('imports a CSV, reports bad rows by line and mails each new user', () => {
@@ -67,16 +108,57 @@ describe('admin command line', () => {
     expect(result.stderr).toContain('imported 5/5');
 
     const mails = admin('mail', 'list', '--to', 'three@example.com', '--limit', '5', '--json').json;
-    expect(mails).toEqual([{ to: 'three@example.com', subject: expect.any(String), text: expect.stringContaining('Initial password: '), created_at: expect.any(String) }]);
+    expect(mails).toEqual([
+      {
+        to: 'three@example.com',
+        subject: expect.any(String),
+        text: expect.stringContaining('Initial password: '),
+        created_at: expect.any(String),
+      },
+    ]);
   });
 
   it('sets events and vehicles and lists the push outbox', () => {
-    expect(admin('event', 'set', '--name', 'Expo', '--start', '2030-05-01', '--end', '2030-05-03', '--json').json).toMatchObject({ name: 'Expo' });
-    expect(admin('event', 'set', '--name', 'Expo', '--start', '2030-05-02', '--end', '2030-05-01', '--json').code).toBe(2);
-    const vehicle = admin('vehicle', 'add', '--name', 'Coach 7', '--driver-name', 'Sam', '--json').json;
+    expect(
+      admin(
+        'event',
+        'set',
+        '--name',
+        'Expo',
+        '--start',
+        '2030-05-01',
+        '--end',
+        '2030-05-03',
+        '--json',
+      ).json,
+    ).toMatchObject({ name: 'Expo' });
+    expect(
+      admin(
+        'event',
+        'set',
+        '--name',
+        'Expo',
+        '--start',
+        '2030-05-02',
+        '--end',
+        '2030-05-01',
+        '--json',
+      ).code,
+    ).toBe(2);
+    const vehicle = admin(
+      'vehicle',
+      'add',
+      '--name',
+      'Coach 7',
+      '--driver-name',
+      'Sam',
+      '--json',
+    ).json;
     expect(vehicle).toMatchObject({ first_name: 'Coach 7', last_name: 'Sam' });
     expect(admin('vehicle', 'disable', '--id', vehicle.driver_id, '--json').code).toBe(0);
-    expect(admin('vehicle', 'list', '--json').json).toEqual([expect.objectContaining({ driver_id: vehicle.driver_id, is_active: false })]);
+    expect(admin('vehicle', 'list', '--json').json).toEqual([
+      expect.objectContaining({ driver_id: vehicle.driver_id, is_active: false }),
+    ]);
     expect(admin('push', 'list', '--json').json).toEqual([]);
     expect(admin('nonsense', '--json').code).toBe(2);
   });

@@ -23,8 +23,9 @@ describe('pickup time forms', () => {
     ['下午12:30', '12:30:00'],
   ])('%j reads as %s', (raw, expected) => expect(parsePickupTime(raw)).toBe(expected));
 
-  it.each(['24:00', '13:30 PM', '0:30 AM', '14:3', '14:30:60', 'noon', '', 'null'])('%j is refused', (raw) =>
-    expect(parsePickupTime(raw)).toBeNull(),
+  it.each(['24:00', '13:30 PM', '0:30 AM', '14:3', '14:30:60', 'noon', '', 'null'])(
+    '%j is refused',
+    (raw) => expect(parsePickupTime(raw)).toBeNull(),
   );
 });
 
