@@ -75,7 +75,7 @@ export function BottomSheetView({ content, options, close, snackbar }: Props) {
 
   return (
     <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
-      <View style={styles.fill} onLayout={onLayout}>
+      <View style={styles.fill} onLayout={onLayout} testID="bottom-sheet-frame">
         <Pressable
           style={[
             StyleSheet.absoluteFill,
@@ -89,6 +89,7 @@ export function BottomSheetView({ content, options, close, snackbar }: Props) {
         />
         <Animated.View
           {...pan.panHandlers}
+          testID="bottom-sheet"
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
           aria-modal

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
@@ -98,6 +98,32 @@ describe('showBottomSheet', () => {
     );
     if (staysOpen) expect(screen.getByText('Body')).toBeOnTheScreen();
     else expect(screen.queryByText('Body')).not.toBeOnTheScreen();
+  });
+});
+
+describe('bottom sheet and keyboard', () => {
+  afterEach(async () => {
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+  });
+  const layout = (height: number) => ({
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+  });
+
+  it.each([
+    ['the window keeps its size', 800, 300],
+    ['the window already shrank for it', 500, 0],
+  ])('lifts by what is still covered when %s', async (_name, heightWithKeyboard, lift) => {
+    await render(<OverlayHost />);
+    await show(() => showBottomSheet(() => <Text>Code</Text>, { height: 350 }));
+    const frame = screen.getByTestId('bottom-sheet-frame', { includeHiddenElements: true });
+    await fireEvent(frame, 'layout', layout(800));
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } });
+    });
+    await fireEvent(frame, 'layout', layout(heightWithKeyboard));
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ marginBottom: lift });
   });
 });
 
