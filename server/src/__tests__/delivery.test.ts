@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SMTPServer } from 'smtp-server';
 import type { PushMessage } from '../services/push_service';
 import { harness, type Harness } from './helpers/test_app';
 
@@ -50,6 +51,41 @@ describe('when mail and push fail', () => {
       message: 'The e-mail could not be sent. Please try again later.',
     });
     expect((await h.post('forgot_password', null, { email: g.email })).body.status).toBe(1);
+  });
+});
+
+describe('mail over SMTP', () => {
+  it('sends the recovery code through the configured server and keeps the outbox empty', async () => {
+    const received: string[] = [];
+    const smtp = new SMTPServer({
+      authOptional: true,
+      disabledCommands: ['STARTTLS'],
+      logger: false,
+      onData(stream, _session, done) {
+        let text = '';
+        stream.on('data', (chunk) => (text += String(chunk)));
+        stream.on('end', () => {
+          received.push(text);
+          done();
+        });
+      },
+    });
+    await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+    const port = (smtp.server.address() as { port: number }).port;
+    const h = await harness('sqlite', {
+      config: { smtpUrl: `smtp://127.0.0.1:${port}`, mailFrom: 'Trips <trips@example.com>' },
+    });
+    try {
+      const g = await h.user('guest');
+      expect((await h.post('forgot_password', null, { email: g.email })).body.status).toBe(1);
+      expect(received).toHaveLength(1);
+      expect(received[0]).toMatch(/code is \d{4}/);
+      expect(received[0]).toContain(`To: ${g.email}`);
+      expect(await h.mailTo(g.email)).toEqual([]);
+    } finally {
+      await h.close();
+      await new Promise<void>((resolve) => smtp.close(() => resolve()));
+    }
   });
 });
 
