@@ -1,7 +1,7 @@
 import { upsertEventByName } from '../repositories/events_repository';
 import { insertTrip } from '../repositories/trips_repository';
 import { insertVehicle } from '../repositories/vehicles_repository';
-import { addDays } from './clock';
+import { addDays, wallClock } from './clock';
 import { nowIso, today, type AppContext } from './context';
 import { createUser } from './user_admin';
 
@@ -66,11 +66,19 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
     vehicles.push(await insertVehicle(ctx.db, v, now));
   }
   const [manager, guest1, guest2] = created.map((c) => c.user);
+  // Today's open requests lie ahead of now, so they can still be decided or cancelled.
+  const later = (minutes: number, latest: string) => {
+    const w = wallClock(
+      new Date(ctx.clock.now().getTime() + minutes * 60_000),
+      ctx.config.eventTimeZone,
+    );
+    return w.date === day ? `${w.time.slice(0, 5)}:00` : latest;
+  };
   const trips = [
     {
       guest: guest1,
       date: day,
-      time: '23:30:00',
+      time: later(120, '23:50:00'),
       from: PLACES.hotel,
       to: PLACES.venue,
       status: 'pending' as const,
@@ -78,7 +86,7 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
     {
       guest: guest1,
       date: day,
-      time: '21:00:00',
+      time: '08:00:00',
       from: PLACES.venue,
       to: PLACES.diriyah,
       status: 'confirmed' as const,
@@ -86,7 +94,7 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
     {
       guest: guest2,
       date: day,
-      time: '22:15:00',
+      time: later(180, '23:55:00'),
       from: PLACES.airport,
       to: PLACES.hotel,
       status: 'pending' as const,
