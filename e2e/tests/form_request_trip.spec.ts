@@ -1,0 +1,124 @@
+import { expect, test } from '@playwright/test';
+import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
+import {
+  fillTripForm,
+  listedTrips,
+  localDay,
+  localHour,
+  openScheduleForm,
+  twelveHour,
+} from '../support/form_helpers';
+
+test.beforeAll(async () => {
+  await setUpEventAndVehicles();
+});
+
+test('a guest requests a trip for tomorrow and sees it pending on the home page', async ({
+  page,
+}) => {
+  const guest = await createUser('guest');
+  await signIn(page, guest);
+  await openScheduleForm(page);
+  await expect(page.getByText('New Trip Request Form')).toBeVisible();
+
+  const tomorrow = await localDay(page, 1);
+  await fillTripForm(page, {
+    date: tomorrow,
+    time: '09:30',
+    passengers: '2',
+    pickupSearch: 'King Khalid',
+    dropSearch: 'Olaya',
+  });
+  await saveScreenshot(page, 'form_request_filled');
+  await page.getByRole('button', { name: 'Submit' }).click();
+
+  // The shell hands over to the home tab, which lists the new request as upcoming.
+  await expect(page.getByTestId('MainHomePageWidget')).toBeVisible();
+  const [trip] = await listedTrips(guest);
+  expect(trip).toMatchObject({
+    pickup_date: tomorrow,
+    pickup_time: '09:30:00',
+    passenger: '2',
+    status: 'pending',
+  });
+  const card = page.getByTestId(`UpcomingItemView-${String(trip.trip_request_id)}`);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('09:30 AM');
+  // Pending requests carry the red status bar.
+  await expect(card.getByTestId('status-bar')).toHaveCSS('background-color', 'rgb(165, 58, 44)');
+  await saveScreenshot(page, 'form_request_pending_on_home');
+});
+
+test('a guest edits a pending request of today from its card', async ({ page }) => {
+  const guest = await createUser('guest');
+  await signIn(page, guest);
+  const hour = await localHour(page);
+  test.skip(hour > 20, 'needs a pickup later today that is well ahead of now');
+
+  const today = await localDay(page);
+  const first = `${String(hour + 2).padStart(2, '0')}:00`;
+  await openScheduleForm(page);
+  await fillTripForm(page, {
+    date: today,
+    time: first,
+    passengers: '1',
+    pickupSearch: 'King Khalid',
+    dropSearch: 'Olaya',
+  });
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByTestId('MainHomePageWidget')).toBeVisible();
+  const [trip] = await listedTrips(guest);
+  const id = String(trip.trip_request_id);
+  const card = page.getByTestId(`ItemRequestWithStatusView-${id}`);
+  await expect(card).toBeVisible();
+
+  await card.getByRole('button', { name: 'Edit request' }).click();
+  const edit = page.getByTestId('EditRequestPage');
+  await expect(edit.getByText('Edit Trip Request Form')).toBeVisible();
+  // The stored request fills in after a short wait.
+  await expect(edit.getByTestId('pickup_date_box')).toContainText(today);
+  await expect(edit.getByTestId('pickup_time_box')).toContainText(twelveHour(first));
+  await expect(edit.getByRole('combobox', { name: 'Passengers' })).toContainText('1');
+
+  const later = `${String(hour + 3).padStart(2, '0')}:15`;
+  await edit.getByLabel('Pick up Time').fill(later);
+  await expect(edit.getByTestId('pickup_time_box')).toContainText(twelveHour(later));
+  await edit.getByRole('combobox', { name: 'Passengers' }).click();
+  await page.getByRole('menuitem', { name: '4', exact: true }).click();
+  await saveScreenshot(page, 'form_edit_changed');
+  await edit.getByRole('button', { name: 'Submit' }).click();
+
+  await expect(edit).toHaveCount(0);
+  const [changed] = await listedTrips(guest);
+  expect(changed).toMatchObject({
+    trip_request_id: trip.trip_request_id,
+    pickup_date: today,
+    pickup_time: `${later}:00`,
+    passenger: '4',
+    status: 'pending',
+  });
+  await expect(card).toContainText(twelveHour(later).padStart(8, '0'));
+  await saveScreenshot(page, 'form_edit_saved');
+});
+
+test('the form refuses a time that is not 30 minutes ahead on today', async ({ page }) => {
+  const guest = await createUser('guest');
+  await signIn(page, guest);
+  const hour = await localHour(page);
+  test.skip(hour < 1, 'needs an earlier time on the same day');
+  await openScheduleForm(page);
+  const form = page.getByTestId('CreateScheduleWidgetsWidget');
+  await form.getByLabel('Pick up Time').click();
+  await expect(page.getByText('Please select first pick up date.')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+
+  await form.getByLabel('Pick up Date').fill(await localDay(page));
+  await form.getByLabel('Pick up Time').fill(`${String(hour - 1).padStart(2, '0')}:00`);
+  await expect(
+    page.getByText('Required selected time is more than 30 minutes after the current time.'),
+  ).toBeVisible();
+  await saveScreenshot(page, 'form_time_refused');
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Please select time for pick up.')).toBeVisible();
+});
