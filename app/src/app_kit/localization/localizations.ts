@@ -303,16 +303,20 @@ export class FFLocalizations {
     return index < 0 ? 0 : index;
   }
 
-  /** The stored text for this language; "" for unknown keys (no English fallback). */
+  /**
+   * The stored text for this language; "" for unknown keys. Most Chinese texts are not
+   * translated yet, and an empty label or button would leave the screen unusable, so an
+   * empty text falls back to the English one.
+   */
   getText(key: string): string {
     const entry = Object.prototype.hasOwnProperty.call(kTranslationsMap(), key)
-      ? kTranslationsMap()[key]
+      ? (kTranslationsMap()[key] as Record<string, string>)
       : undefined;
     if (!entry) return '';
-    return (entry as Record<string, string>)[this.languageCode] ?? '';
+    return entry[this.languageCode] || entry.en || '';
   }
 
-  /** One text per language, English first: the one for this language, "" when absent. */
+  /** One text per language, English first: the one for this language, else the English one. */
   getVariableText(texts: VariableTexts): string;
   getVariableText(enText?: string | null, zh_HantText?: string | null): string;
   getVariableText(first?: VariableTexts | string | null, zh_HantText?: string | null): string {
@@ -320,7 +324,7 @@ export class FFLocalizations {
       first !== null && typeof first === 'object'
         ? [first.enText, first.zh_HantText]
         : [first, zh_HantText];
-    return texts[this.languageIndex] ?? '';
+    return texts[this.languageIndex] || texts[0] || '';
   }
 }
 

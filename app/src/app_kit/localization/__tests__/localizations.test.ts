@@ -42,13 +42,15 @@ describe('getText', () => {
     ['9l85ks3r', 'en', 'Don’t have an account?'],
     ['9igmdfn9', 'en', 'Calender'],
     ['req_thank_str_confitm', 'en', 'You have Confirmed the Request and assigned the vehicle.'],
-    ['bhi5jkaa', 'zh_Hant', ''],
+    // Untranslated Chinese texts fall back to English instead of showing empty.
+    ['bhi5jkaa', 'zh_Hant', 'Login'],
+    ['djk8ef9j3', 'zh_Hant', '7'],
     ['5dzgxsoy', 'en', ''],
     ['5dzgxsoy', 'zh_Hant', ''],
     ['not-a-key', 'en', ''],
     ['toString', 'en', ''],
     ['__proto__', 'en', ''],
-    ['bhi5jkaa', 'fr', ''],
+    ['bhi5jkaa', 'fr', 'Login'],
   ])('%p in %p gives %p', (key, language, expected) => {
     expect(new FFLocalizations(language).getText(key)).toBe(expected);
     expect(getText(key, language)).toBe(expected);
@@ -82,8 +84,9 @@ describe('getVariableText and language index', () => {
     expect(l10n.getVariableText('en text', 'zh text')).toBe(expected);
   });
 
-  it('gives "" when the text for the language is absent', () => {
-    expect(new FFLocalizations('zh_Hant').getVariableText({ enText: message })).toBe('');
+  it('falls back to the English text when the one for the language is absent', () => {
+    expect(new FFLocalizations('zh_Hant').getVariableText({ enText: message })).toBe(message);
+    expect(new FFLocalizations('zh_Hant').getVariableText({})).toBe('');
     expect(
       new FFLocalizations('en').getVariableText({ enText: message, zh_HantText: message }),
     ).toBe(message);
