@@ -41,10 +41,9 @@ export default async function globalSetup(): Promise<void> {
     TEST_KEY: testKey,
     DEMO_SEED: '0',
     EVENT_TIME_ZONE: process.env.EVENT_TIME_ZONE ?? 'Asia/Riyadh',
-    // Browser journeys sign in many times from one address.
-    LOGIN_RATE_LIMIT_PER_CLIENT: '100000',
-    LOGIN_RATE_LIMIT_PER_ADDRESS: '100000',
-    OTP_RATE_LIMIT_PER_CLIENT: '100000',
+    // Every browser journey signs in from the same client address.
+    RATE_LIMIT_LOGIN_PER_CLIENT: '100000',
+    RATE_LIMIT_OTP_PER_CLIENT: '100000',
   };
   mkdirSync(dirname(runInfoFile), { recursive: true });
   const log = openSync(join(runDir, 'server.log'), 'a');
