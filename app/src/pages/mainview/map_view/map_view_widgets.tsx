@@ -1,6 +1,14 @@
 // The place picker of the schedule form: current position, map taps and place search.
 import React, { useEffect, useState, type ComponentType } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { IcClose } from '../../../../assets/images/app_icons';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useListenable } from '../../../app_kit/model';
@@ -115,7 +123,12 @@ export function MapViewWidgets({
           <View testID="map_picker_map" style={[styles.map, { height: height * MAP_HEIGHT_SHARE }]}>
             <MapComponent
               height={height * MAP_HEIGHT_SHARE}
-              initialCameraPosition={{ target: model.currentLatLng, zoom: INITIAL_ZOOM, bearing: 0, tilt: 0 }}
+              initialCameraPosition={{
+                target: model.currentLatLng,
+                zoom: INITIAL_ZOOM,
+                bearing: 0,
+                tilt: 0,
+              }}
               markers={model.markers}
               onTap={(position) => model.onMapTapped(position)}
               onMapCreated={(controller) => model.attachMap(controller)}

@@ -1,0 +1,193 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useListenable } from '../../../app_kit/model';
+import type { TextEditingController } from '../../../app_kit/model/text_controller';
+import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import {
+  newSessionToken,
+  type PlacesLookup,
+  type Prediction,
+} from '../../../platform/places_client';
+
+export interface PlacesAutoCompleteTextFieldProps {
+  textEditingController: TextEditingController;
+  places: PlacesLookup;
+  hint: string;
+  debounceTime: number;
+  countries: string[];
+  language: string;
+  /** Look the chosen place up and report its coordinates. */
+  isLatLngRequired: boolean;
+  isCrossBtnShown: boolean;
+  showError: boolean;
+  itemClick: (prediction: Prediction, sessionToken: string) => void;
+  getPlaceDetailWithLatLng: (prediction: Prediction) => void;
+}
+
+/** A text field that asks the places service for suggestions as the person types. */
+export function PlacesAutoCompleteTextField({
+  textEditingController,
+  places,
+  hint,
+  debounceTime,
+  countries,
+  language,
+  isLatLngRequired,
+  isCrossBtnShown,
+  showError,
+  itemClick,
+  getPlaceDetailWithLatLng,
+}: PlacesAutoCompleteTextFieldProps) {
+  useListenable(textEditingController);
+  const theme = useAppTheme();
+  const [suggestions, setSuggestions] = useState<Prediction[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Answers of an older query are dropped when a newer one was started.
+  const queryNumber = useRef(0);
+  const sessionToken = useRef(newSessionToken());
+  const live = useRef(true);
+
+  useEffect(
+    () => () => {
+      live.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const query = async (input: string) => {
+    const number = ++queryNumber.current;
+    setBusy(true);
+    try {
+      const found = await places.autocomplete(input, {
+        countries,
+        language,
+        sessionToken: sessionToken.current,
+      });
+      if (!live.current || number !== queryNumber.current) return;
+      setSuggestions(found);
+      setError(null);
+    } catch (failure) {
+      if (!live.current || number !== queryNumber.current) return;
+      setSuggestions([]);
+      setError(failure instanceof Error ? failure.message : 'The place search failed.');
+    } finally {
+      if (live.current && number === queryNumber.current) setBusy(false);
+    }
+  };
+
+  const onChangeText = (text: string) => {
+    textEditingController.setText(text);
+    if (timer.current) clearTimeout(timer.current);
+    if (text.trim() === '') {
+      queryNumber.current++;
+      setSuggestions([]);
+      setBusy(false);
+      return;
+    }
+    timer.current = setTimeout(() => void query(text), debounceTime);
+  };
+
+  const clear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    queryNumber.current++;
+    textEditingController.clear();
+    setSuggestions([]);
+    setError(null);
+    setBusy(false);
+  };
+
+  const choose = async (prediction: Prediction) => {
+    const token = sessionToken.current;
+    // The details lookup ends the billing session of these queries.
+    sessionToken.current = newSessionToken();
+    queryNumber.current++;
+    setSuggestions([]);
+    itemClick(prediction, token);
+    if (!isLatLngRequired) return;
+    try {
+      const details = await places.details(prediction.placeId, token);
+      if (!details || !live.current) return;
+      getPlaceDetailWithLatLng({
+        ...prediction,
+        lat: String(details.latitude),
+        lng: String(details.longitude),
+      });
+    } catch (failure) {
+      if (live.current)
+        setError(failure instanceof Error ? failure.message : 'The place could not be found.');
+    }
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <View style={styles.fieldRow}>
+        <TextInput
+          testID="place_search_field"
+          accessibilityLabel={hint}
+          placeholder={hint}
+          placeholderTextColor={theme.secondaryText}
+          value={textEditingController.text}
+          onChangeText={onChangeText}
+          autoCorrect={false}
+          style={[theme.bodyMedium, styles.input]}
+        />
+        {busy && <ActivityIndicator size="small" color={theme.secondaryText} />}
+        {isCrossBtnShown && textEditingController.text !== '' && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={8}
+            onPress={clear}
+          >
+            <FontAwesome name="times" size={18} color={theme.secondaryText} />
+          </Pressable>
+        )}
+      </View>
+      {showError && error && (
+        <Text testID="place_search_error" style={[theme.bodySmall, { color: theme.error }]}>
+          {error}
+        </Text>
+      )}
+      {suggestions.length > 0 && (
+        <View
+          testID="place_suggestions"
+          style={[styles.list, { backgroundColor: theme.secondaryBackground }]}
+        >
+          {suggestions.map((prediction, index) => (
+            <View key={prediction.placeId}>
+              {index > 0 && <View style={[styles.divider, { backgroundColor: theme.alternate }]} />}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={prediction.description ?? ''}
+                testID={`place_suggestion_${index}`}
+                onPress={() => void choose(prediction)}
+                style={styles.row}
+              >
+                <FontAwesome name="map-marker" size={18} color={theme.primaryText} />
+                <View style={styles.gap} />
+                <Text style={[theme.bodyMedium, styles.rowText]}>
+                  {prediction.description ?? ''}
+                </Text>
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { zIndex: 2 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
+  input: { flex: 1, height: 48, borderWidth: 0, paddingHorizontal: 4 },
+  list: { borderRadius: 8, elevation: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', margin: 10 },
+  gap: { width: 7 },
+  rowText: { flex: 1 },
+  divider: { height: 1 },
+});

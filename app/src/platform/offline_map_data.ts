@@ -1,0 +1,54 @@
+// Country outlines (Natural Earth, 1:50m) and the main towns drawn on the offline map.
+import { geoBounds } from 'd3-geo';
+import type { Feature, Geometry } from 'geojson';
+import { feature } from 'topojson-client';
+import type { GeometryCollection, Topology } from 'topojson-specification';
+import countries50m from 'world-atlas/countries-50m.json';
+
+export interface Outline {
+  feature: Feature<Geometry>;
+  /** West, south, east, north; a shape across the antimeridian has west > east. */
+  bounds: [number, number, number, number];
+}
+
+let outlines: Outline[] | null = null;
+
+export function countryOutlines(): Outline[] {
+  if (outlines) return outlines;
+  const topology = countries50m as unknown as Topology<{ countries: GeometryCollection }>;
+  const collection = feature(topology, topology.objects.countries);
+  outlines = collection.features.map((f) => {
+    const [[west, south], [east, north]] = geoBounds(f);
+    return { feature: f as Feature<Geometry>, bounds: [west, south, east, north] };
+  });
+  return outlines;
+}
+
+export interface Town {
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export const mainTowns: Town[] = [
+  { name: 'Riyadh', latitude: 24.7136, longitude: 46.6753 },
+  { name: 'Jeddah', latitude: 21.4858, longitude: 39.1925 },
+  { name: 'Makkah', latitude: 21.4266, longitude: 39.8256 },
+  { name: 'Madinah', latitude: 24.4686, longitude: 39.6142 },
+  { name: 'Dammam', latitude: 26.4207, longitude: 50.0888 },
+  { name: 'Khobar', latitude: 26.2172, longitude: 50.1971 },
+  { name: 'Taif', latitude: 21.2703, longitude: 40.4158 },
+  { name: 'Tabuk', latitude: 28.3838, longitude: 36.555 },
+  { name: 'Buraydah', latitude: 26.326, longitude: 43.975 },
+  { name: 'Abha', latitude: 18.2164, longitude: 42.5053 },
+  { name: "Ha'il", latitude: 27.5114, longitude: 41.7208 },
+  { name: 'Jizan', latitude: 16.8892, longitude: 42.5511 },
+  { name: 'AlUla', latitude: 26.6085, longitude: 37.9232 },
+  { name: 'Dubai', latitude: 25.2048, longitude: 55.2708 },
+  { name: 'Abu Dhabi', latitude: 24.4539, longitude: 54.3773 },
+  { name: 'Sharjah', latitude: 25.3463, longitude: 55.4209 },
+  { name: 'Ajman', latitude: 25.4052, longitude: 55.5136 },
+  { name: 'Al Ain', latitude: 24.2075, longitude: 55.7447 },
+  { name: 'Ras Al Khaimah', latitude: 25.8007, longitude: 55.9762 },
+  { name: 'Fujairah', latitude: 25.1288, longitude: 56.3265 },
+];

@@ -1,0 +1,104 @@
+// Web Mercator camera for the offline map: the same zoom levels as the tile maps, so zoom 14
+// shows a few streets' width. Pure arithmetic; the drawing builds d3's Mercator from the same
+// `mercatorParams`, so taps and drawing agree.
+import { normalizeLatLng, type LatLng } from './map_types';
+
+export const MIN_ZOOM = 2;
+export const MAX_ZOOM = 18;
+const TILE_SIZE = 256;
+
+export interface Camera {
+  center: LatLng;
+  zoom: number;
+}
+
+export const clampZoom = (zoom: number) => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+
+/** Mercator cannot show the poles; the camera stays within its square. */
+const MAX_MERCATOR_LAT = 85;
+
+/** Scale, centre and translation as d3's `geoMercator` takes them. */
+export function mercatorParams(camera: Camera, width: number, height: number) {
+  return {
+    scale: (TILE_SIZE * 2 ** camera.zoom) / (2 * Math.PI),
+    center: [camera.center.longitude, camera.center.latitude] as [number, number],
+    translate: [width / 2, height / 2] as [number, number],
+  };
+}
+
+const RAD = Math.PI / 180;
+const mercY = (latitude: number) => Math.log(Math.tan(Math.PI / 4 + (latitude * RAD) / 2));
+
+/** Screen position of a point (x to the right, y down). */
+export function latLngToPoint(
+  camera: Camera,
+  width: number,
+  height: number,
+  at: LatLng,
+): [number, number] {
+  const { scale } = mercatorParams(camera, width, height);
+  const x = width / 2 + scale * (at.longitude - camera.center.longitude) * RAD;
+  const y = height / 2 - scale * (mercY(at.latitude) - mercY(camera.center.latitude));
+  return [x, y];
+}
+
+/** The true coordinates under a point of the view. */
+export function pointToLatLng(
+  camera: Camera,
+  width: number,
+  height: number,
+  x: number,
+  y: number,
+): LatLng {
+  const { scale } = mercatorParams(camera, width, height);
+  const lng = camera.center.longitude + (x - width / 2) / scale / RAD;
+  const my = mercY(camera.center.latitude) - (y - height / 2) / scale;
+  const lat = (2 * Math.atan(Math.exp(my)) - Math.PI / 2) / RAD;
+  return normalizeLatLng(lat, lng);
+}
+
+/** The camera after the content was dragged by dx, dy pixels. */
+export function panned(
+  camera: Camera,
+  width: number,
+  height: number,
+  dx: number,
+  dy: number,
+): Camera {
+  const center = pointToLatLng(camera, width, height, width / 2 - dx, height / 2 - dy);
+  return {
+    zoom: camera.zoom,
+    center: {
+      latitude: Math.max(-MAX_MERCATOR_LAT, Math.min(MAX_MERCATOR_LAT, center.latitude)),
+      longitude: center.longitude,
+    },
+  };
+}
+
+/** West, south, east, north of what the view shows. */
+export function visibleBounds(
+  camera: Camera,
+  width: number,
+  height: number,
+): [number, number, number, number] {
+  const topLeft = pointToLatLng(camera, width, height, 0, 0);
+  const bottomRight = pointToLatLng(camera, width, height, width, height);
+  return [topLeft.longitude, bottomRight.latitude, bottomRight.longitude, topLeft.latitude];
+}
+
+/** A round grid step of about a quarter of the view's width, in degrees. */
+export function gridStep(camera: Camera, width: number): number {
+  const degreesWide = (360 * width) / (TILE_SIZE * 2 ** camera.zoom);
+  const rough = degreesWide / 4;
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const [step] = [1, 2, 5, 10].map((m) => m * power).filter((s) => s >= rough);
+  return step ?? 10 * power;
+}
+
+export type Bounds = [number, number, number, number];
+
+/** Whether two west-south-east-north boxes overlap; one across the antimeridian counts as wide. */
+export function intersects(a: Bounds, b: Bounds): boolean {
+  const lngOverlap = a[0] > a[2] || b[0] > b[2] || (a[0] <= b[2] && b[0] <= a[2]);
+  return lngOverlap && a[1] <= b[3] && b[1] <= a[3];
+}
