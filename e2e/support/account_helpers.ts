@@ -1,7 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { adminCli, uniqueEmail } from './backend';
 
 /** Imports one guest from a CSV file, as an organiser would; returns the mailed first password. */
@@ -20,12 +20,18 @@ export function importUser(first = 'Ivy', last = 'Imported'): { email: string; p
   return { email, password };
 }
 
+/** The login screen on top (pages below it stay in the document). */
+export function loginScreen(page: Page): Locator {
+  return page.getByTestId('LoginScreenWidget').filter({ visible: true });
+}
+
 /** Types e-mail and password on the login screen and presses "Login". */
 export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
-  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible({ timeout: 30_000 });
-  await page.getByPlaceholder('Email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  const login = loginScreen(page);
+  await expect(login).toBeVisible({ timeout: 30_000 });
+  await login.getByPlaceholder('Email', { exact: true }).fill(email);
+  await login.getByPlaceholder('Password', { exact: true }).fill(password);
+  await login.getByRole('button', { name: 'Login' }).click();
 }
 
 export async function expectDialog(

@@ -42,8 +42,7 @@ test('forgot password: code from the mail, new password, then sign in with it', 
   await submitLogin(page, user.email, user.password);
   await expectDialog(page, 'Login Failed');
   await page.getByRole('button', { name: 'Ok' }).click();
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await submitLogin(page, user.email, password);
   await expect(page.getByTestId('MainHomePageWidget')).toBeVisible({ timeout: 30_000 });
 });
 

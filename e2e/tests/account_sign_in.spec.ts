@@ -45,8 +45,7 @@ test.describe('signing in', () => {
     await expect(sheet).toHaveCount(0);
     // Still signed out: the new password opens the home page.
     await expect(page.getByTestId('MainHomePageWidget')).toHaveCount(0);
-    await page.getByPlaceholder('Password').fill(password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await submitLogin(page, imported.email, password);
     await expect(page.getByTestId('MainHomePageWidget')).toBeVisible({ timeout: 30_000 });
   });
 });
