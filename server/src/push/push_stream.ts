@@ -1,0 +1,61 @@
+import type { ServerResponse } from 'node:http';
+import type { PushMessage } from '../services/push_service';
+
+/** The message as the app's push handlers read it: the same map FCM delivers. */
+export function messageMap(message: PushMessage, messageId: string) {
+  return {
+    messageId,
+    notification: { title: message.title, body: message.body },
+    data: message.data,
+  };
+}
+
+/** One open event stream of one session. */
+export class PushStream {
+  private closed = false;
+  private count = 0;
+
+  constructor(
+    readonly sessionId: number,
+    readonly userId: number,
+    /** SHA-256 of the session token, to check that the session still lives. */
+    readonly tokenHash: string,
+    private readonly res: ServerResponse,
+    private readonly onClosed: (stream: PushStream) => void,
+  ) {
+    res.on('close', () => this.close());
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  open(): void {
+    this.res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    this.res.write('retry: 5000\n: connected\n\n');
+  }
+
+  send(message: PushMessage): void {
+    if (this.closed) return;
+    const id = `${Date.now().toString(36)}-${++this.count}`;
+    this.res.write(
+      `event: message\nid: ${id}\ndata: ${JSON.stringify(messageMap(message, id))}\n\n`,
+    );
+  }
+
+  ping(): void {
+    if (!this.closed) this.res.write(': ping\n\n');
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.res.end();
+    this.onClosed(this);
+  }
+}
