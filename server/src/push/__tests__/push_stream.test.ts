@@ -27,8 +27,11 @@ async function openStream(token: string | null) {
       ? (async () => {
           const decoder = new TextDecoder();
           try {
-            for await (const chunk of res.body!) {
-              text += decoder.decode(chunk as Uint8Array, { stream: true });
+            const reader = res.body!.getReader();
+            for (;;) {
+              const { value, done } = await reader.read();
+              if (done) break;
+              text += decoder.decode(value, { stream: true });
               let cut;
               while ((cut = text.indexOf('\n\n')) >= 0) {
                 const block = text.slice(0, cut);
