@@ -54,12 +54,18 @@ export function exportWeb({ force = false } = {}) {
     return;
   }
   console.log('Exporting the web app (expo export -p web)...');
+  // Build settings are inlined into the bundle and Metro's cache does not notice when they
+  // change, so every export starts from a clear cache.
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: appDir,
-    stdio: 'inherit',
-    env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: appDir,
+      stdio: 'inherit',
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
   if (result.status !== 0) {
     console.error('Web export failed.');
     process.exit(result.status ?? 1);
