@@ -21,7 +21,7 @@ import { AppStateNotifier } from './app_kit/nav/app_state_notifier';
 import { FFAppState } from './app_state';
 import { authManager, currentAuthenticationToken, tavroAuthUserStream } from './auth/custom_auth';
 import { setAuthTokenProvider } from './backend/api_requests/auth_token';
-import { initNotifications } from './firebasecore/firebase_api_stub';
+import { initNotifications } from './firebasecore/firebase_api';
 import keyValueStore from './platform/key_value_store';
 
 export const APP_TITLE = 'Zelo';

@@ -1,0 +1,193 @@
+// Push token, push message handlers and local notifications, set up once at start-up.
+import { FFAppState } from '../app_state';
+import { authManager, currentAuthenticationToken, tavroAuthUserStream } from '../auth/custom_auth';
+import defaultLocalNotifications, {
+  type LocalNotifications,
+  type NotificationChannel,
+} from '../platform/local_notifications';
+import defaultMessaging, {
+  toRemoteMessage,
+  type PushMessaging,
+  type RemoteMessage,
+} from '../platform/push_messaging';
+import { homePageRefresh } from '../pages/main_home_page/home_page_refresh';
+
+export const channel: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notification',
+  description: 'This channel is used for importance notification',
+  importance: 3,
+  sound: true,
+  vibration: true,
+  lights: false,
+  badge: true,
+};
+
+export const LAUNCHER_ICON = '@drawable/ic_launcher';
+
+export interface FirebaseApiDeps {
+  messaging: PushMessaging;
+  localNotifications: LocalNotifications;
+  saveNotificationCount: (value: boolean) => Promise<void>;
+  setFcmToken: (token: string) => void;
+  /** Asks a shown home page to rebuild (its bell reads the unread flag again). */
+  refreshHome: () => void;
+  /** Brings the user to the home page through the router. */
+  openHome: () => void;
+  /** The session token of each signed-in user; null when signed out. */
+  followSessionToken: (listener: (token: string | null) => void) => void;
+}
+
+const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export class FirebaseApi {
+  private nextNotificationId = Date.now() % 1_000_000;
+
+  constructor(private readonly deps: FirebaseApiDeps) {}
+
+  async initNotification(): Promise<void> {
+    const { messaging } = this.deps;
+    // The answer is not looked at: without permission nothing shows, and the app works on.
+    await messaging
+      .requestPermission({
+        alert: true,
+        badge: true,
+        sound: true,
+        announcement: false,
+        carPlay: false,
+        criticalAlert: false,
+        provisional: false,
+      })
+      .catch(() => undefined);
+    const token = await messaging.getToken().catch(() => '');
+    this.deps.setFcmToken(token ?? '');
+    // The device token is an address for pushes: its length is logged, not its value.
+    console.log(`FCM : ${token ? `<${token.length} characters>` : ''}`);
+    void this.initPushNotification().catch((e) =>
+      console.log(`Push set-up failed: ${describe(e)}`),
+    );
+    void this.initLocalNotification().catch((e) =>
+      console.log(`Notification set-up failed: ${describe(e)}`),
+    );
+  }
+
+  async initPushNotification(): Promise<void> {
+    const { messaging } = this.deps;
+    await messaging.setForegroundNotificationPresentationOptions({
+      alert: true,
+      badge: true,
+      sound: true,
+    });
+    messaging
+      .getInitialMessage()
+      .then((message) => this.handleMessage(message, { navigate: false }))
+      .catch(() => undefined);
+    messaging.onMessageOpenedApp((message) => void this.handleMessage(message));
+    messaging.onBackgroundMessage(FirebaseApi.handlerBackgroundMessage);
+    messaging.onMessage((message) => void this.onForegroundMessage(message));
+    this.deps.followSessionToken((token) => messaging.setSessionToken(token));
+  }
+
+  async initLocalNotification(): Promise<void> {
+    await this.deps.localNotifications.initialize({
+      defaultIcon: LAUNCHER_ICON,
+      onTap: (payload, response) => {
+        console.log(
+          `onDidReceiveBackgroundNotificationResponse :: ${JSON.stringify(response ?? null)}`,
+        );
+        let message: RemoteMessage | null = null;
+        try {
+          message = toRemoteMessage(JSON.parse(payload ?? ''));
+        } catch {
+          message = null;
+        }
+        // A payload that cannot be read is ignored.
+        if (message) void this.handleMessage(message);
+      },
+    });
+    await this.deps.localNotifications.createChannel(channel);
+  }
+
+  private async onForegroundMessage(message: RemoteMessage): Promise<void> {
+    const notification = message.notification;
+    if (!notification) return;
+    try {
+      await this.deps.localNotifications.show({
+        id: this.nextNotificationId++,
+        title: notification.title ?? '',
+        body: notification.body ?? '',
+        channel,
+        smallIcon: LAUNCHER_ICON,
+        payload: JSON.stringify(message),
+      });
+    } catch (error) {
+      console.log(`Notification not shown: ${describe(error)}`);
+    }
+    await this.markUnread();
+  }
+
+  private async markUnread(): Promise<void> {
+    try {
+      await this.deps.saveNotificationCount(true);
+    } catch (error) {
+      console.log(`Unread flag not saved: ${describe(error)}`);
+    }
+    this.deps.refreshHome();
+  }
+
+  /** The user opened a message (from the tray, a shown notification, or the launch). */
+  async handleMessage(
+    message: RemoteMessage | null,
+    options: { navigate?: boolean } = {},
+  ): Promise<void> {
+    console.log('handleMessage ::---');
+    if (!message) return;
+    await this.markUnread();
+    if (options.navigate === false) return;
+    try {
+      this.deps.openHome();
+    } catch (error) {
+      console.log(`Could not open the home page: ${describe(error)}`);
+    }
+  }
+
+  /** Runs apart from the app's screens and session: it only writes its line. */
+  static async handlerBackgroundMessage(_message: RemoteMessage): Promise<void> {
+    console.log('handlerBackgroundMessage`` ::---');
+  }
+}
+
+function openHomeThroughRouter(): void {
+  // Loaded on first use, so this module stays free of the router for plain-Node tests.
+  void import('../app_kit/nav/nav_actions')
+    .then(({ goNamed }) => goNamed('MainHomePage'))
+    .catch((error: unknown) => console.log(`Could not open the home page: ${describe(error)}`));
+}
+
+let shared: FirebaseApi | null = null;
+
+/** The app's one instance, on the platform's services. */
+export function firebaseApi(): FirebaseApi {
+  shared ??= new FirebaseApi({
+    messaging: defaultMessaging,
+    localNotifications: defaultLocalNotifications,
+    saveNotificationCount: (value) => authManager.saveNotificationCount(value),
+    setFcmToken: (token) => {
+      FFAppState.instance.fcmToken = token;
+    },
+    refreshHome: () => homePageRefresh.emit(),
+    openHome: openHomeThroughRouter,
+    followSessionToken: (listener) => {
+      tavroAuthUserStream().subscribe((user) =>
+        listener(user?.loggedIn ? currentAuthenticationToken() : null),
+      );
+    },
+  });
+  return shared;
+}
+
+/** Start-up step: permission, this launch's token and the handlers. */
+export async function initNotifications(): Promise<string> {
+  await firebaseApi().initNotification();
+  return FFAppState.instance.fcmToken;
+}

@@ -1,0 +1,99 @@
+import { appConfig } from '../app_kit/config';
+import { EventStreamParser } from './event_stream';
+import { toRemoteMessage, type PushMessaging, type RemoteMessage } from './push_messaging';
+
+// No FCM in the browser: the backend streams the same messages to the signed-in session. The
+// stream is read with fetch so the token travels in the Authorization header, never the URL.
+const streamUrl = `${appConfig.apiBaseUrl.replace(/\/v2\/Api\/?$/, '')}/push/stream`;
+const FIRST_RETRY_MS = 2_000;
+const LAST_RETRY_MS = 60_000;
+
+const listeners = new Set<(message: RemoteMessage) => void>();
+let sessionToken: string | null = null;
+let current: AbortController | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryMs = FIRST_RETRY_MS;
+
+function deliver(message: RemoteMessage) {
+  for (const listener of [...listeners]) {
+    try {
+      listener(message);
+    } catch (error) {
+      console.warn('push listener failed', error);
+    }
+  }
+}
+
+function stop() {
+  current?.abort();
+  current = null;
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+}
+
+function retryLater(token: string) {
+  if (sessionToken !== token) return;
+  retryTimer = setTimeout(() => void connect(token), retryMs);
+  retryMs = Math.min(LAST_RETRY_MS, retryMs * 2);
+}
+
+async function connect(token: string): Promise<void> {
+  const controller = new AbortController();
+  current = controller;
+  try {
+    const response = await fetch(streamUrl, {
+      headers: { Authorization: token, Accept: 'text/event-stream' },
+      signal: controller.signal,
+    });
+    // A refused token means the session is over: no point asking again.
+    if (response.status === 401 || response.status === 403) return;
+    if (!response.ok || !response.body) throw new Error(`push stream HTTP ${response.status}`);
+    retryMs = FIRST_RETRY_MS;
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    const parser = new EventStreamParser();
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      for (const event of parser.push(decoder.decode(value, { stream: true }))) {
+        if (event.event !== 'message') continue;
+        try {
+          const message = toRemoteMessage(JSON.parse(event.data));
+          if (message) deliver(message);
+        } catch {
+          // A malformed event is skipped; the stream goes on.
+        }
+      }
+    }
+  } catch {
+    if (controller.signal.aborted) return;
+  }
+  if (current === controller) retryLater(token);
+}
+
+const pushMessaging: PushMessaging = {
+  requestPermission: async () => {
+    if (typeof window === 'undefined' || !('Notification' in window)) return;
+    if (Notification.permission === 'default') {
+      await Notification.requestPermission().catch(() => undefined);
+    }
+  },
+  getToken: async () => '',
+  setForegroundNotificationPresentationOptions: async () => undefined,
+  getInitialMessage: async () => null,
+  onMessageOpenedApp: () => () => undefined,
+  onMessage: (listener) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+  onBackgroundMessage: () => undefined,
+  setSessionToken: (token) => {
+    if (token === sessionToken) return;
+    stop();
+    sessionToken = token;
+    retryMs = FIRST_RETRY_MS;
+    if (token) void connect(token);
+  },
+};
+
+export default pushMessaging;
