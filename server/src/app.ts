@@ -19,7 +19,7 @@ import { tripsRoutes } from './routes/trips_routes';
 import { registerWeb } from './routes/web_routes';
 import { systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
-import { fcmPushTransport, readServiceAccount } from './services/fcm_transport';
+import { fcmPushTransport, readServiceAccount } from './push/fcm_transport';
 import type { Logger } from './services/logger';
 import {
   MailService,
