@@ -111,6 +111,14 @@ function validationMessage(error: FastifyError): string {
   return `"${name}" is not valid.`;
 }
 
+/** A hop count trusts that many proxies nearest the socket; their left neighbour is the client. */
+function trustProxyOption(
+  setting: Config['trustProxy'],
+): boolean | string | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
+
 /** The Fastify instance with every route; it never listens. */
 export async function buildApp(
   config: Config,
@@ -121,10 +129,14 @@ export async function buildApp(
       ? { level: config.logLevel, stream: options.logStream }
       : { level: config.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: config.trustProxy,
+    trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 256 * 1024,
   });
-  const database = await openDatabase(config.databaseUrl);
+  const database = await openDatabase(config.databaseUrl, {
+    poolMax: config.databasePoolMax,
+    onPoolError: (error) =>
+      app.log.error({ err: error.message }, 'idle database connection failed'),
+  });
   app.decorate('database', database);
   app.decorate('ctx', buildContext(config, database, app.log, options));
   app.addHook('onClose', async () => {
@@ -142,6 +154,13 @@ export async function buildApp(
       },
       'request',
     );
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // Answers carry tokens and personal data: no cache on the way may keep them.
+    if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
+    return payload;
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -16,6 +16,8 @@ export interface Config {
   port: number;
   host: string;
   databaseUrl: string;
+  /** Connections each process keeps to PostgreSQL at most. */
+  databasePoolMax: number;
   /** Value the "testkey" header must carry; null refuses the first-password endpoint. */
   testKey: string | null;
   smtpUrl: string | null;
@@ -25,7 +27,11 @@ export interface Config {
   rateLimit: RateLimitConfig;
   webDir: string;
   logLevel: string;
-  trustProxy: boolean;
+  /**
+   * Which X-Forwarded-For entries name the client: false (none, the socket's address), a
+   * number of proxy hops in front of the server, or the proxies' addresses/CIDRs.
+   */
+  trustProxy: false | number | string;
   production: boolean;
 }
 
@@ -55,6 +61,18 @@ function validTimeZone(zone: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Trusting every hop would take the left-most X-Forwarded-For entry, which the client writes
+ * itself; a hop count or the proxies' addresses take the entry our own proxy appended.
+ */
+function trustProxy(raw: string | null): false | number | string {
+  if (raw === null || raw === '0' || raw.toLowerCase() === 'false') return false;
+  if (/^\d+$/.test(raw)) return Math.min(Number(raw), 10);
+  if (raw.toLowerCase() === 'true')
+    throw new ConfigError("TRUST_PROXY must be a number of proxy hops or the proxies' addresses");
+  return raw;
 }
 
 /** A SQLite path or a postgres:// URL; relative paths are taken from the working directory. */
@@ -96,9 +114,10 @@ export function loadConfig(env: Env = process.env): Config {
       otpPerAddress: integer(env, 'RATE_LIMIT_OTP_PER_ADDRESS', 10, 1, 100_000),
       otpPerClient: integer(env, 'RATE_LIMIT_OTP_PER_CLIENT', 50, 1, 100_000),
     },
+    databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     webDir: webDir ? path.resolve(webDir) : path.join(repoRoot, 'app', 'dist'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
-    trustProxy: text(env, 'TRUST_PROXY') === '1',
+    trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     production: env.NODE_ENV === 'production',
   };
 }

@@ -62,6 +62,17 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
     ).toBe(1);
   });
 
+  it('counts wrong passwords sent at once against the same limit', async () => {
+    const g = await h.user('guest');
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        h.post('login', null, { email: g.email, password: 'wrong', fcm_token: '' }),
+      ),
+    );
+    const judged = answers.filter((a) => a.body.message === 'Invalid email or password.');
+    expect(judged).toHaveLength(3);
+  });
+
   describe('the guard', () => {
     let token: string;
     let revoked: string;
@@ -219,5 +230,44 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
       .where('fcm_token', '=', 'shared-device')
       .execute();
     expect(rows).toEqual([{ user_id: b.id }]);
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  const wrongLogins = async (h: Harness) => {
+    const answers = [];
+    for (let i = 0; i < 3; i++) {
+      const res = await h.post(
+        'login',
+        null,
+        { email: `nobody${i}@example.com`, password: 'wrong', fcm_token: '' },
+        // A client writes any entry it likes; the proxy appends the address it saw.
+        { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.9` },
+      );
+      answers.push(res.body.message as string);
+    }
+    return answers;
+  };
+  const limits = {
+    windowSeconds: 900,
+    loginPerAddress: 100,
+    loginPerClient: 2,
+    otpPerAddress: 100,
+    otpPerClient: 100,
+  };
+
+  it.each([
+    ['one trusted hop', 1],
+    ['the proxy address', '127.0.0.1'],
+    ['no proxy', false],
+  ] as const)('limits the real client with %s', async (_name, trustProxy) => {
+    const h = await harness('sqlite', { config: { trustProxy, rateLimit: limits } });
+    try {
+      const answers = await wrongLogins(h);
+      expect(answers.slice(0, 2)).toEqual(Array(2).fill('Invalid email or password.'));
+      expect(answers[2]).toMatch(/try again/);
+    } finally {
+      await h.close();
+    }
   });
 });

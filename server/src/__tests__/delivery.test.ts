@@ -118,6 +118,16 @@ describe('the web export and unknown paths', () => {
     expect(res.body).toBe(body);
   });
 
+  it.each([
+    ['/v2/Api/get_event', 'no-store'],
+    ['/', undefined],
+  ])('answers %s as UTF-8 text the browser may not re-type', async (url, cache) => {
+    const res = await h.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    expect(res.headers['content-type']).toMatch(/charset=utf-8/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cache-control'] === 'no-store' ? 'no-store' : undefined).toBe(cache);
+  });
+
   it('hides the details of a fault', async () => {
     const res = await h.app.inject({ method: 'GET', url: '/v2/Api/boom' });
     expect(res.statusCode).toBe(500);

@@ -74,6 +74,34 @@ describe.each(databaseKinds())('password recovery on %s', (kind) => {
     });
   });
 
+  // Guesses sent at once must not all read the try count before any of them is counted.
+  it('lets guesses sent at once share the five tries of a code', async () => {
+    const g = await h.user('guest');
+    await forgot(g.email);
+    const code = await codeFor(g.email);
+    const guesses = Array.from({ length: 9 }, (_, i) =>
+      String((Number(code) + i + 1) % 10_000).padStart(4, '0'),
+    );
+    const answers = await Promise.all(guesses.map((c) => verify(g.email, c)));
+    expect(answers.every((a) => a.body.status === 0)).toBe(true);
+    // Every guess compared is counted: more than five would mean a sixth could have matched.
+    const stored = await h.app.ctx.db
+      .selectFrom('password_resets')
+      .select('attempts')
+      .where('user_id', '=', g.id)
+      .execute();
+    expect(stored.map((r) => Number(r.attempts))).toEqual([5]);
+    expect((await verify(g.email, code)).body.message).toBe(
+      'Too many wrong codes. Please request a new code.',
+    );
+  });
+
+  it('sends at most three codes per address when asked for many at once', async () => {
+    const g = await h.user('guest');
+    await Promise.all(Array.from({ length: 8 }, () => forgot(g.email)));
+    expect(await h.mailTo(g.email)).toHaveLength(3);
+  });
+
   it('sends at most three codes per address in fifteen minutes', async () => {
     const g = await h.user('guest');
     for (let i = 0; i < 3; i++) expect((await forgot(g.email)).body.status).toBe(1);

@@ -236,6 +236,57 @@ describe.each(databaseKinds())('trip requests on %s', (kind) => {
     expect(notes.body.response[0]).toMatchObject({ notification_type: 'rejected', global_id: id });
   });
 
+  it('lets only one of two managers deciding at once win, with one notice and one push', async () => {
+    const id = await create(guest, { pickup_date: '2030-03-12', pickup_time: '11:15' });
+    const m2 = await h.user('manager');
+    const second = await h.login(m2.email, m2.password);
+    const answers = await Promise.all([
+      h.post('trip_response', manager, {
+        trip_request_id: id,
+        status: 'confirmed',
+        driver_id: String(vehicleId),
+      }),
+      h.post('trip_response', second, { trip_request_id: id, status: 'rejected', driver_id: '' }),
+    ]);
+    const won = answers.filter((a) => a.body.status === 1);
+    const lost = answers.filter((a) => a.body.status === 0);
+    expect([won.length, lost.length]).toEqual([1, 1]);
+    expect(lost[0].body.message).toMatch(/no longer pending/);
+
+    const notes = (await h.get('notification_list', guest)).body.response.filter(
+      (n: { global_id: string }) => n.global_id === id,
+    );
+    const pushes = (await h.pushes()).filter(
+      (p) => p.to_user_id === guestId && p.data.trip_request_id === id,
+    );
+    expect(notes).toHaveLength(1);
+    expect(pushes).toHaveLength(1);
+    const detail = await h.post('trip_detail', manager, { trip_request_id: id });
+    const status = detail.body.response.driver ? 'confirmed' : 'rejected';
+    expect([notes[0].notification_type, pushes[0].data.status]).toEqual([status, status]);
+  });
+
+  it('moves an edited request to the event its new date falls in', async () => {
+    await upsertEventByName(
+      h.app.ctx.db,
+      { name: 'Later Expo', start_date: '2030-03-20', end_date: '2030-03-22' },
+      h.clock.now().toISOString(),
+    );
+    const id = await create(guest, { pickup_date: '2030-03-12', pickup_time: '12:00' });
+    const upcomingIds = async () =>
+      (await h.get('upcoming_request_list', manager)).body.response.map(
+        (r: { trip_request_id: string }) => r.trip_request_id,
+      );
+    expect(await upcomingIds()).toContain(id);
+    const edited = await h.post('edit_trip', guest, {
+      ...trip({ pickup_date: '2030-03-21', pickup_time: '12:00' }),
+      trip_request_id: id,
+      driver_id: '',
+    });
+    expect(edited.body.status).toBe(1);
+    expect(await upcomingIds()).not.toContain(id);
+  });
+
   it('lets the owner cancel while the pickup is at least 30 minutes ahead, and nobody else', async () => {
     const id = await create(guest, { pickup_time: '09:00' });
     const cancel = (token: string) =>

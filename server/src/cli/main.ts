@@ -16,7 +16,7 @@ async function main(argv: string[]): Promise<number> {
   let database: DatabaseHandle | null = null;
   try {
     const config = loadConfig();
-    database = await openDatabase(config.databaseUrl);
+    database = await openDatabase(config.databaseUrl, { poolMax: 2 });
     const ctx = buildContext(config, database, stderrLogger);
     const result = await runCommand(ctx, args, (line) => console.error(line));
     if (json) process.stdout.write(`${JSON.stringify(result.json, null, 2)}\n`);

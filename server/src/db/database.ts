@@ -20,11 +20,34 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
 
+export interface OpenOptions {
+  /** PostgreSQL connections at most. */
+  poolMax?: number;
+  /** Told when an idle PostgreSQL connection fails (the pool replaces it). */
+  onPoolError?: (error: Error) => void;
+}
+
 /** Opens the database named by the setting and brings its tables to the latest version. */
-export async function openDatabase(url: string): Promise<DatabaseHandle> {
+export async function openDatabase(
+  url: string,
+  options: OpenOptions = {},
+): Promise<DatabaseHandle> {
   let handle: DatabaseHandle;
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    const pool = new pg.Pool({
+      connectionString: url,
+      max: options.poolMax ?? 10,
+      // A request waits at most this long for a connection instead of hanging when all are busy
+      // or the server is unreachable.
+      connectionTimeoutMillis: 10_000,
+      idleTimeoutMillis: 30_000,
+    });
+    // Without a listener an idle connection dropped by the server would end the process.
+    pool.on('error', (error) =>
+      (options.onPoolError ?? ((e) => console.error(`database connection lost: ${e.message}`)))(
+        error,
+      ),
+    );
     handle = {
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',

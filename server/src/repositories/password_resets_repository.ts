@@ -43,15 +43,19 @@ export async function latestOpenCode(
     .executeTakeFirst();
 }
 
-/** Counts a wrong try; answers the tries made so far. */
-export async function countWrongTry(db: Db, resetId: number): Promise<number> {
+/**
+ * Counts one try of the code while fewer than `max` were made, in one statement; answers the
+ * tries made so far including this one, or null when none are left.
+ */
+export async function takeCodeTry(db: Db, resetId: number, max: number): Promise<number | null> {
   const row = await db
     .updateTable('password_resets')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('reset_id', '=', resetId)
+    .where('attempts', '<', max)
     .returning('attempts')
-    .executeTakeFirstOrThrow();
-  return row.attempts;
+    .executeTakeFirst();
+  return row ? Number(row.attempts) : null;
 }
 
 /** Consumes the code once: answers false when another request verified it first. */

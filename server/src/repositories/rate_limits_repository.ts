@@ -3,15 +3,17 @@ import type { Db } from '../db/database';
 
 /**
  * Fixed-window counters kept in the database, so every server process sees the same counts.
- * `hit` adds one to the key's window (starting a new window when the old one ended).
+ * `takeHit` adds one to the key's window (starting a new window when the old one ended) and
+ * answers the count in one statement, so concurrent requests cannot all read a count below
+ * the limit before any of them is counted.
  */
-export async function hitLimit(
+export async function takeHit(
   db: Db,
   key: string,
   now: string,
   windowStartCutoff: string,
-): Promise<void> {
-  await db
+): Promise<{ hits: number; windowStart: string }> {
+  const row = await db
     .insertInto('rate_limits')
     .values({ limit_key: key, window_start: now, hits: 1 })
     .onConflict((oc) =>
@@ -20,21 +22,20 @@ export async function hitLimit(
         window_start: sql<string>`case when rate_limits.window_start <= ${windowStartCutoff} then ${now} else rate_limits.window_start end`,
       }),
     )
-    .execute();
+    .returning(['hits', 'window_start'])
+    .executeTakeFirstOrThrow();
+  return { hits: Number(row.hits), windowStart: row.window_start };
 }
 
-export async function readLimit(
-  db: Db,
-  key: string,
-  windowStartCutoff: string,
-): Promise<{ hits: number; windowStart: string } | null> {
-  const row = await db
-    .selectFrom('rate_limits')
-    .select(['hits', 'window_start'])
+/** Takes back one hit of a still-open window (an attempt that turned out to be allowed). */
+export async function returnHit(db: Db, key: string, windowStartCutoff: string): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set({ hits: sql<number>`hits - 1` })
     .where('limit_key', '=', key)
     .where('window_start', '>', windowStartCutoff)
-    .executeTakeFirst();
-  return row ? { hits: Number(row.hits), windowStart: row.window_start } : null;
+    .where('hits', '>', 0)
+    .execute();
 }
 
 export async function clearLimit(db: Db, key: string): Promise<void> {

@@ -83,6 +83,7 @@ export async function updateTripIfStatus(
   expected: TripStatus[],
   changes: Partial<TripChanges> & {
     status?: TripStatus;
+    event_id?: number | null;
     driver_id?: number | null;
     manager_id?: number | null;
     updated_at: string;

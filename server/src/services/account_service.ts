@@ -38,7 +38,7 @@ export async function login(
 ): Promise<Outcome<{ user: UserRow; token: string }>> {
   const email = normalizeEmail(input.email);
   const keys = loginKeys(ctx, email, input.client);
-  const wait = await ctx.limiter.blockedFor(keys);
+  const wait = await ctx.limiter.take(keys);
   if (wait !== null) return refuse(tryAgainMessage(wait));
 
   const user = await findUserByEmail(ctx.db, email);
@@ -46,12 +46,13 @@ export async function login(
     user && user.is_deleted === 0 && user.password_hash
       ? await verifyPassword(input.password, user.password_hash)
       : (await burnPasswordCheck(input.password), false);
-  if (!user || !valid) {
-    await ctx.limiter.hit(keys);
-    return refuse('Invalid email or password.');
-  }
-  if (user.is_active !== 1)
+  if (!user || !valid) return refuse('Invalid email or password.');
+  // The right password: the attempt is not held against the client.
+  await ctx.limiter.giveBack([keys[1]]);
+  if (user.is_active !== 1) {
+    await ctx.limiter.giveBack([keys[0]]);
     return refuse('This account has been disabled. Please contact the event team.');
+  }
 
   await ctx.limiter.clear(keys[0].key);
   const token = newSessionToken();

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { clearLimit, hitLimit, readLimit } from '../repositories/rate_limits_repository';
+import { clearLimit, returnHit, takeHit } from '../repositories/rate_limits_repository';
 import type { Clock } from './clock';
 
 export interface LimitKey {
@@ -8,7 +8,10 @@ export interface LimitKey {
   windowSeconds: number;
 }
 
-/** Counts failures per key in fixed windows kept in the database. */
+/**
+ * Counts attempts per key in fixed windows kept in the database. Every attempt is counted
+ * before it is judged; an attempt that succeeds is given back, so only failures use up a key.
+ */
 export class RateLimiter {
   constructor(
     private readonly db: Db,
@@ -19,23 +22,27 @@ export class RateLimiter {
     return new Date(this.clock.now().getTime() - windowSeconds * 1000).toISOString();
   }
 
-  /** Seconds until the first exhausted key frees up, or null when every key still has room. */
-  async blockedFor(keys: LimitKey[]): Promise<number | null> {
+  /**
+   * Counts one attempt on every key. Answers null when each key is still within its limit,
+   * else the seconds until the last exhausted key frees up.
+   */
+  async take(keys: LimitKey[]): Promise<number | null> {
+    const now = this.clock.now();
     let wait: number | null = null;
     for (const k of keys) {
-      const state = await readLimit(this.db, k.key, this.cutoff(k.windowSeconds));
-      if (state && state.hits >= k.max) {
+      const state = await takeHit(this.db, k.key, now.toISOString(), this.cutoff(k.windowSeconds));
+      if (state.hits > k.max) {
         const ends = new Date(state.windowStart).getTime() + k.windowSeconds * 1000;
-        const seconds = Math.max(1, Math.ceil((ends - this.clock.now().getTime()) / 1000));
+        const seconds = Math.max(1, Math.ceil((ends - now.getTime()) / 1000));
         wait = Math.max(wait ?? 0, seconds);
       }
     }
     return wait;
   }
 
-  async hit(keys: LimitKey[]): Promise<void> {
-    const now = this.clock.now().toISOString();
-    for (const k of keys) await hitLimit(this.db, k.key, now, this.cutoff(k.windowSeconds));
+  /** Gives back the attempt counted by `take` on these keys. */
+  async giveBack(keys: LimitKey[]): Promise<void> {
+    for (const k of keys) await returnHit(this.db, k.key, this.cutoff(k.windowSeconds));
   }
 
   async clear(key: string): Promise<void> {

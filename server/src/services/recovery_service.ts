@@ -1,11 +1,11 @@
 import { revokeUserSessions } from '../repositories/sessions_repository';
 import {
   closeResetWindow,
-  countWrongTry,
   insertResetCode,
   latestOpenCode,
   markVerified,
   openResetWindow,
+  takeCodeTry,
 } from '../repositories/password_resets_repository';
 import { findUserByEmail, normalizeEmail, setPassword } from '../repositories/users_repository';
 import { PASSWORDS_DIFFER } from './account_service';
@@ -23,6 +23,7 @@ export const CODE_WINDOW_SECONDS = 15 * 60;
 export const CODE_SENT =
   'If an account exists for this e-mail address, a verification code has been sent to it.';
 const CODE_INVALID = 'The code is not valid. Please check it or request a new code.';
+const TOO_MANY_WRONG = 'Too many wrong codes. Please request a new code.';
 
 const minutesFrom = (now: Date, minutes: number) =>
   new Date(now.getTime() + minutes * 60_000).toISOString();
@@ -31,9 +32,8 @@ const minutesFrom = (now: Date, minutes: number) =>
 export async function requestCode(ctx: AppContext, rawEmail: string): Promise<Outcome> {
   const email = normalizeEmail(rawEmail);
   const key = { key: `code:${email}`, max: CODES_PER_WINDOW, windowSeconds: CODE_WINDOW_SECONDS };
-  const wait = await ctx.limiter.blockedFor([key]);
+  const wait = await ctx.limiter.take([key]);
   if (wait !== null) return refuse(tryAgainMessage(wait));
-  await ctx.limiter.hit([key]);
 
   const user = await findUserByEmail(ctx.db, email);
   if (!user || user.is_deleted === 1 || user.is_active !== 1) return ok(CODE_SENT, undefined);
@@ -68,25 +68,20 @@ export async function verifyCode(
     { key: `otp:address:${email}`, max: otpPerAddress, windowSeconds },
     { key: `otp:client:${input.client}`, max: otpPerClient, windowSeconds },
   ];
-  const wait = await ctx.limiter.blockedFor(keys);
+  const wait = await ctx.limiter.take(keys);
   if (wait !== null) return refuse(tryAgainMessage(wait));
 
   const user = await findUserByEmail(ctx.db, email);
   const now = ctx.clock.now();
   const open = user ? await latestOpenCode(ctx.db, user.user_id, now.toISOString()) : undefined;
   if (!user || !open) {
-    await ctx.limiter.hit(keys);
     return refuse('The code is not valid or has expired. Please request a new code.');
   }
-  if (open.attempts >= MAX_WRONG_TRIES) {
-    return refuse('Too many wrong codes. Please request a new code.');
-  }
+  // The try is counted before the code is compared, so parallel guesses share the budget.
+  const tries = await takeCodeTry(ctx.db, open.reset_id, MAX_WRONG_TRIES);
+  if (tries === null) return refuse(TOO_MANY_WRONG);
   if (!/^\d{4}$/.test(input.code.trim()) || !codeMatches(input.code.trim(), open.code_hash)) {
-    await ctx.limiter.hit(keys);
-    const tries = await countWrongTry(ctx.db, open.reset_id);
-    return refuse(
-      tries >= MAX_WRONG_TRIES ? 'Too many wrong codes. Please request a new code.' : CODE_INVALID,
-    );
+    return refuse(tries >= MAX_WRONG_TRIES ? TOO_MANY_WRONG : CODE_INVALID);
   }
   const verified = await markVerified(
     ctx.db,
@@ -95,6 +90,7 @@ export async function verifyCode(
     minutesFrom(now, RESET_WINDOW_MINUTES),
   );
   if (!verified) return refuse('The code is not valid or has expired. Please request a new code.');
+  await ctx.limiter.giveBack(keys);
   return ok('Code verified. Please choose a new password.', undefined);
 }
 

@@ -1,3 +1,4 @@
+import type { Db } from '../db/database';
 import type { TripStatus, UserRow } from '../db/schema';
 import { currentEvent } from '../repositories/events_repository';
 import { insertNotifications } from '../repositories/notifications_repository';
@@ -98,30 +99,46 @@ export function parseTripId(raw: string): number | null {
   return /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : null;
 }
 
-async function notifyManagers(
-  ctx: AppContext,
+/** A push to send once the write that caused it has committed. */
+interface PendingPush {
+  userIds: number[];
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+async function sendPushes(ctx: AppContext, pushes: PendingPush[]): Promise<void> {
+  for (const p of pushes) await ctx.push.notifyUsers(p.userIds, p.title, p.body, p.data);
+}
+
+/** Stores the managers' notices of a new or changed request; answers the push to send. */
+async function noticeToManagers(
+  db: Db,
+  now: string,
   trip: TripValues & { id: number },
   guest: UserRow,
   edited: boolean,
-) {
-  const managers = await activeManagerIds(ctx.db);
+): Promise<PendingPush> {
+  const managers = await activeManagerIds(db);
   const who = `${guest.first_name} ${guest.last_name}`.trim();
   const title = edited ? 'Trip request changed' : 'New trip request';
   const body = `${who} ${edited ? 'changed a request for' : 'requests a trip on'} ${humanPickup(trip.pickup_date, trip.pickup_time)}: ${routeName(trip.pickup_address, trip.drop_address)}.`;
   await insertNotifications(
-    ctx.db,
+    db,
     managers.map((id) => ({
       receiverId: id,
       type: 'pending',
       globalId: String(trip.id),
       message: body,
     })),
-    nowIso(ctx),
+    now,
   );
-  await ctx.push.notifyUsers(managers, title, body, {
-    trip_request_id: String(trip.id),
-    status: 'pending',
-  });
+  return {
+    userIds: managers,
+    title,
+    body,
+    data: { trip_request_id: String(trip.id), status: 'pending' },
+  };
 }
 
 export async function createTrip(
@@ -135,19 +152,21 @@ export async function createTrip(
   const values = read.value;
   const now = nowIso(ctx);
   const event = await currentEvent(ctx.db, values.pickup_date);
-  const id = await insertTrip(ctx.db, {
-    ...values,
-    guest_id: guest.user_id,
-    event_id: event?.event_id ?? null,
-    driver_id: null,
-    manager_id: null,
-    status: 'pending',
-    created_at: now,
-    updated_at: now,
+  // The request and its notices are one write; the push follows the commit.
+  const { id, push } = await ctx.db.transaction().execute(async (trx) => {
+    const id = await insertTrip(trx, {
+      ...values,
+      guest_id: guest.user_id,
+      event_id: event?.event_id ?? null,
+      driver_id: null,
+      manager_id: null,
+      status: 'pending',
+      created_at: now,
+      updated_at: now,
+    });
+    return { id, push: await noticeToManagers(trx, now, { ...values, id }, guest, false) };
   });
-  await notifyManagers(ctx, { ...values, id }, guest, false).catch((err) =>
-    ctx.log.error({ err: String(err) }, 'managers could not be notified'),
-  );
+  await sendPushes(ctx, [push]);
   return ok('Your trip request has been submitted.', id);
 }
 
@@ -163,14 +182,20 @@ export async function editTrip(
   if (trip.status !== 'pending') return refuse('Only a pending request can be changed.');
   const read = readTripForm(ctx, form);
   if (!read.ok) return read;
-  const changed = await updateTripIfStatus(ctx.db, trip.trip_request_id, ['pending'], {
-    ...read.value,
-    updated_at: nowIso(ctx),
+  const now = nowIso(ctx);
+  // A new date may fall in another event.
+  const event = await currentEvent(ctx.db, read.value.pickup_date);
+  const push = await ctx.db.transaction().execute(async (trx) => {
+    const changed = await updateTripIfStatus(trx, trip.trip_request_id, ['pending'], {
+      ...read.value,
+      event_id: event?.event_id ?? null,
+      updated_at: now,
+    });
+    if (!changed) return null;
+    return noticeToManagers(trx, now, { ...read.value, id: trip.trip_request_id }, guest, true);
   });
-  if (!changed) return refuse('Only a pending request can be changed.');
-  await notifyManagers(ctx, { ...read.value, id: trip.trip_request_id }, guest, true).catch((err) =>
-    ctx.log.error({ err: String(err) }, 'managers could not be notified'),
-  );
+  if (!push) return refuse('Only a pending request can be changed.');
+  await sendPushes(ctx, [push]);
   return ok('Your trip request has been updated.', undefined);
 }
 
@@ -180,46 +205,59 @@ const STATUS_TEXT: Record<Exclude<TripStatus, 'pending'>, { title: string; verb:
   cancelled: { title: 'Trip cancelled', verb: 'has been cancelled' },
 };
 
-async function notifyDecision(
-  ctx: AppContext,
+/** Stores the notices of a decision; answers the pushes to send. */
+async function noticeOfDecision(
+  db: Db,
+  now: string,
   trip: TripView,
   status: Exclude<TripStatus, 'pending'>,
   vehicle?: string,
-) {
+): Promise<PendingPush[]> {
   const text = STATUS_TEXT[status];
   const when = humanPickup(trip.pickup_date, trip.pickup_time);
+  const route = routeName(trip.pickup_address, trip.drop_address);
   const body =
-    `Your trip on ${when} (${routeName(trip.pickup_address, trip.drop_address)}) ${text.verb}.` +
-    (vehicle ? ` Vehicle: ${vehicle}.` : '');
+    `Your trip on ${when} (${route}) ${text.verb}.` + (vehicle ? ` Vehicle: ${vehicle}.` : '');
   const data = { trip_request_id: String(trip.trip_request_id), status };
-  const now = nowIso(ctx);
-  const items = [
-    {
-      receiverId: trip.guest_id,
-      type: status,
-      globalId: String(trip.trip_request_id),
-      message: body,
-    },
-  ];
-  let managers: number[] = [];
+  const globalId = String(trip.trip_request_id);
+  const items = [{ receiverId: trip.guest_id, type: status, globalId, message: body }];
+  const pushes: PendingPush[] = [];
   if (status === 'cancelled') {
-    managers = await activeManagerIds(ctx.db);
+    const managers = await activeManagerIds(db);
     const guestName = `${trip.guest_first_name} ${trip.guest_last_name}`.trim();
-    const managerBody = `${guestName} cancelled the trip on ${when} (${routeName(trip.pickup_address, trip.drop_address)}).`;
+    const managerBody = `${guestName} cancelled the trip on ${when} (${route}).`;
     items.push(
-      ...managers.map((id) => ({
-        receiverId: id,
-        type: status,
-        globalId: String(trip.trip_request_id),
-        message: managerBody,
-      })),
+      ...managers.map((id) => ({ receiverId: id, type: status, globalId, message: managerBody })),
     );
-    await insertNotifications(ctx.db, items, now);
-    await ctx.push.notifyUsers(managers, text.title, managerBody, data);
-  } else {
-    await insertNotifications(ctx.db, items, now);
+    pushes.push({ userIds: managers, title: text.title, body: managerBody, data });
   }
-  await ctx.push.notifyUser(trip.guest_id, text.title, body, data);
+  await insertNotifications(db, items, now);
+  pushes.push({ userIds: [trip.guest_id], title: text.title, body, data });
+  return pushes;
+}
+
+/**
+ * Changes the status only while it is still one of `expected`, together with its notices, in
+ * one transaction; of two racing decisions exactly one wins. Answers whether this one did.
+ */
+async function decide(
+  ctx: AppContext,
+  trip: TripView,
+  expected: TripStatus[],
+  changes: { status: Exclude<TripStatus, 'pending'>; driver_id?: number; manager_id?: number },
+  vehicle?: string,
+): Promise<boolean> {
+  const now = nowIso(ctx);
+  const pushes = await ctx.db.transaction().execute(async (trx) => {
+    const done = await updateTripIfStatus(trx, trip.trip_request_id, expected, {
+      ...changes,
+      updated_at: now,
+    });
+    return done ? noticeOfDecision(trx, now, trip, changes.status, vehicle) : null;
+  });
+  if (!pushes) return false;
+  await sendPushes(ctx, pushes);
+  return true;
 }
 
 /** Guests cancel their own requests; managers confirm with a vehicle or decline. */
@@ -234,7 +272,6 @@ export async function respondToTrip(
   }
   const id = parseTripId(input.tripId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
-  const now = nowIso(ctx);
 
   if (status === 'cancelled') {
     if (!trip || trip.guest_id !== user.user_id) return refuse(NOT_FOUND);
@@ -250,14 +287,8 @@ export async function respondToTrip(
     ) {
       return refuse('A request can only be cancelled up to 30 minutes before the pickup time.');
     }
-    const done = await updateTripIfStatus(ctx.db, trip.trip_request_id, ['pending', 'confirmed'], {
-      status,
-      updated_at: now,
-    });
-    if (!done) return refuse('This request has just been changed. Please reload it.');
-    await notifyDecision(ctx, trip, status).catch((err) =>
-      ctx.log.error({ err: String(err) }, 'notification failed'),
-    );
+    if (!(await decide(ctx, trip, ['pending', 'confirmed'], { status })))
+      return refuse('This request has just been changed. Please reload it.');
     return ok('Your trip request has been cancelled.', undefined);
   }
 
@@ -271,28 +302,18 @@ export async function respondToTrip(
     const vehicle = driverId === null ? undefined : await findVehicle(ctx.db, driverId);
     if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0)
       return refuse('Please select an available vehicle.');
-    const done = await updateTripIfStatus(ctx.db, trip.trip_request_id, ['pending'], {
-      status,
+    const changes = {
+      status: 'confirmed' as const,
       driver_id: vehicle.driver_id,
       manager_id: user.user_id,
-      updated_at: now,
-    });
-    if (!done) return refuse('This request is no longer pending.');
-    await notifyDecision(ctx, trip, status, vehicle.first_name).catch((err) =>
-      ctx.log.error({ err: String(err) }, 'notification failed'),
-    );
+    };
+    if (!(await decide(ctx, trip, ['pending'], changes, vehicle.first_name)))
+      return refuse('This request is no longer pending.');
     return ok('The request has been confirmed and the vehicle assigned.', undefined);
   }
 
-  const done = await updateTripIfStatus(ctx.db, trip.trip_request_id, ['pending'], {
-    status,
-    manager_id: user.user_id,
-    updated_at: now,
-  });
-  if (!done) return refuse('This request is no longer pending.');
-  await notifyDecision(ctx, trip, status).catch((err) =>
-    ctx.log.error({ err: String(err) }, 'notification failed'),
-  );
+  if (!(await decide(ctx, trip, ['pending'], { status, manager_id: user.user_id })))
+    return refuse('This request is no longer pending.');
   return ok('The request has been declined.', undefined);
 }
 
