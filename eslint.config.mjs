@@ -31,5 +31,9 @@ export default tsConfig(
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
+  {
+    files: ['app/jest.setup.js', '**/__tests__/**'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
   prettier,
 );

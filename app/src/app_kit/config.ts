@@ -32,7 +32,8 @@ export interface AppConfig {
 
 function build(): AppConfig {
   const origin = pageOrigin();
-  const apiBaseUrl = env.apiBaseUrl || (origin ? `${origin}/v2/Api` : 'http://localhost:8080/v2/Api');
+  const apiBaseUrl =
+    env.apiBaseUrl || (origin ? `${origin}/v2/Api` : 'http://localhost:8080/v2/Api');
   const googleMapsApiKey = env.googleMapsApiKey ?? '';
   const serverRoot = apiBaseUrl.replace(/\/v2\/Api\/?$/, '');
   const placesBaseUrl =
