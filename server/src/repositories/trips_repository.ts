@@ -31,6 +31,11 @@ function baseQuery(db: Db) {
 
 /** Lists ordered by pickup; each filter shape is served by one index. */
 export async function listTrips(db: Db, filter: TripFilter): Promise<TripView[]> {
+  return tripListQuery(db, filter).execute();
+}
+
+/** The list query itself, so its plan can be inspected. */
+export function tripListQuery(db: Db, filter: TripFilter) {
   let query = baseQuery(db);
   if (filter.guestId !== undefined)
     query = query.where('trip_requests.guest_id', '=', filter.guestId);
@@ -42,8 +47,7 @@ export async function listTrips(db: Db, filter: TripFilter): Promise<TripView[]>
   return query
     .orderBy('trip_requests.pickup_date')
     .orderBy('trip_requests.pickup_time')
-    .orderBy('trip_requests.trip_request_id')
-    .execute();
+    .orderBy('trip_requests.trip_request_id');
 }
 
 export async function findTrip(db: Db, tripId: number): Promise<TripView | undefined> {
