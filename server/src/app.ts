@@ -20,6 +20,7 @@ import { registerWeb } from './routes/web_routes';
 import { systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
 import { fcmPushTransport, readServiceAccount } from './push/fcm_transport';
+import { localPushBus, PostgresPushBus } from './push/push_bus';
 import type { Logger } from './services/logger';
 import {
   MailService,
@@ -79,7 +80,14 @@ export function buildContext(
     clock,
     log,
     mail: new MailService(mailTransport, log),
-    push: new PushService(db, pushTransport, log),
+    push: new PushService(
+      db,
+      pushTransport,
+      log,
+      database.dialect === 'postgres'
+        ? new PostgresPushBus(db, config.databaseUrl, log)
+        : localPushBus(log),
+    ),
     limiter: new RateLimiter(db, clock),
   };
 }
@@ -140,6 +148,7 @@ export async function buildApp(
   app.decorate('database', database);
   app.decorate('ctx', buildContext(config, database, app.log, options));
   app.addHook('onClose', async () => {
+    await app.ctx.push.close();
     await database.db.destroy();
   });
 

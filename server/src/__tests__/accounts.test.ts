@@ -191,10 +191,12 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
     ).toBe(1);
   });
 
-  it('deletes an account: its open requests are cancelled and its address can no longer sign in', async () => {
+  it('deletes an account: its open requests are cancelled, the managers told, and its address can no longer sign in', async () => {
+    const m = await h.user('manager');
+    const managerToken = await h.login(m.email, m.password);
     const g = await h.user('guest');
     const token = await h.login(g.email, g.password);
-    await h.post('trip_request', token, {
+    const created = await h.post('trip_request', token, {
       driver_id: 'null',
       pickup_date: '2030-03-12',
       pickup_time: '10:00',
@@ -213,6 +215,22 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
       .where('guest_id', '=', g.id)
       .execute();
     expect(trips).toEqual([{ status: 'cancelled' }]);
+    const [trip] = (await h.get('upcoming_request_list', managerToken)).body.response.filter(
+      (t: { guest_id: string }) => t.guest_id === String(g.id),
+    );
+    const notice = (await h.get('notification_list', managerToken)).body.response[0];
+    expect(notice).toMatchObject({
+      notification_type: 'cancelled',
+      global_id: trip.trip_request_id,
+    });
+    expect(notice.message).toMatch(/^Gus T\d+ cancelled the trip on /);
+    const pushes = (await h.pushes()).filter((p) => p.to_user_id === m.id);
+    expect(pushes[0]).toMatchObject({
+      title: 'Trip cancelled',
+      body: notice.message,
+      data: { trip_request_id: trip.trip_request_id, status: 'cancelled' },
+    });
+    expect(created.body.status).toBe(1);
     expect(
       (await h.post('login', null, { email: g.email, password: g.password, fcm_token: '' })).body
         .status,

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
-import type { PushMessage } from '../services/push_service';
+import type { BusMessage } from '../push/push_bus';
 import { harness, type Harness } from './helpers/test_app';
 
 const trip = {
@@ -35,7 +35,7 @@ describe('when mail and push fail', () => {
     await h.user('manager');
     const g = await h.user('guest');
     const token = await h.login(g.email, g.password, 'device');
-    const heard: PushMessage[] = [];
+    const heard: BusMessage[] = [];
     const stop = h.app.ctx.push.onMessage((m) => heard.push(m));
 
     expect((await h.post('trip_request', token, trip)).body.status).toBe(1);

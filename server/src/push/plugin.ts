@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OptionalPluginOptions } from '../app';
-import { findLiveSession } from '../repositories/sessions_repository';
+import { findLiveSession, liveSessionIds } from '../repositories/sessions_repository';
 import { INVALID_TOKEN } from '../routes/auth_guard';
 import { sha256 } from '../services/tokens';
 import { PushStream } from './push_stream';
@@ -9,7 +9,7 @@ import { PushStream } from './push_stream';
 export const PUSH_STREAM_PATH = '/push/stream';
 const LOGOUT_PATH = '/v2/Api/logout_fcm_token';
 /** Keeps proxies from closing an idle stream, and notices sessions ended elsewhere. */
-const HEARTBEAT_MS = 25_000;
+export const HEARTBEAT_MS = 25_000;
 
 // A browser's EventSource cannot send headers, so the app reads this stream with fetch and the
 // session token in the Authorization header, as every other call does; no token in the URL.
@@ -36,17 +36,24 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
     }
   });
 
+  // One query for all of this process's streams, however many are open.
+  let checking = false;
   const heartbeat = setInterval(() => {
-    for (const stream of [...streams.values()]) {
-      stream.ping();
-      findLiveSession(ctx.db, stream.tokenHash)
-        .then((session) => {
-          if (!session) stream.close();
-        })
-        .catch((error: unknown) =>
-          ctx.log.warn({ err: String(error) }, 'push stream check failed'),
-        );
-    }
+    const open = [...streams.values()];
+    for (const stream of open) stream.ping();
+    if (open.length === 0 || checking) return;
+    checking = true;
+    liveSessionIds(
+      ctx.db,
+      open.map((s) => s.sessionId),
+    )
+      .then((live) => {
+        for (const stream of open) if (!live.has(stream.sessionId)) stream.close();
+      })
+      .catch((error: unknown) => ctx.log.warn({ err: String(error) }, 'push stream check failed'))
+      .finally(() => {
+        checking = false;
+      });
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
@@ -69,13 +76,7 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
     const session = token ? await findLiveSession(ctx.db, tokenHash) : undefined;
     if (!session) return reply.code(401).send(INVALID_TOKEN);
     reply.hijack();
-    const stream = new PushStream(
-      session.sessionId,
-      session.user.user_id,
-      tokenHash,
-      reply.raw,
-      forget,
-    );
+    const stream = new PushStream(session.sessionId, session.user.user_id, reply.raw, forget);
     streams.get(session.sessionId)?.close();
     streams.set(session.sessionId, stream);
     stream.open();

@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
-import type { PushMessage } from '../services/push_service';
+import type { BusMessage } from './push_bus';
 
 /** The message as the app's push handlers read it: the same map FCM delivers. */
-export function messageMap(message: PushMessage, messageId: string) {
+export function messageMap(message: BusMessage, messageId: string) {
   return {
     messageId,
     notification: { title: message.title, body: message.body },
@@ -18,8 +18,6 @@ export class PushStream {
   constructor(
     readonly sessionId: number,
     readonly userId: number,
-    /** SHA-256 of the session token, to check that the session still lives. */
-    readonly tokenHash: string,
     private readonly res: ServerResponse,
     private readonly onClosed: (stream: PushStream) => void,
   ) {
@@ -40,7 +38,7 @@ export class PushStream {
     this.res.write('retry: 5000\n: connected\n\n');
   }
 
-  send(message: PushMessage): void {
+  send(message: BusMessage): void {
     if (this.closed) return;
     const id = `${Date.now().toString(36)}-${++this.count}`;
     this.res.write(

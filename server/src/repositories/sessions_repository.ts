@@ -51,6 +51,24 @@ export async function findLiveSession(
   return { sessionId: session_id, fcmToken: fcm_token, user };
 }
 
+/** Of the sessions given, those still live on a usable account: one query per batch. */
+export async function liveSessionIds(db: Db, sessionIds: number[]): Promise<Set<number>> {
+  const live = new Set<number>();
+  for (let i = 0; i < sessionIds.length; i += 500) {
+    const rows = await db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.user_id', 'sessions.user_id')
+      .select('sessions.session_id')
+      .where('sessions.session_id', 'in', sessionIds.slice(i, i + 500))
+      .where('sessions.revoked_at', 'is', null)
+      .where('users.is_deleted', '=', 0)
+      .where('users.is_active', '=', 1)
+      .execute();
+    for (const row of rows) live.add(row.session_id);
+  }
+  return live;
+}
+
 export async function revokeSession(db: Db, sessionId: number, now: string): Promise<void> {
   await db
     .updateTable('sessions')

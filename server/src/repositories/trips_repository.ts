@@ -102,18 +102,17 @@ export async function updateTripIfStatus(
   return Number(result.numUpdatedRows) === 1;
 }
 
-/** Cancels every open request of a guest; answers the ids cancelled. */
+/** Cancels every open request of a guest; answers the requests cancelled. */
 export async function cancelOpenTripsOfGuest(
   db: Db,
   guestId: number,
   now: string,
-): Promise<number[]> {
-  const rows = await db
+): Promise<TripRow[]> {
+  return db
     .updateTable('trip_requests')
     .set({ status: 'cancelled', updated_at: now })
     .where('guest_id', '=', guestId)
     .where('status', 'in', ['pending', 'confirmed'])
-    .returning('trip_request_id')
+    .returningAll()
     .execute();
-  return rows.map((r) => r.trip_request_id);
 }

@@ -20,6 +20,7 @@ import {
   verifyPassword,
 } from './passwords';
 import { tryAgainMessage } from './rate_limiter';
+import { noticeOfGuestCancellation, sendPushes } from './trip_service';
 import { newSessionToken, safeEqual, sha256 } from './tokens';
 
 export const PASSWORDS_DIFFER = 'The new password and its confirmation do not match.';
@@ -122,10 +123,22 @@ export async function logout(ctx: AppContext, sessionId: number): Promise<Outcom
 
 export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<Outcome> {
   const now = nowIso(ctx);
-  await ctx.db.transaction().execute(async (trx) => {
-    await cancelOpenTripsOfGuest(trx, user.user_id, now);
+  // The managers hear of the cancelled requests as if the guest had cancelled each one.
+  const pushes = await ctx.db.transaction().execute(async (trx) => {
+    const cancelled = await cancelOpenTripsOfGuest(trx, user.user_id, now);
+    const notices = await noticeOfGuestCancellation(
+      trx,
+      now,
+      cancelled.map((trip) => ({
+        ...trip,
+        guest_first_name: user.first_name,
+        guest_last_name: user.last_name,
+      })),
+    );
     await revokeUserSessions(trx, user.user_id, now);
     await markUserDeleted(trx, user.user_id, now);
+    return notices;
   });
+  await sendPushes(ctx, pushes);
   return ok('Your account has been deleted.', undefined);
 }

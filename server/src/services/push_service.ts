@@ -1,5 +1,5 @@
-import { EventEmitter } from 'node:events';
 import type { Db } from '../db/database';
+import { localPushBus, type BusListener, type PushBus } from '../push/push_bus';
 import { insertPush } from '../repositories/outbox_repository';
 import { pushTokensOfUser } from '../repositories/sessions_repository';
 import type { Clock } from './clock';
@@ -18,7 +18,7 @@ export interface PushTransport {
   send(message: PushMessage): Promise<void>;
 }
 
-export type PushListener = (message: PushMessage) => void;
+export type PushListener = BusListener;
 
 /** Keeps every message in the database; the admin tool lists it. */
 export function outboxPushTransport(db: Db, clock: Clock): PushTransport {
@@ -39,23 +39,25 @@ export function outboxPushTransport(db: Db, clock: Clock): PushTransport {
 }
 
 /**
- * Every push goes through the transport and is also emitted in-process, so a stream plugin can
- * forward it to connected clients. Failures are logged and never reach the caller.
+ * Every push goes through the transport and is also published on the bus, so each process's
+ * stream plugin can forward it to its connected clients. Failures are logged and never reach
+ * the caller.
  */
 export class PushService {
-  private readonly hook = new EventEmitter();
-
   constructor(
     private readonly db: Db,
     private readonly transport: PushTransport,
     private readonly log: Logger,
-  ) {
-    this.hook.setMaxListeners(0);
-  }
+    private readonly bus: PushBus = localPushBus(log),
+  ) {}
 
   onMessage(listener: PushListener): () => void {
-    this.hook.on('message', listener);
-    return () => this.hook.off('message', listener);
+    return this.bus.subscribe(listener);
+  }
+
+  /** Stops listening for other processes' messages. */
+  close(): Promise<void> {
+    return this.bus.close();
   }
 
   async notifyUser(
@@ -68,9 +70,9 @@ export class PushService {
       const tokens = await pushTokensOfUser(this.db, userId);
       const message: PushMessage = { toUserId: userId, tokens, title, body, data };
       try {
-        this.hook.emit('message', message);
+        await this.bus.publish({ toUserId: userId, title, body, data });
       } catch (error) {
-        this.log.warn({ err: String(error) }, 'push listener failed');
+        this.log.warn({ userId, err: String(error) }, 'push could not be published to streams');
       }
       await this.transport.send(message);
     } catch (error) {

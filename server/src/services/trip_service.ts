@@ -100,14 +100,14 @@ export function parseTripId(raw: string): number | null {
 }
 
 /** A push to send once the write that caused it has committed. */
-interface PendingPush {
+export interface PendingPush {
   userIds: number[];
   title: string;
   body: string;
   data: Record<string, string>;
 }
 
-async function sendPushes(ctx: AppContext, pushes: PendingPush[]): Promise<void> {
+export async function sendPushes(ctx: AppContext, pushes: PendingPush[]): Promise<void> {
   for (const p of pushes) await ctx.push.notifyUsers(p.userIds, p.title, p.body, p.data);
 }
 
@@ -205,6 +205,51 @@ const STATUS_TEXT: Record<Exclude<TripStatus, 'pending'>, { title: string; verb:
   cancelled: { title: 'Trip cancelled', verb: 'has been cancelled' },
 };
 
+type CancelledTrip = Pick<
+  TripView,
+  | 'trip_request_id'
+  | 'pickup_date'
+  | 'pickup_time'
+  | 'pickup_address'
+  | 'drop_address'
+  | 'guest_first_name'
+  | 'guest_last_name'
+>;
+
+/** Stores the managers' notices of requests their guest cancelled; answers the pushes to send. */
+export async function noticeOfGuestCancellation(
+  db: Db,
+  now: string,
+  trips: CancelledTrip[],
+): Promise<PendingPush[]> {
+  if (trips.length === 0) return [];
+  const managers = await activeManagerIds(db);
+  const pushes = trips.map((trip) => {
+    const when = humanPickup(trip.pickup_date, trip.pickup_time);
+    const route = routeName(trip.pickup_address, trip.drop_address);
+    const guestName = `${trip.guest_first_name} ${trip.guest_last_name}`.trim();
+    return {
+      userIds: managers,
+      title: STATUS_TEXT.cancelled.title,
+      body: `${guestName} cancelled the trip on ${when} (${route}).`,
+      data: { trip_request_id: String(trip.trip_request_id), status: 'cancelled' },
+    };
+  });
+  await insertNotifications(
+    db,
+    pushes.flatMap((p) =>
+      managers.map((id) => ({
+        receiverId: id,
+        type: 'cancelled',
+        globalId: p.data.trip_request_id,
+        message: p.body,
+      })),
+    ),
+    now,
+  );
+  return pushes;
+}
+
 /** Stores the notices of a decision; answers the pushes to send. */
 async function noticeOfDecision(
   db: Db,
@@ -220,18 +265,12 @@ async function noticeOfDecision(
     `Your trip on ${when} (${route}) ${text.verb}.` + (vehicle ? ` Vehicle: ${vehicle}.` : '');
   const data = { trip_request_id: String(trip.trip_request_id), status };
   const globalId = String(trip.trip_request_id);
-  const items = [{ receiverId: trip.guest_id, type: status, globalId, message: body }];
-  const pushes: PendingPush[] = [];
-  if (status === 'cancelled') {
-    const managers = await activeManagerIds(db);
-    const guestName = `${trip.guest_first_name} ${trip.guest_last_name}`.trim();
-    const managerBody = `${guestName} cancelled the trip on ${when} (${route}).`;
-    items.push(
-      ...managers.map((id) => ({ receiverId: id, type: status, globalId, message: managerBody })),
-    );
-    pushes.push({ userIds: managers, title: text.title, body: managerBody, data });
-  }
-  await insertNotifications(db, items, now);
+  const pushes = status === 'cancelled' ? await noticeOfGuestCancellation(db, now, [trip]) : [];
+  await insertNotifications(
+    db,
+    [{ receiverId: trip.guest_id, type: status, globalId, message: body }],
+    now,
+  );
   pushes.push({ userIds: [trip.guest_id], title: text.title, body, data });
   return pushes;
 }

@@ -1,58 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { baseUrl, openStream as open, until } from '../../__tests__/helpers/push_stream_reader';
 import { harness, type Harness } from '../../__tests__/helpers/test_app';
+import { revokeSession } from '../../repositories/sessions_repository';
+import { HEARTBEAT_MS } from '../plugin';
 
 let h: Harness;
 let base: string;
 
 beforeAll(async () => {
+  // Only the heartbeat's interval runs on test time; sockets and waits keep real time.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   h = await harness('sqlite');
   await h.app.listen({ host: '127.0.0.1', port: 0 });
-  const address = h.app.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  base = baseUrl(h.app.server);
 });
-afterAll(() => h.close());
+afterAll(async () => {
+  await h.close();
+  vi.useRealTimers();
+});
 
-/** Opens the stream and collects its events until it ends. */
-async function openStream(token: string | null) {
-  const controller = new AbortController();
-  const res = await fetch(`${base}/push/stream`, {
-    headers: token ? { authorization: token } : {},
-    signal: controller.signal,
-  });
-  const events: unknown[] = [];
-  let ended = false;
-  let text = '';
-  const reading =
-    res.status === 200
-      ? (async () => {
-          const decoder = new TextDecoder();
-          try {
-            const reader = res.body!.getReader();
-            for (;;) {
-              const { value, done } = await reader.read();
-              if (done) break;
-              text += decoder.decode(value, { stream: true });
-              let cut;
-              while ((cut = text.indexOf('\n\n')) >= 0) {
-                const block = text.slice(0, cut);
-                text = text.slice(cut + 2);
-                const data = block.split('\n').find((l) => l.startsWith('data: '));
-                if (data) events.push(JSON.parse(data.slice(6)));
-              }
-            }
-          } catch {
-            // aborted
-          }
-          ended = true;
-        })()
-      : Promise.resolve();
-  return { res, events, ended: () => ended, reading, abort: () => controller.abort() };
-}
-
-const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
-  expect(check()).toBe(true);
-};
+const openStream = (token: string | null) => open(base, token);
 
 describe('push stream', () => {
   it('refuses a missing or unknown session token', async () => {
@@ -94,5 +61,29 @@ describe('push stream', () => {
     expect(out.statusCode).toBe(200);
     await until(second.ended);
     expect((await openStream(token)).res.status).toBe(401);
+  });
+
+  it('ends, at the heartbeat, the streams of sessions ended elsewhere and keeps the others', async () => {
+    const users = [await h.user('guest'), await h.user('guest'), await h.user('guest')];
+    const tokens = await Promise.all(users.map((u) => h.login(u.email, u.password)));
+    const streams = await Promise.all(tokens.map((t) => openStream(t)));
+    const ended = await h.app.ctx.db
+      .selectFrom('sessions')
+      .select('session_id')
+      .where('user_id', '=', users[1].id)
+      .executeTakeFirstOrThrow();
+    await revokeSession(h.app.ctx.db, ended.session_id, new Date().toISOString());
+    await h.app.ctx.db
+      .updateTable('users')
+      .set({ is_active: 0 })
+      .where('user_id', '=', users[2].id)
+      .execute();
+
+    await vi.advanceTimersByTimeAsync(HEARTBEAT_MS);
+    await until(() => streams[1].ended() && streams[2].ended());
+    expect(streams[0].ended()).toBe(false);
+    await h.app.ctx.push.notifyUser(users[0].id, 'Still here', 'Yes.', {});
+    await until(() => streams[0].events.length === 1);
+    streams[0].abort();
   });
 });

@@ -1,0 +1,199 @@
+import { randomUUID } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import { sql } from 'kysely';
+import pg from 'pg';
+import type { Db } from '../db/database';
+import type { Logger } from '../services/logger';
+
+/** What a connected client is shown of a push message (device tokens stay on the server). */
+export interface BusMessage {
+  toUserId: number;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+}
+
+export type BusListener = (message: BusMessage) => void;
+
+/** Carries push messages to the streams of every server process. */
+export interface PushBus {
+  publish(message: BusMessage): Promise<void>;
+  subscribe(listener: BusListener): () => void;
+  close(): Promise<void>;
+}
+
+class LocalListeners {
+  private readonly hook = new EventEmitter();
+
+  constructor(private readonly log: Logger) {
+    this.hook.setMaxListeners(0);
+  }
+
+  get count(): number {
+    return this.hook.listenerCount('message');
+  }
+
+  add(listener: BusListener): () => void {
+    this.hook.on('message', listener);
+    return () => this.hook.off('message', listener);
+  }
+
+  emit(message: BusMessage): void {
+    for (const listener of this.hook.listeners('message') as BusListener[]) {
+      try {
+        listener(message);
+      } catch (error) {
+        this.log.warn({ err: String(error) }, 'push listener failed');
+      }
+    }
+  }
+}
+
+/** One process (SQLite): the message only has to reach this process's streams. */
+export function localPushBus(log: Logger): PushBus {
+  const listeners = new LocalListeners(log);
+  return {
+    async publish(message) {
+      listeners.emit(message);
+    },
+    subscribe: (listener) => listeners.add(listener),
+    async close() {},
+  };
+}
+
+export const PUSH_CHANNEL = 'push_messages';
+/** PostgreSQL refuses a notification payload of 8000 bytes or more. */
+export const PAYLOAD_LIMIT = 7900;
+const FIRST_RETRY_MS = 500;
+const MAX_RETRY_MS = 30_000;
+
+interface Payload {
+  /** The process that sent it, which has delivered it to its own streams already. */
+  o: string;
+  u: number;
+  t: string;
+  b: string;
+  d: Record<string, string>;
+}
+
+/** The payload within the limit; a body too long is shortened (the stored notice keeps it whole). */
+export function encodePayload(origin: string, message: BusMessage): string | null {
+  const payload: Payload = {
+    o: origin,
+    u: message.toUserId,
+    t: message.title,
+    b: message.body,
+    d: message.data,
+  };
+  let text = JSON.stringify(payload);
+  while (Buffer.byteLength(text) > PAYLOAD_LIMIT) {
+    if (payload.b === '') return null;
+    const over = Buffer.byteLength(text) - PAYLOAD_LIMIT;
+    payload.b = [...payload.b].slice(0, -Math.max(over, 2)).join('') + '…';
+    if (payload.b === '…') payload.b = '';
+    text = JSON.stringify(payload);
+  }
+  return text;
+}
+
+function decodePayload(text: string): Payload | null {
+  try {
+    const p = JSON.parse(text) as Payload;
+    if (typeof p.o !== 'string' || typeof p.u !== 'number') return null;
+    if (typeof p.t !== 'string' || typeof p.b !== 'string' || typeof p.d !== 'object') return null;
+    return p;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Several processes on one PostgreSQL database: each message goes out with NOTIFY, and each
+ * process LISTENs on one connection of its own and hands what others sent to its streams.
+ */
+export class PostgresPushBus implements PushBus {
+  private readonly origin = randomUUID();
+  private readonly listeners: LocalListeners;
+  private client: pg.Client | null = null;
+  private retryMs = FIRST_RETRY_MS;
+  private retryTimer: NodeJS.Timeout | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly db: Db,
+    private readonly connectionString: string,
+    private readonly log: Logger,
+  ) {
+    this.listeners = new LocalListeners(log);
+  }
+
+  async publish(message: BusMessage): Promise<void> {
+    this.listeners.emit(message);
+    const payload = encodePayload(this.origin, message);
+    if (payload === null) {
+      this.log.warn({ userId: message.toUserId }, 'push message too large for other processes');
+      return;
+    }
+    await sql`select pg_notify(${PUSH_CHANNEL}, ${payload})`.execute(this.db);
+  }
+
+  subscribe(listener: BusListener): () => void {
+    const remove = this.listeners.add(listener);
+    if (!this.client && !this.retryTimer) void this.listen();
+    return remove;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const client = this.client;
+    this.client = null;
+    await client?.end().catch(() => {});
+  }
+
+  private async listen(): Promise<void> {
+    if (this.closed) return;
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      application_name: 'push-listener',
+    });
+    this.client = client;
+    const lost = (error?: Error) => {
+      if (this.client !== client) return;
+      this.client = null;
+      void client.end().catch(() => {});
+      this.log.warn(
+        { err: error ? error.message : 'connection ended', retryMs: this.retryMs },
+        'push listener connection lost',
+      );
+      this.retryLater();
+    };
+    client.on('error', lost);
+    client.on('end', () => lost());
+    client.on('notification', (n) => {
+      if (n.channel !== PUSH_CHANNEL || !n.payload) return;
+      const p = decodePayload(n.payload);
+      if (!p || p.o === this.origin) return;
+      this.listeners.emit({ toUserId: p.u, title: p.t, body: p.b, data: p.d });
+    });
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${PUSH_CHANNEL}`);
+      if (this.client === client) this.retryMs = FIRST_RETRY_MS;
+    } catch (error) {
+      lost(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private retryLater(): void {
+    if (this.closed || this.retryTimer) return;
+    const wait = this.retryMs;
+    this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.listen();
+    }, wait);
+    this.retryTimer.unref();
+  }
+}
