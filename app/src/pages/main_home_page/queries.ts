@@ -28,26 +28,42 @@ const onDemand = {
   refetchOnReconnect: false,
 } as const;
 
-export async function fetchTodayRequests(): Promise<RequestListAnswer> {
-  const response = await TodayRequestListCall.call();
-  return parseRequestList(TodayRequestListCall.requesrResultList(response.jsonBody));
+/** Runs `read`; anything it throws reads as `fallback`, so a strange answer never stalls a section. */
+async function orElse<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    console.warn(
+      'home page list could not be read',
+      error instanceof Error ? error.message : error,
+    );
+    return fallback;
+  }
 }
 
-export async function fetchUpcomingRequests(): Promise<RequestListAnswer> {
-  const response = await UpComingRequestListCall.call();
-  return parseRequestList(UpComingRequestListCall.upcomingRequestList(response.jsonBody));
+const noList: RequestListAnswer = { present: false, entries: 0, requests: [] };
+
+export function fetchTodayRequests(): Promise<RequestListAnswer> {
+  return orElse(async () => {
+    const response = await TodayRequestListCall.call();
+    return parseRequestList(TodayRequestListCall.requesrResultList(response.jsonBody));
+  }, noList);
+}
+
+export function fetchUpcomingRequests(): Promise<RequestListAnswer> {
+  return orElse(async () => {
+    const response = await UpComingRequestListCall.call();
+    return parseRequestList(UpComingRequestListCall.upcomingRequestList(response.jsonBody));
+  }, noList);
 }
 
 /** The current event, or null when the answer holds none (or an unreadable one). */
-export async function fetchEventDetails(): Promise<EventDetails | null> {
-  const response = await GetEventDetailsCall.call();
-  const first = GetEventDetailsCall.requestResultData(response.jsonBody)?.[0];
-  if (first === undefined) return null;
-  try {
-    return EventDetails.fromJson(first);
-  } catch {
-    return null;
-  }
+export function fetchEventDetails(): Promise<EventDetails | null> {
+  return orElse(async () => {
+    const response = await GetEventDetailsCall.call();
+    const first = GetEventDetailsCall.requestResultData(response.jsonBody)?.[0];
+    return first === undefined ? null : EventDetails.fromJson(first);
+  }, null);
 }
 
 export function useTodayRequests(uid: string, enabled = true) {
