@@ -1,0 +1,228 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { wrapWithModel } from '../../../../app_kit/model';
+import { OverlayHost, closeAllOverlays, hideSnackbar } from '../../../../app_kit/ui/overlays';
+import { FFAppState } from '../../../../app_state';
+import {
+  GetDriverListCall,
+  RequestDetailsApiCall,
+  TripStatusUpdateCall,
+} from '../../../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../../../backend/api_requests/api_manager';
+import { CreateScheduleWidgetsModel } from '../../create_schedule/create_schedule_widgets_model';
+import { ScheduleConfirmSubmittedWidgets } from '../schedule_confirm_submitted_widgets';
+import { ScheduleSubmittedWidgets } from '../schedule_submitted_widgets';
+
+jest.mock('../../../../backend/api_requests/api_calls', () => {
+  const actual = jest.requireActual('../../../../backend/api_requests/api_calls');
+  // The accessors stay real: they are static members reached through the prototype.
+  const mocked = (name: string) => Object.assign(Object.create(actual[name]), { call: jest.fn() });
+  return {
+    ...actual,
+    RequestDetailsApiCall: mocked('RequestDetailsApiCall'),
+    GetDriverListCall: mocked('GetDriverListCall'),
+    TripStatusUpdateCall: mocked('TripStatusUpdateCall'),
+  };
+});
+
+const detailsCall = RequestDetailsApiCall.call as jest.Mock;
+const driversCall = GetDriverListCall.call as jest.Mock;
+const statusCall = TripStatusUpdateCall.call as jest.Mock;
+
+const ok = (body: unknown, code = 200) => new ApiCallResponse(body, code);
+const trip = (extra: Record<string, string> = {}) =>
+  ok({
+    status: 1,
+    message: '',
+    response: {
+      trip_request_id: '77',
+      driver: '',
+      pickup_date: '2030-01-15',
+      pickup_time: '10:00:00',
+      passenger: '3',
+      guestName: 'Gina Tester',
+      pickup_address: 'Airport',
+      drop_address: 'Hotel',
+      ...extra,
+    },
+  });
+const vehicles = ok({
+  status: 1,
+  response: [
+    { driver_id: 'd1', first_name: 'GMC Yukon' },
+    { driver_id: 'd2', first_name: 'Lexus ES' },
+    { driver_id: 'd3', first_name: 'GMC Yukon' },
+  ],
+});
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+  await settle();
+  await settle();
+};
+const present = (text: string) => screen.queryByText(text) !== null;
+
+let client: QueryClient;
+let scheduleModel: CreateScheduleWidgetsModel;
+let pageRebuilt: jest.Mock;
+
+async function showSheet(kind: 'requester' | 'manager', tripStatus: string) {
+  client = new QueryClient();
+  scheduleModel = new CreateScheduleWidgetsModel();
+  pageRebuilt = jest.fn();
+  const Sheet = kind === 'manager' ? ScheduleConfirmSubmittedWidgets : ScheduleSubmittedWidgets;
+  await render(
+    <QueryClientProvider client={client}>
+      {wrapWithModel(
+        scheduleModel,
+        <Sheet tripId="77" tripStatus={tripStatus} scheduleModel={scheduleModel} />,
+        pageRebuilt,
+      )}
+      <OverlayHost />
+    </QueryClientProvider>,
+  );
+  await settle();
+  await settle();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  detailsCall.mockResolvedValue(trip());
+  driversCall.mockResolvedValue(vehicles);
+  FFAppState.instance.showSchedulePanel = true;
+});
+
+afterEach(async () => {
+  await act(async () => {
+    closeAllOverlays();
+    hideSnackbar();
+  });
+  client?.clear();
+});
+
+describe('requester sheet', () => {
+  it.each([
+    [
+      'pending',
+      [
+        'Thank you!',
+        'We have Submitted your Request.',
+        'Status: Pending',
+        'You will be Notified once confirmed',
+      ],
+      true,
+    ],
+    ['confirmed', ['Thank you!', 'Your request has been confirmed.', 'Status: Confirmed'], false],
+    ['rejected', ['Sorry!', 'Your request has been declined.', 'Status: Declined'], false],
+  ])('status "%s" shows its lines', async (status, lines, cancellable) => {
+    await showSheet('requester', status);
+    for (const line of lines) expect(present(line)).toBe(true);
+    expect(present('Cancel Request')).toBe(cancellable);
+    if (status !== 'pending') expect(present('You will be Notified once confirmed')).toBe(false);
+  });
+
+  it.each([
+    ['', false],
+    ['Lexus ES', true],
+  ])('vehicle "%s": vehicle row shown = %s', async (driver, shown) => {
+    detailsCall.mockResolvedValue(trip({ driver }));
+    await showSheet('requester', 'confirmed');
+    expect(present('Vehicle name: ')).toBe(shown);
+    expect(present('Drop Address: ')).toBe(true);
+  });
+
+  it('"No" sends nothing; "Yes" cancels and reloads the details', async () => {
+    statusCall.mockResolvedValue(ok({ status: 1, message: 'Trip cancelled' }));
+    await showSheet('requester', 'pending');
+    await press(screen.getByText('Cancel Request'));
+    expect(present('Are you sure you want to cancel your request?')).toBe(true);
+    await press(screen.getByText('No'));
+    expect(statusCall).not.toHaveBeenCalled();
+
+    await press(screen.getByText('Cancel Request'));
+    await press(screen.getByText('Yes'));
+    expect(statusCall).toHaveBeenCalledWith({
+      status: 'cancelled',
+      tripRequestId: '77',
+      driverId: '',
+    });
+    expect(present('Trip cancelled')).toBe(true);
+    expect(present('Status: Cancelled')).toBe(true);
+    expect(present('Cancel Request')).toBe(false);
+    expect(detailsCall).toHaveBeenCalledTimes(2);
+  });
+
+  it('the close icon hands the place back to the home page', async () => {
+    await showSheet('requester', 'pending');
+    await press(screen.getByLabelText('Close'));
+    expect(FFAppState.instance.showSchedulePanel).toBe(false);
+    expect(pageRebuilt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('manager sheet', () => {
+  const chooseVehicle = async (name: string) => {
+    await press(screen.getByTestId('vehicle_drop_down'));
+    await press(screen.getAllByRole('menuitem', { name })[0]);
+  };
+
+  it('refuses to confirm without a vehicle', async () => {
+    await showSheet('manager', 'pending');
+    // The title reads "Confirm Request" too; the button is the second.
+    await press(screen.getAllByText('Confirm Request')[1]);
+    expect(present('Please select vehicle name')).toBe(true);
+    expect(statusCall).not.toHaveBeenCalled();
+  });
+
+  it('sends the later of two vehicles with the chosen name and shows the finished state', async () => {
+    statusCall.mockResolvedValue(ok({ status: 1, message: 'Request confirmed' }));
+    await showSheet('manager', 'pending');
+    expect(present('Booking Request by: ')).toBe(true);
+    await chooseVehicle('GMC Yukon');
+    detailsCall.mockResolvedValue(trip({ driver: 'GMC Yukon' }));
+    await press(screen.getAllByText('Confirm Request')[1]);
+
+    expect(statusCall).toHaveBeenCalledWith({
+      status: 'confirmed',
+      tripRequestId: '77',
+      driverId: 'd3',
+    });
+    expect(present('Request confirmed')).toBe(true);
+    expect(present('Status: Confirmed')).toBe(true);
+    expect(present('You have Confirmed the Request and assigned the vehicle.')).toBe(true);
+    expect(screen.getByText('Vehicle name: GMC Yukon')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refusal', ok({ status: 0, message: 'Already decided' }), 'Already decided'],
+    ['an unreadable reply', ok('<html>'), 'Some thing want to wrong'],
+    ['a server error', ok({ message: 'Server down' }, 500), 'Server down'],
+  ])('a decline answered with %s shows the failure dialog', async (_name, reply, message) => {
+    statusCall.mockResolvedValue(reply);
+    await showSheet('manager', 'pending');
+    await press(screen.getByText('Decline Request'));
+    expect(statusCall).toHaveBeenCalledWith({
+      status: 'rejected',
+      tripRequestId: '77',
+      driverId: '',
+    });
+    expect(present('Status Update Failed')).toBe(true);
+    expect(present(message)).toBe(true);
+    await press(screen.getByText('Ok'));
+    // Still pending: the manager may try again.
+    expect(present('Decline Request')).toBe(true);
+  });
+
+  it('a successful decline reads Declined', async () => {
+    statusCall.mockResolvedValue(ok({ status: 1, message: 'Request declined' }));
+    await showSheet('manager', 'pending');
+    await press(screen.getByText('Decline Request'));
+    expect(present('Request declined')).toBe(true);
+    expect(present('Status: Declined')).toBe(true);
+    expect(present('Decline Request')).toBe(false);
+  });
+});
