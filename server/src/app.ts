@@ -79,7 +79,7 @@ export function buildContext(
     config,
     clock,
     log,
-    mail: new MailService(mailTransport, log),
+    mail: new MailService(mailTransport, log, { db, clock }),
     push: new PushService(
       db,
       pushTransport,
@@ -147,7 +147,9 @@ export async function buildApp(
   });
   app.decorate('database', database);
   app.decorate('ctx', buildContext(config, database, app.log, options));
+  app.ctx.mail.startRetries();
   app.addHook('onClose', async () => {
+    await app.ctx.mail.close();
     await app.ctx.push.close();
     await database.db.destroy();
   });

@@ -4,7 +4,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
 import type { BusMessage } from '../push/push_bus';
-import { harness, type Harness } from './helpers/test_app';
+import { retryFailedMail } from '../repositories/mail_queue_repository';
+import { MAIL_ATTEMPTS, MAIL_RETRY_SECONDS, type Mail } from '../services/mail_service';
+import { CODE_SENT } from '../services/recovery_service';
+import { until } from './helpers/push_stream_reader';
+import { databaseKinds, harness, type AnswerBody, type Harness } from './helpers/test_app';
 
 const trip = {
   driver_id: 'null',
@@ -78,13 +82,114 @@ describe('mail over SMTP', () => {
     try {
       const g = await h.user('guest');
       expect((await h.post('forgot_password', null, { email: g.email })).body.status).toBe(1);
-      expect(received).toHaveLength(1);
+      await until(() => received.length === 1);
       expect(received[0]).toMatch(/code is \d{4}/);
       expect(received[0]).toContain(`To: ${g.email}`);
       expect(await h.mailTo(g.email)).toEqual([]);
+      await until(async () => (await queued(h)).length === 0);
     } finally {
       await h.close();
       await new Promise<void>((resolve) => smtp.close(() => resolve()));
+    }
+  });
+});
+
+const queued = (h: Harness) => h.app.ctx.db.selectFrom('mail_queue').selectAll().execute();
+
+/** A mail server the test holds closed, or lets fail, at will. */
+function heldTransport() {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const transport = {
+    failing: false,
+    tried: [] as Mail[],
+    sent: [] as Mail[],
+    open,
+    async send(mail: Mail) {
+      transport.tried.push(mail);
+      await gate;
+      if (transport.failing) throw new Error('451 try again later');
+      transport.sent.push(mail);
+    },
+  };
+  return transport;
+}
+
+describe.each(databaseKinds())('recovery mail over a mail server on %s', (kind) => {
+  it('answers a known address before its mail goes out, exactly as an unknown one', async () => {
+    const transport = heldTransport();
+    const h = await harness(kind, { build: { mailTransport: transport } });
+    try {
+      const g = await h.user('guest');
+      const known = await h.post('forgot_password', null, { email: g.email });
+      const unknown = await h.post('forgot_password', null, { email: 'nobody@example.com' });
+      expect(transport.sent).toEqual([]);
+      const withoutAddress = (body: AnswerBody) => ({
+        ...body,
+        response: { ...body.response, email: '' },
+      });
+      expect(withoutAddress(known.body)).toEqual(withoutAddress(unknown.body));
+      expect(unknown.body).toMatchObject({ status: 1, message: CODE_SENT });
+
+      transport.open();
+      await until(() => transport.sent.length === 1);
+      expect(transport.sent[0].to).toBe(g.email);
+      const code = /code is (\d{4})/.exec(transport.sent[0].text)![1];
+      const verify = await h.post('forgot_otp_verify', null, {
+        email: g.email,
+        forgot_pass_otp: code,
+      });
+      expect(verify.body.status).toBe(1);
+      await until(async () => (await queued(h)).length === 0);
+    } finally {
+      transport.open();
+      await h.close();
+    }
+  });
+
+  it('keeps a mail that failed, retries it with back-off, and logs it without its text', async () => {
+    const lines: string[] = [];
+    const transport = heldTransport();
+    transport.failing = true;
+    transport.open();
+    const h = await harness(kind, {
+      build: { mailTransport: transport },
+      config: { logLevel: 'info' },
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      const g = await h.user('guest');
+      expect((await h.post('forgot_password', null, { email: g.email })).body.status).toBe(1);
+      await until(async () => (await queued(h))[0]?.last_error != null);
+      expect(await queued(h)).toMatchObject([{ state: 'pending', attempts: 1 }]);
+      const text = transport.tried[0].text;
+      const code = /code is (\d{4})/.exec(text)![1];
+      const failures = lines.filter((l) => l.includes('mail could not be sent'));
+      expect(failures).toHaveLength(1);
+      expect(failures[0]).not.toContain(`code is ${code}`);
+      expect(lines.join('')).not.toContain(text.split('\n')[2]);
+
+      // Not before its time, then once per wait until every attempt has failed.
+      await h.app.ctx.mail.deliverDue();
+      expect(transport.tried).toHaveLength(1);
+      for (const seconds of MAIL_RETRY_SECONDS) {
+        h.clock.advanceMinutes(seconds / 60);
+        await h.app.ctx.mail.deliverDue();
+      }
+      expect(transport.tried).toHaveLength(MAIL_ATTEMPTS);
+      expect(await queued(h)).toMatchObject([{ state: 'failed', attempts: MAIL_ATTEMPTS }]);
+      h.clock.advanceMinutes(24 * 60);
+      await h.app.ctx.mail.deliverDue();
+      expect(transport.tried).toHaveLength(MAIL_ATTEMPTS);
+
+      // Put back in line by the admin tool, it goes out once the server takes it again.
+      expect(await retryFailedMail(h.app.ctx.db, h.clock.now().toISOString())).toBe(1);
+      transport.failing = false;
+      await h.app.ctx.mail.deliverDue();
+      expect(transport.sent.map((m) => m.text)).toEqual([text]);
+      expect(await queued(h)).toEqual([]);
+    } finally {
+      await h.close();
     }
   });
 });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { upsertEventByName, listEvents } from '../repositories/events_repository';
+import { listQueuedMail, retryFailedMail } from '../repositories/mail_queue_repository';
 import { listMail, listPush } from '../repositories/outbox_repository';
 import { countUsers, listUsers } from '../repositories/users_repository';
 import {
@@ -59,6 +60,8 @@ export const USAGE = `Usage: npm run admin -- <command> [--json]
   vehicle list
   vehicle disable --id ID
   mail list [--to EMAIL] [--limit N]
+  mail queue [--limit N]         (mail waiting for the SMTP server, or failed)
+  mail retry                     (puts failed mail back in line)
   push list [--limit N]
   demo seed`;
 
@@ -225,6 +228,35 @@ const handlers: Record<string, Handler> = {
     return {
       json: mails,
       text: mails.flatMap((m) => [`--- ${m.created_at} to ${m.to}: ${m.subject}`, m.text, '']),
+    };
+  },
+
+  async 'mail queue'(ctx, args) {
+    const queued = await listQueuedMail(ctx.db, limit(args));
+    return {
+      json: queued.map((m) => ({
+        mail_id: m.mail_id,
+        to: m.to_address,
+        subject: m.subject,
+        state: m.state,
+        attempts: m.attempts,
+        next_attempt_at: m.next_attempt_at,
+        last_error: m.last_error,
+        created_at: m.created_at,
+      })),
+      text: queued.map(
+        (m) =>
+          `${m.created_at}\t${m.state}\t${m.attempts} attempts\t${m.to_address}: ${m.subject}` +
+          (m.last_error ? `\t(${m.last_error})` : ''),
+      ),
+    };
+  },
+
+  async 'mail retry'(ctx) {
+    const requeued = await retryFailedMail(ctx.db, nowIso(ctx));
+    return {
+      json: { requeued },
+      text: [`${requeued} failed mail put back in line; the server sends it shortly.`],
     };
   },
 

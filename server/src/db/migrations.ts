@@ -172,8 +172,34 @@ function initial(dialect: DialectName): Migration {
   };
 }
 
+/** Mail waiting for the SMTP server, kept until it is accepted. */
+function mailQueue(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('mail_queue'), 'mail_id', dialect)
+        .addColumn('to_address', 'text', (c) => c.notNull())
+        .addColumn('subject', 'text', (c) => c.notNull())
+        .addColumn('body', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('next_attempt_at', 'text', (c) => c.notNull())
+        .addColumn('last_error', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex('mail_queue_due_idx')
+        .on('mail_queue')
+        .columns(['state', 'next_attempt_at'])
+        .execute();
+    },
+  };
+}
+
 export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
-  const migrations: Record<string, Migration> = { '0001_initial': initial(dialect) };
+  const migrations: Record<string, Migration> = {
+    '0001_initial': initial(dialect),
+    '0002_mail_queue': mailQueue(dialect),
+  };
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {

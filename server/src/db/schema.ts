@@ -99,6 +99,21 @@ export interface MailOutboxTable {
   created_at: string;
 }
 
+export type QueuedMailState = 'pending' | 'failed';
+
+/** Mail for the SMTP server, sent after the answer; a row leaves the table once sent. */
+export interface MailQueueTable {
+  mail_id: Generated<number>;
+  to_address: string;
+  subject: string;
+  body: string;
+  state: QueuedMailState;
+  attempts: number;
+  next_attempt_at: string;
+  last_error: string | null;
+  created_at: string;
+}
+
 export interface PushOutboxTable {
   push_id: Generated<number>;
   to_user_id: number;
@@ -123,6 +138,7 @@ export interface Database {
   notifications: NotificationsTable;
   password_resets: PasswordResetsTable;
   mail_outbox: MailOutboxTable;
+  mail_queue: MailQueueTable;
   push_outbox: PushOutboxTable;
   rate_limits: RateLimitsTable;
 }
@@ -135,3 +151,4 @@ export type TripRow = Selectable<TripRequestsTable>;
 export type NewTrip = Insertable<TripRequestsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type PasswordResetRow = Selectable<PasswordResetsTable>;
+export type QueuedMailRow = Selectable<MailQueueTable>;

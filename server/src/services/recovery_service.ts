@@ -28,34 +28,47 @@ const TOO_MANY_WRONG = 'Too many wrong codes. Please request a new code.';
 const minutesFrom = (now: Date, minutes: number) =>
   new Date(now.getTime() + minutes * 60_000).toISOString();
 
-/** Same answer for known and unknown addresses; the code only ever travels by mail. */
+/** Same answer, in the same time, for known and unknown addresses; the code only travels by mail. */
 export async function requestCode(ctx: AppContext, rawEmail: string): Promise<Outcome> {
   const email = normalizeEmail(rawEmail);
   const key = { key: `code:${email}`, max: CODES_PER_WINDOW, windowSeconds: CODE_WINDOW_SECONDS };
   const wait = await ctx.limiter.take([key]);
   if (wait !== null) return refuse(tryAgainMessage(wait));
+  if (ctx.mail.sendsLater) {
+    // Mail over SMTP takes a while: everything that depends on the account happens after the
+    // answer, so its timing cannot tell whether the address has one.
+    ctx.mail.inBackground(() => issueCode(ctx, email), 'password reset code');
+  } else {
+    await issueCode(ctx, email);
+  }
+  return ok(CODE_SENT, undefined);
+}
 
+/** Stores a new code of a usable account and mails it; the code and its mail commit together. */
+async function issueCode(ctx: AppContext, email: string): Promise<void> {
   const user = await findUserByEmail(ctx.db, email);
-  if (!user || user.is_deleted === 1 || user.is_active !== 1) return ok(CODE_SENT, undefined);
+  if (!user || user.is_deleted === 1 || user.is_active !== 1) return;
 
   const code = newRecoveryCode();
   const now = ctx.clock.now();
-  await ctx.db.transaction().execute((trx) =>
-    insertResetCode(trx, {
-      userId: user.user_id,
-      codeHash: hashCode(code),
-      expiresAt: minutesFrom(now, CODE_MINUTES),
-      now: now.toISOString(),
-    }),
-  );
-  await ctx.mail.send({
+  const mail = {
     to: user.email,
     subject: 'Your password reset code',
     text:
       `Hello ${user.first_name},\n\nYour password reset code is ${code}. ` +
       `It is valid for ${CODE_MINUTES} minutes.\n\nIf you did not ask for it, you can ignore this e-mail.`,
+  };
+  const queued = await ctx.db.transaction().execute(async (trx) => {
+    await insertResetCode(trx, {
+      userId: user.user_id,
+      codeHash: hashCode(code),
+      expiresAt: minutesFrom(now, CODE_MINUTES),
+      now: now.toISOString(),
+    });
+    return ctx.mail.sendsLater ? ctx.mail.enqueue(trx, mail) : null;
   });
-  return ok(CODE_SENT, undefined);
+  if (queued === null) await ctx.mail.send(mail);
+  else await ctx.mail.deliver(queued);
 }
 
 export async function verifyCode(
