@@ -1,0 +1,56 @@
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { signIn, type TestUser } from './backend';
+
+/** The browser's local date and "HH:mm" time `minutes` from now; `sameDay` is false past midnight. */
+export async function localMomentIn(
+  page: Page,
+  minutes: number,
+): Promise<{ date: string; time: string; sameDay: boolean }> {
+  return page.evaluate((ahead) => {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const now = new Date();
+    const d = new Date(now.getTime() + ahead * 60_000);
+    return {
+      date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+      time: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+      sameDay: d.getDate() === now.getDate(),
+    };
+  }, minutes);
+}
+
+/** A page of its own for a second user, signed in on the home page. */
+export async function signInElsewhere(browser: Browser, user: TestUser): Promise<Page> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await signIn(page, user);
+  return page;
+}
+
+export function home(page: Page): Locator {
+  return page.getByTestId('MainHomePageWidget');
+}
+
+/** A card on the home page by its kind and trip id. */
+export function homeCard(
+  page: Page,
+  kind: 'ItemRequestWithStatusView' | 'ItemRequestView' | 'UpcomingItemView',
+  tripId: string,
+): Locator {
+  return home(page).getByTestId(`${kind}-${tripId}`);
+}
+
+/** Opens a request's panel by tapping its card (the card's own button wraps it). */
+export async function openRequestPanel(card: Locator): Promise<void> {
+  await card.click({ position: { x: 60, y: 12 } });
+}
+
+/** The red, green and yellow status bars of the upcoming cards. */
+export const statusBarColour = {
+  pending: 'rgb(165, 58, 44)',
+  confirmed: 'rgb(40, 102, 84)',
+  other: 'rgb(163, 165, 44)',
+};
+
+export async function expectSnackbar(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text, { exact: true })).toBeVisible();
+}

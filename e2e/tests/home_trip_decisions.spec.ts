@@ -1,0 +1,144 @@
+import { expect, test } from '@playwright/test';
+import {
+  adminCli,
+  createUser,
+  saveScreenshot,
+  setUpEventAndVehicles,
+  signIn,
+} from '../support/backend';
+import { listedTrips, localDay, requestTripByApi } from '../support/form_helpers';
+import {
+  home,
+  homeCard,
+  localMomentIn,
+  openRequestPanel,
+  signInElsewhere,
+  statusBarColour,
+} from '../support/home_helpers';
+
+test.beforeAll(async () => {
+  await setUpEventAndVehicles();
+});
+
+test('a guest e-mails a pending request, a manager confirms it, the guest sees the vehicle', async ({
+  page,
+  browser,
+}) => {
+  const guest = await createUser('guest');
+  const manager = await createUser('manager');
+  await page.goto('/');
+  const soon = await localMomentIn(page, 40);
+  test.skip(!soon.sameDay, 'too close to midnight for a request of today');
+  const todayTrip = await requestTripByApi(guest, soon.date, soon.time);
+  const upcomingTrip = await requestTripByApi(guest, await localDay(page, 1), '10:00');
+
+  await signIn(page, guest);
+  const card = homeCard(page, 'ItemRequestWithStatusView', todayTrip);
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('Pending');
+  await expect(
+    homeCard(page, 'UpcomingItemView', upcomingTrip).getByTestId('status-bar'),
+  ).toHaveCSS('background-color', statusBarColour.pending);
+  await expect(home(page).getByTestId('home_unread_dot')).toHaveCount(0);
+  await saveScreenshot(page, 'home_guest_pending');
+
+  // E-mail: no question first; the backend's message comes back in the snackbar.
+  await card.getByRole('button', { name: 'E-mail request' }).click();
+  await expect(page.getByText('The trip details have been sent to your e-mail.')).toBeVisible();
+  const mails = adminCli<{ to: string; subject: string; text: string }[]>([
+    'mail',
+    'list',
+    '--to',
+    guest.email,
+    '--limit',
+    '5',
+  ]);
+  expect(mails.some((m) => m.subject.startsWith('Your trip on'))).toBe(true);
+
+  // The manager opens the request from the short today list and assigns a vehicle.
+  const managerPage = await signInElsewhere(browser, manager);
+  const managerCard = homeCard(managerPage, 'ItemRequestView', todayTrip);
+  await expect(managerCard).toBeVisible();
+  await expect(managerCard).toContainText(`Booking Request by: ${guest.first} ${guest.last}`);
+  await openRequestPanel(managerCard);
+  const sheet = managerPage.getByTestId('ScheduleConfirmSubmittedWidgets');
+  await expect(sheet.getByText('Select a Vehicle')).toBeVisible();
+  await sheet.getByRole('combobox', { name: 'Vehicle Name' }).click();
+  await managerPage.getByRole('menuitem', { name: 'GMC Yukon' }).first().click();
+  await sheet.getByRole('button', { name: 'Confirm Request' }).click();
+  await expect(sheet.getByText('Status: Confirmed')).toBeVisible();
+  await expect(sheet.getByText('Vehicle name: GMC Yukon')).toBeVisible();
+  await saveScreenshot(managerPage, 'home_manager_confirmed');
+
+  // The guest's open page hears of the decision through the push stream: the bell shows its
+  // dot. Checked softly so the rest of the journey still runs when no message arrives.
+  await expect.soft(home(page).getByTestId('home_unread_dot')).toBeVisible({ timeout: 20_000 });
+  const heard = (await home(page).getByTestId('home_unread_dot').count()) > 0;
+
+  // The next build shows the decision: the card turns confirmed and the panel names the vehicle.
+  await page.reload();
+  await expect(card).toContainText('Confirmed');
+  await openRequestPanel(card);
+  const guestSheet = page.getByTestId('ScheduleSubmittedWidgets');
+  await expect(guestSheet.getByText('Status: Confirmed')).toBeVisible();
+  await expect(guestSheet.getByText('Vehicle name: GMC Yukon')).toBeVisible();
+  await saveScreenshot(page, 'home_guest_confirmed');
+  await guestSheet.getByRole('button', { name: 'Close' }).click();
+
+  // The bell clears the flag on its way to the list.
+  await home(page)
+    .getByRole('button', { name: heard ? 'Notifications, unread' : 'Notifications' })
+    .click();
+  await expect(page).toHaveURL(/notificationView/i);
+  await page.goBack();
+  await expect(home(page).getByTestId('home_unread_dot')).toHaveCount(0);
+  await managerPage.context().close();
+});
+
+test('a guest cancels an upcoming request from its panel', async ({ page }) => {
+  const guest = await createUser('guest');
+  await page.goto('/');
+  const trip = await requestTripByApi(guest, await localDay(page, 2), '11:30');
+  await signIn(page, guest);
+
+  await openRequestPanel(homeCard(page, 'UpcomingItemView', trip));
+  const sheet = page.getByTestId('ScheduleSubmittedWidgets');
+  await expect(sheet.getByText('Status: Pending')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Cancel Request' }).click();
+  await expect(page.getByText('Are you sure you want to cancel your request?')).toBeVisible();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(sheet.getByText('Status: Cancelled')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Cancel Request' })).toHaveCount(0);
+  await saveScreenshot(page, 'home_guest_cancelled');
+
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(homeCard(page, 'UpcomingItemView', trip).getByTestId('status-bar')).toHaveCSS(
+    'background-color',
+    statusBarColour.other,
+  );
+  const [listed] = (await listedTrips(guest)).filter((t) => String(t.trip_request_id) === trip);
+  expect(listed.status).toBe('cancelled');
+});
+
+test('a manager declines a request of today', async ({ page, browser }) => {
+  const guest = await createUser('guest');
+  const manager = await createUser('manager');
+  await page.goto('/');
+  const soon = await localMomentIn(page, 45);
+  test.skip(!soon.sameDay, 'too close to midnight for a request of today');
+  const trip = await requestTripByApi(guest, soon.date, soon.time);
+
+  const managerPage = await signInElsewhere(browser, manager);
+  await openRequestPanel(homeCard(managerPage, 'ItemRequestView', trip));
+  const sheet = managerPage.getByTestId('ScheduleConfirmSubmittedWidgets');
+  await sheet.getByRole('button', { name: 'Decline Request' }).click();
+  await expect(sheet.getByText('Status: Declined')).toBeVisible();
+  await saveScreenshot(managerPage, 'home_manager_declined');
+  await managerPage.context().close();
+
+  await signIn(page, guest);
+  const card = homeCard(page, 'ItemRequestWithStatusView', trip);
+  await expect(card).toContainText('Declined');
+  await openRequestPanel(card);
+  await expect(page.getByTestId('ScheduleSubmittedWidgets').getByText('Sorry!')).toBeVisible();
+});
