@@ -67,7 +67,12 @@ export function SheetTitle({ title, onClose }: { title: string; onClose: () => v
   return (
     <View>
       <View style={styles.titleRow}>
-        <Text style={[override(theme.titleMedium, undefined, { fontWeight: '600' }), styles.grow]}>
+        <Text
+          style={[
+            override(theme.titleMedium, undefined, { fontWeight: '600', color: theme.primaryText }),
+            styles.grow,
+          ]}
+        >
           {title}
         </Text>
         <Pressable
@@ -90,7 +95,12 @@ export function StateBlock({ lines, status }: { lines: StateLines; status: strin
   return (
     <View style={styles.state} testID="sheet_state">
       <IconSuccess width={50} height={50} />
-      <Text style={[override(theme.titleMedium, undefined, { fontWeight: '700' }), styles.center]}>
+      <Text
+        style={[
+          override(theme.titleMedium, undefined, { fontWeight: '700', color: theme.primaryText }),
+          styles.center,
+        ]}
+      >
         {lines.greeting}
       </Text>
       <Text style={[theme.bodyMedium, styles.center, styles.message]}>{lines.message}</Text>
@@ -128,7 +138,12 @@ export function TripDetailsPanel({ trip, children }: { trip: Trip | null; childr
   const driver = trip?.driver ?? '';
   return (
     <View style={styles.details} testID="trip_details">
-      <Text style={override(theme.titleSmall, undefined, { fontWeight: '600' })}>
+      <Text
+        style={override(theme.titleSmall, undefined, {
+          fontWeight: '600',
+          color: theme.primaryText,
+        })}
+      >
         {getText('req_trip_details')}
       </Text>
       <View style={styles.divider} />
