@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { pushNamed } from '../../../app_kit/nav/nav_actions';
 import { OverlayHost, closeAllOverlays, hideSnackbar } from '../../../app_kit/ui/overlays';
@@ -95,7 +95,12 @@ async function showHome() {
 }
 
 /** Lets pending answers and the query cache's batched notifications reach the screen. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+const settle = async () => {
+  // A few turns of the event loop: answers, then the query cache's batched notifications.
+  for (let i = 0; i < 3; i++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+  }
+};
 
 const OPEN = 'Open request 2030-01-15 10:00:00';
 
@@ -152,10 +157,9 @@ describe('loading order', () => {
     expect(screen.getByTestId('home_progress')).toBeTruthy();
 
     todayAnswer.resolve(ok({ status: 1, response: requests('T', 1) }));
-    await settle();
+    await waitFor(() => expect(todayCards()).toHaveLength(1));
     expect(event).toHaveBeenCalledTimes(1);
     expect(upcoming).toHaveBeenCalledTimes(1);
-    expect(todayCards()).toHaveLength(1);
     // The upcoming section waits with its own progress circle.
     expect(screen.getByTestId('home_progress')).toBeTruthy();
   });
@@ -170,8 +174,7 @@ describe('loading order', () => {
     expect(todayCards()).toHaveLength(4);
 
     again.resolve(ok({ status: 1, response: requests('T', 2) }));
-    await settle();
-    expect(todayCards()).toHaveLength(2);
+    await waitFor(() => expect(todayCards()).toHaveLength(2));
   });
 });
 

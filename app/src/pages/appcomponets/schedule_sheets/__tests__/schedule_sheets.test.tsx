@@ -56,7 +56,12 @@ const vehicles = ok({
   ],
 });
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+const settle = async () => {
+  // A few turns of the event loop: answers, then the query cache's batched notifications.
+  for (let i = 0; i < 3; i++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+  }
+};
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => {
     fireEvent.press(element);
