@@ -48,7 +48,12 @@ export function IcClose({ width = 24, height, color = '#191919', testID }: AppIc
 }
 
 /** "assets/images/ic_timer_pending_status.svg" */
-export function IcTimerPendingStatus({ width = 24, height, color = '#FFFFFF', testID }: AppIconProps) {
+export function IcTimerPendingStatus({
+  width = 24,
+  height,
+  color = '#FFFFFF',
+  testID,
+}: AppIconProps) {
   return (
     <Svg
       testID={testID}
