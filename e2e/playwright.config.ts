@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/chromium';
+import { e2ePort } from './support/paths';
 
 // Browser journeys against the exported web app served by the real backend (see global_setup).
 export default defineConfig({
@@ -14,7 +15,7 @@ export default defineConfig({
   globalSetup: './support/global_setup.ts',
   globalTeardown: './support/global_teardown.ts',
   use: {
-    baseURL: `http://127.0.0.1:${process.env.E2E_PORT ?? 18765}`,
+    baseURL: `http://127.0.0.1:${e2ePort}`,
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
     timezoneId: process.env.EVENT_TIME_ZONE ?? 'Asia/Riyadh',

@@ -2,9 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, openSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { repoRoot, runInfoFile } from './paths';
-
-export const e2ePort = Number(process.env.E2E_PORT ?? 18765);
+import { e2ePort, repoRoot, runInfoFile } from './paths';
 
 async function waitForServer(url: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
