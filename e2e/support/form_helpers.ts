@@ -18,7 +18,7 @@ export async function localHour(page: Page): Promise<number> {
 }
 
 export async function openScheduleForm(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Form', exact: true }).click();
+  await page.getByRole('tab', { name: 'Form', exact: true }).click();
   await expect(page.getByTestId('CreateScheduleWidgetsWidget')).toBeVisible();
 }
 
@@ -32,12 +32,17 @@ export async function choosePlace(
   await form.getByRole('button', { name: box }).click();
   const picker = page.getByTestId('MapViewWidgets');
   await expect(picker).toBeVisible();
-  await picker.getByPlaceholder('Search your location').fill(search);
+  const field = picker.getByPlaceholder('Search your location');
   const first = picker.getByTestId('place_suggestion_0');
-  await expect(first).toBeVisible();
+  // Typed as a person types; a search that shows nothing is typed once more.
+  await expect(async () => {
+    await field.fill('');
+    await field.pressSequentially(search, { delay: 20 });
+    await expect(first).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 20_000 });
   const description = (await first.getAttribute('aria-label')) ?? '';
   await first.click();
-  await expect(picker.getByPlaceholder('Search your location')).toHaveValue(description);
+  await expect(field).toHaveValue(description);
   await picker.getByRole('button', { name: 'Confirmed' }).click();
   await expect(picker).toHaveCount(0);
   await expect(form.getByRole('button', { name: box })).toContainText(description);

@@ -35,7 +35,7 @@ test("the manager's calendar shows a day's requests in their hour rows", async (
   const last = await requestTripByApi(guest, day, '14:45');
   const late = await requestTripByApi(guest, day, '23:10');
 
-  await page.getByRole('button', { name: 'Calender', exact: true }).click();
+  await page.getByRole('tab', { name: 'Calender', exact: true }).click();
   const calendar = page.getByTestId('MyCalendarWidget');
   await expect(calendar).toBeVisible();
   await expect(calendar.getByText('1 AM', { exact: true })).toBeVisible();

@@ -13,6 +13,9 @@ test.beforeAll(async () => {
   await setUpEventAndVehicles();
 });
 
+// The place picker's offline map takes a long first draw in headless Chromium.
+test.describe.configure({ timeout: 240_000 });
+
 test('a guest requests a trip for tomorrow and sees it pending on the home page', async ({
   page,
 }) => {
@@ -27,7 +30,7 @@ test('a guest requests a trip for tomorrow and sees it pending on the home page'
     time: '09:30',
     passengers: '2',
     pickupSearch: 'King Khalid',
-    dropSearch: 'Olaya',
+    dropSearch: 'Kingdom Centre',
   });
   await saveScreenshot(page, 'form_request_filled');
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -63,7 +66,7 @@ test('a guest edits a pending request of today from its card', async ({ page }) 
     time: first,
     passengers: '1',
     pickupSearch: 'King Khalid',
-    dropSearch: 'Olaya',
+    dropSearch: 'Kingdom Centre',
   });
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByTestId('MainHomePageWidget')).toBeVisible();

@@ -63,7 +63,13 @@ export function CreateScheduleWidgetsWidget({
   const rebuildNow = useRebuild();
   const [isEditMode] = useState(() => requestData != null);
   const [isLoading, setIsLoading] = useState(isEditMode);
-  const [placeMode, setPlaceMode] = useState<PlaceMode | null>(null);
+  // The picker stays drawn while its page slides away; each opening starts a fresh one.
+  const [picker, setPicker] = useState<{ mode: PlaceMode; opening: number } | null>(null);
+  const [pickerShown, setPickerShown] = useState(false);
+  const openPicker = (mode: PlaceMode) => {
+    setPicker((last) => ({ mode, opening: (last?.opening ?? 0) + 1 }));
+    setPickerShown(true);
+  };
   const mounted = useRef(true);
 
   const rebuild = useCallback(() => {
@@ -130,7 +136,7 @@ export function CreateScheduleWidgetsWidget({
   };
 
   const onPlacePickerClosed = (result: string | null) => {
-    setPlaceMode(null);
+    setPickerShown(false);
     if (result == null) return;
     console.log(`Received: ${model.pickupAddress ?? ''}`);
     rebuild();
@@ -264,14 +270,14 @@ export function CreateScheduleWidgetsWidget({
           <PlaceBox
             label={getText('PickupLocation')}
             address={model.pickupAddress ?? ''}
-            onPress={() => setPlaceMode('pickup')}
+            onPress={() => openPicker('pickup')}
           />
 
           <Text style={labelStyle}>{getText('DropLocation')}</Text>
           <PlaceBox
             label={getText('DropLocation')}
             address={model.dropAddress ?? ''}
-            onPress={() => setPlaceMode('drop')}
+            onPress={() => openPicker('drop')}
           />
 
           <View style={styles.submit}>
@@ -295,14 +301,15 @@ export function CreateScheduleWidgetsWidget({
       </Pressable>
 
       <Modal
-        visible={placeMode !== null}
+        visible={pickerShown}
         animationType="slide"
         onRequestClose={() => onPlacePickerClosed(null)}
       >
-        {placeMode && (
+        {picker && (
           <MapViewWidgets
+            key={picker.opening}
             scheduleModel={model}
-            locationType={placeMode}
+            locationType={picker.mode}
             onClose={onPlacePickerClosed}
           />
         )}

@@ -22,20 +22,23 @@ export function readInputValue(mode: PickupPickerBoxProps['mode'], value: string
  */
 export function PickupPickerBox(props: PickupPickerBoxProps) {
   const { mode, label, accessibilityLabel, testID, minimumDate, maximumDate } = props;
-  // One opening lasts from focus to blur; a blur without a value counts as a cancel.
+  // One opening runs from the person's press (or a value typed in) to the blur that ends it; a
+  // blur without a value counts as a cancel. A focus alone opens nothing, since a closing dialog
+  // hands the focus back to the input.
   const session = useRef<{ picked: boolean } | null>(null);
 
-  const onFocus = (e: React.FocusEvent<HTMLInputElement>) => {
-    if (session.current) return;
-    if (props.onOpenRequest && !props.onOpenRequest()) {
-      e.currentTarget.blur();
-      return;
-    }
+  const begin = (): boolean => {
+    if (session.current) return true;
+    if (props.onOpenRequest && !props.onOpenRequest()) return false;
     session.current = { picked: false };
+    return true;
   };
 
-  const onClick = (e: React.MouseEvent<HTMLInputElement>) => {
-    if (!session.current) return;
+  const onPointerDown = (e: React.PointerEvent<HTMLInputElement>) => {
+    if (!begin()) {
+      e.preventDefault();
+      return;
+    }
     try {
       e.currentTarget.showPicker?.();
     } catch {
@@ -44,9 +47,14 @@ export function PickupPickerBox(props: PickupPickerBoxProps) {
   };
 
   const onChange = (e: React.ChangeEvent<HTMLInputElement>) => {
-    const picked = readInputValue(mode, e.currentTarget.value);
-    if (!picked) return;
-    if (session.current) session.current.picked = true;
+    const input = e.currentTarget;
+    if (!begin()) {
+      input.value = '';
+      return;
+    }
+    const picked = readInputValue(mode, input.value);
+    if (!picked || !session.current) return;
+    session.current.picked = true;
     props.onResult(picked);
   };
 
@@ -66,8 +74,7 @@ export function PickupPickerBox(props: PickupPickerBoxProps) {
           aria-label={accessibilityLabel}
           min={mode === 'date' && minimumDate ? isoDay(minimumDate) : undefined}
           max={mode === 'date' && maximumDate ? isoDay(maximumDate) : undefined}
-          onFocus={onFocus}
-          onClick={onClick}
+          onPointerDown={onPointerDown}
           onChange={onChange}
           onBlur={onBlur}
           style={inputStyle}
