@@ -95,6 +95,36 @@ export function gridStep(camera: Camera, width: number): number {
   return step ?? 10 * power;
 }
 
+/**
+ * The box the grid lines are drawn in: what the view shows, widened to whole steps. A grid over
+ * the whole world at a street-level step has tens of thousands of lines and stalls the page.
+ */
+export function gridExtent(
+  camera: Camera,
+  width: number,
+  height: number,
+  step: number,
+): [[number, number], [number, number]] {
+  const [west, south, east, north] = visibleBounds(camera, width, height);
+  const down = (v: number) => Math.floor(v / step) * step - step;
+  const up = (v: number) => Math.ceil(v / step) * step + step;
+  const s = Math.max(-MAX_MERCATOR_LAT, down(south));
+  const n = Math.min(MAX_MERCATOR_LAT, up(north));
+  // Across the antimeridian the box runs on past 180 degrees east, which the sphere wraps.
+  const unwrappedEast = west > east ? east + 360 : east;
+  const w = down(west);
+  const e = up(unwrappedEast);
+  if (e - w >= 360)
+    return [
+      [-180, s],
+      [180, n],
+    ];
+  return [
+    [w, s],
+    [e, n],
+  ];
+}
+
 export type Bounds = [number, number, number, number];
 
 /** Whether two west-south-east-north boxes overlap; one across the antimeridian counts as wide. */

@@ -14,6 +14,7 @@ import type { MapViewProps } from './map_types';
 import { countryOutlines, mainTowns } from './offline_map_data';
 import {
   clampZoom,
+  gridExtent,
   gridStep,
   intersects,
   mercatorParams,
@@ -110,11 +111,9 @@ export function OfflineMapView({
     const grid =
       path(
         geoGraticule()
+          .extent(gridExtent(camera, width, size.height, step))
           .step([step, step])
-          .extentMajor([
-            [-180, -85],
-            [180, 85],
-          ])(),
+          .precision(Math.min(2.5, step))(),
       ) ?? '';
     const towns = camera.zoom >= 4 ? mainTowns : [];
     const townPoints = towns

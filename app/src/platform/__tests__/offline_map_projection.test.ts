@@ -1,4 +1,5 @@
 import {
+  gridExtent,
   gridStep,
   intersects,
   latLngToPoint,
@@ -66,5 +67,28 @@ describe('offline map camera', () => {
     [[170, -20, -170, 10], [175, 0, 178, 5], true],
   ] as const)('tells whether %j and %j overlap', (a, b, expected) => {
     expect(intersects([...a], [...b])).toBe(expected);
+  });
+
+  // The grid is drawn only where the view is: at street level a world-wide grid has tens of
+  // thousands of lines, which froze the page for half a minute.
+  it.each([
+    ['street level in Riyadh', riyadh],
+    [
+      'street level near the antimeridian',
+      { center: { latitude: -17, longitude: 179.999 }, zoom: 14 },
+    ],
+    ['the whole region', { ...riyadh, zoom: 4 }],
+    ['the lowest zoom', { center: { latitude: 0, longitude: 0 }, zoom: 2 }],
+  ])('keeps the grid to a few lines around the view at %s', (_name, camera) => {
+    const step = gridStep(camera, 400);
+    const [[west, south], [east, north]] = gridExtent(camera, 400, 300, step);
+    const [w, s, e, n] = visibleBounds(camera, 400, 300);
+    expect(south).toBeLessThanOrEqual(s);
+    expect(north).toBeGreaterThanOrEqual(n);
+    expect(west).toBeLessThanOrEqual(w);
+    // East of the antimeridian the box runs on past 180.
+    expect(east).toBeGreaterThanOrEqual(w <= e ? e : e + 360);
+    const lines = (east - west) / step + (north - south) / step;
+    expect(lines).toBeLessThan(camera.zoom >= 4 ? 20 : 60);
   });
 });

@@ -111,7 +111,9 @@ export class MapViewWidgetsModel extends ChangeNotifier {
       this.rebuild();
       return null;
     } catch (error) {
-      return fail(error instanceof Error ? error.message : String(error));
+      // A browser's GeolocationPositionError is no Error, but has a message.
+      const message = (error as { message?: unknown } | null)?.message;
+      return fail(typeof message === 'string' && message ? message : String(error));
     }
   }
 
