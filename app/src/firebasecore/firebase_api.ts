@@ -5,11 +5,8 @@ import defaultLocalNotifications, {
   type LocalNotifications,
   type NotificationChannel,
 } from '../platform/local_notifications';
-import defaultMessaging, {
-  toRemoteMessage,
-  type PushMessaging,
-  type RemoteMessage,
-} from '../platform/push_messaging';
+import defaultMessaging, { type PushMessaging } from '../platform/push_messaging';
+import { toRemoteMessage, type RemoteMessage } from '../platform/remote_message';
 import { homePageRefresh } from '../pages/main_home_page/home_page_refresh';
 
 export const channel: NotificationChannel = {

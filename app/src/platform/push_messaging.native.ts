@@ -1,7 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { PAYLOAD_KEY } from './local_notifications.native';
-import { toRemoteMessage, type PushMessaging, type RemoteMessage } from './push_messaging';
+import type { PushMessaging } from './push_messaging';
+import { toRemoteMessage, type RemoteMessage } from './remote_message';
 
 const BACKGROUND_TASK = 'push-background-message';
 

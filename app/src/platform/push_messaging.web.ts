@@ -1,6 +1,7 @@
 import { appConfig } from '../app_kit/config';
 import { EventStreamParser } from './event_stream';
-import { toRemoteMessage, type PushMessaging, type RemoteMessage } from './push_messaging';
+import type { PushMessaging } from './push_messaging';
+import { toRemoteMessage, type RemoteMessage } from './remote_message';
 
 // No FCM in the browser: the backend streams the same messages to the signed-in session. The
 // stream is read with fetch so the token travels in the Authorization header, never the URL.
@@ -60,8 +61,9 @@ async function connect(token: string): Promise<void> {
         try {
           const message = toRemoteMessage(JSON.parse(event.data));
           if (message) deliver(message);
-        } catch {
+        } catch (error) {
           // A malformed event is skipped; the stream goes on.
+          console.warn(`push event skipped: ${error instanceof Error ? error.message : error}`);
         }
       }
     }
