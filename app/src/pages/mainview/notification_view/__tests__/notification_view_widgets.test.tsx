@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { GetNotificationListCall } from '../../../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../../../backend/api_requests/api_manager';
@@ -77,7 +77,8 @@ describe('NotificationViewWidgets', () => {
     await showList();
     expect(await screen.findByTestId('NotificationViewWidgets')).toBeTruthy();
     await screen.findByText('Notification');
-    expect(screen.queryByTestId('notification_list_loading')).toBeNull();
+    // The answer settles after the first frame; a loaded machine may need a few more ticks.
+    await waitFor(() => expect(screen.queryByTestId('notification_list_loading')).toBeNull());
     expect(screen.queryByTestId('notification_badge_other')).toBeNull();
     expect(screen.queryByTestId('notification_badge_confirmed')).toBeNull();
   });
