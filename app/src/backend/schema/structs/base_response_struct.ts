@@ -1,18 +1,13 @@
 import type { JsonMap } from '../util';
-import { BaseStruct, maybeBuild, readFields, type FieldSpec } from './base_struct';
+import { maybeBuild, readFields, type FieldSpec } from './base_struct';
+import { EnvelopeStruct, envelopeFields, type EnvelopeData } from './envelope_struct';
 
-export interface BaseResponseData {
-  status?: number | null;
-  message?: string | null;
-}
+export type BaseResponseData = EnvelopeData;
 
-const fields: readonly FieldSpec[] = [
-  { name: 'status', key: 'status', kind: 'int' },
-  { name: 'message', key: 'message', kind: 'text' },
-];
+const fields: readonly FieldSpec[] = envelopeFields;
 
 /** The common answer of action calls ("status" 1 means success). */
-export class BaseResponseStruct extends BaseStruct<BaseResponseData> {
+export class BaseResponseStruct extends EnvelopeStruct<BaseResponseData> {
   constructor(init: BaseResponseData = {}) {
     super('BaseResponseStruct', fields, init);
   }
@@ -23,24 +18,5 @@ export class BaseResponseStruct extends BaseStruct<BaseResponseData> {
 
   static maybeFromMap(value: unknown): BaseResponseStruct | undefined {
     return maybeBuild(value, BaseResponseStruct.fromMap);
-  }
-
-  get status(): number {
-    return this.d.status ?? 0;
-  }
-  set status(value: number | null | undefined) {
-    this.d.status = value;
-  }
-  hasStatus(): boolean {
-    return this.d.status != null;
-  }
-  get message(): string {
-    return this.d.message ?? '';
-  }
-  set message(value: string | null | undefined) {
-    this.d.message = value;
-  }
-  hasMessage(): boolean {
-    return this.d.message != null;
   }
 }

@@ -1,21 +1,19 @@
 import type { JsonMap } from '../util';
-import { BaseStruct, maybeBuild, readFields, type FieldSpec } from './base_struct';
+import { maybeBuild, readFields, type FieldSpec } from './base_struct';
+import { EnvelopeStruct, envelopeFields, type EnvelopeData } from './envelope_struct';
 import { ForgotPasswordDataStruct } from './forgot_password_data_struct';
 
-export interface ForgotPasswordModelData {
-  status?: number | null;
-  message?: string | null;
+export interface ForgotPasswordModelData extends EnvelopeData {
   response?: ForgotPasswordDataStruct | null;
 }
 
 const fields: readonly FieldSpec[] = [
-  { name: 'status', key: 'status', kind: 'int' },
-  { name: 'message', key: 'message', kind: 'text' },
+  ...envelopeFields,
   { name: 'response', key: 'response', kind: { record: ForgotPasswordDataStruct } },
 ];
 
 /** The answers of the password-recovery calls. */
-export class ForgotPasswordModelStruct extends BaseStruct<ForgotPasswordModelData> {
+export class ForgotPasswordModelStruct extends EnvelopeStruct<ForgotPasswordModelData> {
   constructor(init: ForgotPasswordModelData = {}) {
     super('ForgotPasswordModelStruct', fields, init);
   }
@@ -28,24 +26,6 @@ export class ForgotPasswordModelStruct extends BaseStruct<ForgotPasswordModelDat
     return maybeBuild(value, ForgotPasswordModelStruct.fromMap);
   }
 
-  get status(): number {
-    return this.d.status ?? 0;
-  }
-  set status(value: number | null | undefined) {
-    this.d.status = value;
-  }
-  hasStatus(): boolean {
-    return this.d.status != null;
-  }
-  get message(): string {
-    return this.d.message ?? '';
-  }
-  set message(value: string | null | undefined) {
-    this.d.message = value;
-  }
-  hasMessage(): boolean {
-    return this.d.message != null;
-  }
   get response(): ForgotPasswordDataStruct {
     return this.d.response ?? new ForgotPasswordDataStruct();
   }
