@@ -7,8 +7,8 @@ import { useLocalizations } from '../../../app_kit/localization/use_localization
 import { pushNamed } from '../../../app_kit/nav/nav_actions';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '../../../app_kit/ui';
 import { ForgotPassowrdCall } from '../../../backend/api_requests/api_calls';
+import { AccountSubmitButton } from '../components/account_submit_button';
 import { AuthTextField } from '../components/auth_text_field';
 import { SheetFrame } from '../components/sheet_frame';
 import { showRequestFailed } from '../account_dialogs';
@@ -67,20 +67,7 @@ export function ModalForgotPasswordBottomWidget({ onClose }: Props) {
           error={error}
         />
         <View style={styles.button}>
-          <FFButtonWidget
-            text={getText('g0i72vl4')}
-            onPressed={sendCode}
-            showLoadingIndicator
-            options={{
-              width: Infinity,
-              height: 48,
-              padding: { start: 24, end: 24, top: 0, bottom: 0 },
-              color: theme.primaryText,
-              textStyle: override(theme.titleSmall, 'Inter', { color: '#FFFFFF' }),
-              elevation: 0,
-              borderRadius: 12,
-            }}
-          />
+          <AccountSubmitButton text={getText('g0i72vl4')} onPressed={sendCode} />
         </View>
       </View>
     </SheetFrame>

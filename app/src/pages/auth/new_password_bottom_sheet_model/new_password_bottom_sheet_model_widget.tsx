@@ -5,7 +5,6 @@ import { asValidator, useRebuild, useScreenModel } from '../../../app_kit/model'
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '../../../app_kit/ui';
 import { showBottomSheet, showSnackbar } from '../../../app_kit/ui/overlays';
 import {
   ForgotOTPVerifyCall,
@@ -15,6 +14,7 @@ import {
 import { BaseResponseStruct } from '../../../backend/schema/structs/base_response_struct';
 import { SuccessBottomSheetWidget } from '../../appcomponets/success_bottom_sheet/success_bottom_sheet_widget';
 import { showOkDialog } from '../account_dialogs';
+import { AccountSubmitButton } from '../components/account_submit_button';
 import { AuthTextField } from '../components/auth_text_field';
 import { SheetFrame, sheetBarrierColor } from '../components/sheet_frame';
 import { passwordMismatchMessage, passwordMismatchTitle } from '../validation_rules';
@@ -153,20 +153,7 @@ export function NewPasswordBottomSheetModelWidget({
           }}
         />
         <View style={styles.button}>
-          <FFButtonWidget
-            text={getText('37z8mw7u')}
-            onPressed={changePassword}
-            showLoadingIndicator
-            options={{
-              width: Infinity,
-              height: 48,
-              padding: { start: 24, end: 24, top: 0, bottom: 0 },
-              color: theme.primaryText,
-              textStyle: override(theme.titleSmall, 'Inter', { color: '#FFFFFF' }),
-              elevation: 0,
-              borderRadius: 12,
-            }}
-          />
+          <AccountSubmitButton text={getText('37z8mw7u')} onPressed={changePassword} />
         </View>
       </View>
     </SheetFrame>

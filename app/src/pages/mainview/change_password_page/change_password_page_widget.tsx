@@ -19,12 +19,13 @@ import {
 } from '../../../app_kit/nav/nav_actions';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppIconButton, FFButtonWidget } from '../../../app_kit/ui';
+import { AppIconButton } from '../../../app_kit/ui';
 import { showSnackbar } from '../../../app_kit/ui/overlays';
 import { authManager, currentAuthenticationToken } from '../../../auth/custom_auth';
 import { UpdatePasswordCall } from '../../../backend/api_requests/api_calls';
 import { BaseResponseStruct } from '../../../backend/schema/structs/base_response_struct';
 import { messageOrNull, showOkDialog } from '../../auth/account_dialogs';
+import { AccountSubmitButton } from '../../auth/components/account_submit_button';
 import { AuthTextField } from '../../auth/components/auth_text_field';
 import { passwordMismatchMessage, passwordMismatchTitle } from '../../auth/validation_rules';
 import { ChangePasswordPageModel } from './change_password_page_model';
@@ -173,20 +174,7 @@ export function ChangePasswordPageWidget() {
             },
           )}
           <View style={styles.button}>
-            <FFButtonWidget
-              text={getText('5rywmr9f')}
-              onPressed={update}
-              showLoadingIndicator
-              options={{
-                width: Infinity,
-                height: 48,
-                padding: { start: 24, end: 24, top: 0, bottom: 0 },
-                color: theme.primaryText,
-                textStyle: override(theme.titleSmall, 'Inter', { color: '#FFFFFF' }),
-                elevation: 0,
-                borderRadius: 12,
-              }}
-            />
+            <AccountSubmitButton text={getText('5rywmr9f')} onPressed={update} />
           </View>
         </ScrollView>
       </Pressable>
