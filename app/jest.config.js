@@ -1,6 +1,10 @@
 // Pure modules run in plain Node; components run under jest-expo.
 const ignore = ['/node_modules/', '/dist/'];
+// On a cold transform cache (a fresh clone, CI) the first test of a file also pays for
+// transforming React Native, which can take longer than jest's default 5 s.
+const testTimeout = 30_000;
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'node',
