@@ -36,9 +36,13 @@ function build(): AppConfig {
     env.apiBaseUrl || (origin ? `${origin}/v2/Api` : 'http://localhost:8080/v2/Api');
   const googleMapsApiKey = env.googleMapsApiKey ?? '';
   const serverRoot = apiBaseUrl.replace(/\/v2\/Api\/?$/, '');
+  // Google's places web service refuses calls from a browser page, so the web build always
+  // asks the backend's local service unless another one is configured.
   const placesBaseUrl =
     env.placesBaseUrl ||
-    (googleMapsApiKey ? 'https://maps.googleapis.com/maps/api' : `${serverRoot}/places/maps/api`);
+    (googleMapsApiKey && !origin
+      ? 'https://maps.googleapis.com/maps/api'
+      : `${serverRoot}/places/maps/api`);
   return {
     apiBaseUrl,
     testKey: env.testKey ?? '',
