@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import React from 'react';
 import {
@@ -10,6 +9,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { Ionicons } from '../../../app_kit/ui/icons/app_icons';
 import { useScreenModel } from '../../../app_kit/model';
 import { safePop } from '../../../app_kit/nav/nav_actions';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
