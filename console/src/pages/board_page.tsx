@@ -1,9 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getRouteApi, Link, useNavigate } from '@tanstack/react-router';
 import { useBoard } from '../api/queries';
 import type { Board, Trip } from '../api/types';
 import { ErrorNote } from '../components/notice';
-import { boardRows, longDay, shiftDay, type BoardRow } from '../lib/board_layout';
+import { boardRows, longDay, minutesOf, shiftDay, type BoardRow } from '../lib/board_layout';
 import { AssignDialog } from './assign_dialog';
 
 const route = getRouteApi('/');
@@ -24,7 +24,7 @@ export function BoardPage() {
     <div className="board-page">
       <div className="page-head">
         <h1>Dispatch board</h1>
-        <div className="day-controls" role="group" aria-label="Day">
+        <div className="day-controls" role="group" aria-label="Board day">
           <button type="button" onClick={() => go(shiftDay(shown, -1))} disabled={!shown}>
             Previous day
           </button>
@@ -58,8 +58,23 @@ export function BoardPage() {
   );
 }
 
+/** The hour the board opens at: an hour before the day's first trip, 07:00 on an empty day. */
+function firstHour(board: Board): number {
+  const times = [...board.confirmed, ...board.pending].map((t) => minutesOf(t.time));
+  const first = times.length ? Math.min(...times) : 8 * 60;
+  return Math.max(0, Math.floor(first / 60) - 1);
+}
+
 function BoardGrid({ board, onOpen }: { board: Board; onOpen: (trip: Trip) => void }) {
   const rows = boardRows(board.vehicles, board.confirmed, board.trip_minutes);
+  const scroller = useRef<HTMLDivElement>(null);
+  const scrolledFor = useRef('');
+  // Each day opens at its first trips; a live refresh of the same day keeps the reader's place.
+  useEffect(() => {
+    if (!scroller.current || scrolledFor.current === board.date) return;
+    scrolledFor.current = board.date;
+    scroller.current.scrollLeft = firstHour(board) * HOUR_WIDTH;
+  }, [board]);
   return (
     <section className="board" aria-labelledby="board-title">
       <h2 id="board-title">
@@ -73,7 +88,7 @@ function BoardGrid({ board, onOpen }: { board: Board; onOpen: (trip: Trip) => vo
           No vehicles yet. <Link to="/vehicles">Add a vehicle</Link>.
         </p>
       ) : (
-        <div className="board-scroll">
+        <div className="board-scroll" ref={scroller}>
           <div className="board-hours" aria-hidden="true">
             <div className="board-name" />
             <div className="board-track" style={{ width: 24 * HOUR_WIDTH }}>

@@ -19,6 +19,7 @@ import { dispatchRoutes } from './dispatch_routes';
 import { guestRoutes } from './guest_routes';
 import { liveRoutes } from './live_routes';
 import { outboxRoutes } from './outbox_routes';
+import { vehicleRoutes } from './vehicle_routes';
 
 export const CONSOLE_API_PREFIX = '/console/api';
 
@@ -103,5 +104,6 @@ export async function consoleApi(root: FastifyInstance) {
   await app.register(guestRoutes);
   await app.register(dispatchRoutes);
   await app.register(outboxRoutes);
+  await app.register(vehicleRoutes);
   await app.register(liveRoutes);
 }
