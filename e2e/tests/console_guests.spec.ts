@@ -60,7 +60,8 @@ test('an organiser imports guests from a CSV whose two bad rows the preview show
   await typeInto(page, page.getByRole('searchbox', { name: 'Search guests' }), 'Import');
   await page.keyboard.press('Enter');
   const list = page.getByRole('table', { name: /guests/ }).first();
-  for (const email of good) await expect(list.getByRole('cell', { name: email, exact: true })).toBeVisible();
+  for (const email of good)
+    await expect(list.getByRole('cell', { name: email, exact: true })).toBeVisible();
 });
 
 test('an organiser adds a guest by hand and disables another', async ({ page }) => {
