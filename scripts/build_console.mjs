@@ -1,26 +1,15 @@
 // Builds the organiser's console to console/dist when it is missing or older than its sources.
 // `--force` builds anyway.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { newestMtime } from './export_web.mjs';
 import { repoRoot } from './test_key.mjs';
 
 const consoleDir = join(repoRoot, 'console');
 const distDir = join(consoleDir, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'];
-
-function newestMtime(path) {
-  if (!existsSync(path)) return 0;
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of readdirSync(path)) {
-    if (entry === '__tests__' || entry === 'node_modules') continue;
-    newest = Math.max(newest, newestMtime(join(path, entry)));
-  }
-  return newest;
-}
 
 export function buildConsole({ force = false } = {}) {
   const sourcesTime = Math.max(...sources.map((s) => newestMtime(join(consoleDir, s))));

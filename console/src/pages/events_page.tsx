@@ -3,9 +3,10 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { postJson, putJson } from '../api/client';
 import { keys, useEvents } from '../api/queries';
 import type { ConsoleEvent } from '../api/types';
+import { Field } from '../components/form_fields';
 import { ErrorNote, StatusNote } from '../components/notice';
 
-interface EventForm {
+type EventForm = {
   name: string;
   start_date: string;
   end_date: string;
@@ -13,7 +14,7 @@ interface EventForm {
   trip_minutes: string;
   guest_reminder_minutes: string;
   manager_reminder_minutes: string;
-}
+};
 
 const EMPTY: EventForm = {
   name: '',
@@ -107,51 +108,69 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
       onSaved(answer.event.id);
     },
   });
-  const field = (name: keyof EventForm, label: string, type = 'text', extra = {}) => (
-    <label>
-      {label}
-      <input
-        type={type}
-        value={form[name]}
-        onChange={(e) => setForm({ ...form, [name]: e.target.value })}
-        {...extra}
-      />
-    </label>
-  );
   const submit = (e: FormEvent) => {
     e.preventDefault();
     save.mutate();
   };
   return (
     <form className="stack" onSubmit={submit}>
-      {field('name', 'Event name', 'text', { required: true })}
-      {field('start_date', 'First day', 'date', { required: true })}
-      {field('end_date', 'Last day', 'date', { required: true })}
-      {field('time_zone', 'Time zone', 'text', {
-        list: 'time-zones',
-        placeholder: 'The server setting when empty',
-      })}
+      <Field label="Event name" required name="name" values={form} onValues={setForm} />
+      <Field
+        label="First day"
+        type="date"
+        required
+        name="start_date"
+        values={form}
+        onValues={setForm}
+      />
+      <Field
+        label="Last day"
+        type="date"
+        required
+        name="end_date"
+        values={form}
+        onValues={setForm}
+      />
+      <Field
+        label="Time zone"
+        list="time-zones"
+        placeholder="The server setting when empty"
+        name="time_zone"
+        values={form}
+        onValues={setForm}
+      />
       <datalist id="time-zones">
         {zones.map((z) => (
           <option key={z} value={z} />
         ))}
       </datalist>
-      {field('trip_minutes', 'Trip length (minutes)', 'number', { min: 1, required: true })}
-      {field(
-        'guest_reminder_minutes',
-        "Guests' reminder (minutes before pickup, 0: none)",
-        'number',
-        {
-          min: 0,
-          required: true,
-        },
-      )}
-      {field(
-        'manager_reminder_minutes',
-        "Managers' reminder of a pending request (minutes before pickup, 0: none)",
-        'number',
-        { min: 0, required: true },
-      )}
+      <Field
+        label="Trip length (minutes)"
+        type="number"
+        min={1}
+        required
+        name="trip_minutes"
+        values={form}
+        onValues={setForm}
+      />
+      <Field
+        label="Guests' reminder (minutes before pickup, 0: none)"
+        type="number"
+        min={0}
+        required
+        name="guest_reminder_minutes"
+        values={form}
+        onValues={setForm}
+      />
+      <Field
+        label="Managers' reminder of a pending request (minutes before pickup, 0: none)"
+        type="number"
+        min={0}
+        required
+        name="manager_reminder_minutes"
+        values={form}
+        onValues={setForm}
+      />
       <ErrorNote error={save.error} />
       {save.isSuccess && <StatusNote>Saved.</StatusNote>}
       <button type="submit" disabled={save.isPending}>

@@ -4,6 +4,7 @@ import { postJson } from '../api/client';
 import { useGuests } from '../api/queries';
 import type { Guest } from '../api/types';
 import { DataTable, type Columns } from '../components/data_table';
+import { Field } from '../components/form_fields';
 import { ErrorNote, StatusNote } from '../components/notice';
 import { GuestImport } from './guest_import';
 
@@ -104,17 +105,6 @@ function AddGuest() {
       return client.invalidateQueries({ queryKey: ['guests'] });
     },
   });
-  const field = (name: keyof typeof form, label: string, type = 'text', required = false) => (
-    <label>
-      {label}
-      <input
-        type={type}
-        required={required}
-        value={form[name]}
-        onChange={(e) => setForm({ ...form, [name]: e.target.value })}
-      />
-    </label>
-  );
   const submit = (e: FormEvent) => {
     e.preventDefault();
     add.mutate();
@@ -123,10 +113,10 @@ function AddGuest() {
     <section aria-labelledby="add-guest-title" className="card">
       <h2 id="add-guest-title">Add a guest</h2>
       <form className="stack" onSubmit={submit}>
-        {field('email', 'E-mail', 'email', true)}
-        {field('first_name', 'First name', 'text', true)}
-        {field('last_name', 'Last name')}
-        {field('mobile', 'Mobile', 'tel')}
+        <Field label="E-mail" type="email" required name="email" values={form} onValues={setForm} />
+        <Field label="First name" required name="first_name" values={form} onValues={setForm} />
+        <Field label="Last name" name="last_name" values={form} onValues={setForm} />
+        <Field label="Mobile" type="tel" name="mobile" values={form} onValues={setForm} />
         <ErrorNote error={add.error} />
         {add.data && (
           <StatusNote>

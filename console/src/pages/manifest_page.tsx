@@ -1,6 +1,7 @@
 import { getRouteApi, useNavigate } from '@tanstack/react-router';
 import { API_BASE, query } from '../api/client';
 import { useBoard, useManifest, useVehicles } from '../api/queries';
+import { VehicleSelect } from '../components/form_fields';
 import { ErrorNote } from '../components/notice';
 import { longDay } from '../lib/board_layout';
 
@@ -39,20 +40,12 @@ export function ManifestPage() {
         </div>
       </div>
       <form className="filters no-print" aria-label="Manifest" onSubmit={(e) => e.preventDefault()}>
-        <label>
-          Vehicle
-          <select
-            value={search.vehicle ?? ''}
-            onChange={(e) => set({ vehicle: e.target.value ? Number(e.target.value) : undefined })}
-          >
-            <option value="">Choose a vehicle</option>
-            {(vehicles.data ?? []).map((v) => (
-              <option key={v.id} value={v.id}>
-                {v.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <VehicleSelect
+          vehicles={vehicles.data}
+          value={search.vehicle}
+          onChange={(vehicle) => set({ vehicle })}
+          noneLabel="Choose a vehicle"
+        />
         <label>
           Day
           <input

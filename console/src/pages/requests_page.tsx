@@ -4,6 +4,7 @@ import { API_BASE, query } from '../api/client';
 import { useRequests, useVehicles } from '../api/queries';
 import type { Trip, TripStatus } from '../api/types';
 import { DataTable, type Columns } from '../components/data_table';
+import { VehicleSelect } from '../components/form_fields';
 import { ErrorNote } from '../components/notice';
 
 const route = getRouteApi('/requests');
@@ -90,20 +91,12 @@ export function RequestsPage() {
             ))}
           </select>
         </label>
-        <label>
-          Vehicle
-          <select
-            value={search.vehicle ?? ''}
-            onChange={(e) => set({ vehicle: e.target.value ? Number(e.target.value) : undefined })}
-          >
-            <option value="">Any</option>
-            {(vehicles.data ?? []).map((v) => (
-              <option key={v.id} value={v.id}>
-                {v.name}
-              </option>
-            ))}
-          </select>
-        </label>
+        <VehicleSelect
+          vehicles={vehicles.data}
+          value={search.vehicle}
+          onChange={(vehicle) => set({ vehicle })}
+          noneLabel="Any"
+        />
         <label>
           Guest
           <input

@@ -3,13 +3,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { postJson } from '../api/client';
 import { keys } from '../api/queries';
 import type { Manager } from '../api/types';
+import { Field } from '../components/form_fields';
 import { ErrorNote } from '../components/notice';
 
 /** Managers sign in with the e-mail and password they use in the app. */
 export function SignInPage() {
   const client = useQueryClient();
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  const [form, setForm] = useState({ email: '', password: '' });
   const [error, setError] = useState<unknown>(null);
   const [busy, setBusy] = useState(false);
 
@@ -18,7 +18,7 @@ export function SignInPage() {
     setBusy(true);
     setError(null);
     try {
-      const { manager } = await postJson<{ manager: Manager }>('/sign_in', { email, password });
+      const { manager } = await postJson<{ manager: Manager }>('/sign_in', form);
       client.setQueryData(keys.me, manager);
     } catch (e) {
       setError(e);
@@ -32,26 +32,24 @@ export function SignInPage() {
       <h1>Zelo trips console</h1>
       <p>For transport managers. Sign in with your e-mail and password from the app.</p>
       <form onSubmit={(e) => void submit(e)} className="stack">
-        <label>
-          E-mail
-          <input
-            type="email"
-            autoComplete="username"
-            required
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-        </label>
-        <label>
-          Password
-          <input
-            type="password"
-            autoComplete="current-password"
-            required
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-        </label>
+        <Field
+          label="E-mail"
+          type="email"
+          autoComplete="username"
+          required
+          name="email"
+          values={form}
+          onValues={setForm}
+        />
+        <Field
+          label="Password"
+          type="password"
+          autoComplete="current-password"
+          required
+          name="password"
+          values={form}
+          onValues={setForm}
+        />
         <ErrorNote error={error} />
         <button type="submit" disabled={busy}>
           {busy ? 'Signing in…' : 'Sign in'}

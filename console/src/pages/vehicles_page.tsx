@@ -4,16 +4,17 @@ import { postJson, putJson } from '../api/client';
 import { keys, useVehicles } from '../api/queries';
 import type { Vehicle } from '../api/types';
 import { DataTable, type Columns } from '../components/data_table';
+import { Field } from '../components/form_fields';
 import { Modal } from '../components/modal';
 import { ErrorNote, StatusNote } from '../components/notice';
 
-interface VehicleForm {
+type VehicleForm = {
   name: string;
   seats: string;
   plate: string;
   driver_name: string;
   driver_phone: string;
-}
+};
 
 const EMPTY: VehicleForm = { name: '', seats: '4', plate: '', driver_name: '', driver_phone: '' };
 
@@ -143,29 +144,31 @@ function VehicleEditor({
       return onSaved();
     },
   });
-  const field = (name: keyof VehicleForm, label: string, type = 'text', required = false) => (
-    <label>
-      {label}
-      <input
-        type={type}
-        required={required}
-        min={type === 'number' ? 1 : undefined}
-        value={form[name]}
-        onChange={(e) => setForm({ ...form, [name]: e.target.value })}
-      />
-    </label>
-  );
   const submit = (e: FormEvent) => {
     e.preventDefault();
     save.mutate();
   };
   return (
     <form className="stack" onSubmit={submit}>
-      {field('name', 'Vehicle name', 'text', true)}
-      {field('seats', 'Seats', 'number', true)}
-      {field('plate', 'Plate')}
-      {field('driver_name', "Driver's name")}
-      {field('driver_phone', "Driver's phone", 'tel')}
+      <Field label="Vehicle name" required name="name" values={form} onValues={setForm} />
+      <Field
+        label="Seats"
+        type="number"
+        min={1}
+        required
+        name="seats"
+        values={form}
+        onValues={setForm}
+      />
+      <Field label="Plate" name="plate" values={form} onValues={setForm} />
+      <Field label="Driver's name" name="driver_name" values={form} onValues={setForm} />
+      <Field
+        label="Driver's phone"
+        type="tel"
+        name="driver_phone"
+        values={form}
+        onValues={setForm}
+      />
       <ErrorNote error={save.error} />
       {save.data && !vehicle && <StatusNote>Added {save.data.vehicle.name}.</StatusNote>}
       <button type="submit" disabled={save.isPending}>

@@ -1,13 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
-import { liveSessionIds } from '../../repositories/sessions_repository';
 import type { BusMessage } from '../../push/push_bus';
+import { startStreamHeartbeat, type HeartbeatStream } from '../../push/stream_heartbeat';
 
-/** Keeps proxies from closing an idle stream, and notices sessions ended elsewhere. */
 export const LIVE_HEARTBEAT_MS = 25_000;
 
 /** One open page: told which request changed, never what a guest was told about it. */
-class LiveTab {
+class LiveTab implements HeartbeatStream {
   private closed = false;
 
   constructor(
@@ -31,6 +30,10 @@ class LiveTab {
 
   write(text: string): void {
     if (!this.closed) this.res.write(text);
+  }
+
+  ping(): void {
+    this.write(': ping\n\n');
   }
 
   close(): void {
@@ -63,28 +66,10 @@ export async function liveRoutes(app: FastifyInstance) {
     for (const tab of tabs) tab.write(event);
   });
 
-  let checking = false;
-  const heartbeat = setInterval(() => {
-    const open = [...tabs];
-    for (const tab of open) tab.write(': ping\n\n');
-    if (open.length === 0 || checking) return;
-    checking = true;
-    liveSessionIds(
-      app.ctx.db,
-      open.map((t) => t.sessionId),
-    )
-      .then((live) => {
-        for (const tab of open) if (!live.has(tab.sessionId)) tab.close();
-      })
-      .catch((error: unknown) => app.log.warn({ err: String(error) }, 'live stream check failed'))
-      .finally(() => {
-        checking = false;
-      });
-  }, LIVE_HEARTBEAT_MS);
-  heartbeat.unref();
+  const stopHeartbeat = startStreamHeartbeat(app.ctx, () => [...tabs], LIVE_HEARTBEAT_MS);
 
   app.addHook('onClose', async () => {
-    clearInterval(heartbeat);
+    stopHeartbeat();
     unsubscribe();
     for (const tab of [...tabs]) tab.close();
   });
