@@ -11,9 +11,11 @@ import {
 } from '../repositories/trips_repository';
 import { activeManagerIds } from '../repositories/users_repository';
 import { findVehicle } from '../repositories/vehicles_repository';
+import { parseId } from './ids';
 import { nowIso, ok, refuse, today, type AppContext, type Outcome } from './context';
 import {
   humanPickup,
+  lastBookableDate,
   parseCoordinate,
   parsePassengers,
   parsePickupDate,
@@ -61,6 +63,8 @@ function address(raw: string): string | null {
 function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
   const pickupDate = parsePickupDate(form.pickup_date);
   if (!pickupDate) return refuse('Please choose a valid pickup date (yyyy-MM-dd).');
+  if (pickupDate > lastBookableDate(today(ctx)))
+    return refuse('Please choose a pickup date within a year from today.');
   const pickupTime = parsePickupTime(form.pickup_time);
   if (!pickupTime) return refuse('Please choose a valid pickup time.');
   const passenger = parsePassengers(form.passenger);
@@ -93,10 +97,6 @@ function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
     drop_lat: dropLat,
     drop_long: dropLong,
   });
-}
-
-export function parseTripId(raw: string): number | null {
-  return /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : null;
 }
 
 /** A push to send once the write that caused it has committed. */
@@ -176,7 +176,7 @@ export async function editTrip(
   rawId: string,
   form: TripForm,
 ): Promise<Outcome> {
-  const id = parseTripId(rawId);
+  const id = parseId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip || trip.guest_id !== guest.user_id) return refuse(NOT_FOUND);
   if (trip.status !== 'pending') return refuse('Only a pending request can be changed.');
@@ -309,7 +309,7 @@ export async function respondToTrip(
   if (status !== 'confirmed' && status !== 'rejected' && status !== 'cancelled') {
     return refuse('The status must be "confirmed", "rejected" or "cancelled".');
   }
-  const id = parseTripId(input.tripId);
+  const id = parseId(input.tripId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
 
   if (status === 'cancelled') {
@@ -337,7 +337,7 @@ export async function respondToTrip(
     return refuse(`This request is no longer pending (it is ${trip.status}).`);
 
   if (status === 'confirmed') {
-    const driverId = parseTripId(input.driverId);
+    const driverId = parseId(input.driverId);
     const vehicle = driverId === null ? undefined : await findVehicle(ctx.db, driverId);
     if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0)
       return refuse('Please select an available vehicle.');
@@ -362,7 +362,7 @@ export async function visibleTrip(
   user: UserRow,
   rawId: string,
 ): Promise<TripView | null> {
-  const id = parseTripId(rawId);
+  const id = parseId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip) return null;
   return isManager(user) || trip.guest_id === user.user_id ? trip : null;
