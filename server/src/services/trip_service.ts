@@ -9,7 +9,7 @@ import {
   updateTripIfStatus,
   type TripView,
 } from '../repositories/trips_repository';
-import { activeManagerIds } from '../repositories/users_repository';
+import { activeManagerIds, lockUsableUser } from '../repositories/users_repository';
 import { findVehicle } from '../repositories/vehicles_repository';
 import { parseId } from './ids';
 import { nowIso, ok, refuse, today, type AppContext, type Outcome } from './context';
@@ -51,6 +51,8 @@ interface TripValues {
 
 const MAX_ADDRESS = 500;
 export const NOT_FOUND = 'Trip request not found.';
+/** What the app reads as a session that has ended. */
+export const INVALID_TOKEN_MESSAGE = 'Invalid Token';
 
 export const isManager = (user: UserRow) => user.user_type === 'manager';
 
@@ -153,7 +155,8 @@ export async function createTrip(
   const now = nowIso(ctx);
   const event = await currentEvent(ctx.db, values.pickup_date);
   // The request and its notices are one write; the push follows the commit.
-  const { id, push } = await ctx.db.transaction().execute(async (trx) => {
+  const created = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await lockUsableUser(trx, guest.user_id))) return null;
     const id = await insertTrip(trx, {
       ...values,
       guest_id: guest.user_id,
@@ -166,8 +169,10 @@ export async function createTrip(
     });
     return { id, push: await noticeToManagers(trx, now, { ...values, id }, guest, false) };
   });
-  await sendPushes(ctx, [push]);
-  return ok('Your trip request has been submitted.', id);
+  // The account was deleted or disabled while the request was on its way.
+  if (!created) return refuse(INVALID_TOKEN_MESSAGE, 401);
+  await sendPushes(ctx, [created.push]);
+  return ok('Your trip request has been submitted.', created.id);
 }
 
 export async function editTrip(
