@@ -195,12 +195,29 @@ function mailQueue(dialect: DialectName): Migration {
   };
 }
 
+/** Which client asked for a recovery code and which one verified it. */
+const resetClients: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('password_resets')
+      .addColumn('requested_by', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.alterTable('password_resets').addColumn('verified_by', 'text').execute();
+  },
+};
+
 export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrations: Record<string, Migration> = {
     '0001_initial': initial(dialect),
     '0002_mail_queue': mailQueue(dialect),
+    '0010_reset_clients': resetClients,
   };
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Migrations of separate pieces of work land in any order.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';

@@ -12,6 +12,7 @@ import {
 import { activeManagerIds, lockUsableUser } from '../repositories/users_repository';
 import { findVehicle } from '../repositories/vehicles_repository';
 import { parseId } from './ids';
+import { tripMailKeys, tryAgainMessage } from './rate_limiter';
 import { nowIso, ok, refuse, today, type AppContext, type Outcome } from './context';
 import {
   humanPickup,
@@ -373,9 +374,18 @@ export async function visibleTrip(
   return isManager(user) || trip.guest_id === user.user_id ? trip : null;
 }
 
-export async function mailTrip(ctx: AppContext, user: UserRow, rawId: string): Promise<Outcome> {
-  const trip = await visibleTrip(ctx, user, rawId);
+export async function mailTrip(
+  ctx: AppContext,
+  user: UserRow,
+  input: { tripId: string; client: string },
+): Promise<Outcome> {
+  const trip = await visibleTrip(ctx, user, input.tripId);
   if (!trip) return refuse(NOT_FOUND);
+  // Every answer here sends a mail: one client cannot flood an inbox, nor many.
+  const wait = await ctx.limiter.take(
+    tripMailKeys(ctx.config.rateLimit, trip.guest_email, input.client),
+  );
+  if (wait !== null) return refuse(tryAgainMessage(wait));
   const lines = [
     `Hello ${trip.guest_first_name},`,
     '',
