@@ -9,13 +9,15 @@ import {
   updateTripIfStatus,
   type TripView,
 } from '../repositories/trips_repository';
-import { activeManagerIds } from '../repositories/users_repository';
+import { activeManagerIds, lockUsableUser } from '../repositories/users_repository';
 import { findVehicle } from '../repositories/vehicles_repository';
 import { addDays } from './clock';
+import { parseId } from './ids';
 import type { PendingPush } from './push_service';
 import { nowIso, ok, refuse, today, type AppContext, type Outcome } from './context';
 import {
   humanPickup,
+  lastBookableDate,
   parseCoordinate,
   parsePassengers,
   parsePickupDate,
@@ -51,6 +53,8 @@ interface TripValues {
 
 const MAX_ADDRESS = 500;
 export const NOT_FOUND = 'Trip request not found.';
+/** What the app reads as a session that has ended. */
+export const INVALID_TOKEN_MESSAGE = 'Invalid Token';
 
 export const isManager = (user: UserRow) => user.user_type === 'manager';
 
@@ -63,6 +67,8 @@ function address(raw: string): string | null {
 function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
   const pickupDate = parsePickupDate(form.pickup_date);
   if (!pickupDate) return refuse('Please choose a valid pickup date (yyyy-MM-dd).');
+  if (pickupDate > lastBookableDate(today(ctx)))
+    return refuse('Please choose a pickup date within a year from today.');
   const pickupTime = parsePickupTime(form.pickup_time);
   if (!pickupTime) return refuse('Please choose a valid pickup time.');
   const passenger = parsePassengers(form.passenger);
@@ -95,10 +101,6 @@ function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
     drop_lat: dropLat,
     drop_long: dropLong,
   });
-}
-
-export function parseTripId(raw: string): number | null {
-  return /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : null;
 }
 
 export type { PendingPush };
@@ -161,7 +163,8 @@ export async function createTrip(
   const now = nowIso(ctx);
   const event = await currentEvent(ctx.db, values.pickup_date);
   // The request and its notices are one write; the push follows the commit.
-  const { id, push } = await ctx.db.transaction().execute(async (trx) => {
+  const created = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await lockUsableUser(trx, guest.user_id))) return null;
     const id = await insertTrip(trx, {
       ...values,
       guest_id: guest.user_id,
@@ -176,8 +179,10 @@ export async function createTrip(
     await stagePushes(ctx, trx, [push], now);
     return { id, push };
   });
-  await sendPushes(ctx, [push]);
-  return ok('Your trip request has been submitted.', id);
+  // The account was deleted or disabled while the request was on its way.
+  if (!created) return refuse(INVALID_TOKEN_MESSAGE, 401);
+  await sendPushes(ctx, [created.push]);
+  return ok('Your trip request has been submitted.', created.id);
 }
 
 export async function editTrip(
@@ -186,7 +191,7 @@ export async function editTrip(
   rawId: string,
   form: TripForm,
 ): Promise<Outcome> {
-  const id = parseTripId(rawId);
+  const id = parseId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip || trip.guest_id !== guest.user_id) return refuse(NOT_FOUND);
   if (trip.status !== 'pending') return refuse('Only a pending request can be changed.');
@@ -333,7 +338,7 @@ export async function respondToTrip(
   if (status !== 'confirmed' && status !== 'rejected' && status !== 'cancelled') {
     return refuse('The status must be "confirmed", "rejected" or "cancelled".');
   }
-  const id = parseTripId(input.tripId);
+  const id = parseId(input.tripId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
 
   if (status === 'cancelled') {
@@ -361,7 +366,7 @@ export async function respondToTrip(
     return refuse(`This request is no longer pending (it is ${trip.status}).`);
 
   if (status === 'confirmed') {
-    const driverId = parseTripId(input.driverId);
+    const driverId = parseId(input.driverId);
     const vehicle = driverId === null ? undefined : await findVehicle(ctx.db, driverId);
     if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0)
       return refuse('Please select an available vehicle.');
@@ -386,7 +391,7 @@ export async function visibleTrip(
   user: UserRow,
   rawId: string,
 ): Promise<TripView | null> {
-  const id = parseTripId(rawId);
+  const id = parseId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip) return null;
   return isManager(user) || trip.guest_id === user.user_id ? trip : null;
