@@ -30,6 +30,7 @@ import {
 } from './services/mail_service';
 import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
 import { RateLimiter } from './services/rate_limiter';
+import { AnswerCache } from './services/answer_cache';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -89,6 +90,7 @@ export function buildContext(
         : localPushBus(log),
     ),
     limiter: new RateLimiter(db, clock),
+    answers: new AnswerCache(db, config.answerCacheMb * 1024 * 1024),
   };
 }
 

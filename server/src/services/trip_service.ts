@@ -11,7 +11,9 @@ import {
 } from '../repositories/trips_repository';
 import { activeManagerIds, lockUsableUser } from '../repositories/users_repository';
 import { findVehicle } from '../repositories/vehicles_repository';
+import { addDays } from './clock';
 import { parseId } from './ids';
+import type { PendingPush } from './push_service';
 import { tripMailKeys, tryAgainMessage } from './rate_limiter';
 import { nowIso, ok, refuse, today, type AppContext, type Outcome } from './context';
 import {
@@ -102,16 +104,22 @@ function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
   });
 }
 
-/** A push to send once the write that caused it has committed. */
-export interface PendingPush {
-  userIds: number[];
-  title: string;
-  body: string;
-  data: Record<string, string>;
+export type { PendingPush };
+
+/** Inside the write's transaction: its push messages commit with it (one commit per action). */
+export async function stagePushes(
+  ctx: AppContext,
+  trx: Db,
+  pushes: PendingPush[],
+  now: string,
+): Promise<PendingPush[]> {
+  await ctx.push.stage(trx, pushes, now);
+  return pushes;
 }
 
+/** After the commit: to the streams and the device transport. */
 export async function sendPushes(ctx: AppContext, pushes: PendingPush[]): Promise<void> {
-  for (const p of pushes) await ctx.push.notifyUsers(p.userIds, p.title, p.body, p.data);
+  await ctx.push.deliver(pushes);
 }
 
 /** Stores the managers' notices of a new or changed request; answers the push to send. */
@@ -168,7 +176,9 @@ export async function createTrip(
       created_at: now,
       updated_at: now,
     });
-    return { id, push: await noticeToManagers(trx, now, { ...values, id }, guest, false) };
+    const push = await noticeToManagers(trx, now, { ...values, id }, guest, false);
+    await stagePushes(ctx, trx, [push], now);
+    return { id, push };
   });
   // The account was deleted or disabled while the request was on its way.
   if (!created) return refuse(INVALID_TOKEN_MESSAGE, 401);
@@ -198,7 +208,15 @@ export async function editTrip(
       updated_at: now,
     });
     if (!changed) return null;
-    return noticeToManagers(trx, now, { ...read.value, id: trip.trip_request_id }, guest, true);
+    const notice = await noticeToManagers(
+      trx,
+      now,
+      { ...read.value, id: trip.trip_request_id },
+      guest,
+      true,
+    );
+    await stagePushes(ctx, trx, [notice], now);
+    return notice;
   });
   if (!push) return refuse('Only a pending request can be changed.');
   await sendPushes(ctx, [push]);
@@ -298,7 +316,13 @@ async function decide(
       ...changes,
       updated_at: now,
     });
-    return done ? noticeOfDecision(trx, now, trip, changes.status, vehicle) : null;
+    if (!done) return null;
+    return stagePushes(
+      ctx,
+      trx,
+      await noticeOfDecision(trx, now, trip, changes.status, vehicle),
+      now,
+    );
   });
   if (!pushes) return false;
   await sendPushes(ctx, pushes);
@@ -412,23 +436,56 @@ export async function mailTrip(
   );
 }
 
-async function listScope(
-  ctx: AppContext,
-  user: UserRow,
-): Promise<{ guestId?: number; eventId?: number }> {
-  if (!isManager(user)) return { guestId: user.user_id };
+/** The current event's requests for managers (every request when no event exists). */
+async function managerScope(ctx: AppContext): Promise<{ eventId?: number; key: string }> {
   const event = await currentEvent(ctx.db, today(ctx));
-  return event ? { eventId: event.event_id } : {};
+  return event ? { eventId: event.event_id, key: `event:${event.event_id}` } : { key: 'all' };
+}
+
+/** A list every manager sees alike: kept under `key` while its `days` are unchanged. */
+export interface SharedList {
+  key: string;
+  days: string[];
+  load: () => Promise<TripView[]>;
 }
 
 export async function todayTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  return listTrips(ctx.db, { ...(await listScope(ctx, user)), date: today(ctx) });
+  return listTrips(ctx.db, { guestId: user.user_id, date: today(ctx) });
 }
 
+/** A guest's own coming requests, all of them. */
 export async function upcomingTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  return listTrips(ctx.db, { ...(await listScope(ctx, user)), afterDate: today(ctx) });
+  return listTrips(ctx.db, { guestId: user.user_id, afterDate: today(ctx) });
 }
 
-export async function tripsOfDay(ctx: AppContext, date: string): Promise<TripView[]> {
-  return listTrips(ctx.db, { date });
+export async function managerTodayList(ctx: AppContext): Promise<SharedList> {
+  const { key, eventId } = await managerScope(ctx);
+  const day = today(ctx);
+  return {
+    key: `${key}|${day}`,
+    days: [day],
+    load: () => listTrips(ctx.db, { eventId, date: day }),
+  };
+}
+
+/**
+ * The coming days up to the window, at most the cap of requests, earliest first: an answer
+ * that grew with the whole event could neither be built under load nor held by the phone.
+ * The calendar reaches every other day.
+ */
+export async function managerUpcomingList(ctx: AppContext): Promise<SharedList> {
+  const { key, eventId } = await managerScope(ctx);
+  const first = today(ctx);
+  const { upcomingWindowDays: window, upcomingLimit: limit } = ctx.config;
+  const days = Array.from({ length: window }, (_, i) => addDays(first, i + 1));
+  return {
+    key: `${key}|after:${first}|${window}|${limit}`,
+    days,
+    load: () =>
+      listTrips(ctx.db, { eventId, afterDate: first, untilDate: days[days.length - 1], limit }),
+  };
+}
+
+export function dayList(ctx: AppContext, date: string): SharedList {
+  return { key: `all|${date}`, days: [date], load: () => listTrips(ctx.db, { date }) };
 }
