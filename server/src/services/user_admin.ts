@@ -20,8 +20,14 @@ export interface UserInput {
 export class InputError extends Error {}
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// As in the app's form fields: a tab may be typed, no other control character is kept.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f]/;
 
 export function checkUserInput(input: UserInput): UserInput & { userType: 'guest' | 'manager' } {
+  const texts = [input.email, input.firstName, input.lastName, input.mobile];
+  if (texts.some((t) => CONTROL.test(t ?? '')))
+    throw new InputError('a name, the e-mail or the mobile holds a control character');
   const email = normalizeEmail(input.email ?? '');
   if (!EMAIL.test(email))
     throw new InputError(`"${input.email ?? ''}" is not a valid e-mail address`);

@@ -15,6 +15,7 @@ import {
   setSessionCookie,
 } from './console_guard';
 import { consoleManager } from './console_records';
+import { passwordField, text } from './console_schemas';
 import { dispatchRoutes } from './dispatch_routes';
 import { guestRoutes } from './guest_routes';
 import { liveRoutes } from './live_routes';
@@ -58,8 +59,8 @@ export async function consoleApi(root: FastifyInstance) {
       config: { consolePublic: true },
       schema: {
         body: Type.Object({
-          email: Type.String({ maxLength: 320 }),
-          password: Type.String({ maxLength: 200 }),
+          email: text(320),
+          password: passwordField(),
         }),
       },
     },

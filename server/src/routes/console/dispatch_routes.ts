@@ -18,17 +18,17 @@ import { parsePickupDate } from '../../services/trip_rules';
 import { respondToTrip } from '../../services/trip_service';
 import { InputError } from '../../services/user_admin';
 import { consoleTrip, consoleVehicle } from './console_records';
+import { day, id, idParam, optionalText } from './console_schemas';
 
-const dateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-const idParam = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+const dateText = day();
 const requestFilters = Type.Object({
-  event_id: Type.Optional(Type.Integer({ minimum: 1 })),
+  event_id: Type.Optional(id()),
   date: Type.Optional(dateText),
   status: Type.Optional(Type.Union(TRIP_STATUSES.map((s) => Type.Literal(s)))),
-  driver_id: Type.Optional(Type.Integer({ minimum: 1 })),
-  guest: Type.Optional(Type.String({ maxLength: 200 })),
+  driver_id: Type.Optional(id()),
+  guest: optionalText(200, { typed: true }),
 });
-const manifestQuery = Type.Object({ date: dateText, driver_id: Type.Integer({ minimum: 1 }) });
+const manifestQuery = Type.Object({ date: dateText, driver_id: id() });
 
 function checkedDate(raw: string): string {
   const date = parsePickupDate(raw);
@@ -138,7 +138,7 @@ export async function dispatchRoutes(root: FastifyInstance) {
     {
       schema: {
         params: idParam,
-        body: Type.Object({ driver_id: Type.Integer({ minimum: 1 }) }),
+        body: Type.Object({ driver_id: id() }),
       },
     },
     async (request, reply) =>

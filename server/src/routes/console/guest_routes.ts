@@ -11,8 +11,8 @@ import {
   previewUserImport,
 } from '../../services/user_admin';
 import { consoleGuest } from './console_records';
+import { idParam, optionalText, text } from './console_schemas';
 
-const text = (maxLength: number) => Type.String({ maxLength });
 /** A CSV of a few thousand guests fits well within this. */
 const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 const csvBody = Type.Object({ csv: Type.String({ maxLength: IMPORT_BODY_LIMIT }) });
@@ -23,7 +23,7 @@ export async function guestRoutes(root: FastifyInstance) {
 
   app.get(
     '/guests',
-    { schema: { querystring: Type.Object({ search: Type.Optional(text(200)) }) } },
+    { schema: { querystring: Type.Object({ search: optionalText(200, { typed: true }) }) } },
     async (request) => {
       const { users, total } = await searchGuests(app.ctx.db, {
         text: request.query.search,
@@ -39,9 +39,9 @@ export async function guestRoutes(root: FastifyInstance) {
       schema: {
         body: Type.Object({
           email: text(320),
-          first_name: text(100),
-          last_name: Type.Optional(text(100)),
-          mobile: Type.Optional(text(40)),
+          first_name: text(100, { typed: true }),
+          last_name: optionalText(100, { typed: true }),
+          mobile: optionalText(40),
         }),
       },
     },
@@ -57,16 +57,12 @@ export async function guestRoutes(root: FastifyInstance) {
     },
   );
 
-  app.post(
-    '/guests/:id/disable',
-    { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
-    async (request) => {
-      const user = await findUserById(app.ctx.db, request.params.id);
-      if (!user || user.is_deleted === 1 || user.user_type !== 'guest')
-        throw new InputError(`no guest with id ${request.params.id}`);
-      return { guest: consoleGuest(await disableUser(app.ctx, user.email)) };
-    },
-  );
+  app.post('/guests/:id/disable', { schema: { params: idParam } }, async (request) => {
+    const user = await findUserById(app.ctx.db, request.params.id);
+    if (!user || user.is_deleted === 1 || user.user_type !== 'guest')
+      throw new InputError(`no guest with id ${request.params.id}`);
+    return { guest: consoleGuest(await disableUser(app.ctx, user.email)) };
+  });
 
   app.post(
     '/guests/import/preview',

@@ -171,6 +171,7 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
       'cy@example.com,,Cole,',
       'ANN@example.com,Annie,Lee,',
       `${'gus.console@example.com'},Gus,Updated,`,
+      'bell@example.com,Be\u0007ll,,',
     ].join('\n');
 
     it('previews every line with its problem and writes nothing', async () => {
@@ -187,7 +188,9 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
         [4, null, 'x'],
         [5, null, 'x'],
         [6, 'update', null],
+        [7, null, 'x'],
       ]);
+      expect(res.body.rows[5].problem).toMatch(/control character/);
       expect(res.body.rows[1].problem).toMatch(/not a valid e-mail/);
       expect(res.body.rows[2].problem).toMatch(/first name is required/);
       expect(res.body.rows[3].problem).toMatch(/appears already on line 2/);
@@ -201,10 +204,10 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
         .trim()
         .split('\n')
         .map((l) => JSON.parse(l));
-      expect(lines.slice(0, -1).at(-1)).toEqual({ done: 5, total: 5 });
+      expect(lines.slice(0, -1).at(-1)).toEqual({ done: 6, total: 6 });
       const { report } = lines.at(-1);
       expect(report).toMatchObject({ created: 1, updated: 1 });
-      expect(report.errors.map((e: AnswerBody) => e.line)).toEqual([3, 4, 5]);
+      expect(report.errors.map((e: AnswerBody) => e.line)).toEqual([3, 4, 5, 7]);
       expect((await h.mailTo('ann@example.com'))[0].text).toMatch(/Initial password: \S+/);
       const listed = await call(h, 'GET', '/guests?search=updated', { cookie: manager });
       expect(listed.body.guests.map((g: AnswerBody) => g.email)).toEqual([guestEmail]);
@@ -252,6 +255,9 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
       const again = await call(h, 'POST', `/trips/${id}/decline`, { cookie: manager });
       expect(again.statusCode).toBe(409);
       expect(again.body.message).toMatch(/no longer pending/);
+      // An id past the column's range is refused before any query sees it.
+      const far = await call(h, 'POST', '/trips/99999999999/decline', { cookie: manager });
+      expect(far.statusCode).toBe(400);
     });
 
     it('filters the requests table and downloads it as CSV that cannot run formulas', async () => {
