@@ -9,7 +9,7 @@ import {
 } from '../support/backend';
 import { goTo, laptop, openConsole, tablet } from '../support/console_helpers';
 import { localDay, requestTripByApi } from '../support/form_helpers';
-import { press } from '../support/person';
+import { press, typeInto } from '../support/person';
 
 test.use(laptop);
 
@@ -133,6 +133,20 @@ test("a manager declines a request on the board and opens a vehicle's manifest f
   const download = await csv;
   expect(download.suggestedFilename()).toBe(`manifest-${vanId}-${tomorrow}.csv`);
 
+  // The declined request in the requests table, filtered, sorted and downloaded.
   await goTo(page, 'Requests');
-  await expect(page.getByRole('heading', { name: 'Requests', level: 1 })).toBeVisible();
+  await page.getByLabel('Status').selectOption('rejected');
+  await typeInto(page, page.getByRole('searchbox', { name: 'Guest' }), 'Mo Manifest');
+  await press(page, page.getByRole('button', { name: 'Filter' }));
+  const table = page.getByRole('table', { name: /requests/ });
+  await expect(table.getByRole('row', { name: /11:00 rejected Mo Manifest/ })).toBeVisible();
+  await expect(table.getByRole('row')).toHaveCount(2);
+  await press(page, table.getByRole('button', { name: 'Time' }));
+  await expect(table.getByRole('columnheader', { name: 'Time' })).toHaveAttribute(
+    'aria-sort',
+    'ascending',
+  );
+  const requestsCsv = page.waitForEvent('download');
+  await press(page, page.getByRole('link', { name: 'Download CSV' }));
+  expect((await requestsCsv).suggestedFilename()).toBe('requests.csv');
 });

@@ -209,7 +209,7 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
       expect(report).toMatchObject({ created: 1, updated: 1 });
       expect(report.errors.map((e: AnswerBody) => e.line)).toEqual([3, 4, 5, 7]);
       expect((await h.mailTo('ann@example.com'))[0].text).toMatch(/Initial password: \S+/);
-      const listed = await call(h, 'GET', '/guests?search=updated', { cookie: manager });
+      const listed = await call(h, 'GET', '/guests?search=gus%20UPDATED', { cookie: manager });
       expect(listed.body.guests.map((g: AnswerBody) => g.email)).toEqual([guestEmail]);
     });
 
