@@ -343,7 +343,7 @@ describe('live changes', () => {
   });
   afterAll(() => h.close());
 
-  it("tells each manager's page once of a request a guest made, and refuses guests", async () => {
+  it("tells each manager's page once of a request a guest made, refuses guests, ends at sign-out", async () => {
     const managers = [await h.user('manager'), await h.user('manager')];
     const tokens = await Promise.all(managers.map((m) => h.login(m.email, m.password)));
     const pages = await Promise.all(tokens.map((t) => openStream(base, t, '/console/api/live')));
@@ -365,7 +365,15 @@ describe('live changes', () => {
     for (const page of pages) {
       await until(() => page.events.length > 0);
       expect(page.events).toEqual([{ trip_request_id: expect.any(String), status: 'pending' }]);
-      page.abort();
     }
+    // Signing out ends that session's page at once; the other stays.
+    await h.app.inject({
+      method: 'POST',
+      url: '/console/api/sign_out',
+      headers: { authorization: tokens[0] },
+    });
+    await until(pages[0].ended);
+    expect(pages[1].ended()).toBe(false);
+    pages[1].abort();
   });
 });
