@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { TripStatus, UserRow } from '../db/schema';
+import type { EventRow, TripStatus, UserRow, VehicleRow } from '../db/schema';
 import { currentEvent } from '../repositories/events_repository';
 import { insertNotifications } from '../repositories/notifications_repository';
 import {
@@ -10,8 +10,11 @@ import {
   type TripView,
 } from '../repositories/trips_repository';
 import { activeManagerIds } from '../repositories/users_repository';
-import { findVehicle } from '../repositories/vehicles_repository';
-import { nowIso, ok, refuse, today, type AppContext, type Outcome } from './context';
+import { vehicleRefusal } from './vehicle_availability';
+import { lockVehicle } from '../repositories/vehicles_repository';
+import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
+import { eventNow, instantOf, settingsOf, settingsOfEventId } from './event_time';
+import { planReminder } from './reminder_service';
 import {
   humanPickup,
   parseCoordinate,
@@ -57,8 +60,11 @@ function address(raw: string): string | null {
   return value && value !== 'null' && value.length <= MAX_ADDRESS ? value : null;
 }
 
-/** Checks the form; the first problem is answered by name. */
-function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
+/** Checks the form; the first problem is answered by name. Answers the event the date is in. */
+async function readTripForm(
+  ctx: AppContext,
+  form: TripForm,
+): Promise<Outcome<{ values: TripValues; event: EventRow | undefined }>> {
   const pickupDate = parsePickupDate(form.pickup_date);
   if (!pickupDate) return refuse('Please choose a valid pickup date (yyyy-MM-dd).');
   const pickupTime = parsePickupTime(form.pickup_time);
@@ -77,12 +83,12 @@ function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
   const dropLong = parseCoordinate(form.drop_long, 180);
   if (dropLat === null || dropLong === null)
     return refuse('The drop location has invalid coordinates.');
-  if (
-    !pickupFarEnoughForBooking(pickupDate, pickupTime, ctx.clock.now(), ctx.config.eventTimeZone)
-  ) {
+  const event = await currentEvent(ctx.db, pickupDate);
+  const { timeZone } = settingsOf(ctx, event);
+  if (!pickupFarEnoughForBooking(pickupDate, pickupTime, ctx.clock.now(), timeZone)) {
     return refuse('The pickup time must be more than 30 minutes from now.');
   }
-  return ok('', {
+  const values = {
     pickup_date: pickupDate,
     pickup_time: pickupTime,
     passenger,
@@ -92,7 +98,8 @@ function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
     drop_address: dropAddress,
     drop_lat: dropLat,
     drop_long: dropLong,
-  });
+  };
+  return ok('', { values, event });
 }
 
 export function parseTripId(raw: string): number | null {
@@ -147,22 +154,28 @@ export async function createTrip(
   form: TripForm,
 ): Promise<Outcome<number>> {
   if (isManager(guest)) return refuse('Only guests can request trips.');
-  const read = readTripForm(ctx, form);
+  const read = await readTripForm(ctx, form);
   if (!read.ok) return read;
-  const values = read.value;
+  const { values, event } = read.value;
   const now = nowIso(ctx);
-  const event = await currentEvent(ctx.db, values.pickup_date);
-  // The request and its notices are one write; the push follows the commit.
+  // The request, its notices and its reminder are one write; the push follows the commit.
   const { id, push } = await ctx.db.transaction().execute(async (trx) => {
+    const eventId = event?.event_id ?? null;
     const id = await insertTrip(trx, {
       ...values,
       guest_id: guest.user_id,
-      event_id: event?.event_id ?? null,
+      event_id: eventId,
       driver_id: null,
       manager_id: null,
       status: 'pending',
       created_at: now,
       updated_at: now,
+    });
+    await planReminder(ctx, trx, {
+      ...values,
+      trip_request_id: id,
+      status: 'pending',
+      event_id: eventId,
     });
     return { id, push: await noticeToManagers(trx, now, { ...values, id }, guest, false) };
   });
@@ -180,19 +193,26 @@ export async function editTrip(
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip || trip.guest_id !== guest.user_id) return refuse(NOT_FOUND);
   if (trip.status !== 'pending') return refuse('Only a pending request can be changed.');
-  const read = readTripForm(ctx, form);
+  const read = await readTripForm(ctx, form);
   if (!read.ok) return read;
   const now = nowIso(ctx);
   // A new date may fall in another event.
-  const event = await currentEvent(ctx.db, read.value.pickup_date);
+  const { values, event } = read.value;
+  const eventId = event?.event_id ?? null;
   const push = await ctx.db.transaction().execute(async (trx) => {
     const changed = await updateTripIfStatus(trx, trip.trip_request_id, ['pending'], {
-      ...read.value,
-      event_id: event?.event_id ?? null,
+      ...values,
+      event_id: eventId,
       updated_at: now,
     });
     if (!changed) return null;
-    return noticeToManagers(trx, now, { ...read.value, id: trip.trip_request_id }, guest, true);
+    await planReminder(ctx, trx, {
+      ...values,
+      trip_request_id: trip.trip_request_id,
+      status: 'pending',
+      event_id: eventId,
+    });
+    return noticeToManagers(trx, now, { ...values, id: trip.trip_request_id }, guest, true);
   });
   if (!push) return refuse('Only a pending request can be changed.');
   await sendPushes(ctx, [push]);
@@ -275,28 +295,59 @@ async function noticeOfDecision(
   return pushes;
 }
 
+/** Undoes a decision's transaction with the reason to answer. */
+class Refusal extends Error {}
+
+const CHANGED = 'changed';
+
 /**
- * Changes the status only while it is still one of `expected`, together with its notices, in
- * one transaction; of two racing decisions exactly one wins. Answers whether this one did.
+ * Changes the status only while it is still one of `expected`, together with its notices and
+ * its reminder, in one transaction; of two racing decisions exactly one wins. A confirmation
+ * first locks its vehicle, so confirmations of one vehicle run one after the other and each
+ * sees the trips the others confirmed. Answers null when this decision won, else the reason.
  */
 async function decide(
   ctx: AppContext,
   trip: TripView,
   expected: TripStatus[],
   changes: { status: Exclude<TripStatus, 'pending'>; driver_id?: number; manager_id?: number },
-  vehicle?: string,
-): Promise<boolean> {
+): Promise<string | null> {
   const now = nowIso(ctx);
-  const pushes = await ctx.db.transaction().execute(async (trx) => {
-    const done = await updateTripIfStatus(trx, trip.trip_request_id, expected, {
-      ...changes,
-      updated_at: now,
+  let pushes: PendingPush[];
+  try {
+    pushes = await ctx.db.transaction().execute(async (trx) => {
+      let vehicle: VehicleRow | undefined;
+      if (changes.driver_id !== undefined) {
+        vehicle = await lockVehicle(trx, changes.driver_id);
+        if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0)
+          throw new Refusal('Please select an available vehicle.');
+      }
+      const done = await updateTripIfStatus(trx, trip.trip_request_id, expected, {
+        ...changes,
+        updated_at: now,
+      });
+      if (!done) throw new Refusal(CHANGED);
+      // Read again under the lock: the guest may have changed the request meanwhile.
+      const current = (await findTrip(trx, trip.trip_request_id)) ?? trip;
+      if (vehicle) {
+        const unfit = await vehicleRefusal(ctx, trx, vehicle, current);
+        if (unfit) throw new Refusal(unfit.message);
+      }
+      await planReminder(ctx, trx, current);
+      return noticeOfDecision(trx, now, current, changes.status, vehicle?.first_name);
     });
-    return done ? noticeOfDecision(trx, now, trip, changes.status, vehicle) : null;
-  });
-  if (!pushes) return false;
+  } catch (error) {
+    if (error instanceof Refusal) return error.message;
+    throw error;
+  }
   await sendPushes(ctx, pushes);
-  return true;
+  return null;
+}
+
+/** Whether the request's pickup has come, by its event's clock. */
+async function pickupPassed(ctx: AppContext, trip: TripView): Promise<boolean> {
+  const { timeZone } = await settingsOfEventId(ctx, trip.event_id);
+  return instantOf(trip.pickup_date, trip.pickup_time, timeZone) <= ctx.clock.now();
 }
 
 /** Guests cancel their own requests; managers confirm with a vehicle or decline. */
@@ -316,18 +367,12 @@ export async function respondToTrip(
     if (!trip || trip.guest_id !== user.user_id) return refuse(NOT_FOUND);
     if (trip.status !== 'pending' && trip.status !== 'confirmed')
       return refuse(`This request is already ${trip.status}.`);
-    if (
-      !pickupFarEnoughForCancel(
-        trip.pickup_date,
-        trip.pickup_time,
-        ctx.clock.now(),
-        ctx.config.eventTimeZone,
-      )
-    ) {
+    const { timeZone } = await settingsOfEventId(ctx, trip.event_id);
+    if (!pickupFarEnoughForCancel(trip.pickup_date, trip.pickup_time, ctx.clock.now(), timeZone)) {
       return refuse('A request can only be cancelled up to 30 minutes before the pickup time.');
     }
-    if (!(await decide(ctx, trip, ['pending', 'confirmed'], { status })))
-      return refuse('This request has just been changed. Please reload it.');
+    const refused = await decide(ctx, trip, ['pending', 'confirmed'], { status });
+    if (refused !== null) return refuse('This request has just been changed. Please reload it.');
     return ok('Your trip request has been cancelled.', undefined);
   }
 
@@ -335,23 +380,20 @@ export async function respondToTrip(
   if (!trip) return refuse(NOT_FOUND);
   if (trip.status !== 'pending')
     return refuse(`This request is no longer pending (it is ${trip.status}).`);
+  if (await pickupPassed(ctx, trip))
+    return refuse('The pickup time of this request has passed; it can no longer be decided.');
 
   if (status === 'confirmed') {
     const driverId = parseTripId(input.driverId);
-    const vehicle = driverId === null ? undefined : await findVehicle(ctx.db, driverId);
-    if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0)
-      return refuse('Please select an available vehicle.');
-    const changes = {
-      status: 'confirmed' as const,
-      driver_id: vehicle.driver_id,
-      manager_id: user.user_id,
-    };
-    if (!(await decide(ctx, trip, ['pending'], changes, vehicle.first_name)))
-      return refuse('This request is no longer pending.');
+    if (driverId === null) return refuse('Please select an available vehicle.');
+    const changes = { status: 'confirmed' as const, driver_id: driverId, manager_id: user.user_id };
+    const refused = await decide(ctx, trip, ['pending'], changes);
+    if (refused !== null)
+      return refuse(refused === CHANGED ? 'This request is no longer pending.' : refused);
     return ok('The request has been confirmed and the vehicle assigned.', undefined);
   }
 
-  if (!(await decide(ctx, trip, ['pending'], { status, manager_id: user.user_id })))
+  if ((await decide(ctx, trip, ['pending'], { status, manager_id: user.user_id })) !== null)
     return refuse('This request is no longer pending.');
   return ok('The request has been declined.', undefined);
 }
@@ -397,21 +439,24 @@ export async function mailTrip(ctx: AppContext, user: UserRow, rawId: string): P
   );
 }
 
+/** A guest sees their own requests, a manager those of the current event; "today" is its. */
 async function listScope(
   ctx: AppContext,
   user: UserRow,
-): Promise<{ guestId?: number; eventId?: number }> {
-  if (!isManager(user)) return { guestId: user.user_id };
-  const event = await currentEvent(ctx.db, today(ctx));
-  return event ? { eventId: event.event_id } : {};
+): Promise<{ guestId?: number; eventId?: number; today: string }> {
+  const { event, today } = await eventNow(ctx);
+  if (!isManager(user)) return { guestId: user.user_id, today };
+  return event ? { eventId: event.event_id, today } : { today };
 }
 
 export async function todayTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  return listTrips(ctx.db, { ...(await listScope(ctx, user)), date: today(ctx) });
+  const { today, ...scope } = await listScope(ctx, user);
+  return listTrips(ctx.db, { ...scope, date: today });
 }
 
 export async function upcomingTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  return listTrips(ctx.db, { ...(await listScope(ctx, user)), afterDate: today(ctx) });
+  const { today, ...scope } = await listScope(ctx, user);
+  return listTrips(ctx.db, { ...scope, afterDate: today });
 }
 
 export async function tripsOfDay(ctx: AppContext, date: string): Promise<TripView[]> {
