@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -9,6 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { FontAwesome } from '../../../app_kit/ui/icons/app_icons';
 import { IcClose } from '../../../../assets/images/app_icons';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useRebuild, useScreenModel } from '../../../app_kit/model';
