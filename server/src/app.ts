@@ -117,6 +117,7 @@ function validationMessage(error: FastifyError): string {
   const name = first.instancePath.replace(/^\//, '');
   if (!name) return 'The request needs form fields.';
   if (first.keyword === 'maxLength') return `"${name}" is too long.`;
+  if (first.keyword === 'pattern') return `"${name}" must not contain control characters.`;
   return `"${name}" is not valid.`;
 }
 

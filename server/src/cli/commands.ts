@@ -8,6 +8,7 @@ import type { EventRow, VehicleRow } from '../db/schema';
 import { nowIso, type AppContext } from '../services/context';
 import { seedDemo } from '../services/demo_seed';
 import { setEvent } from '../services/event_admin';
+import { parseId } from '../services/ids';
 import { createUser, disableUser, importUsers, InputError } from '../services/user_admin';
 import { addVehicle, editVehicle, type VehicleInput } from '../services/vehicle_admin';
 import type { ParsedArgs } from './args';
@@ -221,8 +222,9 @@ const handlers: Record<string, Handler> = {
 
   async 'vehicle edit'(ctx, args) {
     const raw = required(args, 'id');
-    if (!/^\d+$/.test(raw)) throw new UsageError('--id must be a vehicle id');
-    const v = await editVehicle(ctx, Number(raw), vehicleInput(args));
+    const id = parseId(raw);
+    if (id === null) throw new InputError(`no vehicle with id ${raw}`);
+    const v = await editVehicle(ctx, id, vehicleInput(args));
     return { json: vehicleJson(v), text: [`Vehicle ${vehicleLine(v)}`] };
   },
 
@@ -233,7 +235,8 @@ const handlers: Record<string, Handler> = {
 
   async 'vehicle disable'(ctx, args) {
     const raw = required(args, 'id');
-    if (!/^\d+$/.test(raw) || !(await disableVehicle(ctx.db, Number(raw))))
+    const id = parseId(raw);
+    if (id === null || !(await disableVehicle(ctx.db, id)))
       throw new InputError(`no vehicle with id ${raw}`);
     return { json: { driver_id: raw, is_active: false }, text: [`Disabled vehicle ${raw}.`] };
   },

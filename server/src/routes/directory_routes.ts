@@ -3,7 +3,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { listNotifications } from '../repositories/notifications_repository';
 import { listActiveVehicles } from '../repositories/vehicles_repository';
 import { eventNow } from '../services/event_time';
-import { isManager, parseTripId } from '../services/trip_service';
+import { parseId } from '../services/ids';
+import { isManager } from '../services/trip_service';
 import { vehiclesForTrip } from '../services/vehicle_availability';
 import { refusal } from './answers';
 import { driverRecord, eventRecord, notificationRecord } from './records';
@@ -25,7 +26,7 @@ export async function directoryRoutes(root: FastifyInstance) {
         });
       }
       const zone = await tz();
-      const tripId = parseTripId(request.query.trip_request_id ?? '');
+      const tripId = parseId(request.query.trip_request_id ?? '');
       const choices = tripId === null ? null : await vehiclesForTrip(app.ctx, tripId);
       const response = choices
         ? choices.map(({ vehicle, unfit }) => ({

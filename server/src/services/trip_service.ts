@@ -9,14 +9,16 @@ import {
   updateTripIfStatus,
   type TripView,
 } from '../repositories/trips_repository';
-import { activeManagerIds } from '../repositories/users_repository';
-import { vehicleRefusal } from './vehicle_availability';
+import { activeManagerIds, lockUsableUser } from '../repositories/users_repository';
 import { lockVehicle } from '../repositories/vehicles_repository';
 import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
 import { eventNow, instantOf, settingsOf, settingsOfEventId } from './event_time';
+import { parseId } from './ids';
 import { planReminder } from './reminder_service';
+import { vehicleRefusal } from './vehicle_availability';
 import {
   humanPickup,
+  lastBookableDate,
   parseCoordinate,
   parsePassengers,
   parsePickupDate,
@@ -52,6 +54,8 @@ interface TripValues {
 
 const MAX_ADDRESS = 500;
 export const NOT_FOUND = 'Trip request not found.';
+/** What the app reads as a session that has ended. */
+export const INVALID_TOKEN_MESSAGE = 'Invalid Token';
 
 export const isManager = (user: UserRow) => user.user_type === 'manager';
 
@@ -67,6 +71,8 @@ async function readTripForm(
 ): Promise<Outcome<{ values: TripValues; event: EventRow | undefined }>> {
   const pickupDate = parsePickupDate(form.pickup_date);
   if (!pickupDate) return refuse('Please choose a valid pickup date (yyyy-MM-dd).');
+  if (pickupDate > lastBookableDate((await eventNow(ctx)).today))
+    return refuse('Please choose a pickup date within a year from today.');
   const pickupTime = parsePickupTime(form.pickup_time);
   if (!pickupTime) return refuse('Please choose a valid pickup time.');
   const passenger = parsePassengers(form.passenger);
@@ -100,10 +106,6 @@ async function readTripForm(
     drop_long: dropLong,
   };
   return ok('', { values, event });
-}
-
-export function parseTripId(raw: string): number | null {
-  return /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : null;
 }
 
 /** A push to send once the write that caused it has committed. */
@@ -159,7 +161,8 @@ export async function createTrip(
   const { values, event } = read.value;
   const now = nowIso(ctx);
   // The request, its notices and its reminder are one write; the push follows the commit.
-  const { id, push } = await ctx.db.transaction().execute(async (trx) => {
+  const created = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await lockUsableUser(trx, guest.user_id))) return null;
     const eventId = event?.event_id ?? null;
     const id = await insertTrip(trx, {
       ...values,
@@ -179,8 +182,10 @@ export async function createTrip(
     });
     return { id, push: await noticeToManagers(trx, now, { ...values, id }, guest, false) };
   });
-  await sendPushes(ctx, [push]);
-  return ok('Your trip request has been submitted.', id);
+  // The account was deleted or disabled while the request was on its way.
+  if (!created) return refuse(INVALID_TOKEN_MESSAGE, 401);
+  await sendPushes(ctx, [created.push]);
+  return ok('Your trip request has been submitted.', created.id);
 }
 
 export async function editTrip(
@@ -189,7 +194,7 @@ export async function editTrip(
   rawId: string,
   form: TripForm,
 ): Promise<Outcome> {
-  const id = parseTripId(rawId);
+  const id = parseId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip || trip.guest_id !== guest.user_id) return refuse(NOT_FOUND);
   if (trip.status !== 'pending') return refuse('Only a pending request can be changed.');
@@ -360,7 +365,7 @@ export async function respondToTrip(
   if (status !== 'confirmed' && status !== 'rejected' && status !== 'cancelled') {
     return refuse('The status must be "confirmed", "rejected" or "cancelled".');
   }
-  const id = parseTripId(input.tripId);
+  const id = parseId(input.tripId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
 
   if (status === 'cancelled') {
@@ -384,7 +389,7 @@ export async function respondToTrip(
     return refuse('The pickup time of this request has passed; it can no longer be decided.');
 
   if (status === 'confirmed') {
-    const driverId = parseTripId(input.driverId);
+    const driverId = parseId(input.driverId);
     if (driverId === null) return refuse('Please select an available vehicle.');
     const changes = { status: 'confirmed' as const, driver_id: driverId, manager_id: user.user_id };
     const refused = await decide(ctx, trip, ['pending'], changes);
@@ -404,7 +409,7 @@ export async function visibleTrip(
   user: UserRow,
   rawId: string,
 ): Promise<TripView | null> {
-  const id = parseTripId(rawId);
+  const id = parseId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip) return null;
   return isManager(user) || trip.guest_id === user.user_id ? trip : null;
