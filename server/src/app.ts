@@ -31,6 +31,7 @@ import {
 import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
 import { RateLimiter } from './services/rate_limiter';
 import { startReminderSweeps } from './services/reminder_service';
+import { AnswerCache } from './services/answer_cache';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -90,6 +91,7 @@ export function buildContext(
         : localPushBus(log),
     ),
     limiter: new RateLimiter(db, clock),
+    answers: new AnswerCache(db, config.answerCacheMb * 1024 * 1024),
   };
 }
 

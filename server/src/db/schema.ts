@@ -154,6 +154,12 @@ export interface RemindersTable {
   sent_at: string | null;
 }
 
+/** Raised by triggers on every trip write of the day ("*": a name the lists show changed). */
+export interface ListVersionsTable {
+  day: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -167,6 +173,7 @@ export interface Database {
   push_outbox: PushOutboxTable;
   rate_limits: RateLimitsTable;
   reminders: RemindersTable;
+  list_versions: ListVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -21,7 +21,7 @@ import {
   verifyPassword,
 } from './passwords';
 import { tryAgainMessage } from './rate_limiter';
-import { noticeOfGuestCancellation, sendPushes } from './trip_service';
+import { noticeOfGuestCancellation, sendPushes, stagePushes } from './trip_service';
 import { newSessionToken, safeEqual, sha256 } from './tokens';
 
 export const PASSWORDS_DIFFER = 'The new password and its confirmation do not match.';
@@ -145,7 +145,7 @@ export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<Out
       })),
     );
     await revokeUserSessions(trx, user.user_id, now);
-    return notices;
+    return stagePushes(ctx, trx, notices, now);
   });
   await sendPushes(ctx, pushes);
   return ok('Your account has been deleted.', undefined);

@@ -16,6 +16,7 @@ import {
 import { findTrip } from '../repositories/trips_repository';
 import { activeManagerIds } from '../repositories/users_repository';
 import type { AppContext } from './context';
+import type { PendingPush } from './push_service';
 import { instantOf, settingsOfEventId } from './event_time';
 import { humanPickup, routeName } from './trip_rules';
 
@@ -25,13 +26,6 @@ type Planned = Pick<
 >;
 
 const SWEEP_BATCH = 50;
-
-interface Push {
-  userIds: number[];
-  title: string;
-  body: string;
-  data: Record<string, string>;
-}
 
 /**
  * Replaces the request's reminder with the one its status calls for. A reminder whose time has
@@ -60,7 +54,7 @@ export async function sendDueReminders(ctx: AppContext): Promise<number> {
   const now = ctx.clock.now();
   let sent = 0;
   for (const reminder of await dueReminders(ctx.db, now.toISOString(), SWEEP_BATCH)) {
-    const push = await ctx.db.transaction().execute(async (trx): Promise<Push | null> => {
+    const push = await ctx.db.transaction().execute(async (trx): Promise<PendingPush | null> => {
       if (!(await claimReminder(trx, reminder.reminder_id, now.toISOString()))) return null;
       const trip = await findTrip(trx, reminder.trip_request_id);
       if (!trip) return null;
@@ -79,7 +73,9 @@ export async function sendDueReminders(ctx: AppContext): Promise<number> {
           [{ receiverId: trip.guest_id, type: 'reminder', globalId, message: body }],
           now.toISOString(),
         );
-        return { userIds: [trip.guest_id], title: 'Trip reminder', body, data };
+        const push = { userIds: [trip.guest_id], title: 'Trip reminder', body, data };
+        await ctx.push.stage(trx, [push], now.toISOString());
+        return push;
       }
       const managers = await activeManagerIds(trx);
       const guest = `${trip.guest_first_name} ${trip.guest_last_name}`.trim();
@@ -89,10 +85,12 @@ export async function sendDueReminders(ctx: AppContext): Promise<number> {
         managers.map((id) => ({ receiverId: id, type: 'reminder', globalId, message: body })),
         now.toISOString(),
       );
-      return { userIds: managers, title: 'Request still pending', body, data };
+      const push = { userIds: managers, title: 'Request still pending', body, data };
+      await ctx.push.stage(trx, [push], now.toISOString());
+      return push;
     });
     if (push) {
-      await ctx.push.notifyUsers(push.userIds, push.title, push.body, push.data);
+      await ctx.push.deliver([push]);
       sent++;
     }
   }

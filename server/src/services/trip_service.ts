@@ -11,9 +11,11 @@ import {
 } from '../repositories/trips_repository';
 import { activeManagerIds, lockUsableUser } from '../repositories/users_repository';
 import { lockVehicle } from '../repositories/vehicles_repository';
+import { addDays } from './clock';
 import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
 import { eventNow, instantOf, settingsOf, settingsOfEventId } from './event_time';
 import { parseId } from './ids';
+import type { PendingPush } from './push_service';
 import { planReminder } from './reminder_service';
 import { vehicleRefusal } from './vehicle_availability';
 import {
@@ -108,16 +110,22 @@ async function readTripForm(
   return ok('', { values, event });
 }
 
-/** A push to send once the write that caused it has committed. */
-export interface PendingPush {
-  userIds: number[];
-  title: string;
-  body: string;
-  data: Record<string, string>;
+export type { PendingPush };
+
+/** Inside the write's transaction: its push messages commit with it (one commit per action). */
+export async function stagePushes(
+  ctx: AppContext,
+  trx: Db,
+  pushes: PendingPush[],
+  now: string,
+): Promise<PendingPush[]> {
+  await ctx.push.stage(trx, pushes, now);
+  return pushes;
 }
 
+/** After the commit: to the streams and the device transport. */
 export async function sendPushes(ctx: AppContext, pushes: PendingPush[]): Promise<void> {
-  for (const p of pushes) await ctx.push.notifyUsers(p.userIds, p.title, p.body, p.data);
+  await ctx.push.deliver(pushes);
 }
 
 /** Stores the managers' notices of a new or changed request; answers the push to send. */
@@ -180,7 +188,9 @@ export async function createTrip(
       status: 'pending',
       event_id: eventId,
     });
-    return { id, push: await noticeToManagers(trx, now, { ...values, id }, guest, false) };
+    const push = await noticeToManagers(trx, now, { ...values, id }, guest, false);
+    await stagePushes(ctx, trx, [push], now);
+    return { id, push };
   });
   // The account was deleted or disabled while the request was on its way.
   if (!created) return refuse(INVALID_TOKEN_MESSAGE, 401);
@@ -217,7 +227,15 @@ export async function editTrip(
       status: 'pending',
       event_id: eventId,
     });
-    return noticeToManagers(trx, now, { ...values, id: trip.trip_request_id }, guest, true);
+    const notice = await noticeToManagers(
+      trx,
+      now,
+      { ...values, id: trip.trip_request_id },
+      guest,
+      true,
+    );
+    await stagePushes(ctx, trx, [notice], now);
+    return notice;
   });
   if (!push) return refuse('Only a pending request can be changed.');
   await sendPushes(ctx, [push]);
@@ -339,7 +357,12 @@ async function decide(
         if (unfit) throw new Refusal(unfit.message);
       }
       await planReminder(ctx, trx, current);
-      return noticeOfDecision(trx, now, current, changes.status, vehicle?.first_name);
+      return stagePushes(
+        ctx,
+        trx,
+        await noticeOfDecision(trx, now, current, changes.status, vehicle?.first_name),
+        now,
+      );
     });
   } catch (error) {
     if (error instanceof Refusal) return error.message;
@@ -444,26 +467,63 @@ export async function mailTrip(ctx: AppContext, user: UserRow, rawId: string): P
   );
 }
 
-/** A guest sees their own requests, a manager those of the current event; "today" is its. */
-async function listScope(
+/**
+ * The current event's requests for managers (every request when no event exists), with the
+ * event's own date; the key names the zone too, since the answer's times are written in it.
+ */
+async function managerScope(
   ctx: AppContext,
-  user: UserRow,
-): Promise<{ guestId?: number; eventId?: number; today: string }> {
-  const { event, today } = await eventNow(ctx);
-  if (!isManager(user)) return { guestId: user.user_id, today };
-  return event ? { eventId: event.event_id, today } : { today };
+): Promise<{ eventId?: number; key: string; today: string }> {
+  const { event, today, settings } = await eventNow(ctx);
+  const scope = event ? `event:${event.event_id}` : 'all';
+  return { eventId: event?.event_id, key: `${scope}|${settings.timeZone}`, today };
 }
 
+/** A list every manager sees alike: kept under `key` while its `days` are unchanged. */
+export interface SharedList {
+  key: string;
+  days: string[];
+  load: () => Promise<TripView[]>;
+}
+
+/** A guest's own requests of the current event's day. */
 export async function todayTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  const { today, ...scope } = await listScope(ctx, user);
-  return listTrips(ctx.db, { ...scope, date: today });
+  const { today } = await eventNow(ctx);
+  return listTrips(ctx.db, { guestId: user.user_id, date: today });
 }
 
+/** A guest's own coming requests, all of them. */
 export async function upcomingTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  const { today, ...scope } = await listScope(ctx, user);
-  return listTrips(ctx.db, { ...scope, afterDate: today });
+  const { today } = await eventNow(ctx);
+  return listTrips(ctx.db, { guestId: user.user_id, afterDate: today });
 }
 
-export async function tripsOfDay(ctx: AppContext, date: string): Promise<TripView[]> {
-  return listTrips(ctx.db, { date });
+export async function managerTodayList(ctx: AppContext): Promise<SharedList> {
+  const { key, eventId, today: day } = await managerScope(ctx);
+  return {
+    key: `${key}|${day}`,
+    days: [day],
+    load: () => listTrips(ctx.db, { eventId, date: day }),
+  };
+}
+
+/**
+ * The coming days up to the window, at most the cap of requests, earliest first: an answer
+ * that grew with the whole event could neither be built under load nor held by the phone.
+ * The calendar reaches every other day.
+ */
+export async function managerUpcomingList(ctx: AppContext): Promise<SharedList> {
+  const { key, eventId, today: first } = await managerScope(ctx);
+  const { upcomingWindowDays: window, upcomingLimit: limit } = ctx.config;
+  const days = Array.from({ length: window }, (_, i) => addDays(first, i + 1));
+  return {
+    key: `${key}|after:${first}|${window}|${limit}`,
+    days,
+    load: () =>
+      listTrips(ctx.db, { eventId, afterDate: first, untilDate: days[days.length - 1], limit }),
+  };
+}
+
+export function dayList(ctx: AppContext, date: string): SharedList {
+  return { key: `all|${date}`, days: [date], load: () => listTrips(ctx.db, { date }) };
 }
