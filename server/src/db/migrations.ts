@@ -254,6 +254,17 @@ function reminders(dialect: DialectName): Migration {
   };
 }
 
+/** Which client asked for a recovery code and which one verified it. */
+const resetClients: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('password_resets')
+      .addColumn('requested_by', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.alterTable('password_resets').addColumn('verified_by', 'text').execute();
+  },
+};
+
 /**
  * A version per pickup day, raised by the database itself on every write to a trip of that
  * day (whoever writes: the server, the admin tool, another process), and under "*" on every
@@ -358,6 +369,7 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     '0002_mail_queue': mailQueue(dialect),
     '0012_vehicle_seats_event_settings': vehicleSeatsAndEventSettings(),
     '0012_reminders': reminders(dialect),
+    '0010_reset_clients': resetClients,
     '0016_list_versions': listVersions(dialect),
   };
   // Migrations of work landed in any order: each stands on its own.

@@ -102,6 +102,9 @@ export interface PasswordResetsTable {
   reset_until: string | null;
   used_at: string | null;
   created_at: string;
+  /** The client address that asked for the code, and the one that verified it. */
+  requested_by: string;
+  verified_by: string | null;
 }
 
 export interface MailOutboxTable {

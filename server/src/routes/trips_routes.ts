@@ -76,7 +76,13 @@ export async function tripsRoutes(root: FastifyInstance) {
     '/trip_mail',
     { schema: { body: form({ trip_request_id: field(40) }) } },
     async (request, reply) =>
-      answer(reply, await mailTrip(app.ctx, request.auth.user, request.body.trip_request_id)),
+      answer(
+        reply,
+        await mailTrip(app.ctx, request.auth.user, {
+          tripId: request.body.trip_request_id,
+          client: request.ip,
+        }),
+      ),
   );
 
   app.post(

@@ -16,6 +16,7 @@ import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
 import { eventNow, instantOf, settingsOf, settingsOfEventId } from './event_time';
 import { parseId } from './ids';
 import type { PendingPush } from './push_service';
+import { tripMailKeys, tryAgainMessage } from './rate_limiter';
 import { planReminder } from './reminder_service';
 import { vehicleRefusal } from './vehicle_availability';
 import {
@@ -438,9 +439,18 @@ export async function visibleTrip(
   return isManager(user) || trip.guest_id === user.user_id ? trip : null;
 }
 
-export async function mailTrip(ctx: AppContext, user: UserRow, rawId: string): Promise<Outcome> {
-  const trip = await visibleTrip(ctx, user, rawId);
+export async function mailTrip(
+  ctx: AppContext,
+  user: UserRow,
+  input: { tripId: string; client: string },
+): Promise<Outcome> {
+  const trip = await visibleTrip(ctx, user, input.tripId);
   if (!trip) return refuse(NOT_FOUND);
+  // Every answer here sends a mail: one client cannot flood an inbox, nor many.
+  const wait = await ctx.limiter.take(
+    tripMailKeys(ctx.config.rateLimit, trip.guest_email, input.client),
+  );
+  if (wait !== null) return refuse(tryAgainMessage(wait));
   const lines = [
     `Hello ${trip.guest_first_name},`,
     '',
