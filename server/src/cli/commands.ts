@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import { listEvents } from '../repositories/events_repository';
-import { listQueuedMail, retryFailedMail } from '../repositories/mail_queue_repository';
 import { listMail, listPush } from '../repositories/outbox_repository';
 import { countUsers, listUsers } from '../repositories/users_repository';
 import { disableVehicle, listAllVehicles } from '../repositories/vehicles_repository';
@@ -9,6 +8,7 @@ import { nowIso, type AppContext } from '../services/context';
 import { seedDemo } from '../services/demo_seed';
 import { setEvent } from '../services/event_admin';
 import { parseId } from '../services/ids';
+import { mailQueueEntries, retryMailQueue } from '../services/outbox_admin';
 import { createUser, disableUser, importUsers, InputError } from '../services/user_admin';
 import { addVehicle, editVehicle, type VehicleInput } from '../services/vehicle_admin';
 import type { ParsedArgs } from './args';
@@ -103,7 +103,7 @@ const eventLine = (j: ReturnType<typeof eventJson>) =>
 
 export const USAGE = `Usage: npm run admin -- <command> [--json]
   user add --email E --first F --last L [--mobile M] --type guest|manager
-  user import FILE.csv           (header: email,first_name,last_name,mobile,user_type)
+  user import FILE.csv           (header: email,first_name[,last_name,mobile,user_type])
   user list
   user disable --email E
   event set --name N --start yyyy-MM-dd --end yyyy-MM-dd [--logo URL] [--time-zone ZONE]
@@ -250,28 +250,19 @@ const handlers: Record<string, Handler> = {
   },
 
   async 'mail queue'(ctx, args) {
-    const queued = await listQueuedMail(ctx.db, limit(args));
+    const queued = await mailQueueEntries(ctx, limit(args));
     return {
-      json: queued.map((m) => ({
-        mail_id: m.mail_id,
-        to: m.to_address,
-        subject: m.subject,
-        state: m.state,
-        attempts: m.attempts,
-        next_attempt_at: m.next_attempt_at,
-        last_error: m.last_error,
-        created_at: m.created_at,
-      })),
+      json: queued,
       text: queued.map(
         (m) =>
-          `${m.created_at}\t${m.state}\t${m.attempts} attempts\t${m.to_address}: ${m.subject}` +
+          `${m.created_at}\t${m.state}\t${m.attempts} attempts\t${m.to}: ${m.subject}` +
           (m.last_error ? `\t(${m.last_error})` : ''),
       ),
     };
   },
 
   async 'mail retry'(ctx) {
-    const requeued = await retryFailedMail(ctx.db, nowIso(ctx));
+    const requeued = await retryMailQueue(ctx);
     return {
       json: { requeued },
       text: [`${requeued} failed mail put back in line; the server sends it shortly.`],
