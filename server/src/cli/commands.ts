@@ -4,7 +4,7 @@ import { listMail, listPush } from '../repositories/outbox_repository';
 import { countUsers, listUsers } from '../repositories/users_repository';
 import { disableVehicle, listAllVehicles } from '../repositories/vehicles_repository';
 import type { EventRow, VehicleRow } from '../db/schema';
-import { nowIso, type AppContext } from '../services/context';
+import type { AppContext } from '../services/context';
 import { seedDemo } from '../services/demo_seed';
 import { setEvent } from '../services/event_admin';
 import { parseId } from '../services/ids';
