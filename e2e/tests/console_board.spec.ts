@@ -42,7 +42,9 @@ test("a manager assigns a pending request on the board and a second manager's bo
   const [first, second] = [await createUser('manager'), await createUser('manager')];
   const guest = await createUser('guest', { first: 'Bo', last: 'Board' });
   const vanName = `Board Van ${Date.now().toString(36)}`;
+  const spareName = `Spare Van ${Date.now().toString(36)}`;
   addVehicleByCli(vanName);
+  addVehicleByCli(spareName);
   await page.goto('/console/');
   const tomorrow = await localDay(page, 1);
   await requestTripByApi(guest, tomorrow, '10:00');
@@ -71,6 +73,25 @@ test("a manager assigns a pending request on the board and a second manager's bo
     ).toHaveCount(0);
   }
   await saveScreenshot(other, 'console_board_tablet');
+
+  // The second manager moves the trip to the spare van from its block; the first board follows.
+  await press(
+    other,
+    other.getByRole('listitem', { name: vanName }).getByRole('button', { name: /^10:00 Bo Board/ }),
+  );
+  const trip = other.getByRole('dialog', { name: 'Trip at 10:00' });
+  await press(other, trip.getByRole('button', { name: `Move to ${spareName}` }));
+  await expect(trip).toHaveCount(0);
+  for (const board of [other, page]) {
+    await expect(
+      board
+        .getByRole('listitem', { name: spareName })
+        .getByRole('button', { name: /^10:00 Bo Board/ }),
+    ).toBeVisible();
+    await expect(
+      board.getByRole('listitem', { name: vanName }).getByRole('button', { name: /Bo Board/ }),
+    ).toHaveCount(0);
+  }
   await other.close();
 });
 

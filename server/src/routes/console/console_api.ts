@@ -17,6 +17,7 @@ import {
 import { consoleManager } from './console_records';
 import { passwordField, text } from './console_schemas';
 import { dispatchRoutes } from './dispatch_routes';
+import { eventRoutes } from './event_routes';
 import { guestRoutes } from './guest_routes';
 import { LiveTabs, liveRoutes } from './live_routes';
 import { outboxRoutes } from './outbox_routes';
@@ -110,5 +111,6 @@ export async function consoleApi(root: FastifyInstance) {
   await app.register(dispatchRoutes);
   await app.register(outboxRoutes);
   await app.register(vehicleRoutes);
+  await app.register(eventRoutes);
   await app.register(liveRoutes, { tabs: liveTabs });
 }
