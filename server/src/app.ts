@@ -13,6 +13,7 @@ import { openDatabase, type DatabaseHandle } from './db/database';
 import { forgetPushToken } from './repositories/sessions_repository';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
 import { registerAuthGuard } from './routes/auth_guard';
+import { registerCompression } from './routes/compression';
 import { directoryRoutes } from './routes/directory_routes';
 import { passwordRoutes } from './routes/password_routes';
 import { tripsRoutes } from './routes/trips_routes';
@@ -189,6 +190,7 @@ export async function buildApp(
       .send({ status: 0, message: 'Something went wrong. Please try again later.' });
   });
 
+  await registerCompression(app);
   await app.register(formbody);
 
   await app.register(
