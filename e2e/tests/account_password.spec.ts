@@ -8,6 +8,7 @@ import {
 } from '../support/backend';
 import { expectDialog, openSettings, submitLogin } from '../support/account_helpers';
 import { typeInto } from '../support/person';
+import { expectAccessible } from '../support/axe';
 
 test('forgot password: code from the mail, new password, then sign in with it', async ({
   page,
@@ -18,17 +19,20 @@ test('forgot password: code from the mail, new password, then sign in with it', 
   await page.getByRole('link', { name: 'Forgot Your Password?' }).click();
   const forgot = page.getByTestId('ModalForgotPasswordBottomWidget');
   await expect(forgot.getByText('Email is required')).toBeVisible();
+  await expectAccessible(page, 'forgot-password sheet');
   await typeInto(page, forgot.getByPlaceholder('Email'), user.email);
   await forgot.getByRole('button', { name: 'Send Code' }).click();
 
   await expect(page.getByTestId('OTPVerificationScreenWidget')).toBeVisible();
   await expect(page.getByText(user.email)).toBeVisible();
+  await expectAccessible(page, 'code screen');
   await typeInto(page, page.getByLabel('Verification code'), readMailCode(user.email));
   await saveScreenshot(page, 'account_otp_screen');
   await page.getByRole('button', { name: 'Submit' }).click();
 
   const sheet = page.getByTestId('NewPasswordBottomSheetModelWidget');
   await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'new-password sheet');
   const password = strongPassword();
   await typeInto(page, sheet.getByPlaceholder('Password').nth(0), password);
   await typeInto(page, sheet.getByPlaceholder('Password').nth(1), password);
@@ -53,6 +57,7 @@ test('change password signs out; the new password signs in again', async ({ page
   await openSettings(page);
   await page.getByRole('button', { name: 'Change Password' }).click();
   await expect(page.getByTestId('ChangePasswordPageWidget')).toBeVisible();
+  await expectAccessible(page, 'change password');
   const password = strongPassword();
   await typeInto(page, page.getByPlaceholder('Old Password'), user.password);
   await typeInto(page, page.getByPlaceholder('New Password'), password);

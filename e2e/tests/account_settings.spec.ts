@@ -1,12 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { createUser, saveScreenshot, signIn } from '../support/backend';
 import { expectDialog, openSettings, submitLogin } from '../support/account_helpers';
+import { expectAccessible } from '../support/axe';
 
 test('logout returns to the login screen and stays signed out after a reload', async ({ page }) => {
   const user = await createUser('guest', { first: 'Lou', last: 'Out' });
   await signIn(page, user);
   await openSettings(page);
   await expect(page.getByText('Lou Out')).toBeVisible();
+  await expectAccessible(page, 'settings');
   await saveScreenshot(page, 'account_settings');
   await page.getByRole('button', { name: 'Logout' }).click();
   await expectDialog(page, 'Logout', 'Are you sure you want to logout?');

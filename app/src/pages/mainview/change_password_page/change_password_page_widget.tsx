@@ -19,7 +19,7 @@ import {
 } from '../../../app_kit/nav/nav_actions';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppIconButton, KeyboardDismissArea } from '../../../app_kit/ui';
+import { AppIconButton, KeyboardDismissArea, useSingleFlight } from '../../../app_kit/ui';
 import { showSnackbar } from '../../../app_kit/ui/overlays';
 import { authManager, currentAuthenticationToken } from '../../../auth/custom_auth';
 import { UpdatePasswordCall } from '../../../backend/api_requests/api_calls';
@@ -86,6 +86,8 @@ export function ChangePasswordPageWidget() {
     pushNamedAuth('loginScreen', isMounted(), true);
     if (isMounted()) rebuild();
   };
+  // The button and the last field's Enter share one run at a time.
+  const { run: updateOnce } = useSingleFlight(update);
 
   const label = override(theme.bodyMedium, 'Inter', { fontWeight: '600' });
   const field = (
@@ -96,6 +98,7 @@ export function ChangePasswordPageWidget() {
     focusNode: FocusNode,
     visible: boolean,
     toggle: () => void,
+    next?: FocusNode,
   ) => (
     <View style={styles.group}>
       <Text style={[label, styles.label]}>{getText(labelKey)}</Text>
@@ -107,6 +110,8 @@ export function ChangePasswordPageWidget() {
         icon="lock-outline"
         error={errors[key]}
         visibility={{ visible, onToggle: toggle }}
+        next={next}
+        onSubmitEditing={next ? undefined : () => void updateOnce()}
       />
     </View>
   );
@@ -144,6 +149,7 @@ export function ChangePasswordPageWidget() {
               model.toggle('oldPasswordVisibility');
               rebuild();
             },
+            fields.newPasswordFocusNode,
           )}
           {field(
             'new',
@@ -156,6 +162,7 @@ export function ChangePasswordPageWidget() {
               model.toggle('newPasswordVisibility');
               rebuild();
             },
+            fields.confirmPasswordFocusNode,
           )}
           {field(
             'confirm',
@@ -170,7 +177,7 @@ export function ChangePasswordPageWidget() {
             },
           )}
           <View style={styles.button}>
-            <AccountSubmitButton text={getText('5rywmr9f')} onPressed={update} />
+            <AccountSubmitButton text={getText('5rywmr9f')} onPressed={updateOnce} />
           </View>
         </ScrollView>
       </KeyboardDismissArea>
