@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -33,6 +34,14 @@ export interface Config {
    */
   trustProxy: false | number | string;
   production: boolean;
+  /** Days after today the managers' upcoming list covers. */
+  upcomingWindowDays: number;
+  /** Requests the managers' upcoming list holds at most, earliest first. */
+  upcomingLimit: number;
+  /** Memory for kept list answers per process, in megabytes. */
+  answerCacheMb: number;
+  /** Server processes: the cores on PostgreSQL, one on SQLite, unless set. */
+  workers: number;
 }
 
 export class ConfigError extends Error {}
@@ -75,10 +84,12 @@ function trustProxy(raw: string | null): false | number | string {
   return raw;
 }
 
+const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
+
 /** A SQLite path or a postgres:// URL; relative paths are taken from the working directory. */
 function databaseUrl(raw: string | null): string {
   if (raw === null) return path.join(repoRoot, 'data', 'app.sqlite');
-  if (/^postgres(ql)?:\/\//.test(raw) || raw === ':memory:') return raw;
+  if (isPostgresUrl(raw) || raw === ':memory:') return raw;
   return path.resolve(raw.replace(/^sqlite:(\/\/)?/, ''));
 }
 
@@ -119,5 +130,15 @@ export function loadConfig(env: Env = process.env): Config {
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     production: env.NODE_ENV === 'production',
+    upcomingWindowDays: integer(env, 'UPCOMING_WINDOW_DAYS', 7, 1, 366),
+    upcomingLimit: integer(env, 'UPCOMING_LIMIT', 2000, 1, 100_000),
+    answerCacheMb: integer(env, 'ANSWER_CACHE_MB', 64, 0, 4096),
+    workers: integer(
+      env,
+      'WORKERS',
+      isPostgresUrl(text(env, 'DATABASE_URL') ?? '') ? os.availableParallelism() : 1,
+      1,
+      256,
+    ),
   };
 }

@@ -129,6 +129,12 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+/** Raised by triggers on every trip write of the day ("*": a name the lists show changed). */
+export interface ListVersionsTable {
+  day: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -141,6 +147,7 @@ export interface Database {
   mail_queue: MailQueueTable;
   push_outbox: PushOutboxTable;
   rate_limits: RateLimitsTable;
+  list_versions: ListVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

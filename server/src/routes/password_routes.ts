@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requestCode, resetPassword, verifyCode } from '../services/recovery_service';
 import { answer } from './answers';
 import { recoveryRecord } from './records';
-import { field, form } from './schemas';
+import { field, form, passwordField } from './schemas';
 
 export async function passwordRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -35,7 +35,11 @@ export async function passwordRoutes(root: FastifyInstance) {
     '/reset_password',
     {
       schema: {
-        body: form({ email: field(320), new_password: field(200), confirm_password: field(200) }),
+        body: form({
+          email: field(320),
+          new_password: passwordField(),
+          confirm_password: passwordField(),
+        }),
       },
     },
     async (request, reply) =>

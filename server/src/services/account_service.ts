@@ -7,6 +7,7 @@ import {
 } from '../repositories/sessions_repository';
 import {
   findUserByEmail,
+  lockUsableUser,
   markUserDeleted,
   normalizeEmail,
   setPassword,
@@ -20,7 +21,7 @@ import {
   verifyPassword,
 } from './passwords';
 import { tryAgainMessage } from './rate_limiter';
-import { noticeOfGuestCancellation, sendPushes } from './trip_service';
+import { noticeOfGuestCancellation, sendPushes, stagePushes } from './trip_service';
 import { newSessionToken, safeEqual, sha256 } from './tokens';
 
 export const PASSWORDS_DIFFER = 'The new password and its confirmation do not match.';
@@ -57,12 +58,18 @@ export async function login(
 
   await ctx.limiter.clear(keys[0].key);
   const token = newSessionToken();
-  await insertSession(ctx.db, {
-    userId: user.user_id,
-    tokenHash: sha256(token),
-    fcmToken: input.fcmToken,
-    now: nowIso(ctx),
+  const opened = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await lockUsableUser(trx, user.user_id))) return false;
+    await insertSession(trx, {
+      userId: user.user_id,
+      tokenHash: sha256(token),
+      fcmToken: input.fcmToken,
+      now: nowIso(ctx),
+    });
+    return true;
   });
+  // Deleted or disabled while the password was being checked.
+  if (!opened) return refuse('Invalid email or password.');
   const message =
     user.is_login === 1 ? 'Login successful.' : 'Please set a new password to continue.';
   return ok(message, { user, token });
@@ -125,6 +132,8 @@ export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<Out
   const now = nowIso(ctx);
   // The managers hear of the cancelled requests as if the guest had cancelled each one.
   const pushes = await ctx.db.transaction().execute(async (trx) => {
+    // The account row first: whatever adds to the account waits for it or is refused after it.
+    await markUserDeleted(trx, user.user_id, now);
     const cancelled = await cancelOpenTripsOfGuest(trx, user.user_id, now);
     const notices = await noticeOfGuestCancellation(
       trx,
@@ -136,8 +145,7 @@ export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<Out
       })),
     );
     await revokeUserSessions(trx, user.user_id, now);
-    await markUserDeleted(trx, user.user_id, now);
-    return notices;
+    return stagePushes(ctx, trx, notices, now);
   });
   await sendPushes(ctx, pushes);
   return ok('Your account has been deleted.', undefined);

@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FontAwesome } from '../../../app_kit/ui/icons/app_icons';
 import { IcClose } from '../../../../assets/images/app_icons';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useRebuild, useScreenModel } from '../../../app_kit/model';

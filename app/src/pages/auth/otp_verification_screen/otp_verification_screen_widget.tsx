@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../../app_kit/ui/icons/app_icons';
 import { FFAppState } from '../../../app_state';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useRebuild, useScreenModel } from '../../../app_kit/model';

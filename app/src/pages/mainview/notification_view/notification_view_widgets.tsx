@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '../../../app_kit/ui/icons/app_icons';
 import { useScreenModel } from '../../../app_kit/model';
 import { safePop } from '../../../app_kit/nav/nav_actions';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
