@@ -47,19 +47,25 @@ function describe(v: Result): string {
 /** Fails on any critical or serious axe finding on `screen`, but for the fixed-colour contrast above. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   await test.step(`axe: ${screen}`, async () => {
-    // Entrance and sheet fades would be measured half-way (a lighter colour than the real one).
+    // Entrance and sheet fades would be measured half-way (a lighter colour than the real one):
+    // wait until no animation runs and the faded elements hold still, fully shown or hidden.
+    let last = '';
     await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            document.getAnimations().some((a) => a.playState === 'running') ||
-            Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]')).some((el) => {
-              const o = Number(el.style.opacity);
-              return o > 0 && o < 1;
-            }),
-        ),
+      .poll(
+        async () => {
+          const now = await page.evaluate(() => {
+            if (document.getAnimations().some((a) => a.playState === 'running')) return 'running';
+            const faded = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'));
+            const levels = faded.map((el) => Number(el.style.opacity));
+            return levels.some((o) => o > 0 && o < 1) ? 'running' : levels.join(',');
+          });
+          const settled = now !== 'running' && now === last;
+          last = now;
+          return settled;
+        },
+        { intervals: [250] },
       )
-      .toBe(false);
+      .toBe(true);
     const results = await new AxeBuilder({ page }).analyze();
     const blocking: Result[] = [];
     const excused: string[] = [];

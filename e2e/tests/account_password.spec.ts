@@ -6,7 +6,7 @@ import {
   signIn,
   strongPassword,
 } from '../support/backend';
-import { expectDialog, openSettings, submitLogin } from '../support/account_helpers';
+import { expectDialog, loginScreen, openSettings, submitLogin } from '../support/account_helpers';
 import { typeInto } from '../support/person';
 import { expectAccessible } from '../support/axe';
 
@@ -15,7 +15,7 @@ test('forgot password: code from the mail, new password, then sign in with it', 
 }) => {
   const user = await createUser('guest');
   await page.goto('/');
-  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible({ timeout: 30_000 });
+  await expect(loginScreen(page)).toBeVisible({ timeout: 30_000 });
   await page.getByRole('link', { name: 'Forgot Your Password?' }).click();
   const forgot = page.getByTestId('ModalForgotPasswordBottomWidget');
   await expect(forgot.getByText('Email is required')).toBeVisible();
@@ -64,7 +64,7 @@ test('change password signs out; the new password signs in again', async ({ page
   await typeInto(page, page.getByPlaceholder('Confirm Password'), password);
   await page.getByRole('button', { name: 'Update Password' }).click();
 
-  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
   await saveScreenshot(page, 'account_password_changed');
   await submitLogin(page, user.email, password);
   await expect(page.getByTestId('MainHomePageWidget')).toBeVisible({ timeout: 30_000 });
