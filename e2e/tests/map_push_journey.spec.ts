@@ -91,10 +91,11 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   const manager = await createUser('manager');
   await signIn(managerPage, manager);
   const managerToken = await apiToken(manager);
-  const vehicles = (await api('get_driver_list', undefined, managerToken)).response as Record<
-    string,
-    unknown
-  >[];
+  // Other journeys book the shared vehicles too: the list for this request puts free ones first.
+  const vehicles = (
+    await api(`get_driver_list?trip_request_id=${trip.trip_request_id}`, undefined, managerToken)
+  ).response as Record<string, unknown>[];
+  expect(vehicles[0]).toMatchObject({ is_free: '1' });
   const decision = await api(
     'trip_response',
     {
