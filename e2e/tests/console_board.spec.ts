@@ -9,6 +9,7 @@ import {
 } from '../support/backend';
 import { goTo, laptop, openConsole, tablet } from '../support/console_helpers';
 import { localDay, requestTripByApi } from '../support/form_helpers';
+import { expectAccessible } from '../support/axe';
 import { press, typeInto } from '../support/person';
 
 test.use(laptop);
@@ -51,7 +52,8 @@ test("a manager assigns a pending request on the board and a second manager's bo
 
   await openConsole(page, first);
   await boardOfTomorrow(page);
-  const other = await browser.newPage({ ...tablet });
+  const tabletContext = await browser.newContext({ ...tablet });
+  const other = await tabletContext.newPage();
   await openConsole(other, second);
   await boardOfTomorrow(other);
   const pendingOnOther = other.getByRole('region', { name: /Pending requests/ });
@@ -61,6 +63,7 @@ test("a manager assigns a pending request on the board and a second manager's bo
   await press(page, pending.getByRole('button', { name: 'Assign 10:00 Bo Board' }));
   const dialog = page.getByRole('dialog', { name: 'Assign the 10:00 request' });
   await expect(dialog.getByRole('button', { name: `Assign to ${vanName}` })).toBeEnabled();
+  await expectAccessible(page, 'console assign dialog');
   await saveScreenshot(page, 'console_assign_dialog');
   await press(page, dialog.getByRole('button', { name: `Assign to ${vanName}` }));
   await expect(dialog).toHaveCount(0);
@@ -72,6 +75,7 @@ test("a manager assigns a pending request on the board and a second manager's bo
       board.getByRole('region', { name: /Pending requests/ }).getByText('Bo Board'),
     ).toHaveCount(0);
   }
+  await expectAccessible(other, 'console board on a tablet');
   await saveScreenshot(other, 'console_board_tablet');
 
   // The second manager moves the trip to the spare van from its block; the first board follows.
@@ -92,7 +96,7 @@ test("a manager assigns a pending request on the board and a second manager's bo
       board.getByRole('listitem', { name: vanName }).getByRole('button', { name: /Bo Board/ }),
     ).toHaveCount(0);
   }
-  await other.close();
+  await tabletContext.close();
 });
 
 test("a manager declines a request on the board and opens a vehicle's manifest for print", async ({
@@ -133,6 +137,7 @@ test("a manager declines a request on the board and opens a vehicle's manifest f
   const sheet = page.getByRole('article', { name: new RegExp(vanName) });
   await expect(sheet.getByRole('row', { name: /09:00 Mo Manifest/ })).toBeVisible();
   await expect(sheet.getByRole('row', { name: /11:00/ })).toHaveCount(0);
+  await expectAccessible(page, 'console manifest');
 
   await page.evaluate(() => {
     (window as unknown as { printed: number }).printed = 0;
@@ -167,6 +172,7 @@ test("a manager declines a request on the board and opens a vehicle's manifest f
     'aria-sort',
     'ascending',
   );
+  await expectAccessible(page, 'console requests');
   const requestsCsv = page.waitForEvent('download');
   await press(page, page.getByRole('link', { name: 'Download CSV' }));
   expect((await requestsCsv).suggestedFilename()).toBe('requests.csv');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { adminCli, createUser, saveScreenshot } from '../support/backend';
 import { goTo, laptop, openConsole } from '../support/console_helpers';
+import { expectAccessible } from '../support/axe';
 import { press, typeInto } from '../support/person';
 
 test.use(laptop);
@@ -26,10 +27,12 @@ test('an organiser adds a vehicle with its seats, plate and driver, edits it and
   await expect(row).toContainText('12');
   await expect(row).toContainText('RUH 4455');
   await expect(row).toContainText('Sami Saleh');
+  await expectAccessible(page, 'console vehicles');
   await saveScreenshot(page, 'console_vehicles');
 
   await press(page, row.getByRole('button', { name: `Edit ${name}` }));
   const dialog = page.getByRole('dialog', { name: `Edit ${name}` });
+  await expectAccessible(page, 'console vehicle editor');
   await typeInto(page, dialog.getByRole('spinbutton', { name: 'Seats' }), '9');
   await press(page, dialog.getByRole('button', { name: 'Save vehicle' }));
   await expect(dialog).toHaveCount(0);
@@ -57,6 +60,7 @@ test('an organiser sets the event time zone and trip length the board then follo
   await typeInto(page, form.getByRole('combobox', { name: 'Time zone' }), 'Asia/Riyadh');
   await press(page, form.getByRole('button', { name: 'Save event' }));
   await expect(form.getByRole('status')).toHaveText('Saved.');
+  await expectAccessible(page, 'console events');
   await goTo(page, 'Board');
   await expect(page.getByText('(Asia/Riyadh, trips of 60 min)')).toBeVisible();
 });
