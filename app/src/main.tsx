@@ -11,6 +11,7 @@ import { FFAppState } from './app_state';
 import { authManager, currentAuthenticationToken, tavroAuthUserStream } from './auth/custom_auth';
 import { setAuthTokenProvider } from './backend/api_requests/auth_token';
 import { initNotifications } from './firebasecore/firebase_api';
+import { followSessionRejections } from './pages/auth/session_end';
 import keyValueStore from './platform/key_value_store';
 
 export const APP_TITLE = 'Zelo';
@@ -53,6 +54,7 @@ function followSession(): void {
   sessionFollowed = true;
   const notifier = AppStateNotifier.instance;
   tavroAuthUserStream().subscribe((user) => notifier.update(user));
+  followSessionRejections();
 }
 
 /**
