@@ -54,8 +54,10 @@ test('a manager signs in and moves around the console by keyboard alone', async 
 
   // The navigation comes first in the tab order.
   await page.keyboard.press('Tab');
-  await expect(page.getByRole('link', { name: 'Board' })).toBeFocused();
+  const nav = page.getByRole('navigation', { name: 'Console' });
+  await expect(nav.getByRole('link', { name: 'Board' })).toBeFocused();
   await page.keyboard.press('Tab');
+  await expect(nav.getByRole('link', { name: 'Requests' })).toBeFocused();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Requests', level: 1 })).toBeVisible();
   // Tab on to the table's "Time" header, as a keyboard user does, and sort by it.
