@@ -12,6 +12,7 @@ import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/database';
 import { forgetPushToken } from './repositories/sessions_repository';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
+import { registerAnswerLanguage } from './routes/answer_language';
 import { registerAuthGuard } from './routes/auth_guard';
 import { directoryRoutes } from './routes/directory_routes';
 import { passwordRoutes } from './routes/password_routes';
@@ -190,6 +191,7 @@ export async function buildApp(
   });
 
   await app.register(formbody);
+  registerAnswerLanguage(app);
 
   await app.register(
     async (api) => {

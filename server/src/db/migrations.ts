@@ -195,12 +195,28 @@ function mailQueue(dialect: DialectName): Migration {
   };
 }
 
+// The language the user's app last showed, for the mails and pushes sent to the user later.
+const userLanguage: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('language', 'text', (c) => c.notNull().defaultTo('en'))
+      .execute();
+  },
+};
+
 export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrations: Record<string, Migration> = {
     '0001_initial': initial(dialect),
     '0002_mail_queue': mailQueue(dialect),
+    '0014_user_language': userLanguage,
   };
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Migrations of separate changes land in any order.
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations },
+    allowUnorderedMigrations: true,
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';

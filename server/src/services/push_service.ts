@@ -4,6 +4,9 @@ import { insertPush } from '../repositories/outbox_repository';
 import { pushTokensOfUser } from '../repositories/sessions_repository';
 import type { Clock } from './clock';
 import type { Logger } from './logger';
+import { asLanguage, type Language } from '../i18n/languages';
+import { translate } from '../i18n/translate';
+import { languagesOfUsers } from '../repositories/users_repository';
 
 export interface PushMessage {
   toUserId: number;
@@ -60,13 +63,18 @@ export class PushService {
     return this.bus.close();
   }
 
+  /** One push in the user's language (the one stored, unless `language` is given). */
   async notifyUser(
     userId: number,
-    title: string,
-    body: string,
+    englishTitle: string,
+    englishBody: string,
     data: Record<string, string>,
+    language?: Language,
   ): Promise<void> {
     try {
+      const lang = language ?? asLanguage((await languagesOfUsers(this.db, [userId])).get(userId));
+      const title = translate(englishTitle, lang);
+      const body = translate(englishBody, lang);
       const tokens = await pushTokensOfUser(this.db, userId);
       const message: PushMessage = { toUserId: userId, tokens, title, body, data };
       try {
@@ -86,6 +94,14 @@ export class PushService {
     body: string,
     data: Record<string, string>,
   ): Promise<void> {
-    await Promise.all(userIds.map((id) => this.notifyUser(id, title, body, data)));
+    let languages = new Map<number, string>();
+    try {
+      languages = await languagesOfUsers(this.db, userIds);
+    } catch (error) {
+      this.log.warn({ err: String(error) }, 'user languages could not be read');
+    }
+    await Promise.all(
+      userIds.map((id) => this.notifyUser(id, title, body, data, asLanguage(languages.get(id)))),
+    );
   }
 }

@@ -96,7 +96,11 @@ export interface Harness {
     form: Record<string, string>,
     headers?: Record<string, string>,
   ): Promise<{ statusCode: number; body: AnswerBody }>;
-  get(path: string, token: string | null): Promise<{ statusCode: number; body: AnswerBody }>;
+  get(
+    path: string,
+    token: string | null,
+    headers?: Record<string, string>,
+  ): Promise<{ statusCode: number; body: AnswerBody }>;
   mailTo(email: string): Promise<{ subject: string; text: string }[]>;
   pushes(): Promise<
     { to_user_id: number; title: string; body: string; data: Record<string, string> }[]
@@ -168,7 +172,7 @@ export async function harness(
       return res.body.data.token as string;
     },
     post: (p, token, form, headers) => send('POST', p, token, form, headers),
-    get: (p, token) => send('GET', p, token),
+    get: (p, token, headers) => send('GET', p, token, undefined, headers),
     mailTo: (email) => listMail(app.ctx.db, { to: email, limit: 50 }),
     pushes: () => listPush(app.ctx.db, { limit: 100 }),
   };

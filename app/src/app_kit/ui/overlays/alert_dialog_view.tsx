@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLocalizations } from '../../localization/use_localizations';
 import { useAppTheme } from '../../theme/use_app_theme';
 import type { AlertDialogOptions, CloseOverlay } from './overlay_store';
 
@@ -13,6 +14,8 @@ interface Props {
 
 export function AlertDialogView({ options, close, snackbar }: Props) {
   const theme = useAppTheme();
+  const { fixedText } = useLocalizations();
+  const title = fixedText(options.title);
   const dismissible = options.dismissible ?? true;
   const dismiss = () => {
     if (dismissible) close(undefined);
@@ -24,7 +27,7 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={dismiss}
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={fixedText('Dismiss')}
           disabled={!dismissible}
           importantForAccessibility="no"
           accessibilityElementsHidden
@@ -36,13 +39,15 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
           aria-modal
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
-          accessibilityLabel={options.title}
+          accessibilityLabel={title}
         >
           <Text role="heading" style={[styles.title, { color: theme.primaryText }]}>
-            {options.title}
+            {title}
           </Text>
           {options.message ? (
-            <Text style={[styles.message, { color: theme.primaryText }]}>{options.message}</Text>
+            <Text style={[styles.message, { color: theme.primaryText }]}>
+              {fixedText(options.message)}
+            </Text>
           ) : null}
           <View style={styles.actions}>
             {options.actions.map((action, i) => (
@@ -50,11 +55,11 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
                 key={`${i}:${action.label}`}
                 onPress={() => close(action.value)}
                 accessibilityRole="button"
-                accessibilityLabel={action.accessibilityLabel ?? action.label}
+                accessibilityLabel={fixedText(action.accessibilityLabel ?? action.label)}
                 style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
               >
                 <Text style={[styles.actionText, { color: theme.primary }, action.textStyle]}>
-                  {action.label}
+                  {fixedText(action.label)}
                 </Text>
               </Pressable>
             ))}
