@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../support/chromium';
 import { repoRoot } from '../support/paths';
+import { typeInto } from '../support/person';
 
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 1000);
 const PORT = Number(process.env.BENCH_PORT ?? 18799);
@@ -187,8 +188,8 @@ async function main(): Promise<void> {
       timezoneId: 'UTC',
     });
     await page.goto(BASE);
-    await page.getByPlaceholder('Email').fill(email);
-    await page.getByPlaceholder('Password').fill(password);
+    await typeInto(page, page.getByPlaceholder('Email'), email);
+    await typeInto(page, page.getByPlaceholder('Password'), password);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByTestId('MainHomePageWidget').waitFor({ timeout: 60_000 });
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { adminCli, uniqueEmail } from './backend';
+import { press, typeInto } from './person';
 
 /** Imports one guest from a CSV file, as an organiser would; returns the mailed first password. */
 export function importUser(first = 'Ivy', last = 'Imported'): { email: string; password: string } {
@@ -29,9 +30,9 @@ export function loginScreen(page: Page): Locator {
 export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
   const login = loginScreen(page);
   await expect(login).toBeVisible({ timeout: 30_000 });
-  await login.getByPlaceholder('Email', { exact: true }).fill(email);
-  await login.getByPlaceholder('Password', { exact: true }).fill(password);
-  await login.getByRole('button', { name: 'Login' }).click();
+  await typeInto(page, login.getByPlaceholder('Email', { exact: true }), email);
+  await typeInto(page, login.getByPlaceholder('Password', { exact: true }), password);
+  await press(page, login.getByRole('button', { name: 'Login' }));
 }
 
 export async function expectDialog(

@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { artifactsDir, repoRoot, runInfoFile } from './paths';
+import { press, typeInto } from './person';
 
 interface RunInfo {
   baseUrl: string;
@@ -163,9 +164,9 @@ export async function signIn(
   user: Pick<TestUser, 'email' | 'password'>,
 ): Promise<void> {
   await page.goto('/');
-  await page.getByPlaceholder('Email').fill(user.email);
-  await page.getByPlaceholder('Password').fill(user.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await typeInto(page, page.getByPlaceholder('Email'), user.email);
+  await typeInto(page, page.getByPlaceholder('Password'), user.password);
+  await press(page, page.getByRole('button', { name: 'Login' }));
   await expect(page.getByTestId('MainHomePageWidget')).toBeVisible({ timeout: 30_000 });
 }
 

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { api, apiToken, type TestUser } from './backend';
+import { typeInto } from './person';
 
 type Json = Record<string, unknown>;
 
@@ -34,12 +35,8 @@ export async function choosePlace(
   await expect(picker).toBeVisible();
   const field = picker.getByPlaceholder('Search your location');
   const first = picker.getByTestId('place_suggestion_0');
-  // Typed as a person types; a search that shows nothing is typed once more.
-  await expect(async () => {
-    await field.fill('');
-    await field.pressSequentially(search, { delay: 20 });
-    await expect(first).toBeVisible({ timeout: 5_000 });
-  }).toPass({ timeout: 20_000 });
+  await typeInto(page, field, search);
+  await expect(first).toBeVisible();
   const description = (await first.getAttribute('aria-label')) ?? '';
   await first.click();
   await expect(field).toHaveValue(description);

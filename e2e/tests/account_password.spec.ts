@@ -7,6 +7,7 @@ import {
   strongPassword,
 } from '../support/backend';
 import { expectDialog, openSettings, submitLogin } from '../support/account_helpers';
+import { typeInto } from '../support/person';
 
 test('forgot password: code from the mail, new password, then sign in with it', async ({
   page,
@@ -17,20 +18,20 @@ test('forgot password: code from the mail, new password, then sign in with it', 
   await page.getByRole('link', { name: 'Forgot Your Password?' }).click();
   const forgot = page.getByTestId('ModalForgotPasswordBottomWidget');
   await expect(forgot.getByText('Email is required')).toBeVisible();
-  await forgot.getByPlaceholder('Email').fill(user.email);
+  await typeInto(page, forgot.getByPlaceholder('Email'), user.email);
   await forgot.getByRole('button', { name: 'Send Code' }).click();
 
   await expect(page.getByTestId('OTPVerificationScreenWidget')).toBeVisible();
   await expect(page.getByText(user.email)).toBeVisible();
-  await page.getByLabel('Verification code').fill(readMailCode(user.email));
+  await typeInto(page, page.getByLabel('Verification code'), readMailCode(user.email));
   await saveScreenshot(page, 'account_otp_screen');
   await page.getByRole('button', { name: 'Submit' }).click();
 
   const sheet = page.getByTestId('NewPasswordBottomSheetModelWidget');
   await expect(sheet).toBeVisible();
   const password = strongPassword();
-  await sheet.getByPlaceholder('Password').nth(0).fill(password);
-  await sheet.getByPlaceholder('Password').nth(1).fill(password);
+  await typeInto(page, sheet.getByPlaceholder('Password').nth(0), password);
+  await typeInto(page, sheet.getByPlaceholder('Password').nth(1), password);
   await sheet.getByRole('button', { name: 'Change Password' }).click();
 
   const success = page.getByTestId('SuccessBottomSheetWidget');
@@ -53,9 +54,9 @@ test('change password signs out; the new password signs in again', async ({ page
   await page.getByRole('button', { name: 'Change Password' }).click();
   await expect(page.getByTestId('ChangePasswordPageWidget')).toBeVisible();
   const password = strongPassword();
-  await page.getByPlaceholder('Old Password').fill(user.password);
-  await page.getByPlaceholder('New Password').fill(password);
-  await page.getByPlaceholder('Confirm Password').fill(password);
+  await typeInto(page, page.getByPlaceholder('Old Password'), user.password);
+  await typeInto(page, page.getByPlaceholder('New Password'), password);
+  await typeInto(page, page.getByPlaceholder('Confirm Password'), password);
   await page.getByRole('button', { name: 'Update Password' }).click();
 
   await expect(page.getByTestId('LoginScreenWidget')).toBeVisible();

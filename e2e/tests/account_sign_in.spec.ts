@@ -1,6 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { createUser, saveScreenshot, signIn, strongPassword } from '../support/backend';
-import { expectDialog, importUser, submitLogin, tabNames } from '../support/account_helpers';
+import {
+  expectDialog,
+  importUser,
+  loginScreen,
+  submitLogin,
+  tabNames,
+} from '../support/account_helpers';
+import { touchPhone, typeInto } from '../support/person';
 
 test.describe('signing in', () => {
   for (const [type, tabs] of [
@@ -38,14 +45,35 @@ test.describe('signing in', () => {
     await expect(sheet).toBeVisible();
     const password = strongPassword();
     const fields = sheet.getByPlaceholder('Password');
-    await fields.nth(0).fill(password);
-    await fields.nth(1).fill(password);
+    await typeInto(page, fields.nth(0), password);
+    await typeInto(page, fields.nth(1), password);
     await saveScreenshot(page, 'account_first_password_sheet');
     await sheet.getByRole('button', { name: 'Change Password' }).click();
     await expect(sheet).toHaveCount(0);
     // Still signed out: the new password opens the home page.
     await expect(page.getByTestId('MainHomePageWidget')).toHaveCount(0);
     await submitLogin(page, imported.email, password);
+    await expect(page.getByTestId('MainHomePageWidget')).toBeVisible({ timeout: 30_000 });
+  });
+});
+
+test.describe('on a touch phone', () => {
+  test.use(touchPhone);
+
+  test('a tap into a field keeps the focus; a tap on the background lets it go', async ({
+    page,
+  }) => {
+    const user = await createUser('guest');
+    await page.goto('/');
+    const login = loginScreen(page);
+    await expect(login).toBeVisible({ timeout: 30_000 });
+    const email = login.getByPlaceholder('Email', { exact: true });
+    await typeInto(page, email, user.email);
+    await login.getByText('Sign in to your').tap();
+    await expect(email).not.toBeFocused();
+    await expect(email).toHaveValue(user.email);
+    await typeInto(page, login.getByPlaceholder('Password', { exact: true }), user.password);
+    await login.getByRole('button', { name: 'Login' }).tap();
     await expect(page.getByTestId('MainHomePageWidget')).toBeVisible({ timeout: 30_000 });
   });
 });

@@ -8,6 +8,7 @@ import {
   signIn,
 } from '../support/backend';
 import { choosePassengers, listedTrips, localDay, openScheduleForm } from '../support/form_helpers';
+import { typeInto } from '../support/person';
 
 // Olaya, Riyadh.
 const RIYADH = { latitude: 24.6909, longitude: 46.6857 };
@@ -48,7 +49,7 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   await form.getByRole('button', { name: 'Drop Location' }).click();
   await expect(picker.getByText('Drop Location')).toBeVisible();
   await expect(search).toHaveValue(', Riyadh, , Saudi Arabia');
-  await search.fill('Dubai');
+  await typeInto(page, search, 'Dubai');
   const suggestion = picker.getByRole('button', { name: 'Dubai, Dubai, United Arab Emirates' });
   await expect(suggestion).toBeVisible();
   await suggestion.click();

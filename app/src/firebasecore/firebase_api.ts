@@ -13,7 +13,7 @@ export const channel: NotificationChannel = {
   id: 'high_importance_channel',
   name: 'High Importance Notification',
   description: 'This channel is used for importance notification',
-  importance: 3,
+  importance: 'default',
   sound: true,
   vibration: true,
   lights: false,

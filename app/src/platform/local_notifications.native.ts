@@ -1,8 +1,36 @@
 import * as Notifications from 'expo-notifications';
-import type { LocalNotifications } from './local_notifications';
+import type {
+  ChannelImportance,
+  LocalNotifications,
+  NotificationChannel,
+} from './local_notifications';
 
 /** Where a local notification keeps its payload. */
 export const PAYLOAD_KEY = 'payload';
+
+// The library numbers its levels its own way (its MIN is 3), so they are mapped by name.
+const importances: Record<ChannelImportance, Notifications.AndroidImportance> = {
+  min: Notifications.AndroidImportance.MIN,
+  low: Notifications.AndroidImportance.LOW,
+  default: Notifications.AndroidImportance.DEFAULT,
+  high: Notifications.AndroidImportance.HIGH,
+};
+
+export function channelInput(channel: NotificationChannel): Notifications.NotificationChannelInput {
+  return {
+    name: channel.name,
+    description: channel.description,
+    importance: importances[channel.importance],
+    // The platform's default sound, played as a notification sound.
+    sound: channel.sound ? 'default' : null,
+    audioAttributes: channel.sound
+      ? { usage: Notifications.AndroidAudioUsage.NOTIFICATION }
+      : undefined,
+    enableVibrate: channel.vibration,
+    enableLights: channel.lights,
+    showBadge: channel.badge,
+  };
+}
 
 const localNotifications: LocalNotifications = {
   // Only our own notifications carry a payload; pushes opened in the tray go to the push adapter.
@@ -13,15 +41,7 @@ const localNotifications: LocalNotifications = {
     });
   },
   createChannel: async (channel) => {
-    await Notifications.setNotificationChannelAsync(channel.id, {
-      name: channel.name,
-      description: channel.description,
-      importance: channel.importance as Notifications.AndroidImportance,
-      sound: channel.sound ? 'default' : null,
-      enableVibrate: channel.vibration,
-      enableLights: channel.lights,
-      showBadge: channel.badge,
-    });
+    await Notifications.setNotificationChannelAsync(channel.id, channelInput(channel));
   },
   show: async (n) => {
     await Notifications.scheduleNotificationAsync({

@@ -1,9 +1,11 @@
+export type ChannelImportance = 'min' | 'low' | 'default' | 'high';
+
 export interface NotificationChannel {
   id: string;
   name: string;
   description: string;
-  /** Android importance level (3 is default). */
-  importance: number;
+  /** Android's importance levels by name; each adapter maps them to its library's values. */
+  importance: ChannelImportance;
   sound: boolean;
   vibration: boolean;
   lights: boolean;

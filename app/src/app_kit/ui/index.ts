@@ -29,3 +29,8 @@ export {
   type AppCalendarProps,
   type DateRange,
 } from './calendar';
+export {
+  KeyboardDismissArea,
+  isBackgroundPress,
+  type KeyboardDismissAreaProps,
+} from './keyboard_dismiss_area';

@@ -1,5 +1,8 @@
-import { addMinutes, format } from 'date-fns';
-import { enUS, zhTW } from 'date-fns/locale';
+// Per-function imports: the package's index would bring in every function and locale.
+import { addMinutes } from 'date-fns/addMinutes';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+import { zhTW } from 'date-fns/locale/zh-TW';
 
 import { parseDateText, validDate } from './date_text';
 

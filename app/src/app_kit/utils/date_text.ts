@@ -1,4 +1,5 @@
-import { isValid, parse } from 'date-fns';
+import { isValid } from 'date-fns/isValid';
+import { parse } from 'date-fns/parse';
 
 // Dates and times come from the backend as text: "2024-08-05", "14:05:00", or both joined.
 

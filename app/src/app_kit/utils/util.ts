@@ -1,5 +1,7 @@
-import { format, type Locale } from 'date-fns';
-import { enUS, zhTW } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import type { Locale } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
+import { zhTW } from 'date-fns/locale/zh-TW';
 
 import { validDate } from './date_text';
 import { relativeTime } from './relative_time';

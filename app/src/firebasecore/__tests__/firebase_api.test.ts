@@ -60,7 +60,7 @@ describe('FirebaseApi', () => {
         id: 'high_importance_channel',
         name: 'High Importance Notification',
         description: 'This channel is used for importance notification',
-        importance: 3,
+        importance: 'default',
         sound: true,
         vibration: true,
         lights: false,

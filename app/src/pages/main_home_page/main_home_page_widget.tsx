@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardDismissArea } from '../../app_kit/ui';
 
 import { useScreenModel, wrapWithModel } from '../../app_kit/model';
 import { useAppTheme } from '../../app_kit/theme/use_app_theme';
@@ -113,15 +114,10 @@ export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
   }
 
   return (
-    <Pressable
-      testID="MainHomePageWidget"
-      accessible={false}
-      onPress={Keyboard.dismiss}
-      style={styles.page}
-    >
+    <KeyboardDismissArea testID="MainHomePageWidget" style={styles.page}>
       <HomePageHeader buildCount={buildCount} />
       <View style={styles.body}>{body}</View>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

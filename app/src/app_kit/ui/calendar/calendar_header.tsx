@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
 
+import { MaterialIcons } from '../icons/app_icons';
 import { monthYearTitle } from './calendar_dates';
 
 interface CustomIconButtonProps {

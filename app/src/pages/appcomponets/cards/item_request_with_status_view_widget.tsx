@@ -1,8 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { FontAwesome, MaterialIcons } from '../../../app_kit/ui/icons/app_icons';
 import { IcNotification, IcTimerPendingStatus } from '../../../../assets/images/app_icons';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useScreenModel } from '../../../app_kit/model';

@@ -1,8 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Keyboard,
   Modal,
   Pressable,
   ScrollView,
@@ -10,12 +8,13 @@ import {
   Text,
   View,
 } from 'react-native';
+import { FontAwesome } from '../../../app_kit/ui/icons/app_icons';
 import { IcClose } from '../../../../assets/images/app_icons';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useRebuild, useScreenModel } from '../../../app_kit/model';
 import { safePop } from '../../../app_kit/nav/nav_actions';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppDropDown, FFButtonWidget } from '../../../app_kit/ui';
+import { AppDropDown, FFButtonWidget, KeyboardDismissArea } from '../../../app_kit/ui';
 import { showAlertDialog, showSnackbar } from '../../../app_kit/ui/overlays';
 import { checkTime } from '../../../app_kit/utils/custom_functions';
 import { dateTimeFormat } from '../../../app_kit/utils/util';
@@ -195,7 +194,7 @@ export function CreateScheduleWidgetsWidget({
   return (
     <View testID="CreateScheduleWidgetsWidget" style={styles.screen}>
       <SignedInAppBar greetingKey="igcr1cc2" showBell={!isEditMode} />
-      <Pressable accessible={false} style={styles.flex} onPress={Keyboard.dismiss}>
+      <KeyboardDismissArea style={styles.flex}>
         <ScrollView
           style={[styles.panel, { backgroundColor: theme.secondaryBackground }]}
           contentContainerStyle={styles.panelContent}
@@ -298,7 +297,7 @@ export function CreateScheduleWidgetsWidget({
             />
           </View>
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
 
       <Modal
         visible={pickerShown}

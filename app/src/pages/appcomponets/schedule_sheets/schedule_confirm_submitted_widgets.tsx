@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FontAwesome } from '../../../app_kit/ui/icons/app_icons';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useScreenModel } from '../../../app_kit/model';
 import { override } from '../../../app_kit/theme/app_theme';

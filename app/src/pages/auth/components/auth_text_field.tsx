@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import {
   Pressable,
@@ -9,6 +8,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { MaterialIcons } from '../../../app_kit/ui/icons/app_icons';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
 import { useListenable, type FocusNode, type TextEditingController } from '../../../app_kit/model';

@@ -1,5 +1,6 @@
 import React, { type ReactNode } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardDismissArea } from '../../../app_kit/ui';
 
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
 
@@ -24,10 +25,10 @@ export function SheetFrame({ height, grabBar = true, testID, children }: SheetFr
       testID={testID}
       style={[styles.panel, { height, backgroundColor: theme.secondaryBackground }]}
     >
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.fill}>
         {grabBar ? <View style={[styles.grab, { backgroundColor: theme.alternate }]} /> : null}
         {children}
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { FFAppState } from '../../../app_state';
@@ -8,7 +8,7 @@ import { useLocalizations } from '../../../app_kit/localization/use_localization
 import { prepareAuthEvent, replaceNamed } from '../../../app_kit/nav/nav_actions';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '../../../app_kit/ui';
+import { FFButtonWidget, KeyboardDismissArea } from '../../../app_kit/ui';
 import { showBottomSheet, useKeyboardVisible } from '../../../app_kit/ui/overlays';
 import { authManager } from '../../../auth/custom_auth';
 import { LoginCall } from '../../../backend/api_requests/api_calls';
@@ -114,7 +114,7 @@ export function LoginScreenWidget() {
       testID="LoginScreenWidget"
       style={[styles.root, { backgroundColor: theme.secondaryBackground }]}
     >
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.fill}>
         <View style={styles.column}>
           <ScrollView
             style={styles.upper}
@@ -197,7 +197,7 @@ export function LoginScreenWidget() {
             </Text>
           </View>
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
     </SafeAreaView>
   );
 }

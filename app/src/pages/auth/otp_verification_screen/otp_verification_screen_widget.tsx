@@ -1,15 +1,15 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../../app_kit/ui/icons/app_icons';
 import { FFAppState } from '../../../app_state';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useRebuild, useScreenModel } from '../../../app_kit/model';
 import { safePop } from '../../../app_kit/nav/nav_actions';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppIconButton, FFButtonWidget } from '../../../app_kit/ui';
+import { AppIconButton, FFButtonWidget, KeyboardDismissArea } from '../../../app_kit/ui';
 import { showBottomSheet } from '../../../app_kit/ui/overlays';
 import { ForgotOTPVerifyCall, ForgotPassowrdCall } from '../../../backend/api_requests/api_calls';
 import { messageOrNull, showOkDialog, showRequestFailed } from '../account_dialogs';
@@ -101,7 +101,7 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
           {getText('at7janf5')}
         </Text>
       </View>
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+      <KeyboardDismissArea style={styles.fill}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <VerificationImage width={200} style={styles.picture} />
           <Text style={[label, styles.center]}>{getText('tnadivus')}</Text>
@@ -147,7 +147,7 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
             </Pressable>
           </View>
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
     </SafeAreaView>
   );
 }

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MaterialIcons } from '../../../app_kit/ui/icons/app_icons';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import {
   FocusNode,
@@ -19,7 +19,7 @@ import {
 } from '../../../app_kit/nav/nav_actions';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppIconButton } from '../../../app_kit/ui';
+import { AppIconButton, KeyboardDismissArea } from '../../../app_kit/ui';
 import { showSnackbar } from '../../../app_kit/ui/overlays';
 import { authManager, currentAuthenticationToken } from '../../../auth/custom_auth';
 import { UpdatePasswordCall } from '../../../backend/api_requests/api_calls';
@@ -131,11 +131,7 @@ export function ChangePasswordPageWidget() {
           {getText('oymk4s64')}
         </Text>
       </View>
-      <Pressable
-        style={[styles.fill, { backgroundColor: theme.secondaryBackground }]}
-        onPress={Keyboard.dismiss}
-        accessible={false}
-      >
+      <KeyboardDismissArea style={[styles.fill, { backgroundColor: theme.secondaryBackground }]}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           {field(
             'old',
@@ -177,7 +173,7 @@ export function ChangePasswordPageWidget() {
             <AccountSubmitButton text={getText('5rywmr9f')} onPressed={update} />
           </View>
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
     </SafeAreaView>
   );
 }

@@ -1,19 +1,11 @@
 // The place picker of the schedule form: current position, map taps and place search.
 import React, { useEffect, useState, type ComponentType } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IcClose } from '../../../../assets/images/app_icons';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useListenable } from '../../../app_kit/model';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '../../../app_kit/ui';
+import { FFButtonWidget, KeyboardDismissArea } from '../../../app_kit/ui';
 import geocoder from '../../../platform/geocoding';
 import locationService from '../../../platform/location';
 import { MapView } from '../../../platform/map_view';
@@ -71,11 +63,7 @@ export function MapViewWidgets({
   return (
     <View testID="MapViewWidgets" style={styles.screen}>
       <SignedInAppBar greetingKey="igcr1cc2" showBell />
-      <Pressable
-        accessible={false}
-        style={[styles.body, { backgroundColor: theme.secondaryBackground }]}
-        onPress={Keyboard.dismiss}
-      >
+      <KeyboardDismissArea style={[styles.body, { backgroundColor: theme.secondaryBackground }]}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.titleRow}>
             <Text style={[theme.titleLarge, styles.title]} accessibilityRole="header">
@@ -135,7 +123,7 @@ export function MapViewWidgets({
             />
           </View>
         </ScrollView>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

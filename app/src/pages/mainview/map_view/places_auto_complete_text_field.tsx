@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FontAwesome } from '../../../app_kit/ui/icons/app_icons';
 import { useListenable } from '../../../app_kit/model';
 import type { TextEditingController } from '../../../app_kit/model/text_controller';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';

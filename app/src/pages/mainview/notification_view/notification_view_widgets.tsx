@@ -1,19 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQuery } from '@tanstack/react-query';
 import React from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '../../../app_kit/ui/icons/app_icons';
 import { useScreenModel } from '../../../app_kit/model';
 import { safePop } from '../../../app_kit/nav/nav_actions';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppIconButton } from '../../../app_kit/ui';
+import { AppIconButton, KeyboardDismissArea } from '../../../app_kit/ui';
 import { currentAuthenticationToken } from '../../../auth/custom_auth';
 import { GetNotificationListCall } from '../../../backend/api_requests/api_calls';
 import { NotificationItemWidgets } from './notification_item_widgets';
@@ -36,12 +28,7 @@ export function NotificationViewWidgets() {
   });
 
   return (
-    <Pressable
-      testID="NotificationViewWidgets"
-      accessible={false}
-      style={styles.screen}
-      onPress={Keyboard.dismiss}
-    >
+    <KeyboardDismissArea testID="NotificationViewWidgets" style={styles.screen}>
       <View style={styles.bar}>
         <AppIconButton
           icon={<Ionicons name="arrow-back" size={30} color="#FFFFFF" />}
@@ -76,7 +63,7 @@ export function NotificationViewWidgets() {
           />
         )}
       </View>
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { Keyboard, Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface KeyboardDismissAreaProps {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+// Anything a press may mean to reach: a text field, a button, a link, a focusable box.
+const CONTROL_SELECTOR =
+  'input, textarea, select, button, a[href], [contenteditable]:not([contenteditable="false"]), ' +
+  '[role="button"], [role="link"], [role="combobox"], [role="menuitem"], [role="option"], ' +
+  '[role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="slider"], ' +
+  '[tabindex]:not([tabindex="-1"])';
+
+interface DomNode {
+  closest?: (selector: string) => unknown;
+}
+
+/** Whether a web press on `target` landed on the background rather than on a control. */
+export function isBackgroundPress(target: unknown, area: unknown): boolean {
+  const node = target as DomNode | null;
+  if (!node || typeof node.closest !== 'function') return false;
+  const control = node.closest(CONTROL_SELECTOR);
+  // The area itself may carry a tab index on some builds; it is not a control.
+  return control == null || control === area;
+}
+
+/**
+ * A screen-wide area where a press on the background removes the keyboard focus, while a
+ * press on a text field or another control keeps doing what it does.
+ *
+ * On a phone a text field takes the touch itself, so the area only sees background presses.
+ * On the web every click bubbles up to the area, so it looks at where the click landed; it is
+ * a plain element there, not a tab stop.
+ */
+export function KeyboardDismissArea({ style, testID, children }: KeyboardDismissAreaProps) {
+  if (Platform.OS === 'web') {
+    const onClick = (event: { target: unknown; currentTarget: unknown }) => {
+      if (isBackgroundPress(event.target, event.currentTarget)) Keyboard.dismiss();
+    };
+    // react-native-web forwards DOM click handlers on a View.
+    const webProps = { onClick } as object;
+    return (
+      <View testID={testID} style={style} {...webProps}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <Pressable testID={testID} style={style} accessible={false} onPress={() => Keyboard.dismiss()}>
+      {children}
+    </Pressable>
+  );
+}
