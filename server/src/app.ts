@@ -31,6 +31,7 @@ import {
 } from './services/mail_service';
 import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
 import { RateLimiter } from './services/rate_limiter';
+import { AnswerCache } from './services/answer_cache';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -90,6 +91,7 @@ export function buildContext(
         : localPushBus(log),
     ),
     limiter: new RateLimiter(db, clock),
+    answers: new AnswerCache(db, config.answerCacheMb * 1024 * 1024),
   };
 }
 
@@ -117,6 +119,7 @@ function validationMessage(error: FastifyError): string {
   const name = first.instancePath.replace(/^\//, '');
   if (!name) return 'The request needs form fields.';
   if (first.keyword === 'maxLength') return `"${name}" is too long.`;
+  if (first.keyword === 'pattern') return `"${name}" must not contain control characters.`;
   return `"${name}" is not valid.`;
 }
 

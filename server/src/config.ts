@@ -1,15 +1,35 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Repository root, found from this file so that no command depends on the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/**
+ * Counters of failures and mails (see server/.env.example for the reasoning). "Pair" is one
+ * client address together with one account address; the short window is `windowSeconds`.
+ */
 export interface RateLimitConfig {
   windowSeconds: number;
+  /** Wrong passwords per pair per short window: past it, only that client waits. */
+  loginPerPair: number;
+  /** Wrong passwords per account address per short window, from all clients together. */
   loginPerAddress: number;
+  /** Wrong passwords per client per short window, over all addresses. */
   loginPerClient: number;
+  /** Wrong codes per pair per day. */
+  otpPerPair: number;
+  /** Wrong codes per account address per day, from all clients together. */
   otpPerAddress: number;
+  /** Wrong codes per client per short window, over all addresses. */
   otpPerClient: number;
+  /** Code mails per pair, per account address and per client, each per hour. */
+  codeMailsPerPair: number;
+  codeMailsPerAddress: number;
+  codeMailsPerClient: number;
+  /** Trip mails per client and per recipient address, each per hour. */
+  tripMailsPerClient: number;
+  tripMailsPerAddress: number;
 }
 
 export interface Config {
@@ -33,6 +53,14 @@ export interface Config {
    */
   trustProxy: false | number | string;
   production: boolean;
+  /** Days after today the managers' upcoming list covers. */
+  upcomingWindowDays: number;
+  /** Requests the managers' upcoming list holds at most, earliest first. */
+  upcomingLimit: number;
+  /** Memory for kept list answers per process, in megabytes. */
+  answerCacheMb: number;
+  /** Server processes: the cores on PostgreSQL, one on SQLite, unless set. */
+  workers: number;
 }
 
 export class ConfigError extends Error {}
@@ -75,10 +103,12 @@ function trustProxy(raw: string | null): false | number | string {
   return raw;
 }
 
+const isPostgresUrl = (url: string) => /^postgres(ql)?:\/\//.test(url);
+
 /** A SQLite path or a postgres:// URL; relative paths are taken from the working directory. */
 function databaseUrl(raw: string | null): string {
   if (raw === null) return path.join(repoRoot, 'data', 'app.sqlite');
-  if (/^postgres(ql)?:\/\//.test(raw) || raw === ':memory:') return raw;
+  if (isPostgresUrl(raw) || raw === ':memory:') return raw;
   return path.resolve(raw.replace(/^sqlite:(\/\/)?/, ''));
 }
 
@@ -109,15 +139,32 @@ export function loadConfig(env: Env = process.env): Config {
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE'),
     rateLimit: {
       windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 900, 1, 86_400),
-      loginPerAddress: integer(env, 'RATE_LIMIT_LOGIN_PER_ADDRESS', 5, 1, 100_000),
-      loginPerClient: integer(env, 'RATE_LIMIT_LOGIN_PER_CLIENT', 50, 1, 100_000),
-      otpPerAddress: integer(env, 'RATE_LIMIT_OTP_PER_ADDRESS', 10, 1, 100_000),
+      loginPerPair: integer(env, 'RATE_LIMIT_LOGIN_PER_PAIR', 5, 1, 100_000),
+      loginPerAddress: integer(env, 'RATE_LIMIT_LOGIN_PER_ADDRESS', 25, 1, 100_000),
+      loginPerClient: integer(env, 'RATE_LIMIT_LOGIN_PER_CLIENT', 100, 1, 100_000),
+      otpPerPair: integer(env, 'RATE_LIMIT_OTP_PER_PAIR', 5, 1, 100_000),
+      otpPerAddress: integer(env, 'RATE_LIMIT_OTP_PER_ADDRESS', 15, 1, 100_000),
       otpPerClient: integer(env, 'RATE_LIMIT_OTP_PER_CLIENT', 50, 1, 100_000),
+      codeMailsPerPair: integer(env, 'RATE_LIMIT_CODE_MAILS_PER_PAIR', 3, 1, 100_000),
+      codeMailsPerAddress: integer(env, 'RATE_LIMIT_CODE_MAILS_PER_ADDRESS', 10, 1, 100_000),
+      codeMailsPerClient: integer(env, 'RATE_LIMIT_CODE_MAILS_PER_CLIENT', 20, 1, 100_000),
+      tripMailsPerClient: integer(env, 'RATE_LIMIT_TRIP_MAILS_PER_CLIENT', 20, 1, 100_000),
+      tripMailsPerAddress: integer(env, 'RATE_LIMIT_TRIP_MAILS_PER_ADDRESS', 10, 1, 100_000),
     },
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     webDir: webDir ? path.resolve(webDir) : path.join(repoRoot, 'app', 'dist'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     production: env.NODE_ENV === 'production',
+    upcomingWindowDays: integer(env, 'UPCOMING_WINDOW_DAYS', 7, 1, 366),
+    upcomingLimit: integer(env, 'UPCOMING_LIMIT', 2000, 1, 100_000),
+    answerCacheMb: integer(env, 'ANSWER_CACHE_MB', 64, 0, 4096),
+    workers: integer(
+      env,
+      'WORKERS',
+      isPostgresUrl(text(env, 'DATABASE_URL') ?? '') ? os.availableParallelism() : 1,
+      1,
+      256,
+    ),
   };
 }

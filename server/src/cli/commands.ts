@@ -10,6 +10,7 @@ import {
 } from '../repositories/vehicles_repository';
 import { nowIso, type AppContext } from '../services/context';
 import { seedDemo } from '../services/demo_seed';
+import { parseId } from '../services/ids';
 import { parsePickupDate } from '../services/trip_rules';
 import { createUser, disableUser, importUsers, InputError } from '../services/user_admin';
 import type { ParsedArgs } from './args';
@@ -218,7 +219,8 @@ const handlers: Record<string, Handler> = {
 
   async 'vehicle disable'(ctx, args) {
     const raw = required(args, 'id');
-    if (!/^\d+$/.test(raw) || !(await disableVehicle(ctx.db, Number(raw))))
+    const id = parseId(raw);
+    if (id === null || !(await disableVehicle(ctx.db, id)))
       throw new InputError(`no vehicle with id ${raw}`);
     return { json: { driver_id: raw, is_active: false }, text: [`Disabled vehicle ${raw}.`] };
   },

@@ -205,13 +205,124 @@ const userLanguage: Migration = {
   },
 };
 
+/** Which client asked for a recovery code and which one verified it. */
+const resetClients: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('password_resets')
+      .addColumn('requested_by', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db.schema.alterTable('password_resets').addColumn('verified_by', 'text').execute();
+  },
+};
+
+/**
+ * A version per pickup day, raised by the database itself on every write to a trip of that
+ * day (whoever writes: the server, the admin tool, another process), and under "*" on every
+ * change of a name the lists show. Kept answers of a day are valid while its version stands.
+ */
+function listVersions(dialect: DialectName): Migration {
+  const sqliteBump = (day: string) =>
+    `insert into list_versions (day, version) values (${day}, 1)
+       on conflict (day) do update set version = version + 1;`;
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('list_versions')
+        .addColumn('day', 'text', (c) => c.primaryKey())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .execute();
+      if (dialect === 'sqlite') {
+        await sql
+          .raw(
+            `create trigger trips_version_insert after insert on trip_requests begin
+               ${sqliteBump('new.pickup_date')} end`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `create trigger trips_version_update after update on trip_requests begin
+               ${sqliteBump('old.pickup_date')}
+               insert into list_versions (day, version)
+                 select new.pickup_date, 1 where new.pickup_date <> old.pickup_date
+                 on conflict (day) do update set version = version + 1;
+             end`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `create trigger trips_version_delete after delete on trip_requests begin
+               ${sqliteBump('old.pickup_date')} end`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `create trigger users_version_names after update of first_name, last_name on users
+             when new.first_name <> old.first_name or new.last_name <> old.last_name begin
+               ${sqliteBump("'*'")} end`,
+          )
+          .execute(db);
+        return;
+      }
+      // The days in ascending order, so two transactions moving trips between the same two
+      // days take the version rows in one order and cannot deadlock.
+      await sql
+        .raw(
+          `create function bump_list_versions(days text[]) returns void language sql as $$
+             insert into list_versions (day, version)
+               select distinct d, 1 from unnest(days) as d where d is not null order by 1
+               on conflict (day) do update set version = list_versions.version + 1
+           $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `create function trips_list_version() returns trigger language plpgsql as $$
+           begin
+             if tg_op = 'INSERT' then perform bump_list_versions(array[new.pickup_date]);
+             elsif tg_op = 'DELETE' then perform bump_list_versions(array[old.pickup_date]);
+             else perform bump_list_versions(array[old.pickup_date, new.pickup_date]);
+             end if;
+             return null;
+           end $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `create trigger trips_list_version after insert or update or delete on trip_requests
+           for each row execute function trips_list_version()`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `create function users_list_version() returns trigger language plpgsql as $$
+           begin
+             perform bump_list_versions(array['*']);
+             return null;
+           end $$`,
+        )
+        .execute(db);
+      await sql
+        .raw(
+          `create trigger users_list_version after update of first_name, last_name on users
+           for each row when (new.first_name is distinct from old.first_name
+                              or new.last_name is distinct from old.last_name)
+           execute function users_list_version()`,
+        )
+        .execute(db);
+    },
+  };
+}
+
 export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrations: Record<string, Migration> = {
     '0001_initial': initial(dialect),
     '0002_mail_queue': mailQueue(dialect),
+    '0010_reset_clients': resetClients,
     '0014_user_language': userLanguage,
+    '0016_list_versions': listVersions(dialect),
   };
-  // Migrations of separate changes land in any order.
+  // Migrations of work landed in any order: each stands on its own.
   const migrator = new Migrator({
     db,
     provider: { getMigrations: async () => migrations },

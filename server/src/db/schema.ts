@@ -91,6 +91,9 @@ export interface PasswordResetsTable {
   reset_until: string | null;
   used_at: string | null;
   created_at: string;
+  /** The client address that asked for the code, and the one that verified it. */
+  requested_by: string;
+  verified_by: string | null;
 }
 
 export interface MailOutboxTable {
@@ -131,6 +134,12 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+/** Raised by triggers on every trip write of the day ("*": a name the lists show changed). */
+export interface ListVersionsTable {
+  day: string;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -143,6 +152,7 @@ export interface Database {
   mail_queue: MailQueueTable;
   push_outbox: PushOutboxTable;
   rate_limits: RateLimitsTable;
+  list_versions: ListVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,31 +1,30 @@
 import type { Db } from '../db/database';
 import type { EventRow } from '../db/schema';
 
-/** The event running on the day, else the next one, else the last one. */
+/**
+ * The event running on the day (the latest to start), else the next one to start, else the
+ * last one to end. An event table holds a handful of rows, so one read of all of them is
+ * cheaper than three ordered queries on every call.
+ */
 export async function currentEvent(db: Db, today: string): Promise<EventRow | undefined> {
-  const running = await db
-    .selectFrom('events')
-    .selectAll()
-    .where('start_date', '<=', today)
-    .where('end_date', '>=', today)
-    .orderBy('start_date', 'desc')
-    .orderBy('event_id', 'desc')
-    .executeTakeFirst();
-  if (running) return running;
-  const next = await db
-    .selectFrom('events')
-    .selectAll()
-    .where('start_date', '>', today)
-    .orderBy('start_date')
-    .orderBy('event_id')
-    .executeTakeFirst();
-  if (next) return next;
-  return db
-    .selectFrom('events')
-    .selectAll()
-    .orderBy('end_date', 'desc')
-    .orderBy('event_id', 'desc')
-    .executeTakeFirst();
+  return pickCurrentEvent(await db.selectFrom('events').selectAll().execute(), today);
+}
+
+export function pickCurrentEvent(events: EventRow[], today: string): EventRow | undefined {
+  let running: EventRow | undefined;
+  let next: EventRow | undefined;
+  let last: EventRow | undefined;
+  const later = (a: string, b: string, idA: number, idB: number) => a > b || (a === b && idA > idB);
+  for (const e of events) {
+    if (e.start_date <= today && e.end_date >= today) {
+      if (!running || later(e.start_date, running.start_date, e.event_id, running.event_id))
+        running = e;
+    } else if (e.start_date > today) {
+      if (!next || later(next.start_date, e.start_date, next.event_id, e.event_id)) next = e;
+    }
+    if (!last || later(e.end_date, last.end_date, e.event_id, last.event_id)) last = e;
+  }
+  return running ?? next ?? last;
 }
 
 export async function upsertEventByName(

@@ -63,6 +63,27 @@ export async function insertPush(
     .execute();
 }
 
+export async function insertPushes(
+  db: Db,
+  pushes: Omit<PushRecord, 'created_at'>[],
+  now: string,
+): Promise<void> {
+  for (let i = 0; i < pushes.length; i += 500) {
+    await db
+      .insertInto('push_outbox')
+      .values(
+        pushes.slice(i, i + 500).map((push) => ({
+          to_user_id: push.to_user_id,
+          title: push.title,
+          body: push.body,
+          data: JSON.stringify(push.data),
+          created_at: now,
+        })),
+      )
+      .execute();
+  }
+}
+
 export async function listPush(
   db: Db,
   options: { toUserId?: number; limit: number },

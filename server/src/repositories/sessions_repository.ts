@@ -105,6 +105,23 @@ export async function pushTokensOfUser(db: Db, userId: number): Promise<string[]
   return rows.map((r) => r.fcm_token);
 }
 
+/** The device tokens of several users' live sessions, in one query per batch. */
+export async function pushTokensOfUsers(db: Db, userIds: number[]): Promise<Map<number, string[]>> {
+  const tokens = new Map<number, string[]>();
+  for (let i = 0; i < userIds.length; i += 500) {
+    const rows = await db
+      .selectFrom('sessions')
+      .select(['user_id', 'fcm_token'])
+      .distinct()
+      .where('user_id', 'in', userIds.slice(i, i + 500))
+      .where('revoked_at', 'is', null)
+      .where('fcm_token', '!=', '')
+      .execute();
+    for (const r of rows) tokens.set(r.user_id, [...(tokens.get(r.user_id) ?? []), r.fcm_token]);
+  }
+  return tokens;
+}
+
 export async function forgetPushToken(db: Db, token: string): Promise<void> {
   await db.updateTable('sessions').set({ fcm_token: '' }).where('fcm_token', '=', token).execute();
 }

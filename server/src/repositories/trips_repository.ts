@@ -13,6 +13,10 @@ export interface TripFilter {
   eventId?: number;
   date?: string;
   afterDate?: string;
+  /** The last day included. */
+  untilDate?: string;
+  /** The earliest requests only, this many at most. */
+  limit?: number;
 }
 
 function baseQuery(db: Db) {
@@ -44,10 +48,13 @@ export function tripListQuery(db: Db, filter: TripFilter) {
   if (filter.date !== undefined) query = query.where('trip_requests.pickup_date', '=', filter.date);
   if (filter.afterDate !== undefined)
     query = query.where('trip_requests.pickup_date', '>', filter.afterDate);
-  return query
+  if (filter.untilDate !== undefined)
+    query = query.where('trip_requests.pickup_date', '<=', filter.untilDate);
+  const ordered = query
     .orderBy('trip_requests.pickup_date')
     .orderBy('trip_requests.pickup_time')
     .orderBy('trip_requests.trip_request_id');
+  return filter.limit === undefined ? ordered : ordered.limit(filter.limit);
 }
 
 export async function findTrip(db: Db, tripId: number): Promise<TripView | undefined> {

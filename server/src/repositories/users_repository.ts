@@ -33,6 +33,7 @@ export async function updateUser(
   await db.updateTable('users').set(changes).where('user_id', '=', userId).execute();
 }
 
+/** A deleted account keeps no password, whatever was in flight when it went. */
 export async function setPassword(
   db: Db,
   userId: number,
@@ -43,7 +44,24 @@ export async function setPassword(
     .updateTable('users')
     .set({ password_hash: passwordHash, is_login: 1, updated_at: now })
     .where('user_id', '=', userId)
+    .where('is_deleted', '=', 0)
     .execute();
+}
+
+/**
+ * Inside a transaction that adds something to an account: answers whether the account is
+ * still usable and, on PostgreSQL, holds its row until the commit, so a deletion or a disabling
+ * either finishes first (and this answers false) or waits and then sees what was added.
+ */
+export async function lockUsableUser(trx: Db, userId: number): Promise<boolean> {
+  const result = await trx
+    .updateTable('users')
+    .set((eb) => ({ updated_at: eb.ref('updated_at') }))
+    .where('user_id', '=', userId)
+    .where('is_deleted', '=', 0)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
 }
 
 /** Frees the address and drops the secrets; the name stays on the trips it booked. */

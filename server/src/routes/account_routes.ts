@@ -9,7 +9,7 @@ import {
 } from '../services/account_service';
 import { answer } from './answers';
 import { userRecord } from './records';
-import { field, form, optionalField } from './schemas';
+import { field, form, optionalField, passwordField } from './schemas';
 
 export async function publicAccountRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -17,7 +17,11 @@ export async function publicAccountRoutes(root: FastifyInstance) {
     '/login',
     {
       schema: {
-        body: form({ email: field(320), password: field(200), fcm_token: optionalField(4096) }),
+        body: form({
+          email: field(320),
+          password: passwordField(),
+          fcm_token: optionalField(4096),
+        }),
       },
     },
     async (request, reply) => {
@@ -45,7 +49,7 @@ export async function accountRoutes(root: FastifyInstance) {
     {
       // The app judges this answer by its HTTP status alone, so refusals must not be 200.
       config: { allowInitialPassword: true, refusalStatus: 400 },
-      schema: { body: form({ new_password: field(200), confirm_password: field(200) }) },
+      schema: { body: form({ new_password: passwordField(), confirm_password: passwordField() }) },
     },
     async (request, reply) => {
       const testKey = request.headers.testkey;
@@ -63,9 +67,9 @@ export async function accountRoutes(root: FastifyInstance) {
     {
       schema: {
         body: form({
-          old_password: field(200),
-          new_password: field(200),
-          conf_password: field(200),
+          old_password: passwordField(),
+          new_password: passwordField(),
+          conf_password: passwordField(),
         }),
       },
     },
@@ -76,6 +80,7 @@ export async function accountRoutes(root: FastifyInstance) {
           oldPassword: request.body.old_password,
           newPassword: request.body.new_password,
           confirmPassword: request.body.conf_password,
+          client: request.ip,
         }),
       ),
   );

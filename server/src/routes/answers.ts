@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { KeptAnswer } from '../services/answer_cache';
 import type { Outcome } from '../services/context';
 
 /** Refusals a user should read are HTTP 200 unless the route needs the status code to carry them. */
@@ -15,4 +16,20 @@ export function answer<T>(
 
 export function refusal(reply: FastifyReply, message: string, extra: Record<string, unknown> = {}) {
   return reply.send({ status: 0, message, ...extra });
+}
+
+function acceptsGzip(header: string | string[] | undefined): boolean {
+  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return value
+    .split(',')
+    .some((part) => /^\s*(gzip|\*)\s*(;\s*q\s*=\s*(0?\.\d*[1-9]\d*|1(\.0*)?)\s*)?$/i.test(part));
+}
+
+/** A kept answer as it was serialized, compressed when the caller accepts that. */
+export function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptAnswer) {
+  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  if (acceptsGzip(request.headers['accept-encoding'])) {
+    return reply.header('content-encoding', 'gzip').send(kept.gzip);
+  }
+  return reply.send(kept.plain);
 }

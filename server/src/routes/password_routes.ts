@@ -3,7 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requestCode, resetPassword, verifyCode } from '../services/recovery_service';
 import { answer } from './answers';
 import { recoveryRecord } from './records';
-import { field, form } from './schemas';
+import { field, form, passwordField } from './schemas';
 
 export async function passwordRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -13,7 +13,8 @@ export async function passwordRoutes(root: FastifyInstance) {
     { schema: { body: form({ email: field(320) }) } },
     async (request, reply) => {
       const email = request.body.email.trim();
-      return answer(reply, await requestCode(app.ctx, email), { response: recoveryRecord(email) });
+      const outcome = await requestCode(app.ctx, { email, client: request.ip });
+      return answer(reply, outcome, { response: recoveryRecord(email) });
     },
   );
 
@@ -35,7 +36,11 @@ export async function passwordRoutes(root: FastifyInstance) {
     '/reset_password',
     {
       schema: {
-        body: form({ email: field(320), new_password: field(200), confirm_password: field(200) }),
+        body: form({
+          email: field(320),
+          new_password: passwordField(),
+          confirm_password: passwordField(),
+        }),
       },
     },
     async (request, reply) =>
@@ -45,6 +50,7 @@ export async function passwordRoutes(root: FastifyInstance) {
           email: request.body.email,
           newPassword: request.body.new_password,
           confirmPassword: request.body.confirm_password,
+          client: request.ip,
         }),
       ),
   );

@@ -1,20 +1,23 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { TripView } from '../repositories/trips_repository';
 import { parsePickupDate } from '../services/trip_rules';
 import {
   createTrip,
+  dayList,
   editTrip,
   isManager,
   mailTrip,
+  managerTodayList,
+  managerUpcomingList,
   NOT_FOUND,
   respondToTrip,
   todayTrips,
-  tripsOfDay,
   upcomingTrips,
   visibleTrip,
+  type SharedList,
 } from '../services/trip_service';
-import { answer, refusal } from './answers';
+import { answer, refusal, sendKept } from './answers';
 import { requestRecord, tripRecord } from './records';
 import { field, form, optionalField, tripFields } from './schemas';
 
@@ -70,7 +73,13 @@ export async function tripsRoutes(root: FastifyInstance) {
     '/trip_mail',
     { schema: { body: form({ trip_request_id: field(40) }) } },
     async (request, reply) =>
-      answer(reply, await mailTrip(app.ctx, request.auth.user, request.body.trip_request_id)),
+      answer(
+        reply,
+        await mailTrip(app.ctx, request.auth.user, {
+          tripId: request.body.trip_request_id,
+          client: request.ip,
+        }),
+      ),
   );
 
   app.post(
@@ -83,12 +92,23 @@ export async function tripsRoutes(root: FastifyInstance) {
     },
   );
 
-  app.get('/today_request_list', async (request) =>
-    list(await todayTrips(app.ctx, request.auth.user)),
+  const shared = async (request: FastifyRequest, reply: FastifyReply, source: SharedList) =>
+    sendKept(
+      request,
+      reply,
+      await app.ctx.answers.get(source.key, source.days, async () => list(await source.load())),
+    );
+
+  app.get('/today_request_list', async (request, reply) =>
+    isManager(request.auth.user)
+      ? shared(request, reply, await managerTodayList(app.ctx))
+      : list(await todayTrips(app.ctx, request.auth.user)),
   );
 
-  app.get('/upcoming_request_list', async (request) =>
-    list(await upcomingTrips(app.ctx, request.auth.user)),
+  app.get('/upcoming_request_list', async (request, reply) =>
+    isManager(request.auth.user)
+      ? shared(request, reply, await managerUpcomingList(app.ctx))
+      : list(await upcomingTrips(app.ctx, request.auth.user)),
   );
 
   app.post(
@@ -103,7 +123,7 @@ export async function tripsRoutes(root: FastifyInstance) {
       const date = parsePickupDate(request.body.date);
       if (!date)
         return refusal(reply, 'Please choose a valid date (yyyy-MM-dd).', { response: [] });
-      return list(await tripsOfDay(app.ctx, date));
+      return shared(request, reply, dayList(app.ctx, date));
     },
   );
 }

@@ -7,6 +7,7 @@ import {
 } from '../repositories/sessions_repository';
 import {
   findUserByEmail,
+  lockUsableUser,
   markUserDeleted,
   normalizeEmail,
   setPassword,
@@ -19,26 +20,18 @@ import {
   STRONG_PASSWORD_MESSAGE,
   verifyPassword,
 } from './passwords';
-import { tryAgainMessage } from './rate_limiter';
-import { noticeOfGuestCancellation, sendPushes } from './trip_service';
+import { passwordKeys, tryAgainMessage } from './rate_limiter';
+import { noticeOfGuestCancellation, sendPushes, stagePushes } from './trip_service';
 import { newSessionToken, safeEqual, sha256 } from './tokens';
 
 export const PASSWORDS_DIFFER = 'The new password and its confirmation do not match.';
-
-function loginKeys(ctx: AppContext, email: string, client: string) {
-  const { windowSeconds, loginPerAddress, loginPerClient } = ctx.config.rateLimit;
-  return [
-    { key: `login:address:${email}`, max: loginPerAddress, windowSeconds },
-    { key: `login:client:${client}`, max: loginPerClient, windowSeconds },
-  ];
-}
 
 export async function login(
   ctx: AppContext,
   input: { email: string; password: string; fcmToken: string; client: string },
 ): Promise<Outcome<{ user: UserRow; token: string }>> {
   const email = normalizeEmail(input.email);
-  const keys = loginKeys(ctx, email, input.client);
+  const keys = passwordKeys(ctx.config.rateLimit, email, input.client);
   const wait = await ctx.limiter.take(keys);
   if (wait !== null) return refuse(tryAgainMessage(wait));
 
@@ -48,21 +41,26 @@ export async function login(
       ? await verifyPassword(input.password, user.password_hash)
       : (await burnPasswordCheck(input.password), false);
   if (!user || !valid) return refuse('Invalid email or password.');
-  // The right password: the attempt is not held against the client.
-  await ctx.limiter.giveBack([keys[1]]);
+  // The right password is no failure; the client's own earlier typos are forgiven too.
+  await ctx.limiter.giveBack(keys);
+  await ctx.limiter.clear(keys[0].key);
   if (user.is_active !== 1) {
-    await ctx.limiter.giveBack([keys[0]]);
     return refuse('This account has been disabled. Please contact the event team.');
   }
 
-  await ctx.limiter.clear(keys[0].key);
   const token = newSessionToken();
-  await insertSession(ctx.db, {
-    userId: user.user_id,
-    tokenHash: sha256(token),
-    fcmToken: input.fcmToken,
-    now: nowIso(ctx),
+  const opened = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await lockUsableUser(trx, user.user_id))) return false;
+    await insertSession(trx, {
+      userId: user.user_id,
+      tokenHash: sha256(token),
+      fcmToken: input.fcmToken,
+      now: nowIso(ctx),
+    });
+    return true;
   });
+  // Deleted or disabled while the password was being checked.
+  if (!opened) return refuse('Invalid email or password.');
   const message =
     user.is_login === 1 ? 'Login successful.' : 'Please set a new password to continue.';
   return ok(message, { user, token });
@@ -100,11 +98,16 @@ export async function changePassword(
   ctx: AppContext,
   user: UserRow,
   sessionId: number,
-  input: { oldPassword: string; newPassword: string; confirmPassword: string },
+  input: { oldPassword: string; newPassword: string; confirmPassword: string; client: string },
 ): Promise<Outcome> {
+  // A stolen token must not become a way to guess the password: same counters as sign-in.
+  const keys = passwordKeys(ctx.config.rateLimit, user.email, input.client);
+  const wait = await ctx.limiter.take(keys);
+  if (wait !== null) return refuse(tryAgainMessage(wait));
   if (!(await verifyPassword(input.oldPassword, user.password_hash))) {
     return refuse('The current password is not correct.');
   }
+  await ctx.limiter.giveBack(keys);
   const problem = checkNewPassword(input.newPassword, input.confirmPassword);
   if (problem) return refuse(problem);
   const hash = await hashPassword(input.newPassword);
@@ -125,6 +128,8 @@ export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<Out
   const now = nowIso(ctx);
   // The managers hear of the cancelled requests as if the guest had cancelled each one.
   const pushes = await ctx.db.transaction().execute(async (trx) => {
+    // The account row first: whatever adds to the account waits for it or is refused after it.
+    await markUserDeleted(trx, user.user_id, now);
     const cancelled = await cancelOpenTripsOfGuest(trx, user.user_id, now);
     const notices = await noticeOfGuestCancellation(
       trx,
@@ -136,8 +141,7 @@ export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<Out
       })),
     );
     await revokeUserSessions(trx, user.user_id, now);
-    await markUserDeleted(trx, user.user_id, now);
-    return notices;
+    return stagePushes(ctx, trx, notices, now);
   });
   await sendPushes(ctx, pushes);
   return ok('Your account has been deleted.', undefined);

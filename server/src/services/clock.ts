@@ -30,13 +30,53 @@ function formatter(timeZone: string): Intl.DateTimeFormat {
   return f;
 }
 
-/** The wall-clock date and time of an instant in a time zone. */
-export function wallClock(instant: Date, timeZone: string): WallClock {
+function partsOf(instant: Date, timeZone: string): WallClock {
   const parts: Record<string, string> = {};
   for (const p of formatter(timeZone).formatToParts(instant)) parts[p.type] = p.value;
   return {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}:${parts.second}`,
+  };
+}
+
+/** The zone's offset from UTC in milliseconds at an instant (whole seconds). */
+function offsetAt(ms: number, timeZone: string): number {
+  const w = partsOf(new Date(ms), timeZone);
+  const local = Date.parse(`${w.date}T${w.time}Z`);
+  return local - Math.floor(ms / 1000) * 1000;
+}
+
+// Offsets change on quarter hours of UTC in every zone in use today; a span whose two ends
+// disagree falls back to the formatter for each instant.
+const SPAN_MS = 15 * 60 * 1000;
+const offsets = new Map<string, number | null>();
+
+function cachedOffset(ms: number, timeZone: string): number | null {
+  const span = Math.floor(ms / SPAN_MS);
+  const key = `${timeZone}|${span}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const start = offsetAt(span * SPAN_MS, timeZone);
+    offset = start === offsetAt(span * SPAN_MS + SPAN_MS - 1000, timeZone) ? start : null;
+    if (offsets.size > 10_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** The wall-clock date and time of an instant in a time zone. */
+export function wallClock(instant: Date, timeZone: string): WallClock {
+  const ms = instant.getTime();
+  const offset = cachedOffset(ms, timeZone);
+  if (offset === null) return partsOf(instant, timeZone);
+  const local = new Date(ms + offset);
+  const year = local.getUTCFullYear();
+  if (year < 1000 || year > 9999) return partsOf(instant, timeZone);
+  return {
+    date: `${year}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}`,
+    time: `${two(local.getUTCHours())}:${two(local.getUTCMinutes())}:${two(local.getUTCSeconds())}`,
   };
 }
 

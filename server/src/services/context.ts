@@ -1,4 +1,5 @@
 import type { Config } from '../config';
+import type { AnswerCache } from './answer_cache';
 import type { Db } from '../db/database';
 import type { Clock } from './clock';
 import { wallClock } from './clock';
@@ -16,6 +17,8 @@ export interface AppContext {
   push: PushService;
   limiter: RateLimiter;
   log: Logger;
+  /** Shared list answers, kept while the days they show are unchanged. */
+  answers: AnswerCache;
 }
 
 export type Outcome<T = undefined> =

@@ -165,6 +165,11 @@ export class MailService {
     this.running.add(task);
   }
 
+  /** Resolves once the work handed to `inBackground` so far has finished. */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+
   /** Retries due mail now and then, in every server process. */
   startRetries(): void {
     if (!this.sendsLater || this.sweepTimer) return;

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { localPushBus, type BusListener, type PushBus } from '../push/push_bus';
-import { insertPush } from '../repositories/outbox_repository';
-import { pushTokensOfUser } from '../repositories/sessions_repository';
+import { insertPush, insertPushes } from '../repositories/outbox_repository';
+import { pushTokensOfUser, pushTokensOfUsers } from '../repositories/sessions_repository';
 import type { Clock } from './clock';
 import type { Logger } from './logger';
 import { asLanguage, type Language } from '../i18n/languages';
@@ -19,6 +19,19 @@ export interface PushMessage {
 
 export interface PushTransport {
   send(message: PushMessage): Promise<void>;
+  /**
+   * A transport that only records messages writes them inside the caller's transaction, so
+   * the write and its messages commit together; it is then not asked to send them again.
+   */
+  stage?(db: Db, messages: Omit<PushMessage, 'tokens'>[], now: string): Promise<void>;
+}
+
+/** Messages of one write: stored with it, delivered once it has committed. */
+export interface PendingPush {
+  userIds: number[];
+  title: string;
+  body: string;
+  data: Record<string, string>;
 }
 
 export type PushListener = BusListener;
@@ -26,6 +39,18 @@ export type PushListener = BusListener;
 /** Keeps every message in the database; the admin tool lists it. */
 export function outboxPushTransport(db: Db, clock: Clock): PushTransport {
   return {
+    async stage(trx, messages, now) {
+      await insertPushes(
+        trx,
+        messages.map((m) => ({
+          to_user_id: m.toUserId,
+          title: m.title,
+          body: m.body,
+          data: m.data,
+        })),
+        now,
+      );
+    },
     async send(message) {
       await insertPush(
         db,
@@ -86,6 +111,56 @@ export class PushService {
     } catch (error) {
       this.log.error({ userId, err: String(error) }, 'push could not be sent');
     }
+  }
+
+  /** Writes the messages of a write inside its transaction, when the transport records them. */
+  async stage(trx: Db, pushes: PendingPush[], now: string): Promise<void> {
+    if (!this.transport.stage || pushes.length === 0) return;
+    await this.transport.stage(
+      trx,
+      pushes.flatMap((p) =>
+        p.userIds.map((toUserId) => ({ toUserId, title: p.title, body: p.body, data: p.data })),
+      ),
+      now,
+    );
+  }
+
+  /**
+   * After the commit: every message to the streams, and to the transport unless it recorded
+   * them in the transaction already. Failures are logged and never reach the caller.
+   */
+  async deliver(pushes: PendingPush[]): Promise<void> {
+    const messages = pushes.flatMap((p) =>
+      p.userIds.map((toUserId) => ({ toUserId, title: p.title, body: p.body, data: p.data })),
+    );
+    if (messages.length === 0) return;
+    for (const m of messages) {
+      try {
+        await this.bus.publish(m);
+      } catch (error) {
+        this.log.warn(
+          { userId: m.toUserId, err: String(error) },
+          'push could not be published to streams',
+        );
+      }
+    }
+    if (this.transport.stage) return;
+    let tokens: Map<number, string[]>;
+    try {
+      tokens = await pushTokensOfUsers(this.db, [...new Set(messages.map((m) => m.toUserId))]);
+    } catch (error) {
+      this.log.error({ err: String(error) }, 'push could not be sent');
+      return;
+    }
+    await Promise.all(
+      messages.map(async (m) => {
+        try {
+          await this.transport.send({ ...m, tokens: tokens.get(m.toUserId) ?? [] });
+        } catch (error) {
+          this.log.error({ userId: m.toUserId, err: String(error) }, 'push could not be sent');
+        }
+      }),
+    );
   }
 
   async notifyUsers(

@@ -13,6 +13,12 @@ export function parsePickupDate(raw: string): string | null {
   return `${m[1]}-${m[2]}-${m[3]}`;
 }
 
+/** The last pickup date a request may name: the same day one year after today. */
+export function lastBookableDate(today: string): string {
+  // Compared as text, so 29 February stays comparable in a year that lacks it.
+  return `${String(Number(today.slice(0, 4)) + 1).padStart(4, '0')}${today.slice(4)}`;
+}
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /**

@@ -9,11 +9,16 @@ import {
   updateTripIfStatus,
   type TripView,
 } from '../repositories/trips_repository';
-import { activeManagerIds } from '../repositories/users_repository';
+import { activeManagerIds, lockUsableUser } from '../repositories/users_repository';
 import { findVehicle } from '../repositories/vehicles_repository';
+import { addDays } from './clock';
+import { parseId } from './ids';
+import type { PendingPush } from './push_service';
+import { tripMailKeys, tryAgainMessage } from './rate_limiter';
 import { nowIso, ok, refuse, today, type AppContext, type Outcome } from './context';
 import {
   humanPickup,
+  lastBookableDate,
   parseCoordinate,
   parsePassengers,
   parsePickupDate,
@@ -49,6 +54,8 @@ interface TripValues {
 
 const MAX_ADDRESS = 500;
 export const NOT_FOUND = 'Trip request not found.';
+/** What the app reads as a session that has ended. */
+export const INVALID_TOKEN_MESSAGE = 'Invalid Token';
 
 export const isManager = (user: UserRow) => user.user_type === 'manager';
 
@@ -61,6 +68,8 @@ function address(raw: string): string | null {
 function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
   const pickupDate = parsePickupDate(form.pickup_date);
   if (!pickupDate) return refuse('Please choose a valid pickup date (yyyy-MM-dd).');
+  if (pickupDate > lastBookableDate(today(ctx)))
+    return refuse('Please choose a pickup date within a year from today.');
   const pickupTime = parsePickupTime(form.pickup_time);
   if (!pickupTime) return refuse('Please choose a valid pickup time.');
   const passenger = parsePassengers(form.passenger);
@@ -95,20 +104,22 @@ function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
   });
 }
 
-export function parseTripId(raw: string): number | null {
-  return /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : null;
+export type { PendingPush };
+
+/** Inside the write's transaction: its push messages commit with it (one commit per action). */
+export async function stagePushes(
+  ctx: AppContext,
+  trx: Db,
+  pushes: PendingPush[],
+  now: string,
+): Promise<PendingPush[]> {
+  await ctx.push.stage(trx, pushes, now);
+  return pushes;
 }
 
-/** A push to send once the write that caused it has committed. */
-export interface PendingPush {
-  userIds: number[];
-  title: string;
-  body: string;
-  data: Record<string, string>;
-}
-
+/** After the commit: to the streams and the device transport. */
 export async function sendPushes(ctx: AppContext, pushes: PendingPush[]): Promise<void> {
-  for (const p of pushes) await ctx.push.notifyUsers(p.userIds, p.title, p.body, p.data);
+  await ctx.push.deliver(pushes);
 }
 
 /** Stores the managers' notices of a new or changed request; answers the push to send. */
@@ -153,7 +164,8 @@ export async function createTrip(
   const now = nowIso(ctx);
   const event = await currentEvent(ctx.db, values.pickup_date);
   // The request and its notices are one write; the push follows the commit.
-  const { id, push } = await ctx.db.transaction().execute(async (trx) => {
+  const created = await ctx.db.transaction().execute(async (trx) => {
+    if (!(await lockUsableUser(trx, guest.user_id))) return null;
     const id = await insertTrip(trx, {
       ...values,
       guest_id: guest.user_id,
@@ -164,10 +176,14 @@ export async function createTrip(
       created_at: now,
       updated_at: now,
     });
-    return { id, push: await noticeToManagers(trx, now, { ...values, id }, guest, false) };
+    const push = await noticeToManagers(trx, now, { ...values, id }, guest, false);
+    await stagePushes(ctx, trx, [push], now);
+    return { id, push };
   });
-  await sendPushes(ctx, [push]);
-  return ok('Your trip request has been submitted.', id);
+  // The account was deleted or disabled while the request was on its way.
+  if (!created) return refuse(INVALID_TOKEN_MESSAGE, 401);
+  await sendPushes(ctx, [created.push]);
+  return ok('Your trip request has been submitted.', created.id);
 }
 
 export async function editTrip(
@@ -176,7 +192,7 @@ export async function editTrip(
   rawId: string,
   form: TripForm,
 ): Promise<Outcome> {
-  const id = parseTripId(rawId);
+  const id = parseId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip || trip.guest_id !== guest.user_id) return refuse(NOT_FOUND);
   if (trip.status !== 'pending') return refuse('Only a pending request can be changed.');
@@ -192,7 +208,15 @@ export async function editTrip(
       updated_at: now,
     });
     if (!changed) return null;
-    return noticeToManagers(trx, now, { ...read.value, id: trip.trip_request_id }, guest, true);
+    const notice = await noticeToManagers(
+      trx,
+      now,
+      { ...read.value, id: trip.trip_request_id },
+      guest,
+      true,
+    );
+    await stagePushes(ctx, trx, [notice], now);
+    return notice;
   });
   if (!push) return refuse('Only a pending request can be changed.');
   await sendPushes(ctx, [push]);
@@ -292,7 +316,13 @@ async function decide(
       ...changes,
       updated_at: now,
     });
-    return done ? noticeOfDecision(trx, now, trip, changes.status, vehicle) : null;
+    if (!done) return null;
+    return stagePushes(
+      ctx,
+      trx,
+      await noticeOfDecision(trx, now, trip, changes.status, vehicle),
+      now,
+    );
   });
   if (!pushes) return false;
   await sendPushes(ctx, pushes);
@@ -309,7 +339,7 @@ export async function respondToTrip(
   if (status !== 'confirmed' && status !== 'rejected' && status !== 'cancelled') {
     return refuse('The status must be "confirmed", "rejected" or "cancelled".');
   }
-  const id = parseTripId(input.tripId);
+  const id = parseId(input.tripId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
 
   if (status === 'cancelled') {
@@ -337,7 +367,7 @@ export async function respondToTrip(
     return refuse(`This request is no longer pending (it is ${trip.status}).`);
 
   if (status === 'confirmed') {
-    const driverId = parseTripId(input.driverId);
+    const driverId = parseId(input.driverId);
     const vehicle = driverId === null ? undefined : await findVehicle(ctx.db, driverId);
     if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0)
       return refuse('Please select an available vehicle.');
@@ -362,15 +392,24 @@ export async function visibleTrip(
   user: UserRow,
   rawId: string,
 ): Promise<TripView | null> {
-  const id = parseTripId(rawId);
+  const id = parseId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip) return null;
   return isManager(user) || trip.guest_id === user.user_id ? trip : null;
 }
 
-export async function mailTrip(ctx: AppContext, user: UserRow, rawId: string): Promise<Outcome> {
-  const trip = await visibleTrip(ctx, user, rawId);
+export async function mailTrip(
+  ctx: AppContext,
+  user: UserRow,
+  input: { tripId: string; client: string },
+): Promise<Outcome> {
+  const trip = await visibleTrip(ctx, user, input.tripId);
   if (!trip) return refuse(NOT_FOUND);
+  // Every answer here sends a mail: one client cannot flood an inbox, nor many.
+  const wait = await ctx.limiter.take(
+    tripMailKeys(ctx.config.rateLimit, trip.guest_email, input.client),
+  );
+  if (wait !== null) return refuse(tryAgainMessage(wait));
   const lines = [
     `Hello ${trip.guest_first_name},`,
     '',
@@ -397,23 +436,56 @@ export async function mailTrip(ctx: AppContext, user: UserRow, rawId: string): P
   );
 }
 
-async function listScope(
-  ctx: AppContext,
-  user: UserRow,
-): Promise<{ guestId?: number; eventId?: number }> {
-  if (!isManager(user)) return { guestId: user.user_id };
+/** The current event's requests for managers (every request when no event exists). */
+async function managerScope(ctx: AppContext): Promise<{ eventId?: number; key: string }> {
   const event = await currentEvent(ctx.db, today(ctx));
-  return event ? { eventId: event.event_id } : {};
+  return event ? { eventId: event.event_id, key: `event:${event.event_id}` } : { key: 'all' };
+}
+
+/** A list every manager sees alike: kept under `key` while its `days` are unchanged. */
+export interface SharedList {
+  key: string;
+  days: string[];
+  load: () => Promise<TripView[]>;
 }
 
 export async function todayTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  return listTrips(ctx.db, { ...(await listScope(ctx, user)), date: today(ctx) });
+  return listTrips(ctx.db, { guestId: user.user_id, date: today(ctx) });
 }
 
+/** A guest's own coming requests, all of them. */
 export async function upcomingTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  return listTrips(ctx.db, { ...(await listScope(ctx, user)), afterDate: today(ctx) });
+  return listTrips(ctx.db, { guestId: user.user_id, afterDate: today(ctx) });
 }
 
-export async function tripsOfDay(ctx: AppContext, date: string): Promise<TripView[]> {
-  return listTrips(ctx.db, { date });
+export async function managerTodayList(ctx: AppContext): Promise<SharedList> {
+  const { key, eventId } = await managerScope(ctx);
+  const day = today(ctx);
+  return {
+    key: `${key}|${day}`,
+    days: [day],
+    load: () => listTrips(ctx.db, { eventId, date: day }),
+  };
+}
+
+/**
+ * The coming days up to the window, at most the cap of requests, earliest first: an answer
+ * that grew with the whole event could neither be built under load nor held by the phone.
+ * The calendar reaches every other day.
+ */
+export async function managerUpcomingList(ctx: AppContext): Promise<SharedList> {
+  const { key, eventId } = await managerScope(ctx);
+  const first = today(ctx);
+  const { upcomingWindowDays: window, upcomingLimit: limit } = ctx.config;
+  const days = Array.from({ length: window }, (_, i) => addDays(first, i + 1));
+  return {
+    key: `${key}|after:${first}|${window}|${limit}`,
+    days,
+    load: () =>
+      listTrips(ctx.db, { eventId, afterDate: first, untilDate: days[days.length - 1], limit }),
+  };
+}
+
+export function dayList(ctx: AppContext, date: string): SharedList {
+  return { key: `all|${date}`, days: [date], load: () => listTrips(ctx.db, { date }) };
 }

@@ -101,6 +101,13 @@ export interface Harness {
     token: string | null,
     headers?: Record<string, string>,
   ): Promise<{ statusCode: number; body: AnswerBody }>;
+  /** A POST from another client address than the usual 127.0.0.1. */
+  postFrom(
+    client: string,
+    path: string,
+    token: string | null,
+    form: Record<string, string>,
+  ): Promise<{ statusCode: number; body: AnswerBody }>;
   mailTo(email: string): Promise<{ subject: string; text: string }[]>;
   pushes(): Promise<
     { to_user_id: number; title: string; body: string; data: Record<string, string> }[]
@@ -132,10 +139,12 @@ export async function harness(
     token: string | null,
     form?: Record<string, string>,
     headers: Record<string, string> = {},
+    remoteAddress?: string,
   ) => {
     const response = await app.inject({
       method,
       url: `/v2/Api/${url}`,
+      remoteAddress,
       headers: {
         ...(token ? { authorization: token } : {}),
         ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
@@ -173,7 +182,12 @@ export async function harness(
     },
     post: (p, token, form, headers) => send('POST', p, token, form, headers),
     get: (p, token, headers) => send('GET', p, token, undefined, headers),
-    mailTo: (email) => listMail(app.ctx.db, { to: email, limit: 50 }),
+    postFrom: (client, p, token, form) => send('POST', p, token, form, {}, client),
+    // Recovery mail is written after the answer.
+    mailTo: async (email) => {
+      await app.ctx.mail.settled();
+      return listMail(app.ctx.db, { to: email, limit: 50 });
+    },
     pushes: () => listPush(app.ctx.db, { limit: 100 }),
   };
   return h;

@@ -9,7 +9,8 @@ import { encodePayload, PAYLOAD_LIMIT } from '../push_bus';
 
 const trip = {
   driver_id: 'null',
-  pickup_date: '2099-03-11',
+  // A week ahead of the real clock these processes run on (pickups lie within a year).
+  pickup_date: new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10),
   pickup_time: '10:00',
   passenger: '1',
   pickup_address: 'A',

@@ -1,0 +1,513 @@
+/**
+ * Load figures of the backend over HTTP next to a bare Fastify server (the anchor), on SQLite
+ * and, when the binaries are installed, PostgreSQL. Prints figures only; asserts nothing.
+ *
+ * Run: npm run bench -w server
+ * Shape (environment): BENCH_TRIPS (100000), BENCH_DURATION seconds per run (10),
+ * BENCH_REPEAT runs per endpoint, median taken (3), BENCH_CONNECTIONS (50),
+ * BENCH_WORKERS worker counts tried on PostgreSQL ("1,4"), BENCH_POSTGRES=0 to skip it.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Request as LoadRequest } from 'autocannon';
+import { openDatabase } from '../src/db/database';
+import { addDays } from '../src/services/clock';
+import { startCluster } from '../src/__tests__/helpers/postgres_cluster';
+import { BENCH_PASSWORD, growTrips, seedPeople, type SeededEvent } from './seed_event';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+const TRIPS = Number(env.BENCH_TRIPS ?? 100_000);
+const DURATION = Number(env.BENCH_DURATION ?? 10);
+const REPEAT = Number(env.BENCH_REPEAT ?? 3);
+const CONNECTIONS = Number(env.BENCH_CONNECTIONS ?? 50);
+const WORKER_COUNTS = (env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
+const SHAPE = { guests: 2000, managers: 3, vehicles: 30, days: 30 };
+const TICKS_PER_SECOND = 100;
+
+// ---------- processes ----------
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = http.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => resolve(port));
+    });
+    s.on('error', reject);
+  });
+}
+
+function get(port: number, url: string, headers: Record<string, string> = {}) {
+  return new Promise<{
+    status: number;
+    bytes: number;
+    body: Buffer;
+    headers: http.IncomingHttpHeaders;
+  }>((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: url, method: 'GET', headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, bytes: body.length, body, headers: res.headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function send(port: number, e: Endpoint, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; body: Buffer; headers: http.IncomingHttpHeaders }>(
+    (resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: e.path,
+          method: e.method,
+          headers: { ...e.headers, ...headers },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              body: Buffer.concat(chunks),
+              headers: res.headers,
+            }),
+          );
+        },
+      );
+      req.on('error', reject);
+      req.end(e.body);
+    },
+  );
+}
+
+async function waitForPort(port: number, child: ChildProcess): Promise<void> {
+  const until = Date.now() + 120_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`server ended with ${child.exitCode}`);
+    try {
+      await get(port, '/v2/Api/not_a_route');
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error('server did not start within 120 s');
+}
+
+/** Our server exactly as `npm start -w server` runs it. */
+async function startOurs(databaseUrl: string, workers: number): Promise<Running> {
+  const port = await freePort();
+  const child = spawn('npm', ['run', '-s', 'start'], {
+    cwd: serverDir,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...env,
+      DATABASE_URL: databaseUrl,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      EVENT_TIME_ZONE: 'UTC',
+      WORKERS: String(workers),
+      WEB_DIR: path.join(os.tmpdir(), 'bench-no-web'),
+      RATE_LIMIT_LOGIN_PER_ADDRESS: '100000',
+      RATE_LIMIT_LOGIN_PER_CLIENT: '100000',
+      DEMO_SEED: '0',
+    },
+  });
+  await waitForPort(port, child);
+  return { child, port };
+}
+
+async function startAnchor(): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/noop_server.ts'], {
+    cwd: serverDir,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...env, PORT: String(port) },
+  });
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    try {
+      await get(port, '/noop');
+      return { child, port };
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error('anchor did not start');
+}
+
+async function stop(r: Running): Promise<void> {
+  if (r.child.exitCode !== null) return;
+  const ended = new Promise((resolve) => r.child.once('exit', resolve));
+  try {
+    process.kill(-r.child.pid!, 'SIGTERM');
+  } catch {
+    return;
+  }
+  await Promise.race([ended, new Promise((res) => setTimeout(res, 15_000))]);
+  try {
+    process.kill(-r.child.pid!, 'SIGKILL');
+  } catch {
+    // already gone
+  }
+}
+
+/** The process and every descendant: CPU ticks and resident memory. */
+function treeUsage(root: number): { ticks: number; rssBytes: number } {
+  const parent = new Map<number, number>();
+  const stats = new Map<number, string[]>();
+  const launchers = new Set<number>();
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const text = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+      const comm = text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'));
+      // npm and the shell only launch the server: their memory is not the server's.
+      if (comm === 'npm' || comm === 'sh' || comm.startsWith('npm ')) launchers.add(Number(name));
+      stats.set(Number(name), fields);
+      parent.set(Number(name), Number(fields[1]));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  let ticks = 0;
+  let pages = 0;
+  for (const [pid, fields] of stats) {
+    let p: number | undefined = pid;
+    while (p && p !== root) p = parent.get(p);
+    if (p !== root || launchers.has(pid)) continue;
+    ticks += Number(fields[11]) + Number(fields[12]);
+    pages += Number(fields[21]);
+  }
+  return { ticks, rssBytes: pages * 4096 };
+}
+
+// ---------- endpoints ----------
+
+interface Endpoint {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+  connections?: number;
+  /** Varies each request (sign-in rotates through the guests). */
+  setup?: () => (r: LoadRequest) => LoadRequest;
+  /** A list whose growth with the event is shown. */
+  list?: boolean;
+}
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+async function signIn(port: number, email: string): Promise<string> {
+  const res = await send(port, {
+    name: 'login',
+    method: 'POST',
+    path: '/v2/Api/login',
+    headers: FORM,
+    body: new URLSearchParams({ email, password: BENCH_PASSWORD, fcm_token: '' }).toString(),
+  });
+  const token = (JSON.parse(res.body.toString()) as { data?: { token?: string } }).data?.token;
+  if (!token) throw new Error(`sign-in of ${email} failed: ${res.body.toString().slice(0, 200)}`);
+  return token;
+}
+
+async function endpoints(port: number, seeded: SeededEvent): Promise<Endpoint[]> {
+  const guest = await signIn(port, seeded.guestEmails[1]);
+  const manager = await signIn(port, seeded.managerEmails[0]);
+  const g = { authorization: guest };
+  const m = { authorization: manager };
+  const api = '/v2/Api/';
+  // Trip i+1 belongs to guest i % guests, so trip 2 is guest 1's.
+  return [
+    { name: 'unknown path (404)', method: 'GET', path: `${api}not_a_route`, headers: {} },
+    { name: 'get_event', method: 'GET', path: `${api}get_event`, headers: g },
+    {
+      name: 'trip_detail',
+      method: 'POST',
+      path: `${api}trip_detail`,
+      headers: { ...g, ...FORM },
+      body: 'trip_request_id=2',
+    },
+    {
+      name: 'guest today',
+      method: 'GET',
+      path: `${api}today_request_list`,
+      headers: g,
+      list: true,
+    },
+    { name: 'get_driver_list', method: 'GET', path: `${api}get_driver_list`, headers: m },
+    {
+      name: 'guest upcoming',
+      method: 'GET',
+      path: `${api}upcoming_request_list`,
+      headers: g,
+      list: true,
+    },
+    {
+      name: 'notification_list (manager)',
+      method: 'GET',
+      path: `${api}notification_list`,
+      headers: m,
+      list: true,
+    },
+    {
+      name: 'manager today',
+      method: 'GET',
+      path: `${api}today_request_list`,
+      headers: m,
+      list: true,
+    },
+    {
+      name: 'date-wise, a busy day',
+      method: 'POST',
+      path: `${api}datewise_request_list`,
+      headers: { ...m, ...FORM },
+      body: `date=${addDays(seeded.today, 3)}`,
+      list: true,
+    },
+    {
+      name: 'manager upcoming',
+      method: 'GET',
+      path: `${api}upcoming_request_list`,
+      headers: m,
+      // One connection: before the lists were bounded, 50 of these ran the server out of memory.
+      connections: 1,
+      list: true,
+    },
+    {
+      name: 'sign-in',
+      method: 'POST',
+      path: `${api}login`,
+      headers: FORM,
+      setup: () => {
+        let next = 0;
+        return (r) => {
+          const email = seeded.guestEmails[next++ % seeded.guestEmails.length];
+          r.body = new URLSearchParams({
+            email,
+            password: BENCH_PASSWORD,
+            fcm_token: '',
+          }).toString();
+          return r;
+        };
+      },
+    },
+  ];
+}
+
+// ---------- measuring ----------
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  cpuMs: number;
+  failures: number;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function load(target: Running, e: Endpoint, connections: number): Promise<Figures> {
+  const runs: Figures[] = [];
+  for (let i = 0; i < REPEAT; i++) {
+    const before = treeUsage(target.child.pid!);
+    const result = await autocannon({
+      url: `http://127.0.0.1:${target.port}`,
+      connections,
+      duration: DURATION,
+      timeout: 30,
+      requests: [
+        {
+          method: e.method,
+          path: e.path,
+          headers: { ...e.headers, 'accept-encoding': 'gzip' },
+          body: e.body,
+          ...(e.setup ? { setupRequest: e.setup() } : {}),
+        },
+      ],
+    });
+    const after = treeUsage(target.child.pid!);
+    const total = Math.max(1, result.requests.total);
+    runs.push({
+      rps: result.requests.total / DURATION,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      cpuMs: ((after.ticks - before.ticks) * 1000) / TICKS_PER_SECOND / total,
+      failures:
+        result.errors + result.timeouts + (e.path.endsWith('not_a_route') ? 0 : result.non2xx),
+    });
+  }
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    p50: median(runs.map((r) => r.p50)),
+    p99: median(runs.map((r) => r.p99)),
+    cpuMs: median(runs.map((r) => r.cpuMs)),
+    failures: runs.reduce((s, r) => s + r.failures, 0),
+  };
+}
+
+/** Size of one answer as sent plain and as sent to a client that accepts gzip. */
+async function answerSize(port: number, e: Endpoint): Promise<{ plain: number; wire: number }> {
+  const plainRes = await send(port, e);
+  const gz = await send(port, e, { 'accept-encoding': 'gzip' });
+  const plain =
+    plainRes.headers['content-encoding'] === 'gzip' ? plainRes.body.length : plainRes.body.length;
+  return { plain, wire: gz.body.length };
+}
+
+const kb = (n: number) => (n >= 1e6 ? `${(n / 1e6).toFixed(1)} MB` : `${(n / 1e3).toFixed(1)} KB`);
+const pad = (s: string | number, n: number) => String(s).padStart(n);
+
+async function table(label: string, ours: Running, anchor: Running, list: Endpoint[]) {
+  const noop = await load(
+    anchor,
+    { name: 'no-op', method: 'GET', path: '/noop', headers: {} },
+    CONNECTIONS,
+  );
+  console.log(`\n${label}: ${CONNECTIONS} connections, ${DURATION} s, median of ${REPEAT}`);
+  console.log(
+    `  ${'endpoint'.padEnd(30)}${pad('req/s', 9)}${pad('share', 7)}${pad('p50', 8)}${pad('p99', 8)}${pad('answer', 10)}${pad('gzip', 10)}${pad('CPU/req', 10)}  failures`,
+  );
+  console.log(
+    `  ${'no-op anchor'.padEnd(30)}${pad(noop.rps.toFixed(0), 9)}${pad('1', 7)}${pad(noop.p50, 8)}${pad(noop.p99, 8)}${pad('', 10)}${pad('', 10)}${pad(noop.cpuMs.toFixed(3), 10)}  ${noop.failures}`,
+  );
+  for (const e of list) {
+    const c = e.connections ?? CONNECTIONS;
+    const f = await load(ours, e, c);
+    const size = e.setup ? null : await answerSize(ours.port, e);
+    const name = c === CONNECTIONS ? e.name : `${e.name} (c=${c})`;
+    console.log(
+      `  ${name.padEnd(30)}${pad(f.rps.toFixed(f.rps < 10 ? 1 : 0), 9)}${pad((f.rps / noop.rps).toFixed(3), 7)}${pad(f.p50, 8)}${pad(f.p99, 8)}${pad(size ? kb(size.plain) : '', 10)}${pad(size ? kb(size.wire) : '', 10)}${pad(f.cpuMs.toFixed(2), 10)}  ${f.failures}`,
+    );
+  }
+}
+
+/** Sequential requests of one list: median time, answer size, CPU per request. */
+async function growthRow(ours: Running, e: Endpoint) {
+  const times: number[] = [];
+  const before = treeUsage(ours.child.pid!);
+  const until = Date.now() + 10_000;
+  let bytes = 0;
+  while (times.length < 20 && (times.length < 3 || Date.now() < until)) {
+    const t0 = performance.now();
+    const res = await send(ours.port, e, { 'accept-encoding': 'gzip' });
+    times.push(performance.now() - t0);
+    bytes = res.body.length;
+  }
+  const after = treeUsage(ours.child.pid!);
+  const plain = (await send(ours.port, e)).body.length;
+  return {
+    ms: median(times),
+    plain,
+    wire: bytes,
+    cpuMs: ((after.ticks - before.ticks) * 1000) / TICKS_PER_SECOND / times.length,
+  };
+}
+
+async function memoryLine(ours: Running, anchor: Running) {
+  await new Promise((r) => setTimeout(r, 1000));
+  const o = treeUsage(ours.child.pid!).rssBytes;
+  const a = treeUsage(anchor.child.pid!).rssBytes;
+  console.log(
+    `  idle memory: ours ${(o / 1e6).toFixed(0)} MB, bare Fastify ${(a / 1e6).toFixed(0)} MB`,
+  );
+}
+
+async function runDatabase(label: string, url: string, anchor: Running, workerCounts: number[]) {
+  const t0 = Date.now();
+  const handle = await openDatabase(url);
+  const seeded = await seedPeople(handle.db, SHAPE);
+  const steps = [1000, 10_000, 100_000].filter((n) => n < TRIPS).concat(TRIPS);
+  console.log(`\n== ${label} ==`);
+  console.log(`List growth (sequential requests, median; gzip accepted):`);
+  console.log(`  ${'list'.padEnd(30)}${steps.map((s) => pad(`${s / 1000}k trips`, 34)).join('')}`);
+  const growth = new Map<string, string[]>();
+  for (const step of steps) {
+    await growTrips(handle.db, seeded, step);
+    const ours = await startOurs(url, 1);
+    try {
+      if (step === steps[0]) await memoryLine(ours, anchor);
+      for (const e of (await endpoints(ours.port, seeded)).filter((x) => x.list)) {
+        const g = await growthRow(ours, e);
+        const cell = `${g.ms.toFixed(1)} ms ${kb(g.plain)}/${kb(g.wire)} ${g.cpuMs.toFixed(1)} ms CPU`;
+        growth.set(e.name, [...(growth.get(e.name) ?? []), cell]);
+      }
+    } finally {
+      await stop(ours);
+    }
+  }
+  for (const [name, cells] of growth)
+    console.log(`  ${name.padEnd(30)}${cells.map((c) => pad(c, 34)).join('')}`);
+  await handle.db.destroy();
+  console.log(
+    `  (seeded ${seeded.trips} trips, ${seeded.guestIds.length} guests, in ${Math.round((Date.now() - t0) / 1000)} s)`,
+  );
+
+  for (const workers of workerCounts) {
+    const ours = await startOurs(url, workers);
+    try {
+      await memoryLine(ours, anchor);
+      await table(
+        `${label}, ${workers} worker${workers > 1 ? 's' : ''}`,
+        ours,
+        anchor,
+        await endpoints(ours.port, seeded),
+      );
+    } finally {
+      await stop(ours);
+    }
+  }
+}
+
+async function main() {
+  console.log(
+    `Benchmark on ${os.cpus().length} cores, Node ${process.version}; one event of ${SHAPE.days} days, ${SHAPE.guests} guests, ${SHAPE.vehicles} vehicles, ${TRIPS} trips`,
+  );
+  const anchor = await startAnchor();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'http-bench-'));
+  try {
+    await runDatabase('SQLite', path.join(dir, 'bench.sqlite'), anchor, [1]);
+    if (env.BENCH_POSTGRES !== '0') {
+      const cluster = await startCluster();
+      if (!cluster) console.log('\n(PostgreSQL binaries not found: skipped)');
+      else {
+        try {
+          await runDatabase('PostgreSQL', cluster.url, anchor, WORKER_COUNTS);
+        } finally {
+          cluster.stop();
+        }
+      }
+    }
+  } finally {
+    await stop(anchor);
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
