@@ -29,6 +29,8 @@ export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
   'Too many wrong codes. Please request a new code.': '錯誤次數過多，請重新索取驗證碼。',
   'The code is not valid or has expired. Please request a new code.':
     '驗證碼無效或已過期，請重新索取驗證碼。',
+  'The code is not valid or has expired. Please check it or request a new code.':
+    '驗證碼無效或已過期，請檢查後再試，或重新索取驗證碼。',
   'Code verified. Please choose a new password.': '驗證成功，請設定新密碼。',
   'Please verify the code sent to your e-mail before setting a new password.':
     '請先驗證寄到您電子郵件的驗證碼，再設定新密碼。',
@@ -40,6 +42,7 @@ export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
   'Trip details found.': '已找到行程詳情。',
   'Trip request not found.': '找不到此行程申請。',
   'Please choose a valid pickup date (yyyy-MM-dd).': '請選擇有效的接送日期（yyyy-MM-dd）。',
+  'Please choose a pickup date within a year from today.': '請選擇一年內的接送日期。',
   'Please choose a valid date (yyyy-MM-dd).': '請選擇有效的日期（yyyy-MM-dd）。',
   'Please choose a valid pickup time.': '請選擇有效的接送時間。',
   'The number of passengers must be between 1 and 7.': '乘客人數必須介於 1 到 7 人之間。',
@@ -127,9 +130,26 @@ export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
       (vehicle ? `車輛：${vehicle}。` : ''),
   ],
   [/^Your trip on (.+)$/s, (when) => `您 ${when} 的行程`],
+  [
+    /^This request is already (\w+)\.$/,
+    (word) => `此申請已是「${STATUS_WORDS[word] ?? word}」狀態。`,
+  ],
+  [
+    /^This request is no longer pending \(it is (\w+)\)\.$/,
+    (word) => `此申請已不再是待處理狀態（目前為「${STATUS_WORDS[word] ?? word}」）。`,
+  ],
+  [
+    /^Too many attempts\. Please try again in (\d+) minutes?\.$/,
+    (n) => `嘗試次數過多，請在 ${n} 分鐘後再試。`,
+  ],
+  [
+    /^Too many attempts\. Please try again in (\d+) hours?\.$/,
+    (n) => `嘗試次數過多，請在 ${n} 小時後再試。`,
+  ],
   // Refused form fields
   [/^"(.+)" is required\.$/, (name) => `「${name}」為必填欄位。`],
   [/^"(.+)" is too long\.$/, (name) => `「${name}」太長。`],
+  [/^"(.+)" must not contain control characters\.$/, (name) => `「${name}」不可包含控制字元。`],
   [/^"(.+)" is not valid\.$/, (name) => `「${name}」無效。`],
   // Mail lines
   [/^Hello (.*),$/, (name) => `${name}您好：`],

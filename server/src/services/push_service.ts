@@ -116,12 +116,27 @@ export class PushService {
   /** Writes the messages of a write inside its transaction, when the transport records them. */
   async stage(trx: Db, pushes: PendingPush[], now: string): Promise<void> {
     if (!this.transport.stage || pushes.length === 0) return;
-    await this.transport.stage(
-      trx,
-      pushes.flatMap((p) =>
-        p.userIds.map((toUserId) => ({ toUserId, title: p.title, body: p.body, data: p.data })),
-      ),
-      now,
+    await this.transport.stage(trx, await this.perUser(trx, pushes), now);
+  }
+
+  /** One message per receiver, in the language the receiver's app last showed. */
+  private async perUser(db: Db, pushes: PendingPush[]) {
+    let languages = new Map<number, string>();
+    try {
+      languages = await languagesOfUsers(db, [...new Set(pushes.flatMap((p) => p.userIds))]);
+    } catch (error) {
+      this.log.warn({ err: String(error) }, 'user languages could not be read');
+    }
+    return pushes.flatMap((p) =>
+      p.userIds.map((toUserId) => {
+        const language = asLanguage(languages.get(toUserId));
+        return {
+          toUserId,
+          title: translate(p.title, language),
+          body: translate(p.body, language),
+          data: p.data,
+        };
+      }),
     );
   }
 
@@ -130,10 +145,8 @@ export class PushService {
    * them in the transaction already. Failures are logged and never reach the caller.
    */
   async deliver(pushes: PendingPush[]): Promise<void> {
-    const messages = pushes.flatMap((p) =>
-      p.userIds.map((toUserId) => ({ toUserId, title: p.title, body: p.body, data: p.data })),
-    );
-    if (messages.length === 0) return;
+    if (pushes.every((p) => p.userIds.length === 0)) return;
+    const messages = await this.perUser(this.db, pushes);
     for (const m of messages) {
       try {
         await this.bus.publish(m);
