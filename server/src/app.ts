@@ -14,6 +14,8 @@ import { forgetPushToken } from './repositories/sessions_repository';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
 import { registerAnswerLanguage } from './routes/answer_language';
 import { registerAuthGuard } from './routes/auth_guard';
+import { consoleApi, CONSOLE_API_PREFIX } from './routes/console/console_api';
+import { consoleWeb } from './routes/console/console_web';
 import { directoryRoutes } from './routes/directory_routes';
 import { passwordRoutes } from './routes/password_routes';
 import { tripsRoutes } from './routes/trips_routes';
@@ -209,6 +211,9 @@ export async function buildApp(
     },
     { prefix: API_PREFIX },
   );
+
+  await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX });
+  await app.register(consoleWeb, { dir: config.consoleDir });
 
   for (const folder of ['places', 'push']) {
     const plugin = await optionalPlugin(folder);

@@ -46,6 +46,8 @@ export interface Config {
   fcmServiceAccountFile: string | null;
   rateLimit: RateLimitConfig;
   webDir: string;
+  /** The organiser's console build, served at /console. */
+  consoleDir: string;
   logLevel: string;
   /**
    * Which X-Forwarded-For entries name the client: false (none, the socket's address), a
@@ -153,6 +155,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     webDir: webDir ? path.resolve(webDir) : path.join(repoRoot, 'app', 'dist'),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     production: env.NODE_ENV === 'production',

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import { upsertEventByName, listEvents } from '../repositories/events_repository';
-import { listQueuedMail, retryFailedMail } from '../repositories/mail_queue_repository';
 import { listMail, listPush } from '../repositories/outbox_repository';
 import { countUsers, listUsers } from '../repositories/users_repository';
 import {
@@ -11,6 +10,7 @@ import {
 import { nowIso, type AppContext } from '../services/context';
 import { seedDemo } from '../services/demo_seed';
 import { parseId } from '../services/ids';
+import { mailQueueEntries, retryMailQueue } from '../services/outbox_admin';
 import { parsePickupDate } from '../services/trip_rules';
 import { createUser, disableUser, importUsers, InputError } from '../services/user_admin';
 import type { ParsedArgs } from './args';
@@ -52,7 +52,7 @@ function date(args: ParsedArgs, name: string): string {
 
 export const USAGE = `Usage: npm run admin -- <command> [--json]
   user add --email E --first F --last L [--mobile M] --type guest|manager
-  user import FILE.csv           (header: email,first_name,last_name,mobile,user_type)
+  user import FILE.csv           (header: email,first_name[,last_name,mobile,user_type])
   user list
   user disable --email E
   event set --name N --start yyyy-MM-dd --end yyyy-MM-dd [--logo URL]
@@ -234,28 +234,19 @@ const handlers: Record<string, Handler> = {
   },
 
   async 'mail queue'(ctx, args) {
-    const queued = await listQueuedMail(ctx.db, limit(args));
+    const queued = await mailQueueEntries(ctx, limit(args));
     return {
-      json: queued.map((m) => ({
-        mail_id: m.mail_id,
-        to: m.to_address,
-        subject: m.subject,
-        state: m.state,
-        attempts: m.attempts,
-        next_attempt_at: m.next_attempt_at,
-        last_error: m.last_error,
-        created_at: m.created_at,
-      })),
+      json: queued,
       text: queued.map(
         (m) =>
-          `${m.created_at}\t${m.state}\t${m.attempts} attempts\t${m.to_address}: ${m.subject}` +
+          `${m.created_at}\t${m.state}\t${m.attempts} attempts\t${m.to}: ${m.subject}` +
           (m.last_error ? `\t(${m.last_error})` : ''),
       ),
     };
   },
 
   async 'mail retry'(ctx) {
-    const requeued = await retryFailedMail(ctx.db, nowIso(ctx));
+    const requeued = await retryMailQueue(ctx);
     return {
       json: { requeued },
       text: [`${requeued} failed mail put back in line; the server sends it shortly.`],

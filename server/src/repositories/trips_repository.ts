@@ -5,6 +5,7 @@ export interface TripView extends TripRow {
   guest_first_name: string;
   guest_last_name: string;
   guest_email: string;
+  guest_mobile: string;
   vehicle_name: string | null;
 }
 
@@ -19,7 +20,8 @@ export interface TripFilter {
   limit?: number;
 }
 
-function baseQuery(db: Db) {
+/** Requests with their guest and vehicle names; every list of requests starts here. */
+export function baseQuery(db: Db) {
   return db
     .selectFrom('trip_requests')
     .innerJoin('users', 'users.user_id', 'trip_requests.guest_id')
@@ -29,6 +31,7 @@ function baseQuery(db: Db) {
       'users.first_name as guest_first_name',
       'users.last_name as guest_last_name',
       'users.email as guest_email',
+      'users.mobile as guest_mobile',
       'vehicles.first_name as vehicle_name',
     ]);
 }

@@ -82,7 +82,7 @@ describe('admin command line', () => {
     });
   });
 
-  it('imports a CSV, reports bad rows by line and mails each new user', () => {
+  it('imports a CSV, reports bad and repeated rows by line and mails each new user', () => {
     const csv = path.join(dir, 'users.csv');
     fs.writeFileSync(
       csv,
@@ -93,6 +93,7 @@ describe('admin command line', () => {
         '"three@example.com","Three, Jr",Boss,,manager',
         'four@example.com,Four,Guest,,driver',
         'one@example.com,Uno,Guest,,guest',
+        'ada@example.com,Ada,Lovelace,,manager',
       ].join('\n'),
     );
     const result = admin('user', 'import', csv, '--json');
@@ -103,9 +104,10 @@ describe('admin command line', () => {
       errors: [
         { line: 3, message: expect.stringContaining('not a valid e-mail') },
         { line: 5, message: expect.stringContaining('"guest" or "manager"') },
+        { line: 6, message: 'one@example.com appears already on line 2' },
       ],
     });
-    expect(result.stderr).toContain('imported 5/5');
+    expect(result.stderr).toContain('imported 6/6');
 
     const mails = admin('mail', 'list', '--to', 'three@example.com', '--limit', '5', '--json').json;
     expect(mails).toEqual([
