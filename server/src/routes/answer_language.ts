@@ -41,6 +41,7 @@ export function registerAnswerLanguage(app: FastifyInstance): void {
   });
 
   app.addHook('onResponse', async (request) => {
+    if (!request.url.startsWith(`${API_PREFIX}/`)) return;
     const user = (request as { auth?: Auth | null }).auth?.user;
     const language = user ? requestLanguage(request) : null;
     if (!user || !language || user.language === language) return;
