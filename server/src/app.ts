@@ -33,6 +33,7 @@ import {
 } from './services/mail_service';
 import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
 import { RateLimiter } from './services/rate_limiter';
+import { startReminderSweeps } from './services/reminder_service';
 import { AnswerCache } from './services/answer_cache';
 
 declare module 'fastify' {
@@ -154,7 +155,12 @@ export async function buildApp(
   app.decorate('database', database);
   app.decorate('ctx', buildContext(config, database, app.log, options));
   app.ctx.mail.startRetries();
+  const stopReminders =
+    config.reminderSweepSeconds > 0
+      ? startReminderSweeps(app.ctx, config.reminderSweepSeconds)
+      : async () => {};
   app.addHook('onClose', async () => {
+    await stopReminders();
     await app.ctx.mail.close();
     await app.ctx.push.close();
     await database.db.destroy();

@@ -43,6 +43,8 @@ export interface Config {
   smtpUrl: string | null;
   mailFrom: string;
   eventTimeZone: string;
+  /** How often each process looks for due reminders; 0 leaves them to `sendDueReminders`. */
+  reminderSweepSeconds: number;
   fcmServiceAccountFile: string | null;
   rateLimit: RateLimitConfig;
   webDir: string;
@@ -138,6 +140,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Trips <no-reply@localhost>',
     eventTimeZone,
+    reminderSweepSeconds: integer(env, 'REMINDER_SWEEP_SECONDS', 30, 0, 3600),
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE'),
     rateLimit: {
       windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 900, 1, 86_400),

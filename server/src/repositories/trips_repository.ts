@@ -126,3 +126,25 @@ export async function cancelOpenTripsOfGuest(
     .returningAll()
     .execute();
 }
+
+/** Confirmed trips of the vehicles with a pickup date in [from, to], other than `exceptTripId`. */
+export async function confirmedTripsOfVehicles(
+  db: Db,
+  driverIds: number[],
+  from: string,
+  to: string,
+  exceptTripId: number,
+): Promise<TripRow[]> {
+  if (driverIds.length === 0) return [];
+  return db
+    .selectFrom('trip_requests')
+    .selectAll()
+    .where('driver_id', 'in', driverIds)
+    .where('status', '=', 'confirmed')
+    .where('pickup_date', '>=', from)
+    .where('pickup_date', '<=', to)
+    .where('trip_request_id', '!=', exceptTripId)
+    .orderBy('pickup_date')
+    .orderBy('pickup_time')
+    .execute();
+}

@@ -131,9 +131,11 @@ describe('admin command line', () => {
         '2030-05-01',
         '--end',
         '2030-05-03',
+        '--time-zone',
+        'Asia/Riyadh',
         '--json',
       ).json,
-    ).toMatchObject({ name: 'Expo' });
+    ).toMatchObject({ name: 'Expo', time_zone: 'Asia/Riyadh', trip_minutes: 60 });
     expect(
       admin(
         'event',
@@ -156,7 +158,19 @@ describe('admin command line', () => {
       'Sam',
       '--json',
     ).json;
-    expect(vehicle).toMatchObject({ first_name: 'Coach 7', last_name: 'Sam' });
+    expect(vehicle).toMatchObject({ first_name: 'Coach 7', last_name: 'Sam', seats: 4 });
+    const edited = admin(
+      'vehicle',
+      'edit',
+      '--id',
+      vehicle.driver_id,
+      '--seats',
+      '7',
+      '--plate',
+      'KSA 7',
+      '--json',
+    ).json;
+    expect(edited).toMatchObject({ first_name: 'Coach 7', seats: 7, plate: 'KSA 7' });
     expect(admin('vehicle', 'disable', '--id', vehicle.driver_id, '--json').code).toBe(0);
     expect(admin('vehicle', 'list', '--json').json).toEqual([
       expect.objectContaining({ driver_id: vehicle.driver_id, is_active: false }),
