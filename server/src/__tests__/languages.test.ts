@@ -31,6 +31,11 @@ describe('translation', () => {
       '您 2030年3月11日 上午10:00 的行程（A → B）已確認。車輛：GMC Yukon。',
     ],
     ['"pickup_lat" is required.', '「pickup_lat」為必填欄位。'],
+    [
+      'GMC Yukon has 4 seats; this request is for 6 passengers.',
+      'GMC Yukon有 4 個座位；此申請有 6 位乘客。',
+    ],
+    ['This request is already cancelled.', '此申請已是「已取消」狀態。'],
     // What the app compares stays as it is, and so does what the catalogue does not know.
     ['Invalid Token', 'Invalid Token'],
     ['Something new.', 'Something new.'],

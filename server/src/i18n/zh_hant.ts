@@ -66,6 +66,8 @@ export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
   'This request is no longer pending.': '此申請已不再是待處理狀態。',
   'The request has been confirmed and the vehicle assigned.': '申請已確認，並已指派車輛。',
   'The request has been declined.': '申請已拒絕。',
+  'The pickup time of this request has passed; it can no longer be decided.':
+    '此申請的接送時間已過，無法再確認或拒絕。',
   'Only a transport manager can list the requests of a day.': '只有交通經理可以查看某一天的申請。',
   'The e-mail could not be sent. Please try again later.': '電子郵件無法寄出，請稍後再試。',
   'The trip details have been e-mailed to the guest.': '行程詳情已寄到賓客的電子郵件。',
@@ -84,6 +86,8 @@ export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
   'Trip confirmed': '行程已確認',
   'Trip declined': '行程已拒絕',
   'Trip cancelled': '行程已取消',
+  'Trip reminder': '行程提醒',
+  'Request still pending': '申請仍待處理',
   // Mails
   'Your password reset code': '您的密碼重設驗證碼',
   'Your account for the event trips app': '您的活動行程應用程式帳戶',
@@ -151,6 +155,22 @@ export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
   [/^"(.+)" is too long\.$/, (name) => `「${name}」太長。`],
   [/^"(.+)" must not contain control characters\.$/, (name) => `「${name}」不可包含控制字元。`],
   [/^"(.+)" is not valid\.$/, (name) => `「${name}」無效。`],
+  [
+    /^(.+) has (\d+) seats?; this request is for (\d+) passengers?\.$/s,
+    (vehicle, seats, passengers) => `${vehicle}有 ${seats} 個座位；此申請有 ${passengers} 位乘客。`,
+  ],
+  [
+    /^(.+) is already booked for a trip at (.+) that overlaps this one\.$/s,
+    (vehicle, when) => `${vehicle}已被預約於 ${when} 的行程，時間與此申請重疊。`,
+  ],
+  [
+    /^Reminder: your trip on (.+) from (.+)\. Vehicle: (.*)\.$/s,
+    (when, from, vehicle) => `提醒：您 ${when} 從 ${from} 出發的行程。車輛：${vehicle}。`,
+  ],
+  [
+    /^(.+)'s request for (.+) \((.+)\) is still pending\.$/s,
+    (who, when, route) => `${who} ${when} 的申請（${route}）仍待處理。`,
+  ],
   // Mail lines
   [/^Hello (.*),$/, (name) => `${name}您好：`],
   [/^Request: (.*)$/, (id) => `申請編號：${id}`],
