@@ -93,16 +93,21 @@ test('a guest picks places on the map and sees the manager decision arrive witho
     string,
     unknown
   >[];
-  const decision = await api(
-    'trip_response',
-    {
-      trip_request_id: String(trip.trip_request_id),
-      status: 'confirmed',
-      driver_id: String(vehicles[0].driver_id),
-    },
-    managerToken,
-  );
-  expect(decision.status).toBe(1);
+  // Other journeys book the same vehicles meanwhile: the manager takes the first one free.
+  let decision: Record<string, unknown> = {};
+  for (const vehicle of vehicles) {
+    decision = await api(
+      'trip_response',
+      {
+        trip_request_id: String(trip.trip_request_id),
+        status: 'confirmed',
+        driver_id: String(vehicle.driver_id),
+      },
+      managerToken,
+    );
+    if (decision.status === 1) break;
+  }
+  expect(decision.status, JSON.stringify(decision)).toBe(1);
 
   // The guest's open page learns of it through the push stream.
   await expect(page.getByTestId('home_unread_dot')).toBeVisible();
