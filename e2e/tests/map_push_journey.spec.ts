@@ -9,6 +9,7 @@ import {
 } from '../support/backend';
 import { choosePassengers, listedTrips, localDay, openScheduleForm } from '../support/form_helpers';
 import { typeInto } from '../support/person';
+import { expectAccessible } from '../support/axe';
 
 // Olaya, Riyadh.
 const RIYADH = { latitude: 24.6909, longitude: 46.6857 };
@@ -41,6 +42,7 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   const search = picker.getByPlaceholder('Search your location');
   await expect(search).toHaveValue(', Riyadh, , Saudi Arabia');
   await expect(picker.getByTestId('map_marker_currentLocation')).toBeVisible();
+  await expectAccessible(page, 'map picker');
   await saveScreenshot(page, 'map_pickup_current_position');
   await picker.getByRole('button', { name: 'Confirmed' }).click();
   await expect(form.getByRole('button', { name: 'Pickup Location' })).toContainText('Riyadh');
@@ -89,25 +91,21 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   const manager = await createUser('manager');
   await signIn(managerPage, manager);
   const managerToken = await apiToken(manager);
-  const vehicles = (await api('get_driver_list', undefined, managerToken)).response as Record<
-    string,
-    unknown
-  >[];
-  // Other journeys book the same vehicles meanwhile: the manager takes the first one free.
-  let decision: Record<string, unknown> = {};
-  for (const vehicle of vehicles) {
-    decision = await api(
-      'trip_response',
-      {
-        trip_request_id: String(trip.trip_request_id),
-        status: 'confirmed',
-        driver_id: String(vehicle.driver_id),
-      },
-      managerToken,
-    );
-    if (decision.status === 1) break;
-  }
-  expect(decision.status, JSON.stringify(decision)).toBe(1);
+  // Other journeys book the shared vehicles too: the list for this request puts free ones first.
+  const vehicles = (
+    await api(`get_driver_list?trip_request_id=${trip.trip_request_id}`, undefined, managerToken)
+  ).response as Record<string, unknown>[];
+  expect(vehicles[0]).toMatchObject({ is_free: '1' });
+  const decision = await api(
+    'trip_response',
+    {
+      trip_request_id: String(trip.trip_request_id),
+      status: 'confirmed',
+      driver_id: String(vehicles[0].driver_id),
+    },
+    managerToken,
+  );
+  expect(decision.status).toBe(1);
 
   // The guest's open page learns of it through the push stream.
   await expect(page.getByTestId('home_unread_dot')).toBeVisible();
@@ -115,6 +113,7 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   await page.getByTestId('home_bell').click();
   await expect(page.getByTestId('NotificationViewWidgets')).toBeVisible();
   await expect(page.getByTestId('NotificationViewWidgets')).toContainText(/confirmed/i);
+  await expectAccessible(page, 'notification list');
   await saveScreenshot(page, 'push_notification_list');
 
   await managerContext.close();

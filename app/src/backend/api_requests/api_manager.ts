@@ -2,6 +2,7 @@ import { appConfig } from '../../app_kit/config';
 import { lookupMediaType } from './media_type';
 import { decodeBody } from './text_decoding';
 import { requestLanguage } from './request_language';
+import { isSessionRejection, reportSessionRejection } from './session_rejection';
 
 export enum ApiCallType {
   GET = 'GET',
@@ -251,6 +252,12 @@ export class ApiManager {
     }
 
     console.log(`result Call: ${logJson(withoutKeys(response.jsonBody, secretAnswerKeys, true))}`);
+    if (
+      hasHeader(headers, 'authorization') &&
+      isSessionRejection(response.statusCode, response.jsonBody)
+    ) {
+      reportSessionRejection();
+    }
     return response;
   }
 

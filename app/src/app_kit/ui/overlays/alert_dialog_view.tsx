@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '../../localization/use_localizations';
 import { useAppTheme } from '../../theme/use_app_theme';
+import { AppModal } from './app_modal';
 import type { AlertDialogOptions, CloseOverlay } from './overlay_store';
+
+// On the web the modal layer itself is the named alert dialog; on a phone the card is.
+const nativeDialog = Platform.OS !== 'web';
 
 interface Props {
   options: AlertDialogOptions<unknown>;
@@ -21,7 +25,14 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
     if (dismissible) close(undefined);
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+    <AppModal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      role="alertdialog"
+      accessibilityLabel={title}
+    >
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
@@ -35,11 +46,11 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
         />
         <View
           style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
-          role="alertdialog"
-          aria-modal
+          role={nativeDialog ? 'alertdialog' : undefined}
+          aria-modal={nativeDialog || undefined}
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
-          accessibilityLabel={title}
+          accessibilityLabel={nativeDialog ? title : undefined}
         >
           <Text role="heading" style={[styles.title, { color: theme.primaryText }]}>
             {title}
@@ -67,7 +78,7 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
         </View>
         {snackbar}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
