@@ -31,7 +31,14 @@ export const requestsRoute = createRoute({
   path: '/requests',
   validateSearch: (
     s: Record<string, unknown>,
-  ): { date?: string; status?: TripStatus; guest?: string; vehicle?: number } => ({
+  ): {
+    event?: number;
+    date?: string;
+    status?: TripStatus;
+    guest?: string;
+    vehicle?: number;
+  } => ({
+    event: positive(s.event),
     date: day(s.date),
     status: STATUSES.find((x) => x === s.status),
     guest: typeof s.guest === 'string' && s.guest ? s.guest : undefined,

@@ -15,6 +15,8 @@ import type {
 } from './types';
 
 export interface RequestFilters {
+  /** The current event's requests when left out. */
+  event_id?: number;
   date?: string;
   status?: TripStatus;
   guest?: string;

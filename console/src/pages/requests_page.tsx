@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { getRouteApi, useNavigate } from '@tanstack/react-router';
 import { API_BASE, query } from '../api/client';
-import { useRequests, useVehicles } from '../api/queries';
+import { useEvents, useRequests, useVehicles } from '../api/queries';
 import type { Trip, TripStatus } from '../api/types';
 import { DataTable, type Columns } from '../components/data_table';
 import { VehicleSelect } from '../components/form_fields';
@@ -33,14 +33,16 @@ export function RequestsPage() {
   const search = route.useSearch();
   const navigate = useNavigate({ from: '/requests' });
   const vehicles = useVehicles();
+  const events = useEvents();
   const filters = useMemo(
     () => ({
+      event_id: search.event,
       date: search.date,
       status: search.status,
       guest: search.guest,
       driver_id: search.vehicle,
     }),
-    [search.date, search.status, search.guest, search.vehicle],
+    [search.event, search.date, search.status, search.guest, search.vehicle],
   );
   const requests = useRequests(filters);
   const [guest, setGuest] = useState(search.guest ?? '');
@@ -67,6 +69,20 @@ export function RequestsPage() {
           set({ guest: guest.trim() || undefined });
         }}
       >
+        <label>
+          Event
+          <select
+            value={search.event ?? ''}
+            onChange={(e) => set({ event: e.target.value ? Number(e.target.value) : undefined })}
+          >
+            <option value="">The current event</option>
+            {(events.data ?? []).map((ev) => (
+              <option key={ev.id} value={ev.id}>
+                {ev.name}
+              </option>
+            ))}
+          </select>
+        </label>
         <label>
           Day
           <input

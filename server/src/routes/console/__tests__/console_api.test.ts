@@ -53,6 +53,7 @@ async function signIn(h: Harness, email: string, password: string) {
 describe.each(databaseKinds())('organiser console on %s', (kind) => {
   let h: Harness;
   let manager: string;
+  let summitId: number;
   let vehicleId: number;
   let guestEmail: string;
   let guestToken: string;
@@ -60,11 +61,13 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
   beforeAll(async () => {
     h = await harness(kind);
     const now = h.clock.now().toISOString();
-    await upsertEventByName(
-      h.app.ctx.db,
-      { name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-14' },
-      now,
-    );
+    summitId = (
+      await upsertEventByName(
+        h.app.ctx.db,
+        { name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-14' },
+        now,
+      )
+    ).event_id;
     vehicleId = (await insertVehicle(h.app.ctx.db, { first_name: 'Van A', last_name: 'Sami' }, now))
       .driver_id;
     const m = await h.user('manager');
@@ -306,6 +309,7 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
         ['status=rejected', (t) => t.status === 'rejected'],
         ['date=2030-03-10&guest=GUS', (t) => t.guest_email === guestEmail],
         [`driver_id=${vehicleId}`, (t) => t.driver_id === vehicleId],
+        [`event_id=${summitId}&status=pending`, (t) => t.event_id === summitId],
       ];
       for (const [query, holds] of cases) {
         const res = await call(h, 'GET', `/requests?${query}`, { cookie: manager });
