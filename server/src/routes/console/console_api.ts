@@ -1,16 +1,16 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { findLiveSession, revokeSession } from '../../repositories/sessions_repository';
+import { revokeSession } from '../../repositories/sessions_repository';
 import { login } from '../../services/account_service';
 import { nowIso } from '../../services/context';
-import { sha256 } from '../../services/tokens';
 import { InputError } from '../../services/user_admin';
 import {
   CALL_HEADER,
   clearSessionCookie,
   MANAGERS_ONLY,
   registerConsoleGuard,
+  sessionOfToken,
   sessionToken,
   setSessionCookie,
 } from './console_guard';
@@ -85,7 +85,7 @@ export async function consoleApi(root: FastifyInstance) {
             ? { message: 'Please set your own password in the app before using the console.' }
             : null;
       if (refusal) {
-        const session = await findLiveSession(app.ctx.db, sha256(token));
+        const session = await sessionOfToken(app.ctx, token);
         if (session) await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
         return reply.code(403).send(refusal);
       }
@@ -95,8 +95,7 @@ export async function consoleApi(root: FastifyInstance) {
   );
 
   app.post('/sign_out', { config: { consolePublic: true } }, async (request, reply) => {
-    const token = sessionToken(request);
-    const session = token ? await findLiveSession(app.ctx.db, sha256(token)) : undefined;
+    const session = await sessionOfToken(app.ctx, sessionToken(request));
     if (session) {
       await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
       liveTabs.closeSession(session.sessionId);
