@@ -18,9 +18,9 @@ function versionsQuery(count: number) {
   return query;
 }
 
-/** Every version a list of these days depends on, as one comparable text. */
-export async function listVersionStamp(db: Db, days: string[]): Promise<string> {
-  const rows = await versionsQuery(days.length + 1)(db, ...days, '*');
+/** The versions of these days or guests and of the names, as one comparable text. */
+export async function listVersionStamp(db: Db, keys: string[]): Promise<string> {
+  const rows = await versionsQuery(keys.length + 1)(db, ...keys, '*');
   const version = new Map(rows.map((r) => [r.day, Number(r.version)]));
-  return [...days, '*'].map((d) => version.get(d) ?? 0).join('.');
+  return [...keys, '*'].map((d) => version.get(d) ?? 0).join('.');
 }

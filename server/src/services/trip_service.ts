@@ -432,20 +432,35 @@ async function managerScope(ctx: AppContext): Promise<{ eventId?: number; key: s
   return event ? { eventId: event.event_id, key: `event:${event.event_id}` } : { key: 'all' };
 }
 
-/** A list every manager sees alike: kept under `key` while its `days` are unchanged. */
+/**
+ * A list kept under `key` while the versions it depends on stand: its pickup days (every
+ * manager's lists) or its guest ("g:<user_id>", a guest's own lists).
+ */
 export interface SharedList {
   key: string;
-  days: string[];
+  versions: string[];
   load: () => Promise<TripView[]>;
 }
 
-export async function todayTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  return listTrips(ctx.db, { guestId: user.user_id, date: today(ctx) });
+const guestVersion = (user: UserRow) => `g:${user.user_id}`;
+
+export function guestTodayList(ctx: AppContext, user: UserRow): SharedList {
+  const day = today(ctx);
+  return {
+    key: `guest:${user.user_id}|${day}`,
+    versions: [guestVersion(user)],
+    load: () => listTrips(ctx.db, { guestId: user.user_id, date: day }),
+  };
 }
 
 /** A guest's own coming requests, all of them. */
-export async function upcomingTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  return listTrips(ctx.db, { guestId: user.user_id, afterDate: today(ctx) });
+export function guestUpcomingList(ctx: AppContext, user: UserRow): SharedList {
+  const day = today(ctx);
+  return {
+    key: `guest:${user.user_id}|after:${day}`,
+    versions: [guestVersion(user)],
+    load: () => listTrips(ctx.db, { guestId: user.user_id, afterDate: day }),
+  };
 }
 
 export async function managerTodayList(ctx: AppContext): Promise<SharedList> {
@@ -453,7 +468,7 @@ export async function managerTodayList(ctx: AppContext): Promise<SharedList> {
   const day = today(ctx);
   return {
     key: `${key}|${day}`,
-    days: [day],
+    versions: [day],
     load: () => listTrips(ctx.db, { eventId, date: day }),
   };
 }
@@ -470,12 +485,12 @@ export async function managerUpcomingList(ctx: AppContext): Promise<SharedList> 
   const days = Array.from({ length: window }, (_, i) => addDays(first, i + 1));
   return {
     key: `${key}|after:${first}|${window}|${limit}`,
-    days,
+    versions: days,
     load: () =>
       listTrips(ctx.db, { eventId, afterDate: first, untilDate: days[days.length - 1], limit }),
   };
 }
 
 export function dayList(ctx: AppContext, date: string): SharedList {
-  return { key: `all|${date}`, days: [date], load: () => listTrips(ctx.db, { date }) };
+  return { key: `all|${date}`, versions: [date], load: () => listTrips(ctx.db, { date }) };
 }
