@@ -199,6 +199,12 @@ async function main(): Promise<void> {
     await page.reload();
     await usable(page);
     const signInForm = Date.now() - formStart;
+    // The splash starts with the root's first build; the first paint shows when that was.
+    const firstPaint = Number(
+      await page.evaluate(
+        "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0",
+      ),
+    );
 
     await typeInto(page, page.getByPlaceholder('Email'), email);
     await typeInto(page, page.getByPlaceholder('Password'), password);
@@ -223,9 +229,21 @@ async function main(): Promise<void> {
     );
     const expandRender = Date.now() - expandStart;
 
+    // Main-thread time spent while scrolling, less sensitive to a busy machine than frames.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metrics = async () => {
+      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      return new Map(list.map((m) => [m.name, m.value]));
+    };
+    const before = await metrics();
     const frames = (await page.evaluate(
       `(${SCROLL_SCRIPT})(${SCROLL_STEP_PX}, ${MAX_SCROLL_FRAMES})`,
     )) as { times: number[]; reachedEnd: boolean; lastCard: string };
+    const after = await metrics();
+    const spent = (name: string) => ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000;
     const mountedCards = await page.locator('[data-testid^="UpcomingItemView-"]').count();
 
     // A manager of the event signs in: the first upcoming card and the page's heap after it.
@@ -265,7 +283,12 @@ async function main(): Promise<void> {
       `frame time ms: mean ${mean.toFixed(1)}, p50 ${percentile(sorted, 50).toFixed(1)}, p95 ${percentile(sorted, 95).toFixed(1)}, p99 ${percentile(sorted, 99).toFixed(1)}, max ${(sorted.at(-1) ?? 0).toFixed(1)}; frames over 50 ms: ${slow}`,
     );
     console.log(`cards mounted at the end of the scroll: ${mountedCards}`);
-    console.log(`reload of the sign-in page to a usable form: ${signInForm} ms`);
+    console.log(
+      `main thread while scrolling: script ${spent('ScriptDuration').toFixed(0)} ms, layout ${spent('LayoutDuration').toFixed(0)} ms, style ${spent('RecalcStyleDuration').toFixed(0)} ms, all tasks ${spent('TaskDuration').toFixed(0)} ms`,
+    );
+    console.log(
+      `reload of the sign-in page to a usable form: ${signInForm} ms (first paint, when the splash starts: ${firstPaint.toFixed(0)} ms)`,
+    );
     console.log(`sign-in to the first card: ${signInToCard} ms`);
     const managerListed = Array.isArray(managerUpcoming.response)
       ? managerUpcoming.response.length
