@@ -5,12 +5,31 @@ import { fileURLToPath } from 'node:url';
 /** Repository root, found from this file so that no command depends on the working directory. */
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/**
+ * Counters of failures and mails (see server/.env.example for the reasoning). "Pair" is one
+ * client address together with one account address; the short window is `windowSeconds`.
+ */
 export interface RateLimitConfig {
   windowSeconds: number;
+  /** Wrong passwords per pair per short window: past it, only that client waits. */
+  loginPerPair: number;
+  /** Wrong passwords per account address per short window, from all clients together. */
   loginPerAddress: number;
+  /** Wrong passwords per client per short window, over all addresses. */
   loginPerClient: number;
+  /** Wrong codes per pair per day. */
+  otpPerPair: number;
+  /** Wrong codes per account address per day, from all clients together. */
   otpPerAddress: number;
+  /** Wrong codes per client per short window, over all addresses. */
   otpPerClient: number;
+  /** Code mails per pair, per account address and per client, each per hour. */
+  codeMailsPerPair: number;
+  codeMailsPerAddress: number;
+  codeMailsPerClient: number;
+  /** Trip mails per client and per recipient address, each per hour. */
+  tripMailsPerClient: number;
+  tripMailsPerAddress: number;
 }
 
 export interface Config {
@@ -24,9 +43,13 @@ export interface Config {
   smtpUrl: string | null;
   mailFrom: string;
   eventTimeZone: string;
+  /** How often each process looks for due reminders; 0 leaves them to `sendDueReminders`. */
+  reminderSweepSeconds: number;
   fcmServiceAccountFile: string | null;
   rateLimit: RateLimitConfig;
   webDir: string;
+  /** The organiser's console build, served at /console. */
+  consoleDir: string;
   logLevel: string;
   /**
    * Which X-Forwarded-For entries name the client: false (none, the socket's address), a
@@ -117,16 +140,25 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Trips <no-reply@localhost>',
     eventTimeZone,
+    reminderSweepSeconds: integer(env, 'REMINDER_SWEEP_SECONDS', 30, 0, 3600),
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE'),
     rateLimit: {
       windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 900, 1, 86_400),
-      loginPerAddress: integer(env, 'RATE_LIMIT_LOGIN_PER_ADDRESS', 5, 1, 100_000),
-      loginPerClient: integer(env, 'RATE_LIMIT_LOGIN_PER_CLIENT', 50, 1, 100_000),
-      otpPerAddress: integer(env, 'RATE_LIMIT_OTP_PER_ADDRESS', 10, 1, 100_000),
+      loginPerPair: integer(env, 'RATE_LIMIT_LOGIN_PER_PAIR', 5, 1, 100_000),
+      loginPerAddress: integer(env, 'RATE_LIMIT_LOGIN_PER_ADDRESS', 25, 1, 100_000),
+      loginPerClient: integer(env, 'RATE_LIMIT_LOGIN_PER_CLIENT', 100, 1, 100_000),
+      otpPerPair: integer(env, 'RATE_LIMIT_OTP_PER_PAIR', 5, 1, 100_000),
+      otpPerAddress: integer(env, 'RATE_LIMIT_OTP_PER_ADDRESS', 15, 1, 100_000),
       otpPerClient: integer(env, 'RATE_LIMIT_OTP_PER_CLIENT', 50, 1, 100_000),
+      codeMailsPerPair: integer(env, 'RATE_LIMIT_CODE_MAILS_PER_PAIR', 3, 1, 100_000),
+      codeMailsPerAddress: integer(env, 'RATE_LIMIT_CODE_MAILS_PER_ADDRESS', 10, 1, 100_000),
+      codeMailsPerClient: integer(env, 'RATE_LIMIT_CODE_MAILS_PER_CLIENT', 20, 1, 100_000),
+      tripMailsPerClient: integer(env, 'RATE_LIMIT_TRIP_MAILS_PER_CLIENT', 20, 1, 100_000),
+      tripMailsPerAddress: integer(env, 'RATE_LIMIT_TRIP_MAILS_PER_ADDRESS', 10, 1, 100_000),
     },
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     webDir: webDir ? path.resolve(webDir) : path.join(repoRoot, 'app', 'dist'),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     production: env.NODE_ENV === 'production',

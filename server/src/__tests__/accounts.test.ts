@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseKinds, harness, TEST_KEY, type Harness } from './helpers/test_app';
+import { databaseKinds, harness, TEST_KEY, testConfig, type Harness } from './helpers/test_app';
 
 const STRONG = 'Newpass1!';
 
@@ -8,13 +8,7 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
   beforeAll(async () => {
     h = await harness(kind, {
       config: {
-        rateLimit: {
-          windowSeconds: 900,
-          loginPerAddress: 3,
-          loginPerClient: 1000,
-          otpPerAddress: 100,
-          otpPerClient: 1000,
-        },
+        rateLimit: { ...testConfig(':memory:').rateLimit, loginPerPair: 3, loginPerClient: 1000 },
       },
     });
   });
@@ -42,7 +36,7 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
     expect(stored.map((s) => s.token_hash)).not.toContain(res.body.data.token);
   });
 
-  it('refuses a wrong password and then limits the address', async () => {
+  it('refuses a wrong password and then limits the client on that address', async () => {
     const g = await h.user('guest');
     for (let i = 0; i < 3; i++) {
       const res = await h.post('login', null, { email: g.email, password: 'wrong', fcm_token: '' });
@@ -266,13 +260,7 @@ describe('the client address behind a proxy', () => {
     }
     return answers;
   };
-  const limits = {
-    windowSeconds: 900,
-    loginPerAddress: 100,
-    loginPerClient: 2,
-    otpPerAddress: 100,
-    otpPerClient: 100,
-  };
+  const limits = { ...testConfig(':memory:').rateLimit, loginPerClient: 2 };
 
   it.each([
     ['one trusted hop', 1],

@@ -1,12 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { databaseKinds, harness, type Harness } from './helpers/test_app';
+import { databaseKinds, harness, testConfig, type Harness } from './helpers/test_app';
 
 const STRONG = 'Recover9$x';
 
 describe.each(databaseKinds())('password recovery on %s', (kind) => {
   let h: Harness;
   beforeAll(async () => {
-    h = await harness(kind);
+    // Every request here comes from one client; its own limits have their own tests.
+    h = await harness(kind, {
+      config: {
+        rateLimit: {
+          ...testConfig(':memory:').rateLimit,
+          codeMailsPerClient: 1000,
+          otpPerClient: 1000,
+        },
+      },
+    });
   });
   afterAll(() => h.close());
 
@@ -54,6 +63,41 @@ describe.each(databaseKinds())('password recovery on %s', (kind) => {
     expect(await h.mailTo('nobody@example.com')).toEqual([]);
   });
 
+  // The answer cannot take longer for a known address when nothing about the account is done
+  // before it: here the mail of a known address is held back, and the answer comes all the same.
+  it.each([
+    ['outbox', true],
+    ['SMTP', false],
+  ])('answers a code request before any work on the account, with the %s', async (_n, outbox) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent: string[] = [];
+    const gated = await harness(kind, {
+      build: {
+        mailTransport: {
+          storesInDatabase: outbox,
+          async send(mail) {
+            await held;
+            sent.push(mail.to);
+          },
+        },
+      },
+    });
+    try {
+      const g = await gated.user('guest');
+      const known = await gated.post('forgot_password', null, { email: g.email });
+      const unknown = await gated.post('forgot_password', null, { email: 'nobody@example.com' });
+      expect(known.body.message).toBe(unknown.body.message);
+      expect(sent).toEqual([]);
+      release();
+      await gated.app.ctx.mail.settled();
+      expect(sent).toEqual([g.email]);
+    } finally {
+      release();
+      await gated.close();
+    }
+  });
+
   it('refuses a reset without a verified code', async () => {
     const g = await h.user('guest');
     await forgot(g.email);
@@ -62,20 +106,35 @@ describe.each(databaseKinds())('password recovery on %s', (kind) => {
     expect(res.body.message).toMatch(/verify the code/);
   });
 
-  it('burns a code after five wrong tries', async () => {
+  it('answers a wrong code, an expired code and a code for an unknown address alike', async () => {
     const g = await h.user('guest');
     await forgot(g.email);
     const code = await codeFor(g.email);
-    for (let i = 0; i < 5; i++) expect((await verify(g.email, wrong(code))).body.status).toBe(0);
-    const res = await verify(g.email, code);
-    expect(res.body).toMatchObject({
+    const wrongAnswer = await verify(g.email, wrong(code));
+    const unknownAnswer = await verify('nobody-here@example.com', code);
+    const expired = await h.user('guest');
+    await forgot(expired.email);
+    const old = await codeFor(expired.email);
+    h.clock.advanceMinutes(11);
+    const expiredAnswer = await verify(expired.email, old);
+    const invalid = {
       status: 0,
-      message: 'Too many wrong codes. Please request a new code.',
-    });
+      message: 'The code is not valid or has expired. Please check it or request a new code.',
+    };
+    for (const [answer, email] of [
+      [wrongAnswer, g.email],
+      [unknownAnswer, 'nobody-here@example.com'],
+      [expiredAnswer, expired.email],
+    ] as const) {
+      expect(answer.body).toEqual({
+        ...invalid,
+        response: { user_id: '', email, forgot_pass_otp: '' },
+      });
+    }
   });
 
-  // Guesses sent at once must not all read the try count before any of them is counted.
-  it('lets guesses sent at once share the five tries of a code', async () => {
+  // Guesses sent at once must not all be compared before any of them is counted.
+  it('stops a client after five wrong codes, also when they are sent at once', async () => {
     const g = await h.user('guest');
     await forgot(g.email);
     const code = await codeFor(g.email);
@@ -83,34 +142,22 @@ describe.each(databaseKinds())('password recovery on %s', (kind) => {
       String((Number(code) + i + 1) % 10_000).padStart(4, '0'),
     );
     const answers = await Promise.all(guesses.map((c) => verify(g.email, c)));
-    expect(answers.every((a) => a.body.status === 0)).toBe(true);
-    // Every guess compared is counted: more than five would mean a sixth could have matched.
-    const stored = await h.app.ctx.db
-      .selectFrom('password_resets')
-      .select('attempts')
-      .where('user_id', '=', g.id)
-      .execute();
-    expect(stored.map((r) => Number(r.attempts))).toEqual([5]);
-    expect((await verify(g.email, code)).body.message).toBe(
-      'Too many wrong codes. Please request a new code.',
-    );
+    const messages = answers.map((a) => a.body.message as string);
+    expect(messages.filter((m) => m.startsWith('The code is not valid'))).toHaveLength(5);
+    expect(messages.filter((m) => m.startsWith('Too many attempts'))).toHaveLength(4);
+    expect((await verify(g.email, code)).body.message).toMatch(/^Too many attempts/);
   });
 
-  it('sends at most three codes per address when asked for many at once', async () => {
+  it('sends at most three codes to an address per client and hour', async () => {
     const g = await h.user('guest');
     await Promise.all(Array.from({ length: 8 }, () => forgot(g.email)));
     expect(await h.mailTo(g.email)).toHaveLength(3);
-  });
-
-  it('sends at most three codes per address in fifteen minutes', async () => {
-    const g = await h.user('guest');
-    for (let i = 0; i < 3; i++) expect((await forgot(g.email)).body.status).toBe(1);
     const fourth = await forgot(g.email);
     expect(fourth.body.status).toBe(0);
     expect(fourth.body.message).toMatch(/try again in \d+ minutes?/);
-    expect(await h.mailTo(g.email)).toHaveLength(3);
-    h.clock.advanceMinutes(15);
+    h.clock.advanceMinutes(60);
     expect((await forgot(g.email)).body.status).toBe(1);
+    expect(await h.mailTo(g.email)).toHaveLength(4);
   });
 
   it('keeps only the newest code and lets a code expire after ten minutes', async () => {

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OptionalPluginOptions } from '../app';
-import { findLiveSession, liveSessionIds } from '../repositories/sessions_repository';
+import { findLiveSession } from '../repositories/sessions_repository';
 import { INVALID_TOKEN } from '../routes/auth_guard';
 import { sha256 } from '../services/tokens';
 import { PushStream } from './push_stream';
+import { startStreamHeartbeat } from './stream_heartbeat';
 
 /** Where the web app listens for its push messages. */
 export const PUSH_STREAM_PATH = '/push/stream';
@@ -37,28 +38,10 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
   });
 
   // One query for all of this process's streams, however many are open.
-  let checking = false;
-  const heartbeat = setInterval(() => {
-    const open = [...streams.values()];
-    for (const stream of open) stream.ping();
-    if (open.length === 0 || checking) return;
-    checking = true;
-    liveSessionIds(
-      ctx.db,
-      open.map((s) => s.sessionId),
-    )
-      .then((live) => {
-        for (const stream of open) if (!live.has(stream.sessionId)) stream.close();
-      })
-      .catch((error: unknown) => ctx.log.warn({ err: String(error) }, 'push stream check failed'))
-      .finally(() => {
-        checking = false;
-      });
-  }, HEARTBEAT_MS);
-  heartbeat.unref();
+  const stopHeartbeat = startStreamHeartbeat(ctx, () => [...streams.values()], HEARTBEAT_MS);
 
   app.addHook('onClose', async () => {
-    clearInterval(heartbeat);
+    stopHeartbeat();
     unsubscribe();
     for (const stream of [...streams.values()]) stream.close();
   });

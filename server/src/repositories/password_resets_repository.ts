@@ -1,16 +1,21 @@
 import type { Db } from '../db/database';
 import type { PasswordResetRow } from '../db/schema';
 
-/** A new code replaces any earlier unverified one. */
+/**
+ * A new code replaces the earlier unverified code of the same client only: a code someone
+ * else asked for, from another client, never kills the one mailed to the owner.
+ */
 export async function insertResetCode(
   db: Db,
-  reset: { userId: number; codeHash: string; expiresAt: string; now: string },
+  reset: { userId: number; codeHash: string; expiresAt: string; now: string; client: string },
 ): Promise<void> {
   await db
     .updateTable('password_resets')
     .set({ used_at: reset.now })
     .where('user_id', '=', reset.userId)
+    .where('requested_by', '=', reset.client)
     .where('used_at', 'is', null)
+    .where('verified_at', 'is', null)
     .execute();
   await db
     .insertInto('password_resets')
@@ -23,51 +28,58 @@ export async function insertResetCode(
       reset_until: null,
       used_at: null,
       created_at: reset.now,
+      requested_by: reset.client,
+      verified_by: null,
     })
     .execute();
 }
 
-export async function latestOpenCode(
+/**
+ * The newest open codes of the account with this address, at most `limit`: one query whether
+ * or not the address has an account, so the answer takes as long either way.
+ */
+export async function openCodesOf(
   db: Db,
-  userId: number,
+  email: string,
   now: string,
-): Promise<PasswordResetRow | undefined> {
+  limit: number,
+): Promise<Pick<PasswordResetRow, 'reset_id' | 'code_hash'>[]> {
   return db
     .selectFrom('password_resets')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('used_at', 'is', null)
-    .where('verified_at', 'is', null)
-    .where('expires_at', '>', now)
-    .orderBy('reset_id', 'desc')
-    .executeTakeFirst();
+    .innerJoin('users', 'users.user_id', 'password_resets.user_id')
+    .select(['password_resets.reset_id', 'password_resets.code_hash'])
+    .where('users.email', '=', email)
+    .where('users.is_deleted', '=', 0)
+    .where('password_resets.used_at', 'is', null)
+    .where('password_resets.verified_at', 'is', null)
+    .where('password_resets.expires_at', '>', now)
+    .orderBy('password_resets.reset_id', 'desc')
+    .limit(limit)
+    .execute();
 }
 
-/**
- * Counts one try of the code while fewer than `max` were made, in one statement; answers the
- * tries made so far including this one, or null when none are left.
- */
-export async function takeCodeTry(db: Db, resetId: number, max: number): Promise<number | null> {
-  const row = await db
+/** Counts a compared code on the row, for the record. */
+export async function countCodeTry(db: Db, resetId: number): Promise<void> {
+  await db
     .updateTable('password_resets')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('reset_id', '=', resetId)
-    .where('attempts', '<', max)
-    .returning('attempts')
-    .executeTakeFirst();
-  return row ? Number(row.attempts) : null;
+    .execute();
 }
 
 /** Consumes the code once: answers false when another request verified it first. */
 export async function markVerified(
   db: Db,
   resetId: number,
-  now: string,
-  resetUntil: string,
+  verified: { now: string; resetUntil: string; client: string },
 ): Promise<boolean> {
   const result = await db
     .updateTable('password_resets')
-    .set({ verified_at: now, reset_until: resetUntil })
+    .set({
+      verified_at: verified.now,
+      reset_until: verified.resetUntil,
+      verified_by: verified.client,
+    })
     .where('reset_id', '=', resetId)
     .where('verified_at', 'is', null)
     .where('used_at', 'is', null)
@@ -75,28 +87,45 @@ export async function markVerified(
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** The open reset window that this client verified for the account with this address. */
 export async function openResetWindow(
   db: Db,
-  userId: number,
+  email: string,
+  client: string,
   now: string,
-): Promise<PasswordResetRow | undefined> {
+): Promise<Pick<PasswordResetRow, 'reset_id' | 'user_id'> | undefined> {
   return db
     .selectFrom('password_resets')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('verified_at', 'is not', null)
-    .where('used_at', 'is', null)
-    .where('reset_until', '>', now)
-    .orderBy('reset_id', 'desc')
+    .innerJoin('users', 'users.user_id', 'password_resets.user_id')
+    .select(['password_resets.reset_id', 'password_resets.user_id'])
+    .where('users.email', '=', email)
+    .where('users.is_deleted', '=', 0)
+    .where('password_resets.verified_at', 'is not', null)
+    .where('password_resets.verified_by', '=', client)
+    .where('password_resets.used_at', 'is', null)
+    .where('password_resets.reset_until', '>', now)
+    .orderBy('password_resets.reset_id', 'desc')
     .executeTakeFirst();
 }
 
-export async function closeResetWindow(db: Db, resetId: number, now: string): Promise<boolean> {
+/** Ends the reset window and every other open code of the account; false when already used. */
+export async function closeResetWindow(
+  db: Db,
+  reset: { resetId: number; userId: number },
+  now: string,
+): Promise<boolean> {
   const result = await db
     .updateTable('password_resets')
     .set({ used_at: now })
-    .where('reset_id', '=', resetId)
+    .where('reset_id', '=', reset.resetId)
     .where('used_at', 'is', null)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  await db
+    .updateTable('password_resets')
+    .set({ used_at: now })
+    .where('user_id', '=', reset.userId)
+    .where('used_at', 'is', null)
+    .execute();
+  return true;
 }

@@ -80,6 +80,7 @@ export async function accountRoutes(root: FastifyInstance) {
           oldPassword: request.body.old_password,
           newPassword: request.body.new_password,
           confirmPassword: request.body.conf_password,
+          client: request.ip,
         }),
       ),
   );

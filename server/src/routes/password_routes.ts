@@ -13,7 +13,8 @@ export async function passwordRoutes(root: FastifyInstance) {
     { schema: { body: form({ email: field(320) }) } },
     async (request, reply) => {
       const email = request.body.email.trim();
-      return answer(reply, await requestCode(app.ctx, email), { response: recoveryRecord(email) });
+      const outcome = await requestCode(app.ctx, { email, client: request.ip });
+      return answer(reply, outcome, { response: recoveryRecord(email) });
     },
   );
 
@@ -49,6 +50,7 @@ export async function passwordRoutes(root: FastifyInstance) {
           email: request.body.email,
           newPassword: request.body.new_password,
           confirmPassword: request.body.confirm_password,
+          client: request.ip,
         }),
       ),
   );

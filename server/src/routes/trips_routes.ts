@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { TripView } from '../repositories/trips_repository';
+import { eventNow } from '../services/event_time';
 import { parsePickupDate } from '../services/trip_rules';
 import {
   createTrip,
@@ -23,12 +24,14 @@ import { field, form, optionalField, tripFields } from './schemas';
 
 export async function tripsRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  const tz = () => app.ctx.config.eventTimeZone;
-  const list = (trips: TripView[]) => ({
-    status: 1,
-    message: trips.length > 0 ? 'Requests found.' : 'No requests found.',
-    response: trips.map((t) => requestRecord(t, tz())),
-  });
+  const list = async (trips: TripView[]) => {
+    const zone = (await eventNow(app.ctx)).settings.timeZone;
+    return {
+      status: 1,
+      message: trips.length > 0 ? 'Requests found.' : 'No requests found.',
+      response: trips.map((t) => requestRecord(t, zone)),
+    };
+  };
 
   app.post(
     '/trip_request',
@@ -73,7 +76,13 @@ export async function tripsRoutes(root: FastifyInstance) {
     '/trip_mail',
     { schema: { body: form({ trip_request_id: field(40) }) } },
     async (request, reply) =>
-      answer(reply, await mailTrip(app.ctx, request.auth.user, request.body.trip_request_id)),
+      answer(
+        reply,
+        await mailTrip(app.ctx, request.auth.user, {
+          tripId: request.body.trip_request_id,
+          client: request.ip,
+        }),
+      ),
   );
 
   app.post(
@@ -96,13 +105,13 @@ export async function tripsRoutes(root: FastifyInstance) {
   app.get('/today_request_list', async (request, reply) =>
     isManager(request.auth.user)
       ? shared(request, reply, await managerTodayList(app.ctx))
-      : shared(request, reply, guestTodayList(app.ctx, request.auth.user)),
+      : shared(request, reply, await guestTodayList(app.ctx, request.auth.user)),
   );
 
   app.get('/upcoming_request_list', async (request, reply) =>
     isManager(request.auth.user)
       ? shared(request, reply, await managerUpcomingList(app.ctx))
-      : shared(request, reply, guestUpcomingList(app.ctx, request.auth.user)),
+      : shared(request, reply, await guestUpcomingList(app.ctx, request.auth.user)),
   );
 
   app.post(
@@ -117,7 +126,7 @@ export async function tripsRoutes(root: FastifyInstance) {
       const date = parsePickupDate(request.body.date);
       if (!date)
         return refusal(reply, 'Please choose a valid date (yyyy-MM-dd).', { response: [] });
-      return shared(request, reply, dayList(app.ctx, date));
+      return shared(request, reply, await dayList(app.ctx, date));
     },
   );
 }

@@ -20,26 +20,18 @@ import {
   STRONG_PASSWORD_MESSAGE,
   verifyPassword,
 } from './passwords';
-import { tryAgainMessage } from './rate_limiter';
+import { passwordKeys, tryAgainMessage } from './rate_limiter';
 import { noticeOfGuestCancellation, sendPushes, stagePushes } from './trip_service';
 import { newSessionToken, safeEqual, sha256 } from './tokens';
 
 export const PASSWORDS_DIFFER = 'The new password and its confirmation do not match.';
-
-function loginKeys(ctx: AppContext, email: string, client: string) {
-  const { windowSeconds, loginPerAddress, loginPerClient } = ctx.config.rateLimit;
-  return [
-    { key: `login:address:${email}`, max: loginPerAddress, windowSeconds },
-    { key: `login:client:${client}`, max: loginPerClient, windowSeconds },
-  ];
-}
 
 export async function login(
   ctx: AppContext,
   input: { email: string; password: string; fcmToken: string; client: string },
 ): Promise<Outcome<{ user: UserRow; token: string }>> {
   const email = normalizeEmail(input.email);
-  const keys = loginKeys(ctx, email, input.client);
+  const keys = passwordKeys(ctx.config.rateLimit, email, input.client);
   const wait = await ctx.limiter.take(keys);
   if (wait !== null) return refuse(tryAgainMessage(wait));
 
@@ -49,14 +41,13 @@ export async function login(
       ? await verifyPassword(input.password, user.password_hash)
       : (await burnPasswordCheck(input.password), false);
   if (!user || !valid) return refuse('Invalid email or password.');
-  // The right password: the attempt is not held against the client.
-  await ctx.limiter.giveBack([keys[1]]);
+  // The right password is no failure; the client's own earlier typos are forgiven too.
+  await ctx.limiter.giveBack(keys);
+  await ctx.limiter.clear(keys[0].key);
   if (user.is_active !== 1) {
-    await ctx.limiter.giveBack([keys[0]]);
     return refuse('This account has been disabled. Please contact the event team.');
   }
 
-  await ctx.limiter.clear(keys[0].key);
   const token = newSessionToken();
   const opened = await ctx.db.transaction().execute(async (trx) => {
     if (!(await lockUsableUser(trx, user.user_id))) return false;
@@ -107,11 +98,16 @@ export async function changePassword(
   ctx: AppContext,
   user: UserRow,
   sessionId: number,
-  input: { oldPassword: string; newPassword: string; confirmPassword: string },
+  input: { oldPassword: string; newPassword: string; confirmPassword: string; client: string },
 ): Promise<Outcome> {
+  // A stolen token must not become a way to guess the password: same counters as sign-in.
+  const keys = passwordKeys(ctx.config.rateLimit, user.email, input.client);
+  const wait = await ctx.limiter.take(keys);
+  if (wait !== null) return refuse(tryAgainMessage(wait));
   if (!(await verifyPassword(input.oldPassword, user.password_hash))) {
     return refuse('The current password is not correct.');
   }
+  await ctx.limiter.giveBack(keys);
   const problem = checkNewPassword(input.newPassword, input.confirmPassword);
   if (problem) return refuse(problem);
   const hash = await hashPassword(input.newPassword);

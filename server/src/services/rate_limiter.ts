@@ -1,3 +1,4 @@
+import type { RateLimitConfig } from '../config';
 import type { Db } from '../db/database';
 import { clearLimit, returnHit, takeHit } from '../repositories/rate_limits_repository';
 import type { Clock } from './clock';
@@ -10,7 +11,8 @@ export interface LimitKey {
 
 /**
  * Counts attempts per key in fixed windows kept in the database. Every attempt is counted
- * before it is judged; an attempt that succeeds is given back, so only failures use up a key.
+ * before it is judged, so attempts sent at once share one budget; an attempt that succeeds is
+ * given back, so only failures use up a key.
  */
 export class RateLimiter {
   constructor(
@@ -23,21 +25,23 @@ export class RateLimiter {
   }
 
   /**
-   * Counts one attempt on every key. Answers null when each key is still within its limit,
-   * else the seconds until the last exhausted key frees up.
+   * Counts one attempt on the keys, in order. Answers null when each is within its limit;
+   * else nothing stays counted (a refused attempt uses up no other key, so a client stopped by
+   * its own counter cannot go on spending an account's shared budget) and the answer is the
+   * seconds until the exhausted key frees up.
    */
   async take(keys: LimitKey[]): Promise<number | null> {
     const now = this.clock.now();
-    let wait: number | null = null;
-    for (const k of keys) {
+    for (let i = 0; i < keys.length; i++) {
+      const k = keys[i];
       const state = await takeHit(this.db, k.key, now.toISOString(), this.cutoff(k.windowSeconds));
       if (state.hits > k.max) {
+        await this.giveBack(keys.slice(0, i + 1));
         const ends = new Date(state.windowStart).getTime() + k.windowSeconds * 1000;
-        const seconds = Math.max(1, Math.ceil((ends - now.getTime()) / 1000));
-        wait = Math.max(wait ?? 0, seconds);
+        return Math.max(1, Math.ceil((ends - now.getTime()) / 1000));
       }
     }
-    return wait;
+    return null;
   }
 
   /** Gives back the attempt counted by `take` on these keys. */
@@ -50,7 +54,53 @@ export class RateLimiter {
   }
 }
 
+const HOUR = 3600;
+const DAY = 24 * HOUR;
+
+// Each policy lists the client's own counters first: a client that used up its own share is
+// stopped before it can touch what the account's owner, on another client, still needs.
+
+/** Wrong passwords, at sign-in and when changing the password. */
+export function passwordKeys(limits: RateLimitConfig, email: string, client: string): LimitKey[] {
+  const w = limits.windowSeconds;
+  return [
+    { key: `login:pair:${client}:${email}`, max: limits.loginPerPair, windowSeconds: w },
+    { key: `login:client:${client}`, max: limits.loginPerClient, windowSeconds: w },
+    { key: `login:address:${email}`, max: limits.loginPerAddress, windowSeconds: w },
+  ];
+}
+
+/** Wrong recovery codes. */
+export function codeGuessKeys(limits: RateLimitConfig, email: string, client: string): LimitKey[] {
+  return [
+    { key: `otp:pair:${client}:${email}`, max: limits.otpPerPair, windowSeconds: DAY },
+    { key: `otp:client:${client}`, max: limits.otpPerClient, windowSeconds: limits.windowSeconds },
+    { key: `otp:address:${email}`, max: limits.otpPerAddress, windowSeconds: DAY },
+  ];
+}
+
+/** Recovery code mails (each request counts, whether or not the address has an account). */
+export function codeMailKeys(limits: RateLimitConfig, email: string, client: string): LimitKey[] {
+  return [
+    { key: `code:pair:${client}:${email}`, max: limits.codeMailsPerPair, windowSeconds: HOUR },
+    { key: `code:client:${client}`, max: limits.codeMailsPerClient, windowSeconds: HOUR },
+    { key: `code:address:${email}`, max: limits.codeMailsPerAddress, windowSeconds: HOUR },
+  ];
+}
+
+/** Trip detail mails. */
+export function tripMailKeys(limits: RateLimitConfig, to: string, client: string): LimitKey[] {
+  return [
+    { key: `tripmail:client:${client}`, max: limits.tripMailsPerClient, windowSeconds: HOUR },
+    { key: `tripmail:address:${to}`, max: limits.tripMailsPerAddress, windowSeconds: HOUR },
+  ];
+}
+
 export function tryAgainMessage(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
+  if (minutes > 90) {
+    const hours = Math.ceil(minutes / 60);
+    return `Too many attempts. Please try again in ${hours} hours.`;
+  }
   return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }

@@ -71,6 +71,8 @@ export function testConfig(databaseUrl: string, overrides: Partial<Config> = {})
       DATABASE_URL: databaseUrl,
       TEST_KEY,
       EVENT_TIME_ZONE: 'UTC',
+      // Tests send due reminders themselves, at the clock they set.
+      REMINDER_SWEEP_SECONDS: '0',
       LOG_LEVEL: 'silent',
       HOST: '127.0.0.1',
       WEB_DIR: path.join(os.tmpdir(), 'no-web-export-here'),
@@ -96,7 +98,18 @@ export interface Harness {
     form: Record<string, string>,
     headers?: Record<string, string>,
   ): Promise<{ statusCode: number; body: AnswerBody }>;
-  get(path: string, token: string | null): Promise<{ statusCode: number; body: AnswerBody }>;
+  get(
+    path: string,
+    token: string | null,
+    headers?: Record<string, string>,
+  ): Promise<{ statusCode: number; body: AnswerBody }>;
+  /** A POST from another client address than the usual 127.0.0.1. */
+  postFrom(
+    client: string,
+    path: string,
+    token: string | null,
+    form: Record<string, string>,
+  ): Promise<{ statusCode: number; body: AnswerBody }>;
   mailTo(email: string): Promise<{ subject: string; text: string }[]>;
   pushes(): Promise<
     { to_user_id: number; title: string; body: string; data: Record<string, string> }[]
@@ -128,10 +141,12 @@ export async function harness(
     token: string | null,
     form?: Record<string, string>,
     headers: Record<string, string> = {},
+    remoteAddress?: string,
   ) => {
     const response = await app.inject({
       method,
       url: `/v2/Api/${url}`,
+      remoteAddress,
       headers: {
         ...(token ? { authorization: token } : {}),
         ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
@@ -168,8 +183,13 @@ export async function harness(
       return res.body.data.token as string;
     },
     post: (p, token, form, headers) => send('POST', p, token, form, headers),
-    get: (p, token) => send('GET', p, token),
-    mailTo: (email) => listMail(app.ctx.db, { to: email, limit: 50 }),
+    get: (p, token, headers) => send('GET', p, token, undefined, headers),
+    postFrom: (client, p, token, form) => send('POST', p, token, form, {}, client),
+    // Recovery mail is written after the answer.
+    mailTo: async (email) => {
+      await app.ctx.mail.settled();
+      return listMail(app.ctx.db, { to: email, limit: 50 });
+    },
     pushes: () => listPush(app.ctx.db, { limit: 100 }),
   };
   return h;

@@ -1,8 +1,13 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLocalizations } from '../../localization/use_localizations';
 import { useAppTheme } from '../../theme/use_app_theme';
+import { AppModal } from './app_modal';
 import type { AlertDialogOptions, CloseOverlay } from './overlay_store';
+
+// On the web the modal layer itself is the named alert dialog; on a phone the card is.
+const nativeDialog = Platform.OS !== 'web';
 
 interface Props {
   options: AlertDialogOptions<unknown>;
@@ -13,18 +18,27 @@ interface Props {
 
 export function AlertDialogView({ options, close, snackbar }: Props) {
   const theme = useAppTheme();
+  const { fixedText } = useLocalizations();
+  const title = fixedText(options.title);
   const dismissible = options.dismissible ?? true;
   const dismiss = () => {
     if (dismissible) close(undefined);
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+    <AppModal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      role="alertdialog"
+      accessibilityLabel={title}
+    >
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={dismiss}
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={fixedText('Dismiss')}
           disabled={!dismissible}
           importantForAccessibility="no"
           accessibilityElementsHidden
@@ -32,17 +46,19 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
         />
         <View
           style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
-          role="alertdialog"
-          aria-modal
+          role={nativeDialog ? 'alertdialog' : undefined}
+          aria-modal={nativeDialog || undefined}
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
-          accessibilityLabel={options.title}
+          accessibilityLabel={nativeDialog ? title : undefined}
         >
           <Text role="heading" style={[styles.title, { color: theme.primaryText }]}>
-            {options.title}
+            {title}
           </Text>
           {options.message ? (
-            <Text style={[styles.message, { color: theme.primaryText }]}>{options.message}</Text>
+            <Text style={[styles.message, { color: theme.primaryText }]}>
+              {fixedText(options.message)}
+            </Text>
           ) : null}
           <View style={styles.actions}>
             {options.actions.map((action, i) => (
@@ -50,11 +66,11 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
                 key={`${i}:${action.label}`}
                 onPress={() => close(action.value)}
                 accessibilityRole="button"
-                accessibilityLabel={action.accessibilityLabel ?? action.label}
+                accessibilityLabel={fixedText(action.accessibilityLabel ?? action.label)}
                 style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
               >
                 <Text style={[styles.actionText, { color: theme.primary }, action.textStyle]}>
-                  {action.label}
+                  {fixedText(action.label)}
                 </Text>
               </Pressable>
             ))}
@@ -62,7 +78,7 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
         </View>
         {snackbar}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

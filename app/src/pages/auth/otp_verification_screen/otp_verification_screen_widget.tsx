@@ -9,7 +9,12 @@ import { useRebuild, useScreenModel } from '../../../app_kit/model';
 import { safePop } from '../../../app_kit/nav/nav_actions';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppIconButton, FFButtonWidget, KeyboardDismissArea } from '../../../app_kit/ui';
+import {
+  AppIconButton,
+  FFButtonWidget,
+  KeyboardDismissArea,
+  spaceActivates,
+} from '../../../app_kit/ui';
 import { showBottomSheet } from '../../../app_kit/ui/overlays';
 import { ForgotOTPVerifyCall, ForgotPassowrdCall } from '../../../backend/api_requests/api_calls';
 import { messageOrNull, showOkDialog, showRequestFailed } from '../account_dialogs';
@@ -30,7 +35,7 @@ interface Props {
 
 export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText } = useLocalizations();
   const model = useScreenModel(() => new OTPVerificationScreenModel());
   const rebuild = useRebuild();
   const isMounted = useMounted();
@@ -61,7 +66,7 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
               onClose={() => close()}
             />
           ),
-          { height: 460 },
+          { height: 460, accessibilityLabel: getText('n1yk9lxo') },
         ).then(() => {
           if (isMounted()) rebuild();
         });
@@ -89,7 +94,7 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
     >
       <View style={styles.appBar}>
         <AppIconButton
-          accessibilityLabel="Back"
+          accessibilityLabel={fixedText('Back')}
           buttonSize={60}
           borderRadius={30}
           borderColor="transparent"
@@ -112,7 +117,10 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
             {shownEmail}
           </Text>
           <View style={styles.pin}>
-            <PinCodeField controller={pinCode} accessibilityLabel="Verification code" />
+            <PinCodeField
+              controller={pinCode}
+              accessibilityLabel={fixedText('Verification code')}
+            />
           </View>
           <FFButtonWidget
             text={getText('sekqa1z3')}
@@ -134,6 +142,7 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
               accessibilityRole="link"
               accessibilityLabel={getText('ngm3c236')}
               onPress={() => void resend()}
+              {...spaceActivates(() => void resend())}
               hitSlop={6}
             >
               <Text

@@ -1,0 +1,26 @@
+// Metro's settings: Expo's defaults, plus one rule about packages the app does not use.
+const { getDefaultConfig } = require('expo/metro-config');
+const pkg = require('./package.json');
+
+const config = getDefaultConfig(__dirname);
+
+// Code the app never runs that would still ship in every bundle, because npm installs it as
+// someone's peer or a library requires it for a feature the app does not use: gesture-handler
+// loads Reanimated when present (670 KB on the web), and expo-router's Android tab icons bring
+// the Material Symbols font (950 KB). Each resolves to nothing unless the app lists the package
+// named beside it, which brings it back.
+const UNUSED = [
+  [/^react-native-reanimated(\/|$)/, 'react-native-reanimated'],
+  [/^react-native-worklets(\/|$)/, 'react-native-worklets'],
+  [/^@expo-google-fonts\/material-symbols(\/|$)/, 'expo-symbols'],
+];
+const listed = new Set(Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }));
+const unused = UNUSED.filter(([, name]) => !listed.has(name)).map(([pattern]) => pattern);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (unused.some((pattern) => pattern.test(moduleName))) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
