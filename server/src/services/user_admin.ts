@@ -132,7 +132,10 @@ export function parseCsvLine(line: string): string[] {
 }
 
 const HEADER = ['email', 'first_name', 'last_name', 'mobile', 'user_type'];
-/** Lines imported at once; Node's thread pool has four threads for the password hashing. */
+/**
+ * Lines imported at once. Each first password is hashed on the thread pool (four threads unless
+ * UV_THREADPOOL_SIZE says otherwise), which sign-ins share: a few lines keep it busy, not full.
+ */
 const IMPORT_CONCURRENCY = 4;
 /** Columns a file may leave out: no last name, no mobile, and guests by default. */
 const OPTIONAL_COLUMNS = new Set(['last_name', 'mobile', 'user_type']);
