@@ -7,7 +7,6 @@ import { PushStream } from './push_stream';
 
 /** Where the web app listens for its push messages. */
 export const PUSH_STREAM_PATH = '/push/stream';
-const LOGOUT_PATH = '/v2/Api/logout_fcm_token';
 /** Keeps proxies from closing an idle stream, and notices sessions ended elsewhere. */
 export const HEARTBEAT_MS = 25_000;
 
@@ -36,21 +35,33 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
     }
   });
 
-  // One query for all of this process's streams, however many are open.
+  /** Closes those of the streams whose session is no longer live: one query for them all. */
+  const closeEnded = async (open: PushStream[]) => {
+    if (open.length === 0) return;
+    const live = await liveSessionIds(
+      ctx.db,
+      open.map((s) => s.sessionId),
+    );
+    for (const stream of open) if (!live.has(stream.sessionId)) stream.close();
+  };
+  const failed = (error: unknown) =>
+    ctx.log.warn({ err: String(error) }, 'push stream check failed');
+
+  // A revocation anywhere (sign-out, a new password, deletion, disabling; in any process)
+  // closes the streams of the sessions it ended at once.
+  const unsubscribeEnded = ctx.push.onSessionsEnded((userId) => {
+    closeEnded([...streams.values()].filter((s) => s.userId === userId)).catch(failed);
+  });
+
+  // The heartbeat also notices sessions that ended without word (idle expiry, a lost notice).
   let checking = false;
   const heartbeat = setInterval(() => {
     const open = [...streams.values()];
     for (const stream of open) stream.ping();
     if (open.length === 0 || checking) return;
     checking = true;
-    liveSessionIds(
-      ctx.db,
-      open.map((s) => s.sessionId),
-    )
-      .then((live) => {
-        for (const stream of open) if (!live.has(stream.sessionId)) stream.close();
-      })
-      .catch((error: unknown) => ctx.log.warn({ err: String(error) }, 'push stream check failed'))
+    closeEnded(open)
+      .catch(failed)
       .finally(() => {
         checking = false;
       });
@@ -60,14 +71,8 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
   app.addHook('onClose', async () => {
     clearInterval(heartbeat);
     unsubscribe();
+    unsubscribeEnded();
     for (const stream of [...streams.values()]) stream.close();
-  });
-
-  // Signing out ends the session's stream at once.
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode !== 200 || request.url.split('?')[0] !== LOGOUT_PATH) return;
-    const sessionId = (request as { auth?: { sessionId?: number } }).auth?.sessionId;
-    if (sessionId !== undefined) streams.get(sessionId)?.close();
   });
 
   app.get(PUSH_STREAM_PATH, async (request, reply) => {
@@ -83,7 +88,7 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
   });
 }
 
-// Its hooks must see the whole app (the sign-out route lives in another plugin).
+// Its route and hooks belong to the app itself, not to a child context.
 (pushStreamPlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
 
 export default pushStreamPlugin;

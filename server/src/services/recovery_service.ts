@@ -130,5 +130,6 @@ export async function resetPassword(
     return true;
   });
   if (!done) return refuse(NOT_VERIFIED);
+  await ctx.push.sessionsEnded(window.user_id);
   return ok('Your password has been reset. Please sign in with the new password.', undefined);
 }
