@@ -16,6 +16,7 @@ import { registerAuthGuard } from './routes/auth_guard';
 import { directoryRoutes } from './routes/directory_routes';
 import { passwordRoutes } from './routes/password_routes';
 import { tripsRoutes } from './routes/trips_routes';
+import { registerSecurityHeaders } from './routes/security_headers';
 import { registerWeb } from './routes/web_routes';
 import { systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
@@ -142,6 +143,17 @@ export async function buildApp(
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 256 * 1024,
+    // A client that drips its headers or its body is cut off; these limits run only while a
+    // request is being received, so idle keep-alive connections (kept for keepAliveTimeout)
+    // and the long push stream, whose request is complete at once, are not touched.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // How often the two limits are checked (the default, 30 s, would let a dripping client
+      // hang on for up to that long past its limit).
+      connectionsCheckingInterval: 1000,
+    },
   });
   const database = await openDatabase(config.databaseUrl, {
     poolMax: config.databasePoolMax,
@@ -192,6 +204,10 @@ export async function buildApp(
       .send({ status: 0, message: 'Something went wrong. Please try again later.' });
   });
 
+  await registerSecurityHeaders(app, {
+    webDir: config.webDir,
+    connectOrigins: config.cspConnectSrc,
+  });
   await app.register(formbody);
 
   await app.register(

@@ -304,11 +304,26 @@ function listVersions(dialect: DialectName): Migration {
   };
 }
 
+/** When a session was last used, written at most about once an hour; old rows start at creation. */
+const sessionLastUse: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('last_used_at', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: sql`created_at` })
+      .execute();
+  },
+};
+
 export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrations: Record<string, Migration> = {
     '0001_initial': initial(dialect),
     '0002_mail_queue': mailQueue(dialect),
     '0010_reset_clients': resetClients,
+    '0010_session_last_use': sessionLastUse,
     '0016_list_versions': listVersions(dialect),
   };
   // Migrations of work landed in any order: each stands on its own.

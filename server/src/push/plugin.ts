@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OptionalPluginOptions } from '../app';
-import { findLiveSession, liveSessionIds } from '../repositories/sessions_repository';
+import { stillLive, sessionOfToken } from '../services/sessions';
 import { INVALID_TOKEN } from '../routes/auth_guard';
 import { sha256 } from '../services/tokens';
 import { PushStream } from './push_stream';
@@ -38,8 +38,8 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
   /** Closes those of the streams whose session is no longer live: one query for them all. */
   const closeEnded = async (open: PushStream[]) => {
     if (open.length === 0) return;
-    const live = await liveSessionIds(
-      ctx.db,
+    const live = await stillLive(
+      ctx,
       open.map((s) => s.sessionId),
     );
     for (const stream of open) if (!live.has(stream.sessionId)) stream.close();
@@ -78,7 +78,7 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
   app.get(PUSH_STREAM_PATH, async (request, reply) => {
     const token = tokenOf(request);
     const tokenHash = token ? sha256(token) : '';
-    const session = token ? await findLiveSession(ctx.db, tokenHash) : undefined;
+    const session = token ? await sessionOfToken(ctx, tokenHash) : undefined;
     if (!session) return reply.code(401).send(INVALID_TOKEN);
     reply.hijack();
     const stream = new PushStream(session.sessionId, session.user.user_id, reply.raw, forget);
