@@ -7,6 +7,7 @@ export default tsConfig(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'console/dist/**',
       'app/.expo/**',
       'data/**',
       'e2e/artifacts/**',

@@ -25,6 +25,11 @@ export default async function globalSetup(): Promise<void> {
     stdio: 'inherit',
   });
   if (exported.status !== 0) throw new Error('web export failed');
+  const built = spawnSync(process.execPath, [join(repoRoot, 'scripts', 'build_console.mjs')], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (built.status !== 0) throw new Error('console build failed');
 
   const { loadTestKey } = await import('../../scripts/test_key.mjs');
   const testKey: string = loadTestKey();

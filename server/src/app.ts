@@ -13,6 +13,8 @@ import { openDatabase, type DatabaseHandle } from './db/database';
 import { forgetPushToken } from './repositories/sessions_repository';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
 import { registerAuthGuard } from './routes/auth_guard';
+import { consoleApi, CONSOLE_API_PREFIX } from './routes/console/console_api';
+import { consoleWeb } from './routes/console/console_web';
 import { directoryRoutes } from './routes/directory_routes';
 import { passwordRoutes } from './routes/password_routes';
 import { tripsRoutes } from './routes/trips_routes';
@@ -31,6 +33,7 @@ import {
 } from './services/mail_service';
 import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
 import { RateLimiter } from './services/rate_limiter';
+import { startReminderSweeps } from './services/reminder_service';
 import { AnswerCache } from './services/answer_cache';
 
 declare module 'fastify' {
@@ -163,7 +166,12 @@ export async function buildApp(
   app.decorate('database', database);
   app.decorate('ctx', buildContext(config, database, app.log, options));
   app.ctx.mail.startRetries();
+  const stopReminders =
+    config.reminderSweepSeconds > 0
+      ? startReminderSweeps(app.ctx, config.reminderSweepSeconds)
+      : async () => {};
   app.addHook('onClose', async () => {
+    await stopReminders();
     await app.ctx.mail.close();
     await app.ctx.push.close();
     await database.db.destroy();
@@ -223,6 +231,9 @@ export async function buildApp(
     },
     { prefix: API_PREFIX },
   );
+
+  await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX });
+  await app.register(consoleWeb, { dir: config.consoleDir });
 
   for (const folder of ['places', 'push']) {
     const plugin = await optionalPlugin(folder);

@@ -43,6 +43,8 @@ export interface Config {
   smtpUrl: string | null;
   mailFrom: string;
   eventTimeZone: string;
+  /** How often each process looks for due reminders; 0 leaves them to `sendDueReminders`. */
+  reminderSweepSeconds: number;
   fcmServiceAccountFile: string | null;
   rateLimit: RateLimitConfig;
   webDir: string;
@@ -53,6 +55,8 @@ export interface Config {
   requestTimeoutMs: number;
   /** A session unused this long ends. */
   sessionIdleDays: number;
+  /** The organiser's console build, served at /console. */
+  consoleDir: string;
   logLevel: string;
   /**
    * Which X-Forwarded-For entries name the client: false (none, the socket's address), a
@@ -162,6 +166,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Trips <no-reply@localhost>',
     eventTimeZone,
+    reminderSweepSeconds: integer(env, 'REMINDER_SWEEP_SECONDS', 30, 0, 3600),
     fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE'),
     rateLimit: {
       windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 900, 1, 86_400),
@@ -183,6 +188,7 @@ export function loadConfig(env: Env = process.env): Config {
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     production: env.NODE_ENV === 'production',

@@ -40,9 +40,10 @@ async function main(): Promise<void> {
     console.log(`\nDemo data created. Open ${url} and sign in with:`);
     for (const l of logins)
       console.log(`  ${l.role.padEnd(8)} ${l.email.padEnd(24)} ${l.password}`);
-    console.log(`(also written to ${file})\n`);
+    console.log(`(also written to ${file})`);
+    console.log(`The organiser's console: ${url}/console (the manager's login)\n`);
   } else {
-    console.log(`Server ready at ${url}`);
+    console.log(`Server ready at ${url} (the organiser's console at ${url}/console)`);
   }
 
   let closing = false;

@@ -1,18 +1,16 @@
 import fs from 'node:fs';
-import { upsertEventByName, listEvents } from '../repositories/events_repository';
-import { listQueuedMail, retryFailedMail } from '../repositories/mail_queue_repository';
+import { listEvents } from '../repositories/events_repository';
 import { listMail, listPush } from '../repositories/outbox_repository';
 import { countUsers, listUsers } from '../repositories/users_repository';
-import {
-  disableVehicle,
-  insertVehicle,
-  listAllVehicles,
-} from '../repositories/vehicles_repository';
-import { nowIso, type AppContext } from '../services/context';
+import { disableVehicle, listAllVehicles } from '../repositories/vehicles_repository';
+import type { EventRow, VehicleRow } from '../db/schema';
+import type { AppContext } from '../services/context';
 import { seedDemo } from '../services/demo_seed';
+import { setEvent } from '../services/event_admin';
 import { parseId } from '../services/ids';
-import { parsePickupDate } from '../services/trip_rules';
+import { mailQueueEntries, retryMailQueue } from '../services/outbox_admin';
 import { createUser, disableUser, importUsers, InputError } from '../services/user_admin';
+import { addVehicle, editVehicle, type VehicleInput } from '../services/vehicle_admin';
 import type { ParsedArgs } from './args';
 
 export interface CommandResult {
@@ -44,20 +42,78 @@ function limit(args: ParsedArgs): number {
   return Math.min(Number(raw), 1000);
 }
 
-function date(args: ParsedArgs, name: string): string {
-  const value = parsePickupDate(required(args, name));
-  if (!value) throw new UsageError(`--${name} must be a date yyyy-MM-dd`);
-  return value;
+function wholeNumber(args: ParsedArgs, name: string): number | undefined {
+  const raw = optional(args, name);
+  if (raw === undefined) return undefined;
+  if (!/^\d+$/.test(raw)) throw new UsageError(`--${name} must be a whole number`);
+  return Number(raw);
 }
+
+function vehicleInput(args: ParsedArgs): VehicleInput {
+  return {
+    name: optional(args, 'name'),
+    seats: wholeNumber(args, 'seats'),
+    plate: optional(args, 'plate'),
+    driverName: optional(args, 'driver-name'),
+    driverPhone: optional(args, 'driver-phone'),
+    email: optional(args, 'email'),
+  };
+}
+
+function vehicleJson(v: VehicleRow) {
+  return {
+    driver_id: String(v.driver_id),
+    first_name: v.first_name,
+    last_name: v.last_name,
+    email: v.email,
+    is_active: v.is_active === 1,
+    seats: v.seats,
+    plate: v.plate,
+    driver_name: v.last_name,
+    driver_phone: v.driver_phone,
+  };
+}
+
+const vehicleLine = (v: VehicleRow) =>
+  [
+    v.driver_id,
+    v.first_name,
+    `${v.seats} seats`,
+    v.plate,
+    [v.last_name, v.driver_phone].filter(Boolean).join(' '),
+  ].join('\t') + (v.is_active === 1 ? '' : '\t(disabled)');
+
+function eventJson(ctx: AppContext, e: EventRow) {
+  return {
+    event_id: String(e.event_id),
+    name: e.name,
+    start_date: e.start_date,
+    end_date: e.end_date,
+    logo: e.logo,
+    time_zone: e.time_zone ?? ctx.config.eventTimeZone,
+    time_zone_set: e.time_zone !== null,
+    trip_minutes: e.trip_minutes,
+    guest_reminder_minutes: e.guest_reminder_minutes,
+    manager_reminder_minutes: e.manager_reminder_minutes,
+  };
+}
+
+const eventLine = (j: ReturnType<typeof eventJson>) =>
+  `${j.event_id}\t${j.start_date}..${j.end_date}\t${j.name}\t${j.time_zone}${j.time_zone_set ? '' : ' (EVENT_TIME_ZONE)'}\ttrips ${j.trip_minutes} min\treminders ${j.guest_reminder_minutes}/${j.manager_reminder_minutes} min`;
 
 export const USAGE = `Usage: npm run admin -- <command> [--json]
   user add --email E --first F --last L [--mobile M] --type guest|manager
-  user import FILE.csv           (header: email,first_name,last_name,mobile,user_type)
+  user import FILE.csv           (header: email,first_name[,last_name,mobile,user_type])
   user list
   user disable --email E
-  event set --name N --start yyyy-MM-dd --end yyyy-MM-dd [--logo URL]
+  event set --name N --start yyyy-MM-dd --end yyyy-MM-dd [--logo URL] [--time-zone ZONE]
+            [--trip-minutes M] [--guest-reminder-minutes M] [--manager-reminder-minutes M]
+                                 (zone: IANA name, "" for EVENT_TIME_ZONE; trips take 60 min,
+                                  reminders 60 min before pickup to guests, 90 to managers; 0: none)
   event list
-  vehicle add --name N [--driver-name D] [--email E]
+  vehicle add --name N [--seats S] [--plate P] [--driver-name D] [--driver-phone T] [--email E]
+                                 (4 seats unless given)
+  vehicle edit --id ID [--name N] [--seats S] [--plate P] [--driver-name D] [--driver-phone T]
   vehicle list
   vehicle disable --id ID
   mail list [--to EMAIL] [--limit N]
@@ -140,81 +196,41 @@ const handlers: Record<string, Handler> = {
   },
 
   async 'event set'(ctx, args) {
-    const start = date(args, 'start');
-    const end = date(args, 'end');
-    if (end < start) throw new UsageError('--end must not be before --start');
-    const event = await upsertEventByName(
-      ctx.db,
-      {
-        name: required(args, 'name'),
-        start_date: start,
-        end_date: end,
-        logo: optional(args, 'logo'),
-      },
-      nowIso(ctx),
-    );
-    const json = {
-      event_id: String(event.event_id),
-      name: event.name,
-      start_date: event.start_date,
-      end_date: event.end_date,
-      logo: event.logo,
-    };
-    return {
-      json,
-      text: [`Event ${event.event_id}: ${event.name}, ${event.start_date} to ${event.end_date}.`],
-    };
+    const event = await setEvent(ctx, {
+      name: required(args, 'name'),
+      startDate: required(args, 'start'),
+      endDate: required(args, 'end'),
+      logo: optional(args, 'logo'),
+      timeZone: args.options['time-zone'] === true ? '' : optional(args, 'time-zone'),
+      tripMinutes: wholeNumber(args, 'trip-minutes'),
+      guestReminderMinutes: wholeNumber(args, 'guest-reminder-minutes'),
+      managerReminderMinutes: wholeNumber(args, 'manager-reminder-minutes'),
+    });
+    const json = eventJson(ctx, event);
+    return { json, text: [`Event ${eventLine(json)}`] };
   },
 
   async 'event list'(ctx) {
-    const events = (await listEvents(ctx.db)).map((e) => ({
-      event_id: String(e.event_id),
-      name: e.name,
-      start_date: e.start_date,
-      end_date: e.end_date,
-      logo: e.logo,
-    }));
-    return {
-      json: events,
-      text: events.map((e) => `${e.event_id}\t${e.start_date}..${e.end_date}\t${e.name}`),
-    };
+    const events = (await listEvents(ctx.db)).map((e) => eventJson(ctx, e));
+    return { json: events, text: events.map(eventLine) };
   },
 
   async 'vehicle add'(ctx, args) {
-    const v = await insertVehicle(
-      ctx.db,
-      {
-        first_name: required(args, 'name'),
-        last_name: optional(args, 'driver-name'),
-        email: optional(args, 'email'),
-      },
-      nowIso(ctx),
-    );
-    const json = {
-      driver_id: String(v.driver_id),
-      first_name: v.first_name,
-      last_name: v.last_name,
-      email: v.email,
-      is_active: true,
-    };
-    return { json, text: [`Vehicle ${v.driver_id}: ${v.first_name}.`] };
+    const v = await addVehicle(ctx, { ...vehicleInput(args), name: required(args, 'name') });
+    return { json: vehicleJson(v), text: [`Vehicle ${vehicleLine(v)}`] };
+  },
+
+  async 'vehicle edit'(ctx, args) {
+    const raw = required(args, 'id');
+    const id = parseId(raw);
+    if (id === null) throw new InputError(`no vehicle with id ${raw}`);
+    const v = await editVehicle(ctx, id, vehicleInput(args));
+    return { json: vehicleJson(v), text: [`Vehicle ${vehicleLine(v)}`] };
   },
 
   async 'vehicle list'(ctx) {
-    const vehicles = (await listAllVehicles(ctx.db)).map((v) => ({
-      driver_id: String(v.driver_id),
-      first_name: v.first_name,
-      last_name: v.last_name,
-      email: v.email,
-      is_active: v.is_active === 1,
-    }));
-    return {
-      json: vehicles,
-      text: vehicles.map(
-        (v) =>
-          `${v.driver_id}\t${v.first_name}\t${v.last_name}${v.is_active ? '' : '\t(disabled)'}`,
-      ),
-    };
+    const vehicles = await listAllVehicles(ctx.db);
+    return { json: vehicles.map(vehicleJson), text: vehicles.map(vehicleLine) };
   },
 
   async 'vehicle disable'(ctx, args) {
@@ -234,28 +250,19 @@ const handlers: Record<string, Handler> = {
   },
 
   async 'mail queue'(ctx, args) {
-    const queued = await listQueuedMail(ctx.db, limit(args));
+    const queued = await mailQueueEntries(ctx, limit(args));
     return {
-      json: queued.map((m) => ({
-        mail_id: m.mail_id,
-        to: m.to_address,
-        subject: m.subject,
-        state: m.state,
-        attempts: m.attempts,
-        next_attempt_at: m.next_attempt_at,
-        last_error: m.last_error,
-        created_at: m.created_at,
-      })),
+      json: queued,
       text: queued.map(
         (m) =>
-          `${m.created_at}\t${m.state}\t${m.attempts} attempts\t${m.to_address}: ${m.subject}` +
+          `${m.created_at}\t${m.state}\t${m.attempts} attempts\t${m.to}: ${m.subject}` +
           (m.last_error ? `\t(${m.last_error})` : ''),
       ),
     };
   },
 
   async 'mail retry'(ctx) {
-    const requeued = await retryFailedMail(ctx.db, nowIso(ctx));
+    const requeued = await retryMailQueue(ctx);
     return {
       json: { requeued },
       text: [`${requeued} failed mail put back in line; the server sends it shortly.`],

@@ -195,6 +195,65 @@ function mailQueue(dialect: DialectName): Migration {
   };
 }
 
+/** Vehicle capacity and details; the event's zone, trip length and reminder lead times. */
+function vehicleSeatsAndEventSettings(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .alterTable('vehicles')
+        .addColumn('seats', 'integer', (c) => c.notNull().defaultTo(4))
+        .execute();
+      await db.schema
+        .alterTable('vehicles')
+        .addColumn('plate', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('vehicles')
+        .addColumn('driver_phone', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema.alterTable('events').addColumn('time_zone', 'text').execute();
+      for (const [column, minutes] of [
+        ['trip_minutes', 60],
+        ['guest_reminder_minutes', 60],
+        ['manager_reminder_minutes', 90],
+      ] as const) {
+        await db.schema
+          .alterTable('events')
+          .addColumn(column, 'integer', (c) => c.notNull().defaultTo(minutes))
+          .execute();
+      }
+      // The overlap check reads a vehicle's confirmed trips around a day.
+      await db.schema
+        .createIndex('trips_vehicle_day_idx')
+        .on('trip_requests')
+        .columns(['driver_id', 'pickup_date'])
+        .execute();
+    },
+  };
+}
+
+function reminders(dialect: DialectName): Migration {
+  return {
+    async up(db: AnyDb) {
+      await withId(db.schema.createTable('reminders'), 'reminder_id', dialect)
+        .addColumn('trip_request_id', 'integer', (c) =>
+          c.notNull().references('trip_requests.trip_request_id').onDelete('cascade'),
+        )
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('due_at', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull())
+        .addColumn('sent_at', 'text')
+        .addUniqueConstraint('reminders_trip_kind_key', ['trip_request_id', 'kind'])
+        .execute();
+      await db.schema
+        .createIndex('reminders_due_idx')
+        .on('reminders')
+        .columns(['state', 'due_at'])
+        .execute();
+    },
+  };
+}
+
 /** Which client asked for a recovery code and which one verified it. */
 const resetClients: Migration = {
   async up(db: AnyDb) {
@@ -322,6 +381,8 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
   const migrations: Record<string, Migration> = {
     '0001_initial': initial(dialect),
     '0002_mail_queue': mailQueue(dialect),
+    '0012_vehicle_seats_event_settings': vehicleSeatsAndEventSettings(),
+    '0012_reminders': reminders(dialect),
     '0010_reset_clients': resetClients,
     '0010_session_last_use': sessionLastUse,
     '0016_list_versions': listVersions(dialect),

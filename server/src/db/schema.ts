@@ -34,9 +34,19 @@ export interface EventsTable {
   end_date: string;
   logo: string;
   created_at: string;
+  /** IANA zone of the event's wall clock; null follows the EVENT_TIME_ZONE setting. */
+  time_zone: string | null;
+  /** How long a vehicle is taken by one trip, from its pickup. */
+  trip_minutes: Generated<number>;
+  /** Reminder lead times before a pickup: the guest's confirmed trip, the managers' pending one. */
+  guest_reminder_minutes: Generated<number>;
+  manager_reminder_minutes: Generated<number>;
 }
 
-/** The app calls these "drivers"; the vehicle's name is its "first_name". */
+/**
+ * The app calls these "drivers"; the vehicle's name is its "first_name" and its driver's name
+ * its "last_name".
+ */
 export interface VehiclesTable {
   driver_id: Generated<number>;
   first_name: string;
@@ -45,6 +55,9 @@ export interface VehiclesTable {
   is_active: number;
   is_deleted: number;
   created_at: string;
+  seats: Generated<number>;
+  plate: Generated<string>;
+  driver_phone: Generated<string>;
 }
 
 export type TripStatus = 'pending' | 'confirmed' | 'rejected' | 'cancelled';
@@ -134,6 +147,18 @@ export interface RateLimitsTable {
   hits: number;
 }
 
+export type ReminderKind = 'guest' | 'manager';
+
+/** One reminder per request and kind; it leaves 'pending' exactly once. */
+export interface RemindersTable {
+  reminder_id: Generated<number>;
+  trip_request_id: number;
+  kind: ReminderKind;
+  due_at: string;
+  state: 'pending' | 'sent';
+  sent_at: string | null;
+}
+
 /** Raised by triggers on every trip write of the day ("*": a name the lists show changed). */
 export interface ListVersionsTable {
   day: string;
@@ -152,6 +177,7 @@ export interface Database {
   mail_queue: MailQueueTable;
   push_outbox: PushOutboxTable;
   rate_limits: RateLimitsTable;
+  reminders: RemindersTable;
   list_versions: ListVersionsTable;
 }
 
@@ -164,3 +190,4 @@ export type NewTrip = Insertable<TripRequestsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type PasswordResetRow = Selectable<PasswordResetsTable>;
 export type QueuedMailRow = Selectable<MailQueueTable>;
+export type ReminderRow = Selectable<RemindersTable>;

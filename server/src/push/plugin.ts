@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OptionalPluginOptions } from '../app';
-import { stillLive, sessionOfToken } from '../services/sessions';
+import { sessionOfToken } from '../services/sessions';
 import { INVALID_TOKEN } from '../routes/auth_guard';
 import { sha256 } from '../services/tokens';
 import { PushStream } from './push_stream';
+import { startStreamHeartbeat } from './stream_heartbeat';
 
 /** Where the web app listens for its push messages. */
 export const PUSH_STREAM_PATH = '/push/stream';
@@ -35,43 +36,13 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
     }
   });
 
-  /** Closes those of the streams whose session is no longer live: one query for them all. */
-  const closeEnded = async (open: PushStream[]) => {
-    if (open.length === 0) return;
-    const live = await stillLive(
-      ctx,
-      open.map((s) => s.sessionId),
-    );
-    for (const stream of open) if (!live.has(stream.sessionId)) stream.close();
-  };
-  const failed = (error: unknown) =>
-    ctx.log.warn({ err: String(error) }, 'push stream check failed');
-
-  // A revocation anywhere (sign-out, a new password, deletion, disabling; in any process)
-  // closes the streams of the sessions it ended at once.
-  const unsubscribeEnded = ctx.push.onSessionsEnded((userId) => {
-    closeEnded([...streams.values()].filter((s) => s.userId === userId)).catch(failed);
-  });
-
-  // The heartbeat also notices sessions that ended without word (idle expiry, a lost notice).
-  let checking = false;
-  const heartbeat = setInterval(() => {
-    const open = [...streams.values()];
-    for (const stream of open) stream.ping();
-    if (open.length === 0 || checking) return;
-    checking = true;
-    closeEnded(open)
-      .catch(failed)
-      .finally(() => {
-        checking = false;
-      });
-  }, HEARTBEAT_MS);
-  heartbeat.unref();
+  // One query for all of this process's streams, however many are open; a revocation in any
+  // process closes the streams it ended at once.
+  const stopHeartbeat = startStreamHeartbeat(ctx, () => [...streams.values()], HEARTBEAT_MS);
 
   app.addHook('onClose', async () => {
-    clearInterval(heartbeat);
+    stopHeartbeat();
     unsubscribe();
-    unsubscribeEnded();
     for (const stream of [...streams.values()]) stream.close();
   });
 

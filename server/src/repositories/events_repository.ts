@@ -27,9 +27,25 @@ export function pickCurrentEvent(events: EventRow[], today: string): EventRow | 
   return running ?? next ?? last;
 }
 
+export async function findEvent(db: Db, eventId: number): Promise<EventRow | undefined> {
+  return db.selectFrom('events').selectAll().where('event_id', '=', eventId).executeTakeFirst();
+}
+
+/** Settings left out keep their stored value (or the column's default for a new event). */
+export interface EventFields {
+  name: string;
+  start_date: string;
+  end_date: string;
+  logo?: string;
+  time_zone?: string | null;
+  trip_minutes?: number;
+  guest_reminder_minutes?: number;
+  manager_reminder_minutes?: number;
+}
+
 export async function upsertEventByName(
   db: Db,
-  event: { name: string; start_date: string; end_date: string; logo?: string },
+  event: EventFields,
   now: string,
 ): Promise<EventRow> {
   const existing = await db
@@ -37,21 +53,25 @@ export async function upsertEventByName(
     .selectAll()
     .where('name', '=', event.name)
     .executeTakeFirst();
+  const given = Object.fromEntries(
+    Object.entries(event).filter(([, value]) => value !== undefined),
+  ) as EventFields;
   if (existing) {
     return db
       .updateTable('events')
-      .set({
-        start_date: event.start_date,
-        end_date: event.end_date,
-        logo: event.logo ?? existing.logo,
-      })
+      .set(given)
       .where('event_id', '=', existing.event_id)
       .returningAll()
       .executeTakeFirstOrThrow();
   }
   return db
     .insertInto('events')
-    .values({ ...event, logo: event.logo ?? '', created_at: now })
+    .values({
+      ...given,
+      logo: event.logo ?? '',
+      time_zone: event.time_zone ?? null,
+      created_at: now,
+    })
     .returningAll()
     .executeTakeFirstOrThrow();
 }

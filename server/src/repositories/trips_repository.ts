@@ -5,6 +5,7 @@ export interface TripView extends TripRow {
   guest_first_name: string;
   guest_last_name: string;
   guest_email: string;
+  guest_mobile: string;
   vehicle_name: string | null;
 }
 
@@ -19,7 +20,8 @@ export interface TripFilter {
   limit?: number;
 }
 
-function baseQuery(db: Db) {
+/** Requests with their guest and vehicle names; every list of requests starts here. */
+export function baseQuery(db: Db) {
   return db
     .selectFrom('trip_requests')
     .innerJoin('users', 'users.user_id', 'trip_requests.guest_id')
@@ -29,6 +31,7 @@ function baseQuery(db: Db) {
       'users.first_name as guest_first_name',
       'users.last_name as guest_last_name',
       'users.email as guest_email',
+      'users.mobile as guest_mobile',
       'vehicles.first_name as vehicle_name',
     ]);
 }
@@ -121,5 +124,27 @@ export async function cancelOpenTripsOfGuest(
     .where('guest_id', '=', guestId)
     .where('status', 'in', ['pending', 'confirmed'])
     .returningAll()
+    .execute();
+}
+
+/** Confirmed trips of the vehicles with a pickup date in [from, to], other than `exceptTripId`. */
+export async function confirmedTripsOfVehicles(
+  db: Db,
+  driverIds: number[],
+  from: string,
+  to: string,
+  exceptTripId: number,
+): Promise<TripRow[]> {
+  if (driverIds.length === 0) return [];
+  return db
+    .selectFrom('trip_requests')
+    .selectAll()
+    .where('driver_id', 'in', driverIds)
+    .where('status', '=', 'confirmed')
+    .where('pickup_date', '>=', from)
+    .where('pickup_date', '<=', to)
+    .where('trip_request_id', '!=', exceptTripId)
+    .orderBy('pickup_date')
+    .orderBy('pickup_time')
     .execute();
 }

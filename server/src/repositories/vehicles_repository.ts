@@ -25,9 +25,19 @@ export async function findVehicle(db: Db, driverId: number): Promise<VehicleRow 
   return db.selectFrom('vehicles').selectAll().where('driver_id', '=', driverId).executeTakeFirst();
 }
 
+/** `last_name` holds the driver's name. */
+export interface VehicleFields {
+  first_name: string;
+  last_name?: string;
+  email?: string;
+  seats?: number;
+  plate?: string;
+  driver_phone?: string;
+}
+
 export async function insertVehicle(
   db: Db,
-  vehicle: { first_name: string; last_name?: string; email?: string },
+  vehicle: VehicleFields,
   now: string,
 ): Promise<VehicleRow> {
   return db
@@ -39,9 +49,41 @@ export async function insertVehicle(
       is_active: 1,
       is_deleted: 0,
       created_at: now,
+      ...(vehicle.seats !== undefined ? { seats: vehicle.seats } : {}),
+      plate: vehicle.plate ?? '',
+      driver_phone: vehicle.driver_phone ?? '',
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** Changes the given fields; answers the row, or undefined when there is none. */
+export async function updateVehicle(
+  db: Db,
+  driverId: number,
+  changes: Partial<VehicleFields> & { is_active?: number },
+): Promise<VehicleRow | undefined> {
+  if (Object.keys(changes).length === 0) return findVehicle(db, driverId);
+  return db
+    .updateTable('vehicles')
+    .set(changes)
+    .where('driver_id', '=', driverId)
+    .where('is_deleted', '=', 0)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/**
+ * Takes the vehicle's row lock (PostgreSQL) or the write lock (SQLite) for the rest of the
+ * transaction, so that two confirmations of one vehicle run one after the other.
+ */
+export async function lockVehicle(db: Db, driverId: number): Promise<VehicleRow | undefined> {
+  return db
+    .updateTable('vehicles')
+    .set((eb) => ({ seats: eb.ref('seats') }))
+    .where('driver_id', '=', driverId)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 export async function disableVehicle(db: Db, driverId: number): Promise<boolean> {

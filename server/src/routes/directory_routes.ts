@@ -1,40 +1,66 @@
 import type { FastifyInstance } from 'fastify';
-import { currentEvent } from '../repositories/events_repository';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { listNotifications } from '../repositories/notifications_repository';
 import { listActiveVehicles } from '../repositories/vehicles_repository';
-import { today } from '../services/context';
+import { eventNow } from '../services/event_time';
+import { parseId } from '../services/ids';
 import { isManager } from '../services/trip_service';
+import { vehiclesForTrip } from '../services/vehicle_availability';
 import { refusal } from './answers';
 import { driverRecord, eventRecord, notificationRecord } from './records';
+import { form, optionalField } from './schemas';
 
 /** The event, the vehicle list and the user's notifications. */
-export async function directoryRoutes(app: FastifyInstance) {
-  const tz = () => app.ctx.config.eventTimeZone;
+export async function directoryRoutes(root: FastifyInstance) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const tz = async () => (await eventNow(app.ctx)).settings.timeZone;
 
-  app.get('/get_driver_list', async (request, reply) => {
-    if (!isManager(request.auth.user)) {
-      return refusal(reply, 'Only a transport manager can see the vehicle list.', { response: [] });
-    }
-    const vehicles = await listActiveVehicles(app.ctx.db);
-    return {
-      status: 1,
-      message: vehicles.length ? 'Vehicles found.' : 'No vehicles available.',
-      response: vehicles.map((v) => driverRecord(v, tz())),
-    };
-  });
+  // With a request's id, each vehicle also says whether it can take that request, free first.
+  app.get(
+    '/get_driver_list',
+    { schema: { querystring: form({ trip_request_id: optionalField(40) }) } },
+    async (request, reply) => {
+      if (!isManager(request.auth.user)) {
+        return refusal(reply, 'Only a transport manager can see the vehicle list.', {
+          response: [],
+        });
+      }
+      const zone = await tz();
+      const tripId = parseId(request.query.trip_request_id ?? '');
+      const choices = tripId === null ? null : await vehiclesForTrip(app.ctx, tripId);
+      const response = choices
+        ? choices.map(({ vehicle, unfit }) => ({
+            ...driverRecord(vehicle, zone),
+            is_free: unfit ? '0' : '1',
+            busy_reason: unfit?.reason ?? '',
+            busy_message: unfit?.message ?? '',
+          }))
+        : (await listActiveVehicles(app.ctx.db)).map((v) => driverRecord(v, zone));
+      return {
+        status: 1,
+        message: response.length ? 'Vehicles found.' : 'No vehicles available.',
+        response,
+      };
+    },
+  );
 
   app.get('/get_event', async (_request, reply) => {
-    const event = await currentEvent(app.ctx.db, today(app.ctx));
+    const { event, settings } = await eventNow(app.ctx);
     if (!event) return refusal(reply, 'No event has been set up yet.', { response: [] });
-    return { status: 1, message: 'Event found.', response: [eventRecord(event, tz())] };
+    return {
+      status: 1,
+      message: 'Event found.',
+      response: [eventRecord(event, settings)],
+    };
   });
 
   app.get('/notification_list', async (request) => {
     const items = await listNotifications(app.ctx.db, request.auth.user.user_id);
+    const zone = await tz();
     return {
       status: 1,
       message: items.length ? 'Notifications found.' : 'No notifications yet.',
-      response: items.map((n) => notificationRecord(n, tz())),
+      response: items.map((n) => notificationRecord(n, zone)),
     };
   });
 }

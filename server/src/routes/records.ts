@@ -1,6 +1,7 @@
 import type { EventRow, NotificationRow, UserRow, VehicleRow } from '../db/schema';
 import type { TripView } from '../repositories/trips_repository';
 import { wallClockText } from '../services/clock';
+import type { EventSettings } from '../services/event_time';
 import { routeName } from '../services/trip_rules';
 
 // Every value the app reads is text; every key it knows is present.
@@ -65,6 +66,8 @@ export function tripRecord(trip: TripView) {
   };
 }
 
+// Keys after created_at are additions; apps that do not know them read the rest as before.
+
 export function driverRecord(vehicle: VehicleRow, timeZone: string) {
   return {
     driver_id: String(vehicle.driver_id),
@@ -74,17 +77,23 @@ export function driverRecord(vehicle: VehicleRow, timeZone: string) {
     is_active: String(vehicle.is_active),
     is_delete: String(vehicle.is_deleted),
     created_at: wallClockText(vehicle.created_at, timeZone),
+    seats: String(vehicle.seats),
+    plate: vehicle.plate,
+    driver_name: vehicle.last_name,
+    driver_phone: vehicle.driver_phone,
   };
 }
 
-export function eventRecord(event: EventRow, timeZone: string) {
+export function eventRecord(event: EventRow, settings: EventSettings) {
   return {
     event_id: String(event.event_id),
     name: event.name,
     start_date: event.start_date,
     end_date: event.end_date,
     logo: event.logo,
-    created_at: wallClockText(event.created_at, timeZone),
+    created_at: wallClockText(event.created_at, settings.timeZone),
+    time_zone: settings.timeZone,
+    trip_minutes: String(settings.tripMinutes),
   };
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { TripView } from '../repositories/trips_repository';
+import { eventNow } from '../services/event_time';
 import { parsePickupDate } from '../services/trip_rules';
 import {
   createTrip,
@@ -23,12 +24,14 @@ import { field, form, optionalField, tripFields } from './schemas';
 
 export async function tripsRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  const tz = () => app.ctx.config.eventTimeZone;
-  const list = (trips: TripView[]) => ({
-    status: 1,
-    message: trips.length > 0 ? 'Requests found.' : 'No requests found.',
-    response: trips.map((t) => requestRecord(t, tz())),
-  });
+  const list = async (trips: TripView[]) => {
+    const zone = (await eventNow(app.ctx)).settings.timeZone;
+    return {
+      status: 1,
+      message: trips.length > 0 ? 'Requests found.' : 'No requests found.',
+      response: trips.map((t) => requestRecord(t, zone)),
+    };
+  };
 
   app.post(
     '/trip_request',

@@ -38,6 +38,7 @@ export function nowIso(ctx: Pick<AppContext, 'clock'>): string {
   return ctx.clock.now().toISOString();
 }
 
+/** The date by the EVENT_TIME_ZONE setting; `eventNow` gives the current event's own. */
 export function today(ctx: Pick<AppContext, 'clock' | 'config'>): string {
   return wallClock(ctx.clock.now(), ctx.config.eventTimeZone).date;
 }

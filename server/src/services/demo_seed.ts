@@ -2,7 +2,8 @@ import { upsertEventByName } from '../repositories/events_repository';
 import { insertTrip } from '../repositories/trips_repository';
 import { insertVehicle } from '../repositories/vehicles_repository';
 import { addDays, wallClock } from './clock';
-import { nowIso, today, type AppContext } from './context';
+import { nowIso, type AppContext } from './context';
+import { planReminder } from './reminder_service';
 import { createUser } from './user_admin';
 
 export interface DemoLogin {
@@ -26,13 +27,21 @@ const PLACES = {
   diriyah: { address: 'At-Turaif, Diriyah, Saudi Arabia', lat: 24.7347, long: 46.5753 },
 };
 
+/** The places are in Riyadh, so its clock is the event's whatever the server's zone. */
+export const DEMO_TIME_ZONE = 'Asia/Riyadh';
+
 /** The demo event, one manager, two guests, three vehicles and a few requests. */
 export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
   const now = nowIso(ctx);
-  const day = today(ctx);
+  const day = wallClock(ctx.clock.now(), DEMO_TIME_ZONE).date;
   const event = await upsertEventByName(
     ctx.db,
-    { name: 'Demo Summit', start_date: addDays(day, -1), end_date: addDays(day, 5) },
+    {
+      name: 'Demo Summit',
+      start_date: addDays(day, -1),
+      end_date: addDays(day, 5),
+      time_zone: DEMO_TIME_ZONE,
+    },
     now,
   );
   const people = [
@@ -59,19 +68,34 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
   for (const p of people) created.push(await createUser(ctx, p, { passwordIsFinal: true }));
   const vehicles = [];
   for (const v of [
-    { first_name: 'Mercedes S-Class (ABC 1234)', last_name: 'Khalid' },
-    { first_name: 'GMC Yukon (XYZ 5678)', last_name: 'Yusuf' },
-    { first_name: 'Lexus ES (LMN 4321)', last_name: 'Fahad' },
+    {
+      first_name: 'Mercedes S-Class',
+      seats: 3,
+      plate: 'ABC 1234',
+      last_name: 'Khalid',
+      driver_phone: '+966 50 123 4567',
+    },
+    {
+      first_name: 'GMC Yukon',
+      seats: 7,
+      plate: 'XYZ 5678',
+      last_name: 'Yusuf',
+      driver_phone: '+966 55 234 5678',
+    },
+    {
+      first_name: 'Lexus ES',
+      seats: 4,
+      plate: 'LMN 4321',
+      last_name: 'Fahad',
+      driver_phone: '+966 54 345 6789',
+    },
   ]) {
     vehicles.push(await insertVehicle(ctx.db, v, now));
   }
   const [manager, guest1, guest2] = created.map((c) => c.user);
   // Today's open requests lie ahead of now, so they can still be decided or cancelled.
   const later = (minutes: number, latest: string) => {
-    const w = wallClock(
-      new Date(ctx.clock.now().getTime() + minutes * 60_000),
-      ctx.config.eventTimeZone,
-    );
+    const w = wallClock(new Date(ctx.clock.now().getTime() + minutes * 60_000), DEMO_TIME_ZONE);
     return w.date === day ? `${w.time.slice(0, 5)}:00` : latest;
   };
   const trips = [
@@ -117,7 +141,7 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
     },
   ];
   for (const t of trips) {
-    await insertTrip(ctx.db, {
+    const id = await insertTrip(ctx.db, {
       guest_id: t.guest.user_id,
       event_id: event.event_id,
       driver_id: t.status === 'confirmed' ? vehicles[0].driver_id : null,
@@ -134,6 +158,13 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
       status: t.status,
       created_at: now,
       updated_at: now,
+    });
+    await planReminder(ctx, ctx.db, {
+      trip_request_id: id,
+      status: t.status,
+      pickup_date: t.date,
+      pickup_time: t.time,
+      event_id: event.event_id,
     });
   }
   return created.map((c) => ({

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import type { TripStatus, UserRow } from '../db/schema';
+import type { EventRow, TripStatus, UserRow, VehicleRow } from '../db/schema';
 import { currentEvent } from '../repositories/events_repository';
 import { insertNotifications } from '../repositories/notifications_repository';
 import {
@@ -10,12 +10,15 @@ import {
   type TripView,
 } from '../repositories/trips_repository';
 import { activeManagerIds, lockUsableUser } from '../repositories/users_repository';
-import { findVehicle } from '../repositories/vehicles_repository';
+import { lockVehicle } from '../repositories/vehicles_repository';
 import { addDays } from './clock';
+import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
+import { eventNow, instantOf, settingsOf, settingsOfEventId } from './event_time';
 import { parseId } from './ids';
 import type { PendingPush } from './push_service';
 import { tripMailKeys, tryAgainMessage } from './rate_limiter';
-import { nowIso, ok, refuse, today, type AppContext, type Outcome } from './context';
+import { planReminder } from './reminder_service';
+import { vehicleRefusal } from './vehicle_availability';
 import {
   humanPickup,
   lastBookableDate,
@@ -64,11 +67,14 @@ function address(raw: string): string | null {
   return value && value !== 'null' && value.length <= MAX_ADDRESS ? value : null;
 }
 
-/** Checks the form; the first problem is answered by name. */
-function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
+/** Checks the form; the first problem is answered by name. Answers the event the date is in. */
+async function readTripForm(
+  ctx: AppContext,
+  form: TripForm,
+): Promise<Outcome<{ values: TripValues; event: EventRow | undefined }>> {
   const pickupDate = parsePickupDate(form.pickup_date);
   if (!pickupDate) return refuse('Please choose a valid pickup date (yyyy-MM-dd).');
-  if (pickupDate > lastBookableDate(today(ctx)))
+  if (pickupDate > lastBookableDate((await eventNow(ctx)).today))
     return refuse('Please choose a pickup date within a year from today.');
   const pickupTime = parsePickupTime(form.pickup_time);
   if (!pickupTime) return refuse('Please choose a valid pickup time.');
@@ -86,12 +92,12 @@ function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
   const dropLong = parseCoordinate(form.drop_long, 180);
   if (dropLat === null || dropLong === null)
     return refuse('The drop location has invalid coordinates.');
-  if (
-    !pickupFarEnoughForBooking(pickupDate, pickupTime, ctx.clock.now(), ctx.config.eventTimeZone)
-  ) {
+  const event = await currentEvent(ctx.db, pickupDate);
+  const { timeZone } = settingsOf(ctx, event);
+  if (!pickupFarEnoughForBooking(pickupDate, pickupTime, ctx.clock.now(), timeZone)) {
     return refuse('The pickup time must be more than 30 minutes from now.');
   }
-  return ok('', {
+  const values = {
     pickup_date: pickupDate,
     pickup_time: pickupTime,
     passenger,
@@ -101,7 +107,8 @@ function readTripForm(ctx: AppContext, form: TripForm): Outcome<TripValues> {
     drop_address: dropAddress,
     drop_lat: dropLat,
     drop_long: dropLong,
-  });
+  };
+  return ok('', { values, event });
 }
 
 export type { PendingPush };
@@ -158,23 +165,29 @@ export async function createTrip(
   form: TripForm,
 ): Promise<Outcome<number>> {
   if (isManager(guest)) return refuse('Only guests can request trips.');
-  const read = readTripForm(ctx, form);
+  const read = await readTripForm(ctx, form);
   if (!read.ok) return read;
-  const values = read.value;
+  const { values, event } = read.value;
   const now = nowIso(ctx);
-  const event = await currentEvent(ctx.db, values.pickup_date);
-  // The request and its notices are one write; the push follows the commit.
+  // The request, its notices and its reminder are one write; the push follows the commit.
   const created = await ctx.db.transaction().execute(async (trx) => {
     if (!(await lockUsableUser(trx, guest.user_id))) return null;
+    const eventId = event?.event_id ?? null;
     const id = await insertTrip(trx, {
       ...values,
       guest_id: guest.user_id,
-      event_id: event?.event_id ?? null,
+      event_id: eventId,
       driver_id: null,
       manager_id: null,
       status: 'pending',
       created_at: now,
       updated_at: now,
+    });
+    await planReminder(ctx, trx, {
+      ...values,
+      trip_request_id: id,
+      status: 'pending',
+      event_id: eventId,
     });
     const push = await noticeToManagers(trx, now, { ...values, id }, guest, false);
     await stagePushes(ctx, trx, [push], now);
@@ -196,22 +209,29 @@ export async function editTrip(
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip || trip.guest_id !== guest.user_id) return refuse(NOT_FOUND);
   if (trip.status !== 'pending') return refuse('Only a pending request can be changed.');
-  const read = readTripForm(ctx, form);
+  const read = await readTripForm(ctx, form);
   if (!read.ok) return read;
   const now = nowIso(ctx);
   // A new date may fall in another event.
-  const event = await currentEvent(ctx.db, read.value.pickup_date);
+  const { values, event } = read.value;
+  const eventId = event?.event_id ?? null;
   const push = await ctx.db.transaction().execute(async (trx) => {
     const changed = await updateTripIfStatus(trx, trip.trip_request_id, ['pending'], {
-      ...read.value,
-      event_id: event?.event_id ?? null,
+      ...values,
+      event_id: eventId,
       updated_at: now,
     });
     if (!changed) return null;
+    await planReminder(ctx, trx, {
+      ...values,
+      trip_request_id: trip.trip_request_id,
+      status: 'pending',
+      event_id: eventId,
+    });
     const notice = await noticeToManagers(
       trx,
       now,
-      { ...read.value, id: trip.trip_request_id },
+      { ...values, id: trip.trip_request_id },
       guest,
       true,
     );
@@ -299,34 +319,64 @@ async function noticeOfDecision(
   return pushes;
 }
 
+/** Undoes a decision's transaction with the reason to answer. */
+class Refusal extends Error {}
+
+const CHANGED = 'changed';
+
 /**
- * Changes the status only while it is still one of `expected`, together with its notices, in
- * one transaction; of two racing decisions exactly one wins. Answers whether this one did.
+ * Changes the status only while it is still one of `expected`, together with its notices and
+ * its reminder, in one transaction; of two racing decisions exactly one wins. A confirmation
+ * first locks its vehicle, so confirmations of one vehicle run one after the other and each
+ * sees the trips the others confirmed. Answers null when this decision won, else the reason.
  */
 async function decide(
   ctx: AppContext,
   trip: TripView,
   expected: TripStatus[],
   changes: { status: Exclude<TripStatus, 'pending'>; driver_id?: number; manager_id?: number },
-  vehicle?: string,
-): Promise<boolean> {
+): Promise<string | null> {
   const now = nowIso(ctx);
-  const pushes = await ctx.db.transaction().execute(async (trx) => {
-    const done = await updateTripIfStatus(trx, trip.trip_request_id, expected, {
-      ...changes,
-      updated_at: now,
+  let pushes: PendingPush[];
+  try {
+    pushes = await ctx.db.transaction().execute(async (trx) => {
+      let vehicle: VehicleRow | undefined;
+      if (changes.driver_id !== undefined) {
+        vehicle = await lockVehicle(trx, changes.driver_id);
+        if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0)
+          throw new Refusal('Please select an available vehicle.');
+      }
+      const done = await updateTripIfStatus(trx, trip.trip_request_id, expected, {
+        ...changes,
+        updated_at: now,
+      });
+      if (!done) throw new Refusal(CHANGED);
+      // Read again under the lock: the guest may have changed the request meanwhile.
+      const current = (await findTrip(trx, trip.trip_request_id)) ?? trip;
+      if (vehicle) {
+        const unfit = await vehicleRefusal(ctx, trx, vehicle, current);
+        if (unfit) throw new Refusal(unfit.message);
+      }
+      await planReminder(ctx, trx, current);
+      return stagePushes(
+        ctx,
+        trx,
+        await noticeOfDecision(trx, now, current, changes.status, vehicle?.first_name),
+        now,
+      );
     });
-    if (!done) return null;
-    return stagePushes(
-      ctx,
-      trx,
-      await noticeOfDecision(trx, now, trip, changes.status, vehicle),
-      now,
-    );
-  });
-  if (!pushes) return false;
+  } catch (error) {
+    if (error instanceof Refusal) return error.message;
+    throw error;
+  }
   await sendPushes(ctx, pushes);
-  return true;
+  return null;
+}
+
+/** Whether the request's pickup has come, by its event's clock. */
+async function pickupPassed(ctx: AppContext, trip: TripView): Promise<boolean> {
+  const { timeZone } = await settingsOfEventId(ctx, trip.event_id);
+  return instantOf(trip.pickup_date, trip.pickup_time, timeZone) <= ctx.clock.now();
 }
 
 /** Guests cancel their own requests; managers confirm with a vehicle or decline. */
@@ -346,18 +396,12 @@ export async function respondToTrip(
     if (!trip || trip.guest_id !== user.user_id) return refuse(NOT_FOUND);
     if (trip.status !== 'pending' && trip.status !== 'confirmed')
       return refuse(`This request is already ${trip.status}.`);
-    if (
-      !pickupFarEnoughForCancel(
-        trip.pickup_date,
-        trip.pickup_time,
-        ctx.clock.now(),
-        ctx.config.eventTimeZone,
-      )
-    ) {
+    const { timeZone } = await settingsOfEventId(ctx, trip.event_id);
+    if (!pickupFarEnoughForCancel(trip.pickup_date, trip.pickup_time, ctx.clock.now(), timeZone)) {
       return refuse('A request can only be cancelled up to 30 minutes before the pickup time.');
     }
-    if (!(await decide(ctx, trip, ['pending', 'confirmed'], { status })))
-      return refuse('This request has just been changed. Please reload it.');
+    const refused = await decide(ctx, trip, ['pending', 'confirmed'], { status });
+    if (refused !== null) return refuse('This request has just been changed. Please reload it.');
     return ok('Your trip request has been cancelled.', undefined);
   }
 
@@ -365,23 +409,20 @@ export async function respondToTrip(
   if (!trip) return refuse(NOT_FOUND);
   if (trip.status !== 'pending')
     return refuse(`This request is no longer pending (it is ${trip.status}).`);
+  if (await pickupPassed(ctx, trip))
+    return refuse('The pickup time of this request has passed; it can no longer be decided.');
 
   if (status === 'confirmed') {
     const driverId = parseId(input.driverId);
-    const vehicle = driverId === null ? undefined : await findVehicle(ctx.db, driverId);
-    if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0)
-      return refuse('Please select an available vehicle.');
-    const changes = {
-      status: 'confirmed' as const,
-      driver_id: vehicle.driver_id,
-      manager_id: user.user_id,
-    };
-    if (!(await decide(ctx, trip, ['pending'], changes, vehicle.first_name)))
-      return refuse('This request is no longer pending.');
+    if (driverId === null) return refuse('Please select an available vehicle.');
+    const changes = { status: 'confirmed' as const, driver_id: driverId, manager_id: user.user_id };
+    const refused = await decide(ctx, trip, ['pending'], changes);
+    if (refused !== null)
+      return refuse(refused === CHANGED ? 'This request is no longer pending.' : refused);
     return ok('The request has been confirmed and the vehicle assigned.', undefined);
   }
 
-  if (!(await decide(ctx, trip, ['pending'], { status, manager_id: user.user_id })))
+  if ((await decide(ctx, trip, ['pending'], { status, manager_id: user.user_id })) !== null)
     return refuse('This request is no longer pending.');
   return ok('The request has been declined.', undefined);
 }
@@ -436,10 +477,16 @@ export async function mailTrip(
   );
 }
 
-/** The current event's requests for managers (every request when no event exists). */
-async function managerScope(ctx: AppContext): Promise<{ eventId?: number; key: string }> {
-  const event = await currentEvent(ctx.db, today(ctx));
-  return event ? { eventId: event.event_id, key: `event:${event.event_id}` } : { key: 'all' };
+/**
+ * The current event's requests for managers (every request when no event exists), with the
+ * event's own date; the key names the zone too, since the answer's times are written in it.
+ */
+async function managerScope(
+  ctx: AppContext,
+): Promise<{ eventId?: number; key: string; today: string }> {
+  const { event, today, settings } = await eventNow(ctx);
+  const scope = event ? `event:${event.event_id}` : 'all';
+  return { eventId: event?.event_id, key: `${scope}|${settings.timeZone}`, today };
 }
 
 /** A list every manager sees alike: kept under `key` while its `days` are unchanged. */
@@ -449,18 +496,20 @@ export interface SharedList {
   load: () => Promise<TripView[]>;
 }
 
+/** A guest's own requests of the current event's day. */
 export async function todayTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  return listTrips(ctx.db, { guestId: user.user_id, date: today(ctx) });
+  const { today } = await eventNow(ctx);
+  return listTrips(ctx.db, { guestId: user.user_id, date: today });
 }
 
 /** A guest's own coming requests, all of them. */
 export async function upcomingTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  return listTrips(ctx.db, { guestId: user.user_id, afterDate: today(ctx) });
+  const { today } = await eventNow(ctx);
+  return listTrips(ctx.db, { guestId: user.user_id, afterDate: today });
 }
 
 export async function managerTodayList(ctx: AppContext): Promise<SharedList> {
-  const { key, eventId } = await managerScope(ctx);
-  const day = today(ctx);
+  const { key, eventId, today: day } = await managerScope(ctx);
   return {
     key: `${key}|${day}`,
     days: [day],
@@ -474,8 +523,7 @@ export async function managerTodayList(ctx: AppContext): Promise<SharedList> {
  * The calendar reaches every other day.
  */
 export async function managerUpcomingList(ctx: AppContext): Promise<SharedList> {
-  const { key, eventId } = await managerScope(ctx);
-  const first = today(ctx);
+  const { key, eventId, today: first } = await managerScope(ctx);
   const { upcomingWindowDays: window, upcomingLimit: limit } = ctx.config;
   const days = Array.from({ length: window }, (_, i) => addDays(first, i + 1));
   return {

@@ -20,8 +20,14 @@ export interface UserInput {
 export class InputError extends Error {}
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// As in the app's form fields: a tab may be typed, no other control character is kept.
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f]/;
 
 export function checkUserInput(input: UserInput): UserInput & { userType: 'guest' | 'manager' } {
+  const texts = [input.email, input.firstName, input.lastName, input.mobile];
+  if (texts.some((t) => CONTROL.test(t ?? '')))
+    throw new InputError('a name, the e-mail or the mobile holds a control character');
   const email = normalizeEmail(input.email ?? '');
   if (!EMAIL.test(email))
     throw new InputError(`"${input.email ?? ''}" is not a valid e-mail address`);
@@ -127,37 +133,110 @@ export function parseCsvLine(line: string): string[] {
 }
 
 const HEADER = ['email', 'first_name', 'last_name', 'mobile', 'user_type'];
+/** Columns a file may leave out: no last name, no mobile, and guests by default. */
+const OPTIONAL_COLUMNS = new Set(['last_name', 'mobile', 'user_type']);
 
-/** Creates or updates users from CSV text; bad rows are reported by line and skipped. */
+export type CheckedUser = ReturnType<typeof checkUserInput>;
+
+/** One data line of an import file: the checked account, or why it cannot be imported. */
+export interface CsvUserRow {
+  line: number;
+  email: string;
+  name: string;
+  user: CheckedUser | null;
+  problem: string | null;
+}
+
+/**
+ * Reads an import file without writing anything: every data line with its checked account or
+ * its problem (bad e-mail, missing name, unknown type, or an address repeated in the file).
+ */
+export function readUserCsv(csv: string): { headerProblem: string | null; rows: CsvUserRow[] } {
+  const lines = csv.replace(/^\uFEFF/, '').split(/\r?\n/);
+  const header = parseCsvLine(lines[0] ?? '').map((h) => h.toLowerCase());
+  const index = Object.fromEntries(HEADER.map((h) => [h, header.indexOf(h)]));
+  const missing = HEADER.filter((h) => index[h] < 0 && !OPTIONAL_COLUMNS.has(h));
+  if (missing.length > 0) {
+    return { headerProblem: `the header lacks ${missing.join(', ')}`, rows: [] };
+  }
+  const seen = new Map<string, number>();
+  const rows: CsvUserRow[] = [];
+  lines.forEach((text, i) => {
+    if (i === 0 || text.trim() === '') return;
+    const f = parseCsvLine(text);
+    const cell = (name: string) => (index[name] >= 0 ? (f[index[name]] ?? '') : '');
+    const raw = {
+      email: cell('email'),
+      firstName: cell('first_name'),
+      lastName: cell('last_name'),
+      mobile: cell('mobile'),
+      userType: index.user_type >= 0 ? cell('user_type') : 'guest',
+    };
+    const row: CsvUserRow = {
+      line: i + 1,
+      email: raw.email,
+      name: `${raw.firstName} ${raw.lastName}`.trim(),
+      user: null,
+      problem: null,
+    };
+    try {
+      row.user = checkUserInput(raw);
+      const first = seen.get(row.user.email);
+      if (first !== undefined) {
+        row.problem = `${row.user.email} appears already on line ${first}`;
+        row.user = null;
+      } else seen.set(row.user.email, row.line);
+    } catch (error) {
+      row.problem = error instanceof Error ? error.message : String(error);
+    }
+    rows.push(row);
+  });
+  return { headerProblem: null, rows };
+}
+
+export interface ImportPreviewRow extends CsvUserRow {
+  /** What importing would do with the line; null when it has a problem. */
+  action: 'create' | 'update' | null;
+}
+
+/** What an import of the file would do, line by line; nothing is written. */
+export async function previewUserImport(
+  ctx: AppContext,
+  csv: string,
+): Promise<{ headerProblem: string | null; rows: ImportPreviewRow[] }> {
+  const { headerProblem, rows } = readUserCsv(csv);
+  const preview: ImportPreviewRow[] = [];
+  for (const row of rows) {
+    let action: ImportPreviewRow['action'] = null;
+    if (row.user) {
+      const existing = await findUserByEmail(ctx.db, row.user.email);
+      action = existing && existing.is_deleted === 0 ? 'update' : 'create';
+    }
+    preview.push({ ...row, action });
+  }
+  return { headerProblem, rows: preview };
+}
+
+/**
+ * Creates or updates users from CSV text; bad rows are reported by line and skipped. New
+ * accounts are sent their welcome mail with the initial password.
+ */
 export async function importUsers(
   ctx: AppContext,
   csv: string,
   onProgress: (done: number, total: number) => void = () => {},
 ): Promise<ImportReport> {
-  const lines = csv.replace(/^\uFEFF/, '').split(/\r?\n/);
   const report: ImportReport = { created: 0, updated: 0, errors: [] };
-  const header = parseCsvLine(lines[0] ?? '').map((h) => h.toLowerCase());
-  const index = Object.fromEntries(HEADER.map((h) => [h, header.indexOf(h)]));
-  const missing = HEADER.filter((h) => index[h] < 0);
-  if (missing.length > 0) {
-    report.errors.push({ line: 1, message: `the header lacks ${missing.join(', ')}` });
+  const { headerProblem, rows } = readUserCsv(csv);
+  if (headerProblem) {
+    report.errors.push({ line: 1, message: headerProblem });
     return report;
   }
-  const rows = lines
-    .map((text, i) => ({ text, line: i + 1 }))
-    .slice(1)
-    .filter((r) => r.text.trim() !== '');
   let done = 0;
   for (const row of rows) {
     try {
-      const f = parseCsvLine(row.text);
-      const input = checkUserInput({
-        email: f[index.email] ?? '',
-        firstName: f[index.first_name] ?? '',
-        lastName: f[index.last_name] ?? '',
-        mobile: f[index.mobile] ?? '',
-        userType: f[index.user_type] ?? '',
-      });
+      if (!row.user) throw new InputError(row.problem ?? 'the line cannot be read');
+      const input = row.user;
       const existing = await findUserByEmail(ctx.db, input.email);
       if (existing && existing.is_deleted === 0) {
         await updateUser(ctx.db, existing.user_id, {
@@ -169,8 +248,7 @@ export async function importUsers(
         });
         report.updated++;
       } else {
-        const { user, password } = await createUser(ctx, input);
-        await welcomeMail(ctx, user, password);
+        await createUserWithWelcome(ctx, input);
         report.created++;
       }
     } catch (error) {
@@ -182,4 +260,13 @@ export async function importUsers(
     onProgress(++done, rows.length);
   }
   return report;
+}
+
+/** Creates an account and mails it its initial password, as an import does for a new line. */
+export async function createUserWithWelcome(
+  ctx: AppContext,
+  raw: UserInput,
+): Promise<{ user: UserRow; mailed: boolean }> {
+  const { user, password } = await createUser(ctx, raw);
+  return { user, mailed: await welcomeMail(ctx, user, password) };
 }

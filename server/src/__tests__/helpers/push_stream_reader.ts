@@ -1,9 +1,9 @@
 import { expect } from 'vitest';
 
-/** Opens the push stream of a server and collects its events until it ends. */
-export async function openStream(base: string, token: string | null) {
+/** Opens an event stream of a server (the push stream by default) and collects its events. */
+export async function openStream(base: string, token: string | null, path = '/push/stream') {
   const controller = new AbortController();
-  const res = await fetch(`${base}/push/stream`, {
+  const res = await fetch(`${base}${path}`, {
     headers: token ? { authorization: token } : {},
     signal: controller.signal,
   });

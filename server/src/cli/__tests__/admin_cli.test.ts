@@ -82,7 +82,7 @@ describe('admin command line', () => {
     });
   });
 
-  it('imports a CSV, reports bad rows by line and mails each new user', () => {
+  it('imports a CSV, reports bad and repeated rows by line and mails each new user', () => {
     const csv = path.join(dir, 'users.csv');
     fs.writeFileSync(
       csv,
@@ -93,6 +93,7 @@ describe('admin command line', () => {
         '"three@example.com","Three, Jr",Boss,,manager',
         'four@example.com,Four,Guest,,driver',
         'one@example.com,Uno,Guest,,guest',
+        'ada@example.com,Ada,Lovelace,,manager',
       ].join('\n'),
     );
     const result = admin('user', 'import', csv, '--json');
@@ -103,9 +104,10 @@ describe('admin command line', () => {
       errors: [
         { line: 3, message: expect.stringContaining('not a valid e-mail') },
         { line: 5, message: expect.stringContaining('"guest" or "manager"') },
+        { line: 6, message: 'one@example.com appears already on line 2' },
       ],
     });
-    expect(result.stderr).toContain('imported 5/5');
+    expect(result.stderr).toContain('imported 6/6');
 
     const mails = admin('mail', 'list', '--to', 'three@example.com', '--limit', '5', '--json').json;
     expect(mails).toEqual([
@@ -129,9 +131,11 @@ describe('admin command line', () => {
         '2030-05-01',
         '--end',
         '2030-05-03',
+        '--time-zone',
+        'Asia/Riyadh',
         '--json',
       ).json,
-    ).toMatchObject({ name: 'Expo' });
+    ).toMatchObject({ name: 'Expo', time_zone: 'Asia/Riyadh', trip_minutes: 60 });
     expect(
       admin(
         'event',
@@ -154,7 +158,19 @@ describe('admin command line', () => {
       'Sam',
       '--json',
     ).json;
-    expect(vehicle).toMatchObject({ first_name: 'Coach 7', last_name: 'Sam' });
+    expect(vehicle).toMatchObject({ first_name: 'Coach 7', last_name: 'Sam', seats: 4 });
+    const edited = admin(
+      'vehicle',
+      'edit',
+      '--id',
+      vehicle.driver_id,
+      '--seats',
+      '7',
+      '--plate',
+      'KSA 7',
+      '--json',
+    ).json;
+    expect(edited).toMatchObject({ first_name: 'Coach 7', seats: 7, plate: 'KSA 7' });
     expect(admin('vehicle', 'disable', '--id', vehicle.driver_id, '--json').code).toBe(0);
     expect(admin('vehicle', 'list', '--json').json).toEqual([
       expect.objectContaining({ driver_id: vehicle.driver_id, is_active: false }),

@@ -1,0 +1,169 @@
+import { QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { getJson, postJson, query, ApiError } from './client';
+import type {
+  Board,
+  ConsoleEvent,
+  Guest,
+  MailEntry,
+  Manager,
+  PushEntry,
+  QueuedMail,
+  Trip,
+  TripStatus,
+  Vehicle,
+  VehicleChoice,
+} from './types';
+
+export interface RequestFilters {
+  date?: string;
+  status?: TripStatus;
+  guest?: string;
+  driver_id?: number;
+}
+
+/** One key per resource; the live stream and every change invalidate by these. */
+export const keys = {
+  me: ['me'] as const,
+  board: (date: string) => ['board', date] as const,
+  requests: (filters: RequestFilters) => ['requests', filters] as const,
+  choices: (tripId: number) => ['choices', tripId] as const,
+  manifest: (date: string, vehicleId: number) => ['manifest', date, vehicleId] as const,
+  guests: (search: string) => ['guests', search] as const,
+  vehicles: ['vehicles'] as const,
+  events: ['events'] as const,
+  outbox: (box: 'mail' | 'push' | 'queue') => ['outbox', box] as const,
+};
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: 10_000,
+        // A refused call is not tried again; a dropped connection is, twice.
+        retry: (count, error) => !(error instanceof ApiError && error.status > 0) && count < 2,
+        refetchOnWindowFocus: false,
+      },
+    },
+  });
+}
+
+/** The trips' queries, refreshed after a decision here or a change seen on the live stream. */
+export function invalidateTrips(client: QueryClient): Promise<void> {
+  return Promise.all(
+    ['board', 'requests', 'manifest', 'choices'].map((k) =>
+      client.invalidateQueries({ queryKey: [k] }),
+    ),
+  ).then(() => undefined);
+}
+
+export function useMe() {
+  return useQuery({
+    queryKey: keys.me,
+    queryFn: async () => {
+      try {
+        return (await getJson<{ manager: Manager }>('/me')).manager;
+      } catch (error) {
+        if (error instanceof ApiError && (error.status === 401 || error.status === 403))
+          return null;
+        throw error;
+      }
+    },
+    staleTime: Infinity,
+  });
+}
+
+export function useBoard(date: string) {
+  return useQuery({
+    queryKey: keys.board(date),
+    queryFn: () => getJson<Board>(`/board${query({ date })}`),
+    placeholderData: (previous) => previous,
+  });
+}
+
+export function useRequests(filters: RequestFilters) {
+  return useQuery({
+    queryKey: keys.requests(filters),
+    queryFn: () =>
+      getJson<{ requests: Trip[]; truncated: boolean }>(`/requests${query({ ...filters })}`),
+    placeholderData: (previous) => previous,
+  });
+}
+
+export function useVehicleChoices(tripId: number | null) {
+  return useQuery({
+    queryKey: keys.choices(tripId ?? 0),
+    queryFn: () => getJson<{ choices: VehicleChoice[] }>(`/trips/${tripId}/vehicles`),
+    enabled: tripId !== null,
+  });
+}
+
+export function useManifest(date: string, vehicleId: number | null) {
+  return useQuery({
+    queryKey: keys.manifest(date, vehicleId ?? 0),
+    queryFn: () =>
+      getJson<{ vehicle: Vehicle; date: string; trips: Trip[] }>(
+        `/manifest${query({ date, driver_id: vehicleId })}`,
+      ),
+    enabled: vehicleId !== null,
+  });
+}
+
+export function useGuests(search: string) {
+  return useQuery({
+    queryKey: keys.guests(search),
+    queryFn: () => getJson<{ guests: Guest[]; total: number }>(`/guests${query({ search })}`),
+    placeholderData: (previous) => previous,
+  });
+}
+
+export function useVehicles() {
+  return useQuery({
+    queryKey: keys.vehicles,
+    queryFn: async () => (await getJson<{ vehicles: Vehicle[] }>('/vehicles')).vehicles,
+  });
+}
+
+export function useMailOutbox() {
+  return useQuery({
+    queryKey: keys.outbox('mail'),
+    queryFn: async () => (await getJson<{ mails: MailEntry[] }>('/outbox/mail')).mails,
+  });
+}
+
+export function usePushOutbox() {
+  return useQuery({
+    queryKey: keys.outbox('push'),
+    queryFn: async () => (await getJson<{ pushes: PushEntry[] }>('/outbox/push')).pushes,
+  });
+}
+
+export function useMailQueue() {
+  return useQuery({
+    queryKey: keys.outbox('queue'),
+    queryFn: () => getJson<{ queue: QueuedMail[]; smtp: boolean }>('/outbox/queue'),
+  });
+}
+
+/** A decision on a request: assign, decline or move; the trips' views refresh after it. */
+export function useTripAction() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (action: {
+      tripId: number;
+      kind: 'assign' | 'decline' | 'move';
+      driverId?: number;
+    }) =>
+      postJson<{ message: string }>(
+        `/trips/${action.tripId}/${action.kind}`,
+        action.driverId === undefined ? {} : { driver_id: action.driverId },
+      ),
+    onSettled: () => invalidateTrips(client),
+  });
+}
+
+export function useEvents() {
+  return useQuery({
+    queryKey: keys.events,
+    queryFn: async () => (await getJson<{ events: ConsoleEvent[] }>('/events')).events,
+  });
+}

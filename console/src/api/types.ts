@@ -1,0 +1,118 @@
+export type TripStatus = 'pending' | 'confirmed' | 'rejected' | 'cancelled';
+
+export interface Manager {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+}
+
+export interface Trip {
+  id: number;
+  date: string;
+  time: string;
+  status: TripStatus;
+  guest_id: number;
+  guest_name: string;
+  guest_email: string;
+  guest_mobile: string;
+  passengers: number;
+  pickup: string;
+  drop: string;
+  driver_id: number | null;
+  vehicle_name: string | null;
+  event_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface Vehicle {
+  id: number;
+  name: string;
+  seats: number;
+  plate: string;
+  driver_name: string;
+  driver_phone: string;
+  email: string;
+  active: boolean;
+}
+
+export interface ConsoleEvent {
+  id: number;
+  name: string;
+  start_date: string;
+  end_date: string;
+  time_zone: string;
+  /** Whether the event has a zone of its own (else the server's setting applies). */
+  time_zone_set: boolean;
+  trip_minutes: number;
+  guest_reminder_minutes: number;
+  manager_reminder_minutes: number;
+  current: boolean;
+}
+
+export interface VehicleChoice {
+  vehicle: Vehicle;
+  unfit: { reason: string; message: string } | null;
+}
+
+export interface Board {
+  date: string;
+  today: string;
+  time_zone: string;
+  trip_minutes: number;
+  vehicles: Vehicle[];
+  confirmed: Trip[];
+  pending: Trip[];
+}
+
+export interface Guest {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+  mobile: string;
+  active: boolean;
+  password_set: boolean;
+}
+
+export interface ImportPreviewRow {
+  line: number;
+  email: string;
+  name: string;
+  problem: string | null;
+  action: 'create' | 'update' | null;
+}
+
+export interface ImportReport {
+  created: number;
+  updated: number;
+  errors: { line: number; message: string }[];
+}
+
+export type ImportLine =
+  { done: number; total: number } | { report: ImportReport } | { error: string };
+
+export interface MailEntry {
+  to: string;
+  subject: string;
+  created_at: string;
+}
+
+export interface PushEntry {
+  to_user_id: number;
+  title: string;
+  body: string;
+  created_at: string;
+}
+
+export interface QueuedMail {
+  mail_id: number;
+  to: string;
+  subject: string;
+  state: 'pending' | 'failed';
+  attempts: number;
+  next_attempt_at: string;
+  last_error: string | null;
+  created_at: string;
+}

@@ -1,0 +1,114 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { revokeSession } from '../../repositories/sessions_repository';
+import { login } from '../../services/account_service';
+import { nowIso } from '../../services/context';
+import { sessionOfToken } from '../../services/sessions';
+import { sha256 } from '../../services/tokens';
+import { InputError } from '../../services/user_admin';
+import {
+  CALL_HEADER,
+  clearSessionCookie,
+  MANAGERS_ONLY,
+  registerConsoleGuard,
+  sessionToken,
+  setSessionCookie,
+} from './console_guard';
+import { consoleManager } from './console_records';
+import { passwordField, text } from './console_schemas';
+import { dispatchRoutes } from './dispatch_routes';
+import { guestRoutes } from './guest_routes';
+import { liveRoutes } from './live_routes';
+import { outboxRoutes } from './outbox_routes';
+import { vehicleRoutes } from './vehicle_routes';
+
+export const CONSOLE_API_PREFIX = '/console/api';
+
+function validationText(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'The request is not valid.';
+  if (first.keyword === 'required')
+    return `"${String((first.params as { missingProperty?: string }).missingProperty)}" is required.`;
+  const name = first.instancePath.replace(/^\//, '') || 'the request';
+  return `"${name}" is not valid.`;
+}
+
+/** The organiser's console's JSON endpoints; every one but sign-in needs a manager's session. */
+export async function consoleApi(root: FastifyInstance) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) return reply.code(400).send({ message: validationText(error) });
+    if (error instanceof InputError) return reply.code(400).send({ message: error.message });
+    const code = error.statusCode ?? 500;
+    if (code < 500) return reply.code(code).send({ message: 'The request could not be read.' });
+    request.log.error({ err: error, path: request.url.split('?')[0] }, 'console call failed');
+    return reply.code(500).send({ message: 'Something went wrong. Please try again later.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  registerConsoleGuard(app);
+
+  app.post(
+    '/sign_in',
+    {
+      config: { consolePublic: true },
+      schema: {
+        body: Type.Object({
+          email: text(320),
+          password: passwordField(),
+        }),
+      },
+    },
+    async (request, reply) => {
+      if (request.headers[CALL_HEADER] !== '1')
+        return reply.code(403).send({ message: 'This call must come from the console page.' });
+      // The app's sign-in with its limits; the console then keeps only managers' sessions.
+      const outcome = await login(app.ctx, {
+        email: request.body.email,
+        password: request.body.password,
+        fcmToken: '',
+        client: request.ip,
+      });
+      if (!outcome.ok) return reply.code(400).send({ message: outcome.message });
+      const { user, token } = outcome.value;
+      const refusal =
+        user.user_type !== 'manager'
+          ? MANAGERS_ONLY
+          : user.is_login !== 1
+            ? { message: 'Please set your own password in the app before using the console.' }
+            : null;
+      if (refusal) {
+        const session = await sessionOfToken(app.ctx, sha256(token));
+        if (session) await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
+        return reply.code(403).send(refusal);
+      }
+      setSessionCookie(request, reply, token);
+      return { manager: consoleManager(user) };
+    },
+  );
+
+  app.post('/sign_out', { config: { consolePublic: true } }, async (request, reply) => {
+    const token = sessionToken(request);
+    const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
+    if (session) {
+      await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
+      await app.ctx.push.sessionsEnded(session.user.user_id);
+    }
+    clearSessionCookie(reply);
+    return { message: 'You have been signed out.' };
+  });
+
+  app.get('/me', async (request) => ({ manager: consoleManager(request.auth.user) }));
+
+  await app.register(guestRoutes);
+  await app.register(dispatchRoutes);
+  await app.register(outboxRoutes);
+  await app.register(vehicleRoutes);
+  await app.register(liveRoutes);
+}

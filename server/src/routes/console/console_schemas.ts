@@ -1,0 +1,10 @@
+import { Type } from '@sinclair/typebox';
+import { MAX_ID } from '../../services/ids';
+import { field, optionalField, passwordField } from '../schemas';
+
+// The app's field rules (no control characters, bounded lengths) with JSON's own types.
+
+export const id = () => Type.Integer({ minimum: 1, maximum: MAX_ID });
+export const idParam = Type.Object({ id: id() });
+export const day = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+export { field as text, optionalField as optionalText, passwordField };

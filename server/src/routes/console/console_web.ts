@@ -1,0 +1,54 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { CONSOLE_API_PREFIX } from './console_api';
+
+export const CONSOLE_PATH = '/console';
+
+/**
+ * Serves the built console at /console, with its index page for the console's own routes.
+ * Without a build the address says how to make one.
+ */
+export async function consoleWeb(app: FastifyInstance, opts: { dir: string }) {
+  const indexFile = path.join(opts.dir, 'index.html');
+  const index = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
+
+  app.get(CONSOLE_PATH, async (_request, reply) => reply.redirect(`${CONSOLE_PATH}/`));
+  if (index !== null) {
+    await app.register(fastifyStatic, {
+      root: opts.dir,
+      prefix: `${CONSOLE_PATH}/`,
+      decorateReply: false,
+      wildcard: false,
+      index: false,
+      // Vite names built files by their content: they never change under one name.
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader(
+          'cache-control',
+          file.includes(`${path.sep}assets${path.sep}`)
+            ? 'public, max-age=31536000, immutable'
+            : 'no-cache',
+        );
+      },
+    });
+  }
+  const page = async (_request: unknown, reply: FastifyReply) => {
+    if (index === null) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('The console has not been built: run "npm start" or "npm run build -w console".');
+    }
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index);
+  };
+  app.get(`${CONSOLE_PATH}/`, page);
+  // Client-side routes of the console answer with its page; the API keeps its own 404.
+  app.get(`${CONSOLE_PATH}/*`, async (request, reply) => {
+    const pathname = request.url.split('?')[0];
+    if (pathname.startsWith(`${CONSOLE_API_PREFIX}/`))
+      return reply.code(404).send({ message: 'Not Found' });
+    return page(request, reply);
+  });
+}

@@ -1,0 +1,157 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { TripStatus } from '../../db/schema';
+import { currentEvent } from '../../repositories/events_repository';
+import { searchTrips, type TripSearch } from '../../repositories/search_repository';
+import { findVehicle, listActiveVehicles } from '../../repositories/vehicles_repository';
+import { today } from '../../services/context';
+import {
+  dayBoard,
+  dayManifest,
+  manifestCsv,
+  requestsCsv,
+  TABLE_LIMIT,
+  TRIP_STATUSES,
+} from '../../services/dispatch_service';
+import { parsePickupDate } from '../../services/trip_rules';
+import { respondToTrip } from '../../services/trip_service';
+import { InputError } from '../../services/user_admin';
+import { consoleTrip, consoleVehicle } from './console_records';
+import { day, id, idParam, optionalText } from './console_schemas';
+
+const dateText = day();
+const requestFilters = Type.Object({
+  event_id: Type.Optional(id()),
+  date: Type.Optional(dateText),
+  status: Type.Optional(Type.Union(TRIP_STATUSES.map((s) => Type.Literal(s)))),
+  driver_id: Type.Optional(id()),
+  guest: optionalText(200, { typed: true }),
+});
+const manifestQuery = Type.Object({ date: dateText, driver_id: id() });
+
+function checkedDate(raw: string): string {
+  const date = parsePickupDate(raw);
+  if (!date) throw new InputError(`${raw} is not a date`);
+  return date;
+}
+
+function sendCsv(reply: FastifyReply, fileName: string, csv: string) {
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header('content-disposition', `attachment; filename="${fileName}"`)
+    .send(`\uFEFF${csv}`);
+}
+
+export async function dispatchRoutes(root: FastifyInstance) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+
+  /** Without an event, the table shows the current event's requests. */
+  const tripSearch = async (q: {
+    event_id?: number;
+    date?: string;
+    status?: TripStatus;
+    driver_id?: number;
+    guest?: string;
+  }): Promise<TripSearch> => ({
+    eventId: q.event_id ?? (await currentEvent(app.ctx.db, today(app.ctx)))?.event_id,
+    date: q.date === undefined ? undefined : checkedDate(q.date),
+    status: q.status,
+    driverId: q.driver_id,
+    guest: q.guest,
+  });
+
+  app.get(
+    '/board',
+    { schema: { querystring: Type.Object({ date: Type.Optional(dateText) }) } },
+    async (request) => {
+      const date = request.query.date ? checkedDate(request.query.date) : today(app.ctx);
+      const board = await dayBoard(app.ctx, date);
+      return {
+        date: board.date,
+        today: board.settings.today,
+        time_zone: board.settings.timeZone,
+        trip_minutes: board.settings.tripMinutes,
+        vehicles: board.vehicles.map(consoleVehicle),
+        confirmed: board.confirmed.map(consoleTrip),
+        pending: board.pending.map(consoleTrip),
+      };
+    },
+  );
+
+  app.get('/requests', { schema: { querystring: requestFilters } }, async (request) => {
+    const search = await tripSearch(request.query);
+    const trips = await searchTrips(app.ctx.db, { ...search, limit: TABLE_LIMIT + 1 });
+    return {
+      requests: trips.slice(0, TABLE_LIMIT).map(consoleTrip),
+      truncated: trips.length > TABLE_LIMIT,
+    };
+  });
+
+  app.get('/requests.csv', { schema: { querystring: requestFilters } }, async (request, reply) => {
+    const trips = await searchTrips(app.ctx.db, await tripSearch(request.query));
+    return sendCsv(reply, 'requests.csv', requestsCsv(trips));
+  });
+
+  const manifestOf = async (q: { date: string; driver_id: number }) => {
+    const vehicle = await findVehicle(app.ctx.db, q.driver_id);
+    if (!vehicle || vehicle.is_deleted !== 0)
+      throw new InputError(`no vehicle with id ${q.driver_id}`);
+    const date = checkedDate(q.date);
+    return { vehicle, date, trips: await dayManifest(app.ctx, vehicle, date) };
+  };
+
+  app.get('/manifest', { schema: { querystring: manifestQuery } }, async (request) => {
+    const { vehicle, date, trips } = await manifestOf(request.query);
+    return { vehicle: consoleVehicle(vehicle), date, trips: trips.map(consoleTrip) };
+  });
+
+  app.get('/manifest.csv', { schema: { querystring: manifestQuery } }, async (request, reply) => {
+    const { vehicle, date, trips } = await manifestOf(request.query);
+    return sendCsv(reply, `manifest-${vehicle.driver_id}-${date}.csv`, manifestCsv(trips));
+  });
+
+  app.get('/trips/:id/vehicles', { schema: { params: idParam } }, async () => {
+    const vehicles = await listActiveVehicles(app.ctx.db);
+    return { choices: vehicles.map((v) => ({ vehicle: consoleVehicle(v), unfit: null })) };
+  });
+
+  // Deciding goes through the app's own decision service: the same rules, notices and pushes.
+  const decide = async (
+    reply: FastifyReply,
+    user: Parameters<typeof respondToTrip>[1],
+    id: number,
+    status: 'confirmed' | 'rejected',
+    driverId = '',
+  ) => {
+    const outcome = await respondToTrip(app.ctx, user, {
+      tripId: String(id),
+      status,
+      driverId,
+    });
+    if (!outcome.ok) return reply.code(409).send({ message: outcome.message });
+    return { message: outcome.message };
+  };
+
+  app.post(
+    '/trips/:id/assign',
+    {
+      schema: {
+        params: idParam,
+        body: Type.Object({ driver_id: id() }),
+      },
+    },
+    async (request, reply) =>
+      decide(
+        reply,
+        request.auth.user,
+        request.params.id,
+        'confirmed',
+        String(request.body.driver_id),
+      ),
+  );
+
+  app.post('/trips/:id/decline', { schema: { params: idParam } }, async (request, reply) =>
+    decide(reply, request.auth.user, request.params.id, 'rejected'),
+  );
+}

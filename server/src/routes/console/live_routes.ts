@@ -1,0 +1,83 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import type { BusMessage } from '../../push/push_bus';
+import { startStreamHeartbeat, type HeartbeatStream } from '../../push/stream_heartbeat';
+
+export const LIVE_HEARTBEAT_MS = 25_000;
+
+/** One open page: told which request changed, never what a guest was told about it. */
+class LiveTab implements HeartbeatStream {
+  private closed = false;
+
+  constructor(
+    readonly sessionId: number,
+    private readonly res: ServerResponse,
+    private readonly onClosed: (tab: LiveTab) => void,
+  ) {
+    res.on('close', () => this.close());
+  }
+
+  open(): void {
+    this.res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
+    });
+    this.res.write('retry: 3000\n: connected\n\n');
+  }
+
+  write(text: string): void {
+    if (!this.closed) this.res.write(text);
+  }
+
+  ping(): void {
+    this.write(': ping\n\n');
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.res.end();
+    this.onClosed(this);
+  }
+}
+
+/**
+ * Live changes for the board and the tables. Every change of a request already sends a push
+ * (to the managers, or to the guest when it is decided), and every process sees every push on
+ * the bus; a page hears of each changed request once, whoever the push was for.
+ */
+export async function liveRoutes(app: FastifyInstance) {
+  const tabs = new Set<LiveTab>();
+  const recent = new Map<string, number>();
+
+  const unsubscribe = app.ctx.push.onMessage((message: BusMessage) => {
+    const id = message.data.trip_request_id;
+    if (!id || tabs.size === 0) return;
+    // One change reaches every manager as a push of its own: pass it on once.
+    const key = `${id}:${message.data.status ?? ''}:${message.title}:${message.body}`;
+    const now = Date.now();
+    if ((recent.get(key) ?? 0) > now - 1000) return;
+    recent.set(key, now);
+    if (recent.size > 1000) recent.clear();
+    const event = `event: trip\ndata: ${JSON.stringify({ trip_request_id: id, status: message.data.status ?? '' })}\n\n`;
+    for (const tab of tabs) tab.write(event);
+  });
+
+  const stopHeartbeat = startStreamHeartbeat(app.ctx, () => [...tabs], LIVE_HEARTBEAT_MS);
+
+  app.addHook('onClose', async () => {
+    stopHeartbeat();
+    unsubscribe();
+    for (const tab of [...tabs]) tab.close();
+  });
+
+  app.get('/live', async (request, reply) => {
+    reply.hijack();
+    const tab = new LiveTab(request.auth.sessionId, reply.raw, (t) => tabs.delete(t));
+    tabs.add(tab);
+    tab.open();
+  });
+}

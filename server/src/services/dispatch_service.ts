@@ -1,0 +1,112 @@
+import type { TripStatus, VehicleRow } from '../db/schema';
+import { searchTrips, type TripSearch } from '../repositories/search_repository';
+import type { TripView } from '../repositories/trips_repository';
+import { listAllVehicles } from '../repositories/vehicles_repository';
+import { today, type AppContext } from './context';
+import { toCsv } from './csv';
+
+export const TRIP_STATUSES: TripStatus[] = ['pending', 'confirmed', 'rejected', 'cancelled'];
+
+/** Most rows one table answer carries; the CSV download has them all. */
+export const TABLE_LIMIT = 5000;
+
+export interface DaySettings {
+  timeZone: string;
+  tripMinutes: number;
+  today: string;
+}
+
+const DEFAULT_TRIP_MINUTES = 60;
+
+/** The clock the board of a day follows. */
+export async function daySettings(ctx: AppContext): Promise<DaySettings> {
+  return {
+    timeZone: ctx.config.eventTimeZone,
+    tripMinutes: DEFAULT_TRIP_MINUTES,
+    today: today(ctx),
+  };
+}
+
+export interface DayBoard {
+  date: string;
+  settings: DaySettings;
+  /** Active vehicles, and disabled ones that still carry a trip of the day. */
+  vehicles: VehicleRow[];
+  confirmed: TripView[];
+  pending: TripView[];
+}
+
+export async function dayBoard(ctx: AppContext, date: string): Promise<DayBoard> {
+  const [settings, vehicles, trips] = await Promise.all([
+    daySettings(ctx),
+    listAllVehicles(ctx.db),
+    searchTrips(ctx.db, { date }),
+  ]);
+  const confirmed = trips.filter((t) => t.status === 'confirmed' && t.driver_id !== null);
+  const busy = new Set(confirmed.map((t) => t.driver_id));
+  return {
+    date,
+    settings,
+    vehicles: vehicles.filter((v) => v.is_active === 1 || busy.has(v.driver_id)),
+    confirmed,
+    pending: trips.filter((t) => t.status === 'pending'),
+  };
+}
+
+const guestName = (t: TripView) => `${t.guest_first_name} ${t.guest_last_name}`.trim();
+
+export function requestsCsv(trips: TripView[]): string {
+  return toCsv(
+    [
+      'request',
+      'date',
+      'time',
+      'status',
+      'guest',
+      'email',
+      'passengers',
+      'pickup',
+      'drop',
+      'vehicle',
+      'created',
+    ],
+    trips.map((t) => [
+      t.trip_request_id,
+      t.pickup_date,
+      t.pickup_time.slice(0, 5),
+      t.status,
+      guestName(t),
+      t.guest_email,
+      t.passenger,
+      t.pickup_address,
+      t.drop_address,
+      t.vehicle_name,
+      t.created_at,
+    ]),
+  );
+}
+
+/** A vehicle's confirmed trips of a day in pickup order: the driver's run sheet. */
+export async function dayManifest(
+  ctx: AppContext,
+  vehicle: VehicleRow,
+  date: string,
+): Promise<TripView[]> {
+  const search: TripSearch = { date, driverId: vehicle.driver_id, status: 'confirmed' };
+  return searchTrips(ctx.db, search);
+}
+
+export function manifestCsv(trips: TripView[]): string {
+  return toCsv(
+    ['time', 'guest', 'mobile', 'passengers', 'pickup', 'drop', 'request'],
+    trips.map((t) => [
+      t.pickup_time.slice(0, 5),
+      guestName(t),
+      t.guest_mobile,
+      t.passenger,
+      t.pickup_address,
+      t.drop_address,
+      t.trip_request_id,
+    ]),
+  );
+}

@@ -1,0 +1,72 @@
+/**
+ * Setting up an event, shared by the admin command line and the organiser's console:
+ * `setEvent` creates or updates the event of a name with its dates, time zone, trip length and
+ * reminder lead times.
+ */
+import type { EventRow } from '../db/schema';
+import { upsertEventByName } from '../repositories/events_repository';
+import { nowIso, type AppContext } from './context';
+import { parsePickupDate } from './trip_rules';
+import { InputError } from './user_admin';
+
+export interface EventInput {
+  name: string;
+  startDate: string;
+  endDate: string;
+  logo?: string;
+  /** IANA name; "" goes back to the EVENT_TIME_ZONE setting. */
+  timeZone?: string;
+  tripMinutes?: number;
+  guestReminderMinutes?: number;
+  managerReminderMinutes?: number;
+}
+
+export function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A day at most: longer lengths would make the overlap search unbounded. */
+const MAX_MINUTES = 24 * 60;
+
+function minutes(value: number | undefined, what: string, min: number): number | undefined {
+  if (value === undefined) return undefined;
+  if (!Number.isInteger(value) || value < min || value > MAX_MINUTES)
+    throw new InputError(
+      `the ${what} must be a whole number of minutes from ${min} to ${MAX_MINUTES}`,
+    );
+  return value;
+}
+
+export async function setEvent(ctx: AppContext, input: EventInput): Promise<EventRow> {
+  const name = input.name.trim();
+  if (!name) throw new InputError('the event name is required');
+  const start = parsePickupDate(input.startDate);
+  const end = parsePickupDate(input.endDate);
+  if (!start || !end) throw new InputError('the dates must be yyyy-MM-dd');
+  if (end < start) throw new InputError('the end date must not be before the start date');
+  let timeZone: string | null | undefined;
+  if (input.timeZone !== undefined) {
+    const zone = input.timeZone.trim();
+    if (zone && !isTimeZone(zone)) throw new InputError(`"${zone}" is not a known time zone`);
+    timeZone = zone || null;
+  }
+  return upsertEventByName(
+    ctx.db,
+    {
+      name,
+      start_date: start,
+      end_date: end,
+      logo: input.logo,
+      time_zone: timeZone,
+      trip_minutes: minutes(input.tripMinutes, 'trip length', 1),
+      guest_reminder_minutes: minutes(input.guestReminderMinutes, "guests' reminder time", 0),
+      manager_reminder_minutes: minutes(input.managerReminderMinutes, "managers' reminder time", 0),
+    },
+    nowIso(ctx),
+  );
+}

@@ -1,0 +1,89 @@
+import type { Db } from '../db/database';
+import type { EventRow } from '../db/schema';
+import { currentEvent, findEvent } from '../repositories/events_repository';
+import { addDays, wallClock } from './clock';
+import type { AppContext } from './context';
+
+/**
+ * The event's wall clock: pickups are stored as the event's local date and time, and "today",
+ * the lead-time rules and every time shown follow the event's zone, not the server's.
+ */
+
+export interface EventSettings {
+  timeZone: string;
+  tripMinutes: number;
+  guestReminderMinutes: number;
+  managerReminderMinutes: number;
+}
+
+/** What a request outside every event falls back to. */
+export const DEFAULT_TRIP_MINUTES = 60;
+export const DEFAULT_GUEST_REMINDER_MINUTES = 60;
+export const DEFAULT_MANAGER_REMINDER_MINUTES = 90;
+
+type Ctx = Pick<AppContext, 'db' | 'clock' | 'config'>;
+
+export function settingsOf(ctx: Pick<AppContext, 'config'>, event?: EventRow): EventSettings {
+  return {
+    timeZone: event?.time_zone || ctx.config.eventTimeZone,
+    tripMinutes: event?.trip_minutes ?? DEFAULT_TRIP_MINUTES,
+    guestReminderMinutes: event?.guest_reminder_minutes ?? DEFAULT_GUEST_REMINDER_MINUTES,
+    managerReminderMinutes: event?.manager_reminder_minutes ?? DEFAULT_MANAGER_REMINDER_MINUTES,
+  };
+}
+
+export async function settingsOfEventId(ctx: Ctx, eventId: number | null): Promise<EventSettings> {
+  return settingsOf(ctx, eventId === null ? undefined : await findEvent(ctx.db, eventId));
+}
+
+export interface EventNow {
+  event: EventRow | undefined;
+  settings: EventSettings;
+  /** The event's local date now, "yyyy-MM-dd". */
+  today: string;
+}
+
+/**
+ * The event running today by its own clock (else the next, else the last), with its local date.
+ * Zones differ by at most a day from the setting's, so only events around that date compete.
+ */
+export async function eventNow(ctx: Ctx): Promise<EventNow> {
+  const now = ctx.clock.now();
+  const roughToday = wallClock(now, ctx.config.eventTimeZone).date;
+  const around = await eventsAround(ctx.db, addDays(roughToday, -1), addDays(roughToday, 1));
+  const running = around
+    .map((event) => ({ event, today: wallClock(now, settingsOf(ctx, event).timeZone).date }))
+    .filter(({ event, today }) => event.start_date <= today && event.end_date >= today)
+    .sort(
+      (a, b) =>
+        b.event.start_date.localeCompare(a.event.start_date) || b.event.event_id - a.event.event_id,
+    )[0];
+  const event = running?.event ?? (await currentEvent(ctx.db, roughToday));
+  const settings = settingsOf(ctx, event);
+  return { event, settings, today: wallClock(now, settings.timeZone).date };
+}
+
+async function eventsAround(db: Db, from: string, to: string): Promise<EventRow[]> {
+  return db
+    .selectFrom('events')
+    .selectAll()
+    .where('start_date', '<=', to)
+    .where('end_date', '>=', from)
+    .execute();
+}
+
+/** The instant of a wall-clock date and time ("yyyy-MM-dd", "HH:mm:ss") in a zone. */
+export function instantOf(date: string, time: string, timeZone: string): Date {
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi, s] = time.split(':').map(Number);
+  const asUtc = Date.UTC(y, mo - 1, d, h, mi, s || 0);
+  // The zone's offset at the guess, applied twice so that a guess across a shift settles.
+  let instant = asUtc;
+  for (let i = 0; i < 2; i++) {
+    const w = wallClock(new Date(instant), timeZone);
+    const [wy, wmo, wd] = w.date.split('-').map(Number);
+    const [wh, wmi, ws] = w.time.split(':').map(Number);
+    instant += asUtc - Date.UTC(wy, wmo - 1, wd, wh, wmi, ws);
+  }
+  return new Date(instant);
+}
