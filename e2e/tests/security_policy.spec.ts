@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createUser, setUpEventAndVehicles, signIn } from '../support/backend';
+import { laptop, openConsole } from '../support/console_helpers';
 import { openScheduleForm } from '../support/form_helpers';
 import { press, typeInto } from '../support/person';
 
@@ -45,6 +46,20 @@ test('the app signs in, shows the home page and searches places under its securi
     picker.getByRole('button', { name: 'Dubai, Dubai, United Arab Emirates' }),
   ).toBeVisible();
   expect(violations).toEqual([]);
+});
+
+test.describe('on a laptop', () => {
+  test.use(laptop);
+
+  test("the organisers' console signs in and shows its board under the same policy", async ({
+    page,
+  }) => {
+    const violations = await watchViolations(page);
+    const manager = await createUser('manager');
+    await openConsole(page, manager);
+    await expect(page.getByRole('heading', { name: 'Dispatch board' })).toBeVisible();
+    expect(violations).toEqual([]);
+  });
 });
 
 test('another site cannot show the app in a frame', async ({ page, baseURL }) => {

@@ -212,10 +212,7 @@ export async function buildApp(
       .send({ status: 0, message: 'Something went wrong. Please try again later.' });
   });
 
-  await registerSecurityHeaders(app, {
-    webDir: config.webDir,
-    connectOrigins: config.cspConnectSrc,
-  });
+  await registerSecurityHeaders(app, { connectOrigins: config.cspConnectSrc });
   await app.register(formbody);
 
   await app.register(

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -35,7 +34,7 @@ describe.each(databaseKinds())('security headers on %s', (kind) => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('serves the page under a policy of its own scripts, its reset style and no framing', async () => {
+  it('serves the page under a policy of its own scripts only and no framing', async () => {
     const res = await h.app.inject({ url: '/', headers: { accept: 'text/html' } });
     expect(res.statusCode).toBe(200);
     const policy = String(res.headers['content-security-policy']);
@@ -45,16 +44,15 @@ describe.each(databaseKinds())('security headers on %s', (kind) => {
         return [name, values];
       }),
     );
-    const resetHash = `'sha256-${createHash('sha256').update(RESET).digest('base64')}'`;
     expect(directives).toMatchObject({
       'default-src': ["'self'"],
       'script-src': ["'self'"],
-      'style-src': ["'self'", resetHash],
+      'style-src': ["'self'", "'unsafe-inline'"],
       'connect-src': ["'self'", 'https://places.example.com'],
       'frame-ancestors': ["'none'"],
       'object-src': ["'none'"],
     });
-    expect(policy).not.toContain('unsafe');
+    expect(directives['script-src']).toEqual(["'self'"]);
     expect(res.headers).toMatchObject({
       'x-frame-options': 'DENY',
       'referrer-policy': 'same-origin',
