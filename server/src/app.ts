@@ -19,6 +19,7 @@ import { consoleWeb } from './routes/console/console_web';
 import { directoryRoutes } from './routes/directory_routes';
 import { passwordRoutes } from './routes/password_routes';
 import { tripsRoutes } from './routes/trips_routes';
+import { refuseEndlessNumbers } from './routes/schemas';
 import { registerSecurityHeaders } from './routes/security_headers';
 import { registerWeb } from './routes/web_routes';
 import { systemClock, type Clock } from './services/clock';
@@ -213,6 +214,7 @@ export async function buildApp(
       .send({ status: 0, message: 'Something went wrong. Please try again later.' });
   });
 
+  refuseEndlessNumbers(app);
   await registerSecurityHeaders(app, { connectOrigins: config.cspConnectSrc });
   await registerCompression(app);
   await app.register(formbody);
