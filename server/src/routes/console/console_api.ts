@@ -18,8 +18,9 @@ import {
 import { consoleManager } from './console_records';
 import { passwordField, text } from './console_schemas';
 import { dispatchRoutes } from './dispatch_routes';
+import { eventRoutes } from './event_routes';
 import { guestRoutes } from './guest_routes';
-import { liveRoutes } from './live_routes';
+import { LiveTabs, liveRoutes } from './live_routes';
 import { outboxRoutes } from './outbox_routes';
 import { vehicleRoutes } from './vehicle_routes';
 
@@ -53,6 +54,7 @@ export async function consoleApi(root: FastifyInstance) {
   });
 
   registerConsoleGuard(app);
+  const liveTabs = new LiveTabs();
 
   app.post(
     '/sign_in',
@@ -98,6 +100,7 @@ export async function consoleApi(root: FastifyInstance) {
     const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
     if (session) {
       await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
+      liveTabs.closeSession(session.sessionId);
       await app.ctx.push.sessionsEnded(session.user.user_id);
     }
     clearSessionCookie(reply);
@@ -110,5 +113,6 @@ export async function consoleApi(root: FastifyInstance) {
   await app.register(dispatchRoutes);
   await app.register(outboxRoutes);
   await app.register(vehicleRoutes);
-  await app.register(liveRoutes);
+  await app.register(eventRoutes);
+  await app.register(liveRoutes, { tabs: liveTabs });
 }
