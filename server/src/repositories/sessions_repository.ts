@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
 
@@ -33,13 +34,8 @@ export async function insertSession(
     .execute();
 }
 
-/** A live session of a usable account, used after `idleCutoff`, or nothing. */
-export async function findLiveSession(
-  db: Db,
-  tokenHash: string,
-  idleCutoff: string,
-): Promise<SessionWithUser | undefined> {
-  const row = await db
+const liveSessionQuery = compiledOnce((db: Db, tokenHash: string, idleCutoff: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.user_id', 'sessions.user_id')
     .selectAll('users')
@@ -48,8 +44,16 @@ export async function findLiveSession(
     .where('sessions.revoked_at', 'is', null)
     .where('sessions.last_used_at', '>', idleCutoff)
     .where('users.is_deleted', '=', 0)
-    .where('users.is_active', '=', 1)
-    .executeTakeFirst();
+    .where('users.is_active', '=', 1),
+);
+
+/** A live session of a usable account, used after `idleCutoff`, or nothing. */
+export async function findLiveSession(
+  db: Db,
+  tokenHash: string,
+  idleCutoff: string,
+): Promise<SessionWithUser | undefined> {
+  const [row] = await liveSessionQuery(db, tokenHash, idleCutoff);
   if (!row) return undefined;
   const { session_id, fcm_token, last_used_at, ...user } = row;
   return { sessionId: session_id, fcmToken: fcm_token, lastUsedAt: last_used_at, user };
