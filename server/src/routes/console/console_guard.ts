@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findLiveSession } from '../../repositories/sessions_repository';
-import type { AppContext } from '../../services/context';
+import { sessionOfToken } from '../../services/sessions';
 import { sha256 } from '../../services/tokens';
 import type { Auth } from '../auth_guard';
 
@@ -29,11 +28,6 @@ function cookieToken(request: FastifyRequest): string | null {
     if (name === SESSION_COOKIE) return decodeURIComponent(rest.join('=')) || null;
   }
   return null;
-}
-
-/** The live session a token names (the app's sessions, the app's rules), or nothing. */
-export async function sessionOfToken(ctx: AppContext, token: string | null) {
-  return token ? findLiveSession(ctx.db, sha256(token)) : undefined;
 }
 
 /** The session token: the console's cookie, or the app's "Authorization" header. */
@@ -69,7 +63,8 @@ export function registerConsoleGuard(app: FastifyInstance): void {
   if (!app.hasRequestDecorator('auth')) app.decorateRequest('auth', null as unknown as Auth);
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.consolePublic) return;
-    const session = await sessionOfToken(app.ctx, sessionToken(request));
+    const token = sessionToken(request);
+    const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
     if (!session) return reply.code(401).send(NOT_SIGNED_IN);
     if (session.user.user_type !== 'manager') return reply.code(403).send(MANAGERS_ONLY);
     if (session.user.is_login !== 1) {
