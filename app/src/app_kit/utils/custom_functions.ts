@@ -4,6 +4,7 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
 import { parseDateText, validDate } from './date_text';
+import { eventNow } from './event_clock';
 
 // The app's own date, time and status functions. They format in English whatever the app
 // language, and a text that is no date gives "" rather than an error.
@@ -44,7 +45,7 @@ function compareWithWindow(dateTime: Date | null | undefined, now: Date): number
 }
 
 /** True when `dateTime` lies later than now plus 30 minutes. */
-export function checkTime(dateTime: Date | null | undefined, now: Date = new Date()): boolean {
+export function checkTime(dateTime: Date | null | undefined, now: Date = eventNow()): boolean {
   const after = compareWithWindow(dateTime, now) === 1;
   console.log(after ? AFTER_WINDOW_LINE : WITHIN_WINDOW_LINE);
   return after;
@@ -53,7 +54,7 @@ export function checkTime(dateTime: Date | null | undefined, now: Date = new Dat
 /** True when `dateTime` lies earlier than now plus 30 minutes. */
 export function beforeCheckTime(
   dateTime: Date | null | undefined,
-  now: Date = new Date(),
+  now: Date = eventNow(),
 ): boolean {
   const before = compareWithWindow(dateTime, now) === -1;
   console.log(before ? WITHIN_WINDOW_LINE : AFTER_WINDOW_LINE);
