@@ -2,8 +2,9 @@
 // `--force` exports anyway.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { precompressDir } from './precompress.mjs';
 import { loadTestKey, repoRoot } from './test_key.mjs';
 
 const appDir = join(repoRoot, 'app');
@@ -57,6 +58,8 @@ export function exportWeb({ force = false } = {}) {
   // Build settings are inlined into the bundle and Metro's cache does not notice when they
   // change, so every export starts from a clear cache.
   const started = Date.now();
+  // A fresh folder: compressed copies of an older export must not outlive their files.
+  rmSync(distDir, { recursive: true, force: true });
   const result = spawnSync(
     'npx',
     ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'],
@@ -70,6 +73,10 @@ export function exportWeb({ force = false } = {}) {
     console.error('Web export failed.');
     process.exit(result.status ?? 1);
   }
+  const { raw, brotli } = precompressDir(distDir);
+  console.log(
+    `Compressed copies written: ${(raw / 1e6).toFixed(2)} MB of text and fonts, ${(brotli / 1e6).toFixed(2)} MB as brotli.`,
+  );
   writeFileSync(stampFile, JSON.stringify({ fingerprint, sourcesTime }));
   console.log(`Web app exported in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
 }

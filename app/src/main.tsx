@@ -1,48 +1,22 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
-import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
-import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
-import { Outfit_700Bold } from '@expo-google-fonts/outfit/700Bold';
-import { ReadexPro_400Regular } from '@expo-google-fonts/readex-pro/400Regular';
-import { ReadexPro_500Medium } from '@expo-google-fonts/readex-pro/500Medium';
-import { ReadexPro_600SemiBold } from '@expo-google-fonts/readex-pro/600SemiBold';
-import { ReadexPro_700Bold } from '@expo-google-fonts/readex-pro/700Bold';
 import { QueryClient } from '@tanstack/react-query';
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
+import { appFonts } from './app_kit/theme/app_fonts';
 import { AppTheme } from './app_kit/theme/app_theme';
 import { AppStateNotifier } from './app_kit/nav/app_state_notifier';
 import { FFAppState } from './app_state';
 import { authManager, currentAuthenticationToken, tavroAuthUserStream } from './auth/custom_auth';
 import { setAuthTokenProvider } from './backend/api_requests/auth_token';
 import { initNotifications } from './firebasecore/firebase_api';
+import { followSessionRejections } from './pages/auth/session_end';
 import keyValueStore from './platform/key_value_store';
 
 export const APP_TITLE = 'Zelo';
 /** The splash shows at least this long from the root's first build. */
 export const SPLASH_DURATION_MS = 2500;
-
-/** The faces the theme's text styles and the pages' overrides use. */
-export const appFonts = {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  ReadexPro_400Regular,
-  ReadexPro_500Medium,
-  ReadexPro_600SemiBold,
-  ReadexPro_700Bold,
-  Outfit_400Regular,
-  Outfit_500Medium,
-  Outfit_600SemiBold,
-  Outfit_700Bold,
-};
 
 /** Server data cache for the screens; nothing is retried automatically. */
 export const queryClient = new QueryClient({
@@ -80,6 +54,7 @@ function followSession(): void {
   sessionFollowed = true;
   const notifier = AppStateNotifier.instance;
   tavroAuthUserStream().subscribe((user) => notifier.update(user));
+  followSessionRejections();
 }
 
 /**

@@ -1,19 +1,21 @@
 import { expect, test } from '@playwright/test';
 import { createUser, saveScreenshot, signIn } from '../support/backend';
-import { expectDialog, openSettings, submitLogin } from '../support/account_helpers';
+import { expectDialog, loginScreen, openSettings, submitLogin } from '../support/account_helpers';
+import { expectAccessible } from '../support/axe';
 
 test('logout returns to the login screen and stays signed out after a reload', async ({ page }) => {
   const user = await createUser('guest', { first: 'Lou', last: 'Out' });
   await signIn(page, user);
   await openSettings(page);
   await expect(page.getByText('Lou Out')).toBeVisible();
+  await expectAccessible(page, 'settings');
   await saveScreenshot(page, 'account_settings');
   await page.getByRole('button', { name: 'Logout' }).click();
   await expectDialog(page, 'Logout', 'Are you sure you want to logout?');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
-  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
   await page.goto('/');
-  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible({ timeout: 30_000 });
+  await expect(loginScreen(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('NavBarPage')).toHaveCount(0);
 });
 
@@ -24,7 +26,7 @@ test('a deleted account can no longer sign in', async ({ page }) => {
   await page.getByRole('button', { name: 'Delete Account' }).click();
   await expectDialog(page, 'Delete account', 'Are you sure you want to delete you account?');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
-  await expect(page.getByTestId('LoginScreenWidget')).toBeVisible();
+  await expect(loginScreen(page)).toBeVisible();
   await submitLogin(page, user.email, user.password);
   await expectDialog(page, 'Login Failed');
   await saveScreenshot(page, 'account_deleted');

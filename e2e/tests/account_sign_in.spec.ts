@@ -8,6 +8,7 @@ import {
   tabNames,
 } from '../support/account_helpers';
 import { touchPhone, typeInto } from '../support/person';
+import { expectAccessible } from '../support/axe';
 
 test.describe('signing in', () => {
   for (const [type, tabs] of [
@@ -67,6 +68,7 @@ test.describe('on a touch phone', () => {
     await page.goto('/');
     const login = loginScreen(page);
     await expect(login).toBeVisible({ timeout: 30_000 });
+    await expectAccessible(page, 'sign-in');
     const email = login.getByPlaceholder('Email', { exact: true });
     await typeInto(page, email, user.email);
     await login.getByText('Sign in to your').tap();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
 import { requestTripByApi } from '../support/form_helpers';
+import { expectAccessible } from '../support/axe';
 
 test.beforeAll(async () => {
   await setUpEventAndVehicles();
@@ -53,5 +54,6 @@ test("the manager's calendar shows a day's requests in their hour rows", async (
     calendar.getByTestId('hour_row_23').getByTestId(`CalendarItemView-${late}`),
   ).toBeVisible();
   await expect(calendar.getByTestId('hour_row_23')).toContainText('11 PM');
+  await expectAccessible(page, 'calendar');
   await saveScreenshot(page, 'calendar_day_rows');
 });

@@ -8,6 +8,7 @@ import {
   openScheduleForm,
   twelveHour,
 } from '../support/form_helpers';
+import { expectAccessible } from '../support/axe';
 
 test.beforeAll(async () => {
   await setUpEventAndVehicles();
@@ -23,6 +24,7 @@ test('a guest requests a trip for tomorrow and sees it pending on the home page'
   await signIn(page, guest);
   await openScheduleForm(page);
   await expect(page.getByText('New Trip Request Form')).toBeVisible();
+  await expectAccessible(page, 'request form');
 
   const tomorrow = await localDay(page, 1);
   await fillTripForm(page, {
@@ -49,6 +51,7 @@ test('a guest requests a trip for tomorrow and sees it pending on the home page'
   await expect(card).toContainText('09:30 AM');
   // Pending requests carry the red status bar.
   await expect(card.getByTestId('status-bar')).toHaveCSS('background-color', 'rgb(165, 58, 44)');
+  await expectAccessible(page, 'guest home');
   await saveScreenshot(page, 'form_request_pending_on_home');
 });
 

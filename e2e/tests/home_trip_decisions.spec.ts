@@ -15,6 +15,7 @@ import {
   signInElsewhere,
   statusBarColour,
 } from '../support/home_helpers';
+import { expectAccessible } from '../support/axe';
 
 test.beforeAll(async () => {
   await setUpEventAndVehicles();
@@ -60,10 +61,13 @@ test('a guest e-mails a pending request, a manager confirms it, the guest sees t
   const managerCard = homeCard(managerPage, 'ItemRequestView', todayTrip);
   await expect(managerCard).toBeVisible();
   await expect(managerCard).toContainText(`Booking Request by: ${guest.first} ${guest.last}`);
+  await expectAccessible(managerPage, 'manager home');
   await openRequestPanel(managerCard);
   const sheet = managerPage.getByTestId('ScheduleConfirmSubmittedWidgets');
   await expect(sheet.getByText('Select a Vehicle')).toBeVisible();
   await sheet.getByRole('combobox', { name: 'Vehicle Name' }).click();
+  await expect(managerPage.getByRole('menuitem', { name: 'GMC Yukon' }).first()).toBeVisible();
+  await expectAccessible(managerPage, 'confirm sheet with the vehicle menu open');
   await managerPage.getByRole('menuitem', { name: 'GMC Yukon' }).first().click();
   await sheet.getByRole('button', { name: 'Confirm Request' }).click();
   await expect(sheet.getByText('Status: Confirmed')).toBeVisible();
@@ -82,6 +86,7 @@ test('a guest e-mails a pending request, a manager confirms it, the guest sees t
   const guestSheet = page.getByTestId('ScheduleSubmittedWidgets');
   await expect(guestSheet.getByText('Status: Confirmed')).toBeVisible();
   await expect(guestSheet.getByText('Vehicle name: GMC Yukon')).toBeVisible();
+  await expectAccessible(page, 'guest request sheet');
   await saveScreenshot(page, 'home_guest_confirmed');
   await guestSheet.getByRole('button', { name: 'Close' }).click();
 

@@ -9,6 +9,7 @@ import {
 } from '../support/backend';
 import { choosePassengers, listedTrips, localDay, openScheduleForm } from '../support/form_helpers';
 import { typeInto } from '../support/person';
+import { expectAccessible } from '../support/axe';
 
 // Olaya, Riyadh.
 const RIYADH = { latitude: 24.6909, longitude: 46.6857 };
@@ -41,6 +42,7 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   const search = picker.getByPlaceholder('Search your location');
   await expect(search).toHaveValue(', Riyadh, , Saudi Arabia');
   await expect(picker.getByTestId('map_marker_currentLocation')).toBeVisible();
+  await expectAccessible(page, 'map picker');
   await saveScreenshot(page, 'map_pickup_current_position');
   await picker.getByRole('button', { name: 'Confirmed' }).click();
   await expect(form.getByRole('button', { name: 'Pickup Location' })).toContainText('Riyadh');
@@ -111,6 +113,7 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   await page.getByTestId('home_bell').click();
   await expect(page.getByTestId('NotificationViewWidgets')).toBeVisible();
   await expect(page.getByTestId('NotificationViewWidgets')).toContainText(/confirmed/i);
+  await expectAccessible(page, 'notification list');
   await saveScreenshot(page, 'push_notification_list');
 
   await managerContext.close();

@@ -13,6 +13,7 @@ import { openDatabase, type DatabaseHandle } from './db/database';
 import { forgetPushToken } from './repositories/sessions_repository';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
 import { registerAuthGuard } from './routes/auth_guard';
+import { registerCompression } from './routes/compression';
 import { consoleApi, CONSOLE_API_PREFIX } from './routes/console/console_api';
 import { consoleWeb } from './routes/console/console_web';
 import { directoryRoutes } from './routes/directory_routes';
@@ -200,6 +201,7 @@ export async function buildApp(
       .send({ status: 0, message: 'Something went wrong. Please try again later.' });
   });
 
+  await registerCompression(app);
   await app.register(formbody);
 
   await app.register(

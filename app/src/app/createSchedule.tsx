@@ -6,6 +6,7 @@ import { CreateScheduleWidgetsWidget } from '../pages/appcomponets/create_schedu
 export default function CreateScheduleWidgetsWidgetRoute() {
   return (
     <FFRoutePage
+      requiresSignIn
       render={(params) =>
         params.isEmpty ? (
           <NavBarPage initialPage="createSchedule" />

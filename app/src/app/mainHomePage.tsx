@@ -6,6 +6,7 @@ import { MainHomePageWidget } from '../pages/main_home_page/main_home_page_widge
 export default function MainHomePageWidgetRoute() {
   return (
     <FFRoutePage
+      requiresSignIn
       render={(params) =>
         params.isEmpty ? <NavBarPage initialPage="MainHomePage" /> : <MainHomePageWidget />
       }

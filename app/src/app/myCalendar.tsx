@@ -6,6 +6,7 @@ import { MyCalendarWidget } from '../pages/mainview/my_calendar/my_calendar_widg
 export default function MyCalendarWidgetRoute() {
   return (
     <FFRoutePage
+      requiresSignIn
       render={(params) =>
         params.isEmpty ? <NavBarPage initialPage="MyCalendar" /> : <MyCalendarWidget />
       }

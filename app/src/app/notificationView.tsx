@@ -2,5 +2,5 @@ import { FFRoutePage } from '../app_kit/nav/ff_route_page';
 import { NotificationViewWidgets } from '../pages/mainview/notification_view/notification_view_widgets';
 
 export default function NotificationViewWidgetsRoute() {
-  return <FFRoutePage render={() => <NotificationViewWidgets />} />;
+  return <FFRoutePage requiresSignIn render={() => <NotificationViewWidgets />} />;
 }

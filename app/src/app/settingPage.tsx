@@ -6,6 +6,7 @@ import { SettingPageWidget } from '../pages/mainview/setting_page/setting_page_w
 export default function SettingPageWidgetRoute() {
   return (
     <FFRoutePage
+      requiresSignIn
       render={(params) =>
         params.isEmpty ? <NavBarPage initialPage="settingPage" /> : <SettingPageWidget />
       }

@@ -3,7 +3,6 @@ import { geoBounds } from 'd3-geo';
 import type { Feature, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import countries50m from 'world-atlas/countries-50m.json';
 
 export interface Outline {
   feature: Feature<Geometry>;
@@ -11,16 +10,29 @@ export interface Outline {
   bounds: [number, number, number, number];
 }
 
-let outlines: Outline[] | null = null;
+let outlines: Promise<Outline[]> | null = null;
 
-export function countryOutlines(): Outline[] {
-  if (outlines) return outlines;
-  const topology = countries50m as unknown as Topology<{ countries: GeometryCollection }>;
-  const collection = feature(topology, topology.objects.countries);
-  outlines = collection.features.map((f) => {
-    const [[west, south], [east, north]] = geoBounds(f);
-    return { feature: f as Feature<Geometry>, bounds: [west, south, east, north] };
-  });
+/**
+ * The outlines, read once. The atlas (about 750 KB) is its own chunk, fetched when a map is
+ * first drawn rather than with the app; a failed fetch is tried again on the next call.
+ */
+export function loadCountryOutlines(): Promise<Outline[]> {
+  outlines ??= import('world-atlas/countries-50m.json').then(
+    (atlas) => {
+      const topology = ((atlas as { default?: unknown }).default ?? atlas) as Topology<{
+        countries: GeometryCollection;
+      }>;
+      const collection = feature(topology, topology.objects.countries);
+      return collection.features.map((f) => {
+        const [[west, south], [east, north]] = geoBounds(f);
+        return { feature: f as Feature<Geometry>, bounds: [west, south, east, north] };
+      });
+    },
+    (error: unknown) => {
+      outlines = null;
+      throw error;
+    },
+  );
   return outlines;
 }
 

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, G, Path, Rect, Text as SvgText } from 'react-native-svg';
 import type { MapViewProps } from './map_types';
-import { countryOutlines, mainTowns } from './offline_map_data';
+import { loadCountryOutlines, mainTowns, type Outline } from './offline_map_data';
 import {
   clampZoom,
   gridExtent,
@@ -52,6 +52,18 @@ export function OfflineMapView({
     x: number;
     y: number;
   } | null>(null);
+
+  // Until the outlines arrive the map shows sea, grid, towns and pins; a failed load leaves it so.
+  const [outlines, setOutlines] = useState<Outline[]>([]);
+  useEffect(() => {
+    let live = true;
+    loadCountryOutlines()
+      .then((loaded) => live && setOutlines(loaded))
+      .catch(() => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     onMapCreated({ animateCamera: (target) => setCamera((c) => ({ ...c, center: target })) });
@@ -104,7 +116,7 @@ export function OfflineMapView({
       ]);
     const path = geoPath(projection);
     const bounds = visibleBounds(camera, width, size.height);
-    const land = countryOutlines()
+    const land = outlines
       .filter((o) => intersects(o.bounds, bounds))
       .map((o, i) => ({ key: String(o.feature.id ?? i), d: path(o.feature) ?? '' }));
     const step = gridStep(camera, width);
@@ -126,7 +138,7 @@ export function OfflineMapView({
       at: projection([m.position.longitude, m.position.latitude]),
     }));
     return { land, grid, townPoints, pins };
-  }, [camera, width, size.height, markers]);
+  }, [camera, width, size.height, markers, outlines]);
 
   const zoomBy = (delta: number) => setCamera((c) => ({ ...c, zoom: clampZoom(c.zoom + delta) }));
 

@@ -5,7 +5,21 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const NOT_FOUND_BODY = { status: 0, message: 'Not Found' };
 
-/** Serves the exported web app, with index.html for client-side routes. */
+/** The bundler names its bundles and assets after a hash of their content. */
+const HASH_NAMED = /[.-][0-9a-f]{20,}\.[a-z0-9]+(?:\.br|\.gz)?$/i;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Kept, but asked again (a cheap 304 while unchanged), so a new export shows at once. */
+export const REVALIDATE = 'no-cache';
+
+export function cacheControlFor(file: string): string {
+  return HASH_NAMED.test(path.basename(file)) ? IMMUTABLE : REVALIDATE;
+}
+
+/**
+ * Serves the exported web app, with index.html for client-side routes. Files the export
+ * compressed beforehand (`.br`, `.gz` beside them) go out as they are; the rest are compressed on
+ * the way by the compression plugin.
+ */
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<void> {
   const index = path.join(webDir, 'index.html');
   const hasWeb = fs.existsSync(index);
@@ -15,6 +29,11 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       prefix: '/',
       wildcard: true,
       index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', cacheControlFor(file));
+      },
     });
   }
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -1,21 +1,42 @@
 import { router, useLocalSearchParams } from 'expo-router';
-import { Fragment, useEffect, useMemo, type ReactNode } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
+import { tavroAuthUserSubject } from '../../auth/custom_auth/custom_auth_user_provider';
 import { SplashImage } from '../../components/splash_image';
 import { FFParameters } from './nav';
+import { goNamed } from './nav_actions';
 import { useAppStateNotifier } from './use_app_state_notifier';
+
+const subscribeSession = (onChange: () => void) => tavroAuthUserSubject.subscribe(() => onChange());
+const sessionSignedIn = () => tavroAuthUserSubject.value.loggedIn;
 
 export interface FFRoutePageProps {
   /** Builds the route's page from the navigation's parameters. */
   render: (params: FFParameters, loggedIn: boolean) => ReactNode;
+  /** A signed-in page: without a session it is not built and the sign-in screen shows. */
+  requiresSignIn?: boolean;
 }
 
 /**
  * The frame of every route: the splash while the session is not settled, a pending redirect
- * followed once, otherwise the page the route builds.
+ * followed once, the sign-in screen in place of a signed-in page once the session has ended
+ * (also when the browser's Back leads to one), otherwise the page the route builds.
  */
-export function FFRoutePage({ render }: FFRoutePageProps) {
+export function FFRoutePage({ render, requiresSignIn = false }: FFRoutePageProps) {
   const notifier = useAppStateNotifier();
+  // What the router was last told; sign-in holds that back while it navigates.
+  const [routerLoggedIn, setRouterLoggedIn] = useState(() => notifier.loggedIn);
+  useEffect(() => notifier.addListener(() => setRouterLoggedIn(notifier.loggedIn)), [notifier]);
+  // The session itself: a signed-in page must be gone the moment the session is.
+  const live = useSyncExternalStore(subscribeSession, sessionSignedIn, sessionSignedIn);
+  const shutOut = requiresSignIn && !notifier.loading && !live;
   const search = useLocalSearchParams();
   const params = useMemo(() => new FFParameters({ params: search }), [search]);
   const redirectTo = notifier.shouldRedirect ? notifier.getRedirectLocation() : null;
@@ -26,6 +47,11 @@ export function FFRoutePage({ render }: FFRoutePageProps) {
     router.replace(redirectTo);
   }, [notifier, redirectTo]);
 
+  useEffect(() => {
+    if (shutOut) goNamed('loginScreen');
+  }, [shutOut]);
+
   if (notifier.loading) return <SplashImage />;
-  return <Fragment>{render(params, notifier.loggedIn)}</Fragment>;
+  if (shutOut) return null;
+  return <Fragment>{render(params, routerLoggedIn && live)}</Fragment>;
 }

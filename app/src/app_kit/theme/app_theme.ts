@@ -75,25 +75,17 @@ const WEIGHT_NAMES: Record<FontWeight, string> = {
   '900': 'Black',
 };
 
-const FAMILY_FACES: Record<
+/**
+ * The faces the app ships (`app_fonts.ts` loads them): the weights the theme and the pages use.
+ * Any other weight takes the nearest of these; italics are slanted by the system.
+ */
+export const FAMILY_FACES: Record<
   FontFamily,
   { prefix: string; weights: readonly FontWeight[]; italic: boolean }
 > = {
-  Inter: {
-    prefix: 'Inter',
-    weights: ['100', '200', '300', '400', '500', '600', '700', '800', '900'],
-    italic: true,
-  },
-  'Readex Pro': {
-    prefix: 'ReadexPro',
-    weights: ['200', '300', '400', '500', '600', '700'],
-    italic: false,
-  },
-  Outfit: {
-    prefix: 'Outfit',
-    weights: ['100', '200', '300', '400', '500', '600', '700', '800', '900'],
-    italic: false,
-  },
+  Inter: { prefix: 'Inter', weights: ['400', '500', '600', '700'], italic: false },
+  'Readex Pro': { prefix: 'ReadexPro', weights: ['400', '500'], italic: false },
+  Outfit: { prefix: 'Outfit', weights: ['400', '500', '600'], italic: false },
 };
 
 function isFontFamily(name: string): name is FontFamily {

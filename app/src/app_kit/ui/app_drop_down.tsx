@@ -1,6 +1,6 @@
-import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useId, useRef, useState, type ReactNode } from 'react';
 import {
-  Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +15,8 @@ import {
 import type { FormFieldController } from '../model/form_field_controller';
 import { useNotifierValue } from '../model/model_scope';
 import { elevationStyle, paddingStyle, type EdgeInsets } from './button_options';
+import { AppModal } from './overlays/app_modal';
+import { spaceActivates, type KeyEvent } from './space_activates';
 
 export const DROP_DOWN_ROW_HEIGHT = 48;
 
@@ -63,6 +65,27 @@ export function horizontalMargin(margin: EdgeInsets | undefined): ViewStyle {
   };
 }
 
+interface Focusable {
+  focus?: () => void;
+}
+
+/** The option a key moves to in a menu of `count` rows, or null when the key does not move. */
+export function nextOptionIndex(key: string, current: number, count: number): number | null {
+  if (count === 0) return null;
+  switch (key) {
+    case 'ArrowDown':
+      return current < 0 ? 0 : Math.min(count - 1, current + 1);
+    case 'ArrowUp':
+      return current < 0 ? count - 1 : Math.max(0, current - 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
+
 interface Anchor {
   x: number;
   y: number;
@@ -94,6 +117,26 @@ export function AppDropDown<T>({
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   const [open, setOpen] = useState(false);
   const window = useWindowDimensions();
+  const menuId = `drop-down-menu-${useId().replace(/:/g, '')}`;
+  const rowRefs = useRef<(Focusable | null)[]>([]);
+  const focused = useRef(-1);
+
+  const focusRow = (index: number) => {
+    focused.current = index;
+    rowRefs.current[index]?.focus?.();
+  };
+  // With a keyboard the menu takes the focus on its chosen row (or the first one).
+  const focusOnOpen = () => {
+    if (Platform.OS !== 'web') return;
+    const at = shown != null ? options.indexOf(shown) : 0;
+    requestAnimationFrame(() => focusRow(Math.max(0, at)));
+  };
+  const onMenuKey = (event: KeyEvent) => {
+    const next = nextOptionIndex(event.key, focused.current, options.length);
+    if (next == null) return;
+    event.preventDefault();
+    focusRow(next);
+  };
 
   const report = useEffectEvent(() => onChanged?.(controller.value));
   useEffect(() => {
@@ -104,6 +147,7 @@ export function AppDropDown<T>({
 
   const openMenu = () => {
     setOpen(true);
+    focusOnOpen();
     fieldRef.current?.measureInWindow((x, y, width, height) => {
       if ([x, y, width, height].every(Number.isFinite)) setAnchor({ x, y, width, height });
     });
@@ -135,6 +179,9 @@ export function AppDropDown<T>({
         accessibilityLabel={accessibilityLabel ?? hintText}
         accessibilityValue={{ text: shownLabel }}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-controls={open ? menuId : undefined}
+        aria-haspopup="menu"
         onPress={openMenu}
         style={[styles.button, margin != null && paddingStyle(margin)]}
       >
@@ -144,7 +191,13 @@ export function AppDropDown<T>({
         {icon ? <View style={styles.icon}>{icon}</View> : null}
       </Pressable>
       {open ? (
-        <Modal transparent visible animationType="none" onRequestClose={() => setOpen(false)}>
+        <AppModal
+          transparent
+          visible
+          animationType="none"
+          onRequestClose={() => setOpen(false)}
+          accessibilityLabel={accessibilityLabel ?? hintText}
+        >
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={() => setOpen(false)}
@@ -153,8 +206,11 @@ export function AppDropDown<T>({
             testID="drop-down-barrier"
           />
           <View
+            nativeID={menuId}
             role="menu"
             accessibilityRole="menu"
+            aria-label={accessibilityLabel ?? hintText}
+            {...({ onKeyDown: onMenuKey } as object)}
             testID="drop-down-menu"
             style={[
               styles.menu,
@@ -167,6 +223,13 @@ export function AppDropDown<T>({
               {options.map((option, i) => (
                 <Pressable
                   key={`${i}:${optionLabel(option)}`}
+                  ref={(node) => {
+                    rowRefs.current[i] = node as Focusable | null;
+                  }}
+                  onFocus={() => {
+                    focused.current = i;
+                  }}
+                  {...spaceActivates(() => choose(option))}
                   role="menuitem"
                   accessibilityRole="menuitem"
                   accessibilityLabel={labelAt(i)}
@@ -181,7 +244,7 @@ export function AppDropDown<T>({
               ))}
             </ScrollView>
           </View>
-        </Modal>
+        </AppModal>
       ) : null}
     </View>
   );

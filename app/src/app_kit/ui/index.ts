@@ -34,3 +34,4 @@ export {
   isBackgroundPress,
   type KeyboardDismissAreaProps,
 } from './keyboard_dismiss_area';
+export { spaceActivates } from './space_activates';

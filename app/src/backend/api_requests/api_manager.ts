@@ -1,6 +1,7 @@
 import { appConfig } from '../../app_kit/config';
 import { lookupMediaType } from './media_type';
 import { decodeBody } from './text_decoding';
+import { isSessionRejection, reportSessionRejection } from './session_rejection';
 
 export enum ApiCallType {
   GET = 'GET',
@@ -248,6 +249,12 @@ export class ApiManager {
     }
 
     console.log(`result Call: ${logJson(withoutKeys(response.jsonBody, secretAnswerKeys, true))}`);
+    if (
+      hasHeader(headers, 'authorization') &&
+      isSessionRejection(response.statusCode, response.jsonBody)
+    ) {
+      reportSessionRejection();
+    }
     return response;
   }
 

@@ -320,6 +320,12 @@ function TodayCard({
   );
 }
 
+/**
+ * A card that opens its request. The card's own icon buttons stay siblings of the "open" button
+ * rather than living inside it, so a screen reader and the keyboard reach both: the open button
+ * lies under the card (its focus ring framing the card), while a press anywhere on the card that
+ * misses an icon button opens it too.
+ */
 function OpenableCard({
   request,
   opens,
@@ -332,14 +338,20 @@ function OpenableCard({
   children: ReactNode;
 }) {
   if (!opens) return <View>{children}</View>;
+  const open = () => onOpen(request);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Open request ${request.pickupDate} ${request.pickupTime}`}
-      onPress={() => onOpen(request)}
-    >
-      {children}
-    </Pressable>
+    <View>
+      <Pressable
+        testID={`open_request_${request.tripRequestId}`}
+        accessibilityRole="button"
+        accessibilityLabel={`Open request ${request.pickupDate} ${request.pickupTime}`}
+        onPress={open}
+        style={StyleSheet.absoluteFill}
+      />
+      <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={open}>
+        {children}
+      </Pressable>
+    </View>
   );
 }
 

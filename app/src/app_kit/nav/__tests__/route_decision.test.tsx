@@ -2,7 +2,10 @@ import { Stack } from 'expo-router';
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { TavroAuthUser } from '../../../auth/custom_auth/custom_auth_user_provider';
+import {
+  TavroAuthUser,
+  tavroAuthUserSubject,
+} from '../../../auth/custom_auth/custom_auth_user_provider';
 import { AppStateNotifier } from '../app_state_notifier';
 import { prepareAuthEvent } from '../nav';
 import { pushNamed, safePop } from '../nav_actions';
@@ -77,9 +80,11 @@ async function renderApp(initialUrl: string) {
 
 const notifier = AppStateNotifier.instance;
 
+/** The router's notifier and the session itself agree on `user`. */
 function settle(user: TavroAuthUser | null) {
   notifier.user = user;
   notifier.showSplashImage = user == null;
+  tavroAuthUserSubject.add(user ?? TavroAuthUser.signedOut());
 }
 
 const signedIn = new TavroAuthUser(true, '7');
@@ -107,17 +112,43 @@ describe('routes', () => {
     expect(screen.getByText(page)).toBeTruthy();
   });
 
-  it.each(['/', '/no/such/place'])('signed out, %s shows the sign-in page', async (url) => {
+  it.each([
+    '/',
+    '/no/such/place',
+    '/mainHomePage',
+    '/mainHomePage?from=bell',
+    '/settingPage',
+    '/myCalendar?day=1',
+    '/createSchedule',
+    '/changePasswordPage',
+    '/notificationView',
+  ])('signed out, %s shows the sign-in page', async (url) => {
     settle(TavroAuthUser.signedOut());
     await renderApp(url);
-    expect(screen.getByText('login')).toBeTruthy();
+    expect(await screen.findByText('login')).toBeTruthy();
+  });
+
+  it('a signed-in page goes the moment the session ends, even with the router held back', async () => {
+    settle(signedIn);
+    const app = await renderApp('/changePasswordPage');
+    expect(screen.getByText('change-password')).toBeTruthy();
+    await act(async () => {
+      prepareAuthEvent();
+      tavroAuthUserSubject.add(TavroAuthUser.signedOut());
+    });
+    expect(screen.queryByText('change-password')).toBeNull();
+    expect(await screen.findByText('login')).toBeTruthy();
+    expect(app.pathname()).toBe('/loginScreen');
   });
 
   it('shows the splash until a user arrived and the splash time is over', async () => {
     settle(null);
     await renderApp('/');
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    await act(async () => notifier.update(signedIn));
+    await act(async () => {
+      tavroAuthUserSubject.add(signedIn);
+      notifier.update(signedIn);
+    });
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await act(async () => notifier.stopShowingSplashImage());
     expect(screen.getByText('shell')).toBeTruthy();
@@ -128,10 +159,15 @@ describe('routes', () => {
     await renderApp('/');
     await act(async () => {
       prepareAuthEvent();
+      tavroAuthUserSubject.add(signedIn);
       notifier.update(signedIn);
     });
     expect(screen.getByText('login')).toBeTruthy();
-    await act(async () => notifier.update(new TavroAuthUser(true, '8')));
+    const next = new TavroAuthUser(true, '8');
+    await act(async () => {
+      tavroAuthUserSubject.add(next);
+      notifier.update(next);
+    });
     expect(screen.getByText('shell')).toBeTruthy();
   });
 });

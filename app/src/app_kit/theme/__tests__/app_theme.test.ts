@@ -1,5 +1,3 @@
-import { readFileSync } from 'fs';
-
 import {
   AppTheme,
   fontFaceName,
@@ -87,33 +85,19 @@ describe('text styles', () => {
       textDecorationLine: 'underline',
     });
     expect(override({ ...light.bodySmall, fontStyle: 'italic' }, 'Inter')).toMatchObject({
-      fontFamily: 'Inter_400Regular_Italic',
+      fontFamily: 'Inter_400Regular',
       fontStyle: 'italic',
     });
   });
 
   it.each([
-    ['Readex Pro', '800', 'ReadexPro_700Bold'],
-    ['Readex Pro', '100', 'ReadexPro_200ExtraLight'],
-    ['Outfit', '900', 'Outfit_900Black'],
-    ['Inter', '300', 'Inter_300Light'],
+    ['Readex Pro', '800', 'ReadexPro_500Medium'],
+    ['Readex Pro', '100', 'ReadexPro_400Regular'],
+    ['Outfit', '900', 'Outfit_600SemiBold'],
+    ['Inter', '300', 'Inter_400Regular'],
+    ['Inter', '700', 'Inter_700Bold'],
   ] as const)('%s at %s loads as %s', (family, weight, face) => {
     expect(fontFaceName(family, weight)).toBe(face);
-  });
-
-  it('names only faces the font packages provide', () => {
-    const exported = ['inter', 'readex-pro', 'outfit']
-      .map((pkg) => readFileSync(require.resolve(`@expo-google-fonts/${pkg}/index.d.ts`), 'utf8'))
-      .join('\n');
-    const faces = [
-      ...(['Inter', 'Readex Pro', 'Outfit'] as const).flatMap((family) =>
-        (['100', '200', '300', '400', '500', '600', '700', '800', '900'] as const).flatMap((w) => [
-          fontFaceName(family, w),
-          fontFaceName(family, w, true),
-        ]),
-      ),
-    ];
-    for (const face of faces) expect(exported).toMatch(new RegExp(`\\b${face}\\b`));
   });
 });
 

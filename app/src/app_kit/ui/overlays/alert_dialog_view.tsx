@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/use_app_theme';
+import { AppModal } from './app_modal';
 import type { AlertDialogOptions, CloseOverlay } from './overlay_store';
+
+// On the web the modal layer itself is the named alert dialog; on a phone the card is.
+const nativeDialog = Platform.OS !== 'web';
 
 interface Props {
   options: AlertDialogOptions<unknown>;
@@ -18,7 +22,14 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
     if (dismissible) close(undefined);
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+    <AppModal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      role="alertdialog"
+      accessibilityLabel={options.title}
+    >
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
@@ -32,11 +43,11 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
         />
         <View
           style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
-          role="alertdialog"
-          aria-modal
+          role={nativeDialog ? 'alertdialog' : undefined}
+          aria-modal={nativeDialog || undefined}
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
-          accessibilityLabel={options.title}
+          accessibilityLabel={nativeDialog ? options.title : undefined}
         >
           <Text role="heading" style={[styles.title, { color: theme.primaryText }]}>
             {options.title}
@@ -62,7 +73,7 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
         </View>
         {snackbar}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

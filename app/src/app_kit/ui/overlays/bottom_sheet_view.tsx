@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Modal,
   PanResponder,
   Platform,
   Pressable,
@@ -10,8 +9,12 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { AppModal } from './app_modal';
 import type { BottomSheetOptions, CloseOverlay } from './overlay_store';
 import { useKeyboardMetrics } from './use_keyboard_visible';
+
+// On the web the modal layer itself is the named dialog; on a phone the sheet is.
+const nativeSheet = Platform.OS !== 'web';
 
 const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
 const useNativeDriver = Platform.OS !== 'web';
@@ -74,7 +77,13 @@ export function BottomSheetView({ content, options, close, snackbar }: Props) {
   );
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss}>
+    <AppModal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      accessibilityLabel={options.accessibilityLabel ?? 'Sheet'}
+    >
       <View style={styles.fill} onLayout={onLayout} testID="bottom-sheet-frame">
         <Pressable
           style={[
@@ -92,8 +101,8 @@ export function BottomSheetView({ content, options, close, snackbar }: Props) {
           testID="bottom-sheet"
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
-          aria-modal
-          accessibilityLabel={options.accessibilityLabel}
+          aria-modal={nativeSheet || undefined}
+          accessibilityLabel={nativeSheet ? options.accessibilityLabel : undefined}
           style={[
             styles.sheet,
             {
@@ -108,7 +117,7 @@ export function BottomSheetView({ content, options, close, snackbar }: Props) {
         </Animated.View>
         {snackbar}
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

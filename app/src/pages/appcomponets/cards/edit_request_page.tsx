@@ -1,6 +1,7 @@
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AppModal } from '../../../app_kit/ui/overlays/app_modal';
 import type { RequestDataModelStruct } from '../../../backend/schema/structs';
 import { CreateScheduleWidgetsWidget } from '../create_schedule/create_schedule_widgets_widget';
 
@@ -15,7 +16,13 @@ export interface EditRequestPageProps {
 export function EditRequestPage({ request, onClosed }: EditRequestPageProps) {
   if (!request) return null;
   return (
-    <Modal visible animationType="slide" presentationStyle="fullScreen" onRequestClose={onClosed}>
+    <AppModal
+      visible
+      animationType="slide"
+      presentationStyle="fullScreen"
+      onRequestClose={onClosed}
+      accessibilityLabel="Edit Trip Request Form"
+    >
       <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
         <View style={styles.page} testID="EditRequestPage">
           <CreateScheduleWidgetsWidget
@@ -25,7 +32,7 @@ export function EditRequestPage({ request, onClosed }: EditRequestPageProps) {
           />
         </View>
       </SafeAreaView>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,13 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FontAwesome } from '../../../app_kit/ui/icons/app_icons';
 import { IcClose } from '../../../../assets/images/app_icons';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
@@ -16,6 +8,7 @@ import { safePop } from '../../../app_kit/nav/nav_actions';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
 import { AppDropDown, FFButtonWidget, KeyboardDismissArea } from '../../../app_kit/ui';
 import { showAlertDialog, showSnackbar } from '../../../app_kit/ui/overlays';
+import { AppModal } from '../../../app_kit/ui/overlays/app_modal';
 import { checkTime } from '../../../app_kit/utils/custom_functions';
 import { dateTimeFormat } from '../../../app_kit/utils/util';
 import { FFAppState } from '../../../app_state';
@@ -300,10 +293,13 @@ export function CreateScheduleWidgetsWidget({
         </ScrollView>
       </KeyboardDismissArea>
 
-      <Modal
+      <AppModal
         visible={pickerShown}
         animationType="slide"
         onRequestClose={() => onPlacePickerClosed(null)}
+        accessibilityLabel={
+          picker?.mode === 'drop' ? getText('DropLocation') : getText('PickupLocation')
+        }
       >
         {picker && (
           <MapViewWidgets
@@ -313,7 +309,7 @@ export function CreateScheduleWidgetsWidget({
             onClose={onPlacePickerClosed}
           />
         )}
-      </Modal>
+      </AppModal>
     </View>
   );
 }

@@ -64,7 +64,11 @@ export function SignedInAppBar({
         </Text>
       </View>
       {showBell && (
-        <View testID="app_bar_bell" accessibilityLabel="Notifications">
+        <View
+          testID="app_bar_bell"
+          role="img"
+          accessibilityLabel={unread ? 'Notifications, unread' : 'Notifications'}
+        >
           <IcNotification width={24} />
           {unread && <View testID="app_bar_unread_dot" style={styles.dot} />}
         </View>

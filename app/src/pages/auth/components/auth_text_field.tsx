@@ -26,6 +26,9 @@ interface AuthTextFieldProps {
   visibility?: { visible: boolean; onToggle: () => void };
   errorStyle?: { color?: string; fontSize?: number; maxLines?: number };
   testID?: string;
+  /** The field the keyboard's action key (Enter) moves to. */
+  next?: FocusNode;
+  /** What the action key (Enter) does in the last field: send the form. */
   onSubmitEditing?: () => void;
 }
 
@@ -40,6 +43,7 @@ export function AuthTextField({
   visibility,
   errorStyle,
   testID,
+  next,
   onSubmitEditing,
 }: AuthTextFieldProps) {
   const theme = useAppTheme();
@@ -68,7 +72,9 @@ export function AuthTextField({
           keyboardType={keyboardType}
           autoCapitalize="none"
           autoCorrect={false}
-          onSubmitEditing={onSubmitEditing}
+          returnKeyType={onSubmitEditing ? 'go' : next ? 'next' : undefined}
+          submitBehavior={next && !onSubmitEditing ? 'submit' : undefined}
+          onSubmitEditing={onSubmitEditing ?? (next ? () => next.requestFocus() : undefined)}
           style={[styles.input, inputStyle]}
         />
         {visibility ? (

@@ -8,7 +8,12 @@ import { useLocalizations } from '../../../app_kit/localization/use_localization
 import { prepareAuthEvent, replaceNamed } from '../../../app_kit/nav/nav_actions';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { FFButtonWidget, KeyboardDismissArea } from '../../../app_kit/ui';
+import {
+  FFButtonWidget,
+  KeyboardDismissArea,
+  spaceActivates,
+  useSingleFlight,
+} from '../../../app_kit/ui';
 import { showBottomSheet, useKeyboardVisible } from '../../../app_kit/ui/overlays';
 import { authManager } from '../../../auth/custom_auth';
 import { LoginCall } from '../../../backend/api_requests/api_calls';
@@ -73,7 +78,12 @@ export function LoginScreenWidget() {
         (close) => (
           <NewPasswordBottomSheetModelWidget email="" token={data.token} onClose={() => close()} />
         ),
-        { barrierColor: sheetBarrierColor, isDismissible: false, enableDrag: false },
+        {
+          barrierColor: sheetBarrierColor,
+          isDismissible: false,
+          enableDrag: false,
+          accessibilityLabel: getText('n1yk9lxo'),
+        },
       );
       if (isMounted()) rebuild();
       return;
@@ -95,12 +105,16 @@ export function LoginScreenWidget() {
     replaceNamed('MainHomePage');
   };
 
+  // The button and the password field's Enter share one run at a time.
+  const { run: signInOnce } = useSingleFlight(signIn);
+
   const openForgotPassword = async () => {
     await showBottomSheet<void>(
       (close) => <ModalForgotPasswordBottomWidget onClose={() => close()} />,
       {
         barrierColor: sheetBarrierColor,
         height: 350,
+        accessibilityLabel: getText('r0i22ipg'),
       },
     );
     if (isMounted()) rebuild();
@@ -132,6 +146,7 @@ export function LoginScreenWidget() {
                 testID="LoginEmailField"
                 controller={fields.textController1}
                 focusNode={fields.focusNode1}
+                next={fields.focusNode2}
                 hint={getText('suhpogec')}
                 icon="mail-outline"
                 keyboardType="email-address"
@@ -146,6 +161,7 @@ export function LoginScreenWidget() {
                 hint={getText('9c2t5web')}
                 icon="lock-outline"
                 error={errors.password}
+                onSubmitEditing={() => void signInOnce()}
                 visibility={{
                   visible: model.passwordVisibility,
                   onToggle: () => {
@@ -159,6 +175,7 @@ export function LoginScreenWidget() {
               accessibilityRole="link"
               accessibilityLabel={getText('l12q20k7')}
               onPress={() => void openForgotPassword()}
+              {...spaceActivates(() => void openForgotPassword())}
               style={styles.link}
             >
               <Text
@@ -173,7 +190,7 @@ export function LoginScreenWidget() {
             {isKeyboardVisible ? null : (
               <FFButtonWidget
                 text={getText('bhi5jkaa')}
-                onPressed={signIn}
+                onPressed={signInOnce}
                 showLoadingIndicator
                 options={{
                   width: Infinity,

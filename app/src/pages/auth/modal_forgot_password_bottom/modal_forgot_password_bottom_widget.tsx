@@ -13,6 +13,7 @@ import { AuthTextField } from '../components/auth_text_field';
 import { SheetFrame } from '../components/sheet_frame';
 import { showRequestFailed } from '../account_dialogs';
 import { ModalForgotPasswordBottomModel } from './modal_forgot_password_bottom_model';
+import { useSingleFlight } from '../../../app_kit/ui';
 
 interface Props {
   /** Closes the sheet; its result is the current `isOtpVerified`. */
@@ -45,6 +46,8 @@ export function ModalForgotPasswordBottomWidget({ onClose }: Props) {
     }
     rebuild();
   };
+  // The button and the last field's Enter share one run at a time.
+  const { run: sendOnce } = useSingleFlight(sendCode);
 
   const bold = override(theme.bodyMedium, 'Inter', { fontWeight: '700' });
   return (
@@ -65,9 +68,10 @@ export function ModalForgotPasswordBottomWidget({ onClose }: Props) {
           icon="mail-outline"
           keyboardType="email-address"
           error={error}
+          onSubmitEditing={() => void sendOnce()}
         />
         <View style={styles.button}>
-          <AccountSubmitButton text={getText('g0i72vl4')} onPressed={sendCode} />
+          <AccountSubmitButton text={getText('g0i72vl4')} onPressed={sendOnce} />
         </View>
       </View>
     </SheetFrame>

@@ -19,6 +19,7 @@ import { AuthTextField } from '../components/auth_text_field';
 import { SheetFrame, sheetBarrierColor } from '../components/sheet_frame';
 import { passwordMismatchMessage, passwordMismatchTitle } from '../validation_rules';
 import { NewPasswordBottomSheetModelModel } from './new_password_bottom_sheet_model_model';
+import { useSingleFlight } from '../../../app_kit/ui';
 
 const errorLook = { color: '#FF5963', fontSize: 10, maxLines: 3 };
 
@@ -80,6 +81,7 @@ export function NewPasswordBottomSheetModelWidget({
           {
             barrierColor: sheetBarrierColor,
             height: 400,
+            accessibilityLabel: getText('l9543sm2'),
           },
         );
       } else {
@@ -107,6 +109,8 @@ export function NewPasswordBottomSheetModelWidget({
     }
     rebuild();
   };
+  // The button and the last field's Enter share one run at a time.
+  const { run: changeOnce } = useSingleFlight(changePassword);
 
   const bold = override(theme.bodyMedium, 'Inter', { fontWeight: '700' });
   const sheet = (
@@ -123,6 +127,7 @@ export function NewPasswordBottomSheetModelWidget({
           testID="NewPasswordField"
           controller={fields.verificationuseremailTextController1}
           focusNode={fields.verificationuseremailFocusNode1}
+          next={fields.verificationuseremailFocusNode2}
           hint={getText('vqo6wfyr')}
           icon="lock-outline"
           error={errors.first}
@@ -144,6 +149,7 @@ export function NewPasswordBottomSheetModelWidget({
           icon="lock-outline"
           error={errors.second}
           errorStyle={errorLook}
+          onSubmitEditing={() => void changeOnce()}
           visibility={{
             visible: model.verificationuseremailVisibility2,
             onToggle: () => {
@@ -153,7 +159,7 @@ export function NewPasswordBottomSheetModelWidget({
           }}
         />
         <View style={styles.button}>
-          <AccountSubmitButton text={getText('37z8mw7u')} onPressed={changePassword} />
+          <AccountSubmitButton text={getText('37z8mw7u')} onPressed={changeOnce} />
         </View>
       </View>
     </SheetFrame>

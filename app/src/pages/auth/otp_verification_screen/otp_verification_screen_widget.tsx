@@ -9,7 +9,12 @@ import { useRebuild, useScreenModel } from '../../../app_kit/model';
 import { safePop } from '../../../app_kit/nav/nav_actions';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppIconButton, FFButtonWidget, KeyboardDismissArea } from '../../../app_kit/ui';
+import {
+  AppIconButton,
+  FFButtonWidget,
+  KeyboardDismissArea,
+  spaceActivates,
+} from '../../../app_kit/ui';
 import { showBottomSheet } from '../../../app_kit/ui/overlays';
 import { ForgotOTPVerifyCall, ForgotPassowrdCall } from '../../../backend/api_requests/api_calls';
 import { messageOrNull, showOkDialog, showRequestFailed } from '../account_dialogs';
@@ -61,7 +66,7 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
               onClose={() => close()}
             />
           ),
-          { height: 460 },
+          { height: 460, accessibilityLabel: getText('n1yk9lxo') },
         ).then(() => {
           if (isMounted()) rebuild();
         });
@@ -134,6 +139,7 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
               accessibilityRole="link"
               accessibilityLabel={getText('ngm3c236')}
               onPress={() => void resend()}
+              {...spaceActivates(() => void resend())}
               hitSlop={6}
             >
               <Text

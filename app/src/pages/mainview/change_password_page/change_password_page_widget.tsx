@@ -11,17 +11,12 @@ import {
   useRebuild,
   useScreenModel,
 } from '../../../app_kit/model';
-import {
-  clearRedirectLocation,
-  prepareAuthEvent,
-  pushNamedAuth,
-  safePop,
-} from '../../../app_kit/nav/nav_actions';
+import { safePop } from '../../../app_kit/nav/nav_actions';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppIconButton, KeyboardDismissArea } from '../../../app_kit/ui';
+import { AppIconButton, KeyboardDismissArea, useSingleFlight } from '../../../app_kit/ui';
 import { showSnackbar } from '../../../app_kit/ui/overlays';
-import { authManager, currentAuthenticationToken } from '../../../auth/custom_auth';
+import { currentAuthenticationToken } from '../../../auth/custom_auth';
 import { UpdatePasswordCall } from '../../../backend/api_requests/api_calls';
 import { BaseResponseStruct } from '../../../backend/schema/structs/base_response_struct';
 import { messageOrNull, showOkDialog } from '../../auth/account_dialogs';
@@ -30,6 +25,7 @@ import { AuthTextField } from '../../auth/components/auth_text_field';
 import { passwordMismatchMessage, passwordMismatchTitle } from '../../auth/validation_rules';
 import { ChangePasswordPageModel } from './change_password_page_model';
 import { useMounted } from '../../auth/components/use_mounted';
+import { leaveToSignIn } from '../../auth/session_end';
 
 const dark = '#191919';
 
@@ -80,12 +76,10 @@ export function ChangePasswordPageWidget() {
       backgroundColor: dark,
       textStyle: { color: theme.secondaryBackground },
     });
-    prepareAuthEvent();
-    await authManager.signOut();
-    clearRedirectLocation();
-    pushNamedAuth('loginScreen', isMounted(), true);
-    if (isMounted()) rebuild();
+    await leaveToSignIn();
   };
+  // The button and the last field's Enter share one run at a time.
+  const { run: updateOnce } = useSingleFlight(update);
 
   const label = override(theme.bodyMedium, 'Inter', { fontWeight: '600' });
   const field = (
@@ -96,6 +90,7 @@ export function ChangePasswordPageWidget() {
     focusNode: FocusNode,
     visible: boolean,
     toggle: () => void,
+    next?: FocusNode,
   ) => (
     <View style={styles.group}>
       <Text style={[label, styles.label]}>{getText(labelKey)}</Text>
@@ -107,6 +102,8 @@ export function ChangePasswordPageWidget() {
         icon="lock-outline"
         error={errors[key]}
         visibility={{ visible, onToggle: toggle }}
+        next={next}
+        onSubmitEditing={next ? undefined : () => void updateOnce()}
       />
     </View>
   );
@@ -144,6 +141,7 @@ export function ChangePasswordPageWidget() {
               model.toggle('oldPasswordVisibility');
               rebuild();
             },
+            fields.newPasswordFocusNode,
           )}
           {field(
             'new',
@@ -156,6 +154,7 @@ export function ChangePasswordPageWidget() {
               model.toggle('newPasswordVisibility');
               rebuild();
             },
+            fields.confirmPasswordFocusNode,
           )}
           {field(
             'confirm',
@@ -170,7 +169,7 @@ export function ChangePasswordPageWidget() {
             },
           )}
           <View style={styles.button}>
-            <AccountSubmitButton text={getText('5rywmr9f')} onPressed={update} />
+            <AccountSubmitButton text={getText('5rywmr9f')} onPressed={updateOnce} />
           </View>
         </ScrollView>
       </KeyboardDismissArea>

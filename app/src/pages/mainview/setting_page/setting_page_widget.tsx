@@ -6,24 +6,19 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '../../../app_kit/ui/icons/app_icons';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useScreenModel } from '../../../app_kit/model';
-import {
-  clearRedirectLocation,
-  prepareAuthEvent,
-  pushNamed,
-  pushNamedAuth,
-} from '../../../app_kit/nav/nav_actions';
+import { pushNamed } from '../../../app_kit/nav/nav_actions';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
 import { showAlertDialog } from '../../../app_kit/ui/overlays';
 import { authManager, useCurrentUser } from '../../../auth/custom_auth';
 import { DeleteAccountCall, SessionExpiredCall } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import { INVALID_TOKEN_MESSAGE } from '../../../backend/api_requests/session_rejection';
 import { BaseResponseStruct } from '../../../backend/schema/structs/base_response_struct';
 import { IcNotification } from '../../../../assets/images/app_icons';
 import { messageOrNull, showOkDialog } from '../../auth/account_dialogs';
-import { resetHomePageFlags } from '../../appcomponets/nav_bar_page/home_page_flags';
 import { SettingPageModel } from './setting_page_model';
-import { useMounted } from '../../auth/components/use_mounted';
+import { leaveToSignIn } from '../../auth/session_end';
 
 const dark = '#191919';
 const logo = require('../../../../assets/images/velt_sa_logo.png');
@@ -74,21 +69,17 @@ export function SettingPageWidget() {
   const model = useScreenModel(() => new SettingPageModel());
   const user = useCurrentUser();
   const [unread, readUnread] = useUnreadFlag();
-  const isMounted = useMounted();
 
-  const signOut = async () => {
-    resetHomePageFlags();
-    prepareAuthEvent();
-    await authManager.signOut();
-    clearRedirectLocation();
-    pushNamedAuth('loginScreen', isMounted(), true);
-  };
+  const signOut = leaveToSignIn;
+  // A token the backend no longer knows has no session left to end there.
+  const invalidToken = (response: ApiCallResponse) =>
+    BaseResponseStruct.maybeFromMap(response.jsonBody)?.message === INVALID_TOKEN_MESSAGE;
 
   const logout = async () => {
     if (!(await confirm('Logout', 'Are you sure you want to logout?', 'Logout'))) return;
     const response = await SessionExpiredCall.call({ token: authManager.authenticationToken });
     model.remember('accountActionResponse', response);
-    if (succeeded(response)) await signOut();
+    if (succeeded(response) || invalidToken(response)) await signOut();
     else await showOkDialog('Schedule Request Failed', messageOrNull(response.jsonBody));
   };
 
@@ -99,10 +90,7 @@ export function SettingPageWidget() {
       return;
     const response = await DeleteAccountCall.call({ token: authManager.authenticationToken });
     model.remember('accountActionResponse', response);
-    // A token the backend no longer knows means the account is gone already.
-    const invalidToken =
-      BaseResponseStruct.maybeFromMap(response.jsonBody)?.message === 'Invalid Token';
-    if (succeeded(response) || invalidToken) await signOut();
+    if (succeeded(response) || invalidToken(response)) await signOut();
     else await showOkDialog('Schedule Request Failed', messageOrNull(response.jsonBody));
   };
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { pushNamedAuth } from '../../../../app_kit/nav/nav_actions';
+import { goNamed, pushNamed } from '../../../../app_kit/nav/nav_actions';
 import { authManager } from '../../../../auth/custom_auth';
 import { UpdatePasswordCall } from '../../../../backend/api_requests/api_calls';
 import { answer, closeOverlays, renderScreen } from '../../../auth/__tests__/account_test_kit';
@@ -11,7 +11,8 @@ jest.mock('expo-router', () => ({ router: {} }));
 jest.mock('../../../../app_kit/nav/nav_actions', () => ({
   prepareAuthEvent: jest.fn(),
   clearRedirectLocation: jest.fn(),
-  pushNamedAuth: jest.fn(),
+  pushNamed: jest.fn(),
+  goNamed: jest.fn(),
   safePop: jest.fn(),
 }));
 
@@ -62,7 +63,8 @@ describe('ChangePasswordPageWidget', () => {
     updateCall.mockResolvedValue(answer({ status: 1, message: 'Password changed' }));
     await renderScreen(<ChangePasswordPageWidget />);
     await submit('old', 'x', 'x');
-    await waitFor(() => expect(pushNamedAuth).toHaveBeenCalledWith('loginScreen', true, true));
+    await waitFor(() => expect(pushNamed).toHaveBeenCalledWith('loginScreen'));
+    expect(goNamed).toHaveBeenCalledWith('_initialize');
     expect(updateCall).toHaveBeenCalledWith(
       expect.objectContaining({ oldPassword: 'old', newPassword: 'x', confPassword: 'x' }),
     );

@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FFAppState } from '../../../../app_state';
-import { prepareAuthEvent, pushNamed, pushNamedAuth } from '../../../../app_kit/nav/nav_actions';
+import { goNamed, prepareAuthEvent, pushNamed } from '../../../../app_kit/nav/nav_actions';
 import { authManager } from '../../../../auth/custom_auth';
 import { DeleteAccountCall, SessionExpiredCall } from '../../../../backend/api_requests/api_calls';
 import {
@@ -21,7 +21,7 @@ jest.mock('../../../../app_kit/nav/nav_actions', () => ({
   prepareAuthEvent: jest.fn(),
   clearRedirectLocation: jest.fn(),
   pushNamed: jest.fn(),
-  pushNamedAuth: jest.fn(),
+  goNamed: jest.fn(),
 }));
 
 const logoutCall = jest.spyOn(SessionExpiredCall, 'call');
@@ -73,7 +73,8 @@ describe('SettingPageWidget', () => {
 
   it.each([
     ['Logout', { status: 1, message: 'Logged out' }, true],
-    ['Logout', { status: 0, message: 'Invalid Token' }, false],
+    // A session the backend no longer knows is ended here too.
+    ['Logout', { status: 0, message: 'Invalid Token' }, true],
     ['Delete Account', { status: 1, message: 'Deleted' }, true],
     ['Delete Account', { status: 0, message: 'Invalid Token' }, true],
     ['Delete Account', { status: 0, message: 'Not now' }, false],
@@ -82,7 +83,9 @@ describe('SettingPageWidget', () => {
     FFAppState.instance.showAllUpcoming = true;
     await runFlow(row);
     if (signedOut) {
-      await waitFor(() => expect(pushNamedAuth).toHaveBeenCalledWith('loginScreen', true, true));
+      // The sign-in screen on the bare root: no signed-in page is left to go back to.
+      await waitFor(() => expect(pushNamed).toHaveBeenCalledWith('loginScreen'));
+      expect(goNamed).toHaveBeenCalledWith('_initialize');
       expect(prepareAuthEvent).toHaveBeenCalled();
       expect(signOut).toHaveBeenCalled();
       expect(FFAppState.instance.showAllUpcoming).toBe(false);
