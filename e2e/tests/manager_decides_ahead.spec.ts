@@ -12,6 +12,7 @@ import {
 } from '../support/backend';
 import { localDay, requestTripByApi } from '../support/form_helpers';
 import { home, homeCard, localMomentIn, statusBarColour } from '../support/home_helpers';
+import { expectAccessible } from '../support/axe';
 import { press } from '../support/person';
 
 test.beforeAll(async () => {
@@ -107,6 +108,7 @@ test("a manager confirms tomorrow's request from an upcoming card and another da
   await expect(homeCard(page, 'UpcomingItemView', upcoming)).toContainText('Pending');
   const sheet = await openFromCard(page, 'UpcomingItemView', upcoming);
   await expect(sheet.getByText('Select a Vehicle')).toBeVisible();
+  await expectAccessible(page, "the manager's sheet of an upcoming request");
   await chooseVehicle(page, `${van} · 7 seats · free`);
   await press(page, sheet.getByRole('button', { name: 'Confirm Request' }));
   await expect(sheet.getByText('Status: Confirmed')).toBeVisible();
@@ -120,7 +122,10 @@ test("a manager confirms tomorrow's request from an upcoming card and another da
   await chooseCalendarDay(page, 2);
   const row = calendar.getByTestId('hour_row_16');
   await expect(row.getByTestId(`CalendarItemView-${fromCalendar}`)).toBeVisible();
-  await press(page, row.getByRole('button', { name: `Open request ${later} 16:20:00` }));
+  await press(
+    page,
+    row.getByRole('button', { name: new RegExp(`^Open request .*, ${later} 16:20:00$`) }),
+  );
   const calendarSheet = calendar.getByTestId('ScheduleConfirmSubmittedWidgets');
   await chooseVehicle(page, `${van} · 7 seats · free`);
   await press(page, calendarSheet.getByRole('button', { name: 'Confirm Request' }));
@@ -131,6 +136,7 @@ test("a manager confirms tomorrow's request from an upcoming card and another da
   await expect(
     row.getByTestId(`CalendarItemView-${fromCalendar}`).getByTestId('status-bar'),
   ).toHaveCSS('background-color', statusBarColour.confirmed);
+  await expectAccessible(page, 'calendar rows that open requests');
 });
 
 test('a confirmation that would book a vehicle twice is refused with its reason', async ({
@@ -191,5 +197,6 @@ test("the manager's cards show each request's status", async ({ page }) => {
       chip,
     );
   }
+  await expectAccessible(page, "manager's cards with status chips");
   await saveScreenshot(page, 'manager_card_statuses');
 });

@@ -172,7 +172,8 @@ function OpenableRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Open request ${request.pickupDate} ${request.pickupTime}`}
+      // The name holds the row's visible text, so speech and sight agree.
+      accessibilityLabel={`Open request ${request.routeName || 'N/A'}, ${request.pickupDate} ${request.pickupTime}`}
       onPress={() => onOpen(request)}
       style={styles.rowCard}
     >

@@ -179,7 +179,9 @@ describe('MyCalendarWidget', () => {
     });
 
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Open request 2025-03-02 10:30:00' }));
+      fireEvent.press(
+        screen.getByRole('button', { name: 'Open request Route m, 2025-03-02 10:30:00' }),
+      );
     });
     expect(screen.getByText('sheet m pending')).toBeTruthy();
 
