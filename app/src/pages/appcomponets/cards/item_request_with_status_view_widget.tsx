@@ -44,7 +44,7 @@ export function ItemRequestWithStatusViewWidget({
 }: ItemRequestWithStatusViewWidgetProps) {
   const model = useScreenModel(() => new ItemRequestWithStatusViewModel());
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText, languageCode } = useLocalizations();
   const { width } = useWindowDimensions();
 
   const status = requestData.status;
@@ -79,20 +79,26 @@ export function ItemRequestWithStatusViewWidget({
       >
         <View style={styles.row}>
           <Text style={[cardText(theme.bodyMedium, 12, '700'), styles.grow]}>
-            {pickupLine(requestData.pickupDate, requestData.pickupTime, '-')}
+            {pickupLine(requestData.pickupDate, requestData.pickupTime, '-', languageCode)}
           </Text>
           {showActions ? (
             <View style={styles.icons}>
               {status === 'pending' ? (
-                <IconAction label="Edit request" onPress={() => setEditing(requestData)}>
+                <IconAction
+                  label={fixedText('Edit request')}
+                  onPress={() => setEditing(requestData)}
+                >
                   <MaterialIcons name="edit" size={16} color={theme.primaryText} />
                 </IconAction>
               ) : null}
-              <IconAction label="E-mail request" onPress={() => void onSendMail(tripId)}>
+              <IconAction
+                label={fixedText('E-mail request')}
+                onPress={() => void onSendMail(tripId)}
+              >
                 <MaterialIcons name="mail-outline" size={16} color={theme.primaryText} />
               </IconAction>
               {showDelete ? (
-                <IconAction label="Delete request" onPress={remove}>
+                <IconAction label={fixedText('Delete request')} onPress={remove}>
                   <FontAwesome name="trash" size={14} color={theme.primaryText} />
                 </IconAction>
               ) : null}

@@ -16,14 +16,19 @@ interface Chip {
   weight: '600' | '800';
 }
 
-function chipFor(status: string, getText: (key: string) => string, plain: string): Chip {
+function chipFor(
+  status: string,
+  getText: (key: string) => string,
+  fixedText: (english: string) => string,
+  plain: string,
+): Chip {
   switch (status) {
     case 'pending':
       return { text: getText('jkb6ds78'), fill: RED, weight: '800' };
     case 'rejected':
-      return { text: 'Declined', fill: plain, label: RED, outline: RED, weight: '600' };
+      return { text: fixedText('Declined'), fill: plain, label: RED, outline: RED, weight: '600' };
     case 'cancelled':
-      return { text: 'Cancelled', fill: plain, label: RED, outline: RED, weight: '600' };
+      return { text: fixedText('Cancelled'), fill: plain, label: RED, outline: RED, weight: '600' };
     default:
       return {
         text: getText('ytn49qiu'),
@@ -41,8 +46,8 @@ function chipFor(status: string, getText: (key: string) => string, plain: string
  */
 export function StatusChip({ status, plain = false }: { status: string; plain?: boolean }) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
-  const chip = chipFor(status, getText, theme.primaryBackground);
+  const { getText, fixedText } = useLocalizations();
+  const chip = chipFor(status, getText, fixedText, theme.primaryBackground);
   const label = cardText(
     theme.titleSmall,
     12,

@@ -6,11 +6,16 @@ import type { DriverDetailStruct } from '../../../backend/schema/structs/driver_
  * A vehicle as the menu shows it: its name, its seats and whether it can take this request
  * ("GMC Yukon · 7 seats · free"). Backends that send neither show the bare name.
  */
-export function vehicleLabel(driver: DriverDetailStruct): string {
+export function vehicleLabel(
+  driver: DriverDetailStruct,
+  fixedText: (english: string) => string = (english) => english,
+): string {
   const parts = [driver.firstName];
-  if (driver.seats) parts.push(driver.seats === '1' ? '1 seat' : `${driver.seats} seats`);
-  if (driver.isFree === '1') parts.push('free');
-  else if (driver.isFree === '0') parts.push(driver.busyReason === 'seats' ? 'too small' : 'busy');
+  if (driver.seats)
+    parts.push(`${driver.seats} ${fixedText(driver.seats === '1' ? 'seat' : 'seats')}`);
+  if (driver.isFree === '1') parts.push(fixedText('free'));
+  else if (driver.isFree === '0')
+    parts.push(fixedText(driver.busyReason === 'seats' ? 'too small' : 'busy'));
   return parts.join(' · ');
 }
 

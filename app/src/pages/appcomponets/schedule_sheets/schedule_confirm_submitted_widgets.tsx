@@ -135,7 +135,7 @@ function PendingRequest({
   onDecline,
 }: PendingRequestProps) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText } = useLocalizations();
   const buttonText = override(theme.titleSmall, undefined, { color: '#FFFFFF' });
   // A request whose pickup has come shows its state only; the backend refuses a decision too.
   const passed = trip !== null && pickupHasPassed(trip.pickupDate ?? '', trip.pickupTime ?? '');
@@ -164,7 +164,7 @@ function PendingRequest({
           accessibilityRole="alert"
           style={[override(theme.bodyMedium, undefined, { fontWeight: '600' }), styles.label]}
         >
-          {PICKUP_PASSED_TEXT}
+          {fixedText(PICKUP_PASSED_TEXT)}
         </Text>
       ) : (
         <>
@@ -204,7 +204,7 @@ function VehicleDropDown({
   onChosen: () => void;
 }) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText } = useLocalizations();
   const drivers = useAnswerSinceShown(useDriverList(tripId, true), true);
   if (drivers === undefined) return <SheetProgress />;
   model.keepDriverList(drivers);
@@ -217,7 +217,7 @@ function VehicleDropDown({
       testID="vehicle_drop_down"
       controller={model.vehicleController()}
       options={options}
-      optionLabels={vehicles.map(vehicleLabel)}
+      optionLabels={vehicles.map((v) => vehicleLabel(v, fixedText))}
       onChanged={(value) => {
         model.selectVehicle(value);
         onChosen();
