@@ -1,8 +1,17 @@
 // Metro's settings: Expo's defaults, plus one rule about packages the app does not use.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 const pkg = require('./package.json');
 
 const config = getDefaultConfig(__dirname);
+
+// Transforms are cached in this checkout, not in the machine's shared temporary folder: there
+// another checkout's export with other build settings (the inlined EXPO_PUBLIC_* values) would
+// hand its transforms to this one.
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 // Code the app never runs that would still ship in every bundle, because npm installs it as
 // someone's peer or a library requires it for a feature the app does not use: gesture-handler
