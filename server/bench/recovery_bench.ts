@@ -40,6 +40,9 @@ async function main() {
       payload: new URLSearchParams(form).toString(),
     });
     (times[label] ??= []).push(performance.now() - start);
+    // The mail of a known address is written after the answer: let it finish outside the
+    // timings, so it does not slow down whichever call comes next.
+    await app.ctx.mail.settled();
   };
   for (let i = 0; i < ROUNDS; i++) {
     const [first, second] =
@@ -59,7 +62,6 @@ async function main() {
         i * 4 + (kind === 'known' ? 2 : 3),
       );
     }
-    await app.ctx.mail.settled();
   }
   for (const [label, values] of Object.entries(times)) {
     console.log(`${label.padEnd(28)} median ${median(values.slice(20)).toFixed(3)} ms`);

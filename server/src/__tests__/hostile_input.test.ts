@@ -348,6 +348,10 @@ describe.each(databaseKinds())('hostile input on %s', (kind) => {
       const headers: Record<string, string> = {};
       if (token !== null) headers.authorization = token;
       if (r.next() < 0.1) headers.testkey = hostileText(r, ['qwert']);
+      if (r.next() < 0.1)
+        headers['accept-language'] = Buffer.from(
+          hostileText(r, ['zh-TW', 'zh-Hant;q=0.9, en']),
+        ).toString('latin1');
       let payload: string | Buffer | undefined;
       const method = r.next() < 0.05 ? r.pick(['GET', 'POST', 'PUT', 'DELETE'] as const) : null;
       if (endpoint.method === 'POST' || method === 'POST') {
