@@ -1,5 +1,6 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { signIn, type TestUser } from './backend';
+import { followRunClock } from './clock';
 
 /** The browser's local date and "HH:mm" time `minutes` from now; `sameDay` is false past midnight. */
 export async function localMomentIn(
@@ -21,6 +22,7 @@ export async function localMomentIn(
 /** A page of its own for a second user, signed in on the home page. */
 export async function signInElsewhere(browser: Browser, user: TestUser): Promise<Page> {
   const context = await browser.newContext();
+  await followRunClock(context);
   const page = await context.newPage();
   await signIn(page, user);
   return page;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/clock';
 import { saveScreenshot } from '../support/backend';
 
 test('the splash shows first, then the sign-in route', async ({ page }) => {

@@ -20,7 +20,7 @@ import { directoryRoutes } from './routes/directory_routes';
 import { passwordRoutes } from './routes/password_routes';
 import { tripsRoutes } from './routes/trips_routes';
 import { registerWeb } from './routes/web_routes';
-import { systemClock, type Clock } from './services/clock';
+import { clockStartingAt, systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
 import { fcmPushTransport, readServiceAccount } from './push/fcm_transport';
 import { localPushBus, PostgresPushBus } from './push/push_bus';
@@ -65,7 +65,8 @@ export function buildContext(
   log: Logger,
   options: BuildOptions = {},
 ): AppContext {
-  const clock = options.clock ?? systemClock;
+  const clock =
+    options.clock ?? (config.testClock ? clockStartingAt(config.testClock) : systemClock);
   const db = database.db;
   const mailTransport =
     options.mailTransport ??
