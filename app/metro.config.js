@@ -1,21 +1,25 @@
-// Metro's settings: Expo's defaults, plus one rule about optional packages.
+// Metro's settings: Expo's defaults, plus one rule about packages the app does not use.
 const { getDefaultConfig } = require('expo/metro-config');
 const pkg = require('./package.json');
 
 const config = getDefaultConfig(__dirname);
 
-// Libraries that use these only when the app has them (inside a try/catch `require`) would pull
-// them into every bundle merely because npm installs them as someone's peer: gesture-handler
-// with Reanimated costs 670 KB on the web. The app does not depend on them, so they resolve to
-// nothing; adding one to package.json brings it back.
-const OPTIONAL_UNLESS_LISTED = ['react-native-reanimated', 'react-native-worklets'];
+// Code the app never runs that would still ship in every bundle, because npm installs it as
+// someone's peer or a library requires it for a feature the app does not use: gesture-handler
+// loads Reanimated when present (670 KB on the web), and expo-router's Android tab icons bring
+// the Material Symbols font (950 KB). Each resolves to nothing unless the app lists the package
+// named beside it, which brings it back.
+const UNUSED = [
+  [/^react-native-reanimated(\/|$)/, 'react-native-reanimated'],
+  [/^react-native-worklets(\/|$)/, 'react-native-worklets'],
+  [/^@expo-google-fonts\/material-symbols(\/|$)/, 'expo-symbols'],
+];
 const listed = new Set(Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }));
+const unused = UNUSED.filter(([, name]) => !listed.has(name)).map(([pattern]) => pattern);
 
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (OPTIONAL_UNLESS_LISTED.includes(moduleName) && !listed.has(moduleName)) {
-    return { type: 'empty' };
-  }
+  if (unused.some((pattern) => pattern.test(moduleName))) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

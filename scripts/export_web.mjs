@@ -13,6 +13,7 @@ const stampFile = join(distDir, '.export-stamp');
 const sources = [
   'src',
   'assets',
+  'public',
   'app.config.ts',
   'package.json',
   'babel.config.js',

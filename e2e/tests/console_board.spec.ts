@@ -9,7 +9,8 @@ import {
 } from '../support/backend';
 import { goTo, laptop, openConsole, tablet } from '../support/console_helpers';
 import { localDay, requestTripByApi } from '../support/form_helpers';
-import { press } from '../support/person';
+import { expectAccessible } from '../support/axe';
+import { press, typeInto } from '../support/person';
 
 test.use(laptop);
 
@@ -42,14 +43,17 @@ test("a manager assigns a pending request on the board and a second manager's bo
   const [first, second] = [await createUser('manager'), await createUser('manager')];
   const guest = await createUser('guest', { first: 'Bo', last: 'Board' });
   const vanName = `Board Van ${Date.now().toString(36)}`;
+  const spareName = `Spare Van ${Date.now().toString(36)}`;
   addVehicleByCli(vanName);
+  addVehicleByCli(spareName);
   await page.goto('/console/');
   const tomorrow = await localDay(page, 1);
   await requestTripByApi(guest, tomorrow, '10:00');
 
   await openConsole(page, first);
   await boardOfTomorrow(page);
-  const other = await browser.newPage({ ...tablet });
+  const tabletContext = await browser.newContext({ ...tablet });
+  const other = await tabletContext.newPage();
   await openConsole(other, second);
   await boardOfTomorrow(other);
   const pendingOnOther = other.getByRole('region', { name: /Pending requests/ });
@@ -59,6 +63,7 @@ test("a manager assigns a pending request on the board and a second manager's bo
   await press(page, pending.getByRole('button', { name: 'Assign 10:00 Bo Board' }));
   const dialog = page.getByRole('dialog', { name: 'Assign the 10:00 request' });
   await expect(dialog.getByRole('button', { name: `Assign to ${vanName}` })).toBeEnabled();
+  await expectAccessible(page, 'console assign dialog');
   await saveScreenshot(page, 'console_assign_dialog');
   await press(page, dialog.getByRole('button', { name: `Assign to ${vanName}` }));
   await expect(dialog).toHaveCount(0);
@@ -70,8 +75,28 @@ test("a manager assigns a pending request on the board and a second manager's bo
       board.getByRole('region', { name: /Pending requests/ }).getByText('Bo Board'),
     ).toHaveCount(0);
   }
+  await expectAccessible(other, 'console board on a tablet');
   await saveScreenshot(other, 'console_board_tablet');
-  await other.close();
+
+  // The second manager moves the trip to the spare van from its block; the first board follows.
+  await press(
+    other,
+    other.getByRole('listitem', { name: vanName }).getByRole('button', { name: /^10:00 Bo Board/ }),
+  );
+  const trip = other.getByRole('dialog', { name: 'Trip at 10:00' });
+  await press(other, trip.getByRole('button', { name: `Move to ${spareName}` }));
+  await expect(trip).toHaveCount(0);
+  for (const board of [other, page]) {
+    await expect(
+      board
+        .getByRole('listitem', { name: spareName })
+        .getByRole('button', { name: /^10:00 Bo Board/ }),
+    ).toBeVisible();
+    await expect(
+      board.getByRole('listitem', { name: vanName }).getByRole('button', { name: /Bo Board/ }),
+    ).toHaveCount(0);
+  }
+  await tabletContext.close();
 });
 
 test("a manager declines a request on the board and opens a vehicle's manifest for print", async ({
@@ -112,6 +137,7 @@ test("a manager declines a request on the board and opens a vehicle's manifest f
   const sheet = page.getByRole('article', { name: new RegExp(vanName) });
   await expect(sheet.getByRole('row', { name: /09:00 Mo Manifest/ })).toBeVisible();
   await expect(sheet.getByRole('row', { name: /11:00/ })).toHaveCount(0);
+  await expectAccessible(page, 'console manifest');
 
   await page.evaluate(() => {
     (window as unknown as { printed: number }).printed = 0;
@@ -133,6 +159,21 @@ test("a manager declines a request on the board and opens a vehicle's manifest f
   const download = await csv;
   expect(download.suggestedFilename()).toBe(`manifest-${vanId}-${tomorrow}.csv`);
 
+  // The declined request in the requests table, filtered, sorted and downloaded.
   await goTo(page, 'Requests');
-  await expect(page.getByRole('heading', { name: 'Requests', level: 1 })).toBeVisible();
+  await page.getByLabel('Status').selectOption('rejected');
+  await typeInto(page, page.getByRole('searchbox', { name: 'Guest' }), 'Mo Manifest');
+  await press(page, page.getByRole('button', { name: 'Filter' }));
+  const table = page.getByRole('table', { name: /requests/ });
+  await expect(table.getByRole('row', { name: /11:00 rejected Mo Manifest/ })).toBeVisible();
+  await expect(table.getByRole('row')).toHaveCount(2);
+  await press(page, table.getByRole('button', { name: 'Time' }));
+  await expect(table.getByRole('columnheader', { name: 'Time' })).toHaveAttribute(
+    'aria-sort',
+    'ascending',
+  );
+  await expectAccessible(page, 'console requests');
+  const requestsCsv = page.waitForEvent('download');
+  await press(page, page.getByRole('link', { name: 'Download CSV' }));
+  expect((await requestsCsv).suggestedFilename()).toBe('requests.csv');
 });

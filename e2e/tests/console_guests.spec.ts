@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { adminCli, createUser, saveScreenshot, uniqueEmail } from '../support/backend';
 import { goTo, laptop, openConsole } from '../support/console_helpers';
+import { expectAccessible } from '../support/axe';
 import { press, typeInto } from '../support/person';
 
 test.use(laptop);
@@ -44,6 +45,7 @@ test('an organiser imports guests from a CSV whose two bad rows the preview show
   await expect(preview.getByRole('row', { name: /Noname/ })).toContainText(
     'Problem: the first name is required',
   );
+  await expectAccessible(page, 'console import preview');
   await saveScreenshot(page, 'console_import_preview');
   // Nothing is written before the import is asked for.
   expect(adminCli<{ email: string }[]>(['user', 'list']).some((u) => u.email === good[0])).toBe(
@@ -79,6 +81,7 @@ test('an organiser adds a guest by hand and disables another', async ({ page }) 
   await expect(form.getByRole('status')).toHaveText(
     `Added ${email}. The welcome mail is on its way.`,
   );
+  await expectAccessible(page, 'console guests');
 
   await typeInto(page, page.getByRole('searchbox', { name: 'Search guests' }), leaving.email);
   await page.keyboard.press('Enter');

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createUser, saveScreenshot } from '../support/backend';
 import { laptop, openConsole, submitConsoleSignIn } from '../support/console_helpers';
+import { expectAccessible } from '../support/axe';
 import { press } from '../support/person';
 
 test.use(laptop);
@@ -12,6 +13,7 @@ test('a manager signs in to the console with the app login and signs out again',
   await openConsole(page, manager);
   await expect(page.getByText('Maha Console')).toBeVisible();
   await expect(page.getByText('Live', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'console board');
   await saveScreenshot(page, 'console_board');
 
   // The session survives a reload: it lives in a cookie the page cannot read.
@@ -31,6 +33,7 @@ test("a guest's sign-in to the console is refused", async ({ page }) => {
   await expect(page.getByRole('alert')).toHaveText(
     'The console is for transport managers. Guests book their trips in the app.',
   );
+  await expectAccessible(page, 'console sign-in with its refusal');
   await page.reload();
   await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Dispatch board' })).toHaveCount(0);

@@ -12,6 +12,7 @@ import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/database';
 import { forgetPushToken } from './repositories/sessions_repository';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
+import { registerAnswerLanguage } from './routes/answer_language';
 import { registerAuthGuard } from './routes/auth_guard';
 import { registerCompression } from './routes/compression';
 import { consoleApi, CONSOLE_API_PREFIX } from './routes/console/console_api';
@@ -204,6 +205,7 @@ export async function buildApp(
 
   await registerCompression(app);
   await app.register(formbody);
+  registerAnswerLanguage(app);
 
   await app.register(
     async (api) => {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalizationProvider } from '../app_kit/localization/use_localizations';
+import { LocalizationProvider, useLocalizations } from '../app_kit/localization/use_localizations';
 import { ThemeBrightnessContext } from '../app_kit/theme/use_app_theme';
 import { OverlayHost } from '../app_kit/ui/overlays';
 import { MyApp, queryClient } from '../main';
@@ -29,11 +29,16 @@ export default function RootLayout() {
 
 /** A page that fails to render shows this instead of taking the app down. */
 export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  const { fixedText } = useLocalizations();
   return (
     <View style={styles.error} testID="route-error">
-      <Text style={styles.errorText}>Something went wrong.</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={retry}>
-        <Text style={styles.retry}>Try again</Text>
+      <Text style={styles.errorText}>{fixedText('Something went wrong.')}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={fixedText('Try again')}
+        onPress={retry}
+      >
+        <Text style={styles.retry}>{fixedText('Try again')}</Text>
       </Pressable>
     </View>
   );

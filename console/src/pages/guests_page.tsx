@@ -84,11 +84,9 @@ export function GuestsPage() {
             />
           )}
         </section>
-        <div>
-          <AddGuest />
-          <GuestImport />
-        </div>
+        <AddGuest />
       </div>
+      <GuestImport />
     </div>
   );
 }

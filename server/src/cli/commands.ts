@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { listEvents } from '../repositories/events_repository';
 import { listMail, listPush } from '../repositories/outbox_repository';
 import { countUsers, listUsers } from '../repositories/users_repository';
-import { disableVehicle, listAllVehicles } from '../repositories/vehicles_repository';
+import { listAllVehicles } from '../repositories/vehicles_repository';
 import type { EventRow, VehicleRow } from '../db/schema';
 import type { AppContext } from '../services/context';
 import { seedDemo } from '../services/demo_seed';
@@ -10,7 +10,12 @@ import { setEvent } from '../services/event_admin';
 import { parseId } from '../services/ids';
 import { mailQueueEntries, retryMailQueue } from '../services/outbox_admin';
 import { createUser, disableUser, importUsers, InputError } from '../services/user_admin';
-import { addVehicle, editVehicle, type VehicleInput } from '../services/vehicle_admin';
+import {
+  addVehicle,
+  disableVehicleById,
+  editVehicle,
+  type VehicleInput,
+} from '../services/vehicle_admin';
 import type { ParsedArgs } from './args';
 
 export interface CommandResult {
@@ -234,11 +239,8 @@ const handlers: Record<string, Handler> = {
   },
 
   async 'vehicle disable'(ctx, args) {
-    const raw = required(args, 'id');
-    const id = parseId(raw);
-    if (id === null || !(await disableVehicle(ctx.db, id)))
-      throw new InputError(`no vehicle with id ${raw}`);
-    return { json: { driver_id: raw, is_active: false }, text: [`Disabled vehicle ${raw}.`] };
+    const id = String(await disableVehicleById(ctx, required(args, 'id')));
+    return { json: { driver_id: id, is_active: false }, text: [`Disabled vehicle ${id}.`] };
   },
 
   async 'mail list'(ctx, args) {

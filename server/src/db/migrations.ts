@@ -195,6 +195,16 @@ function mailQueue(dialect: DialectName): Migration {
   };
 }
 
+// The language the user's app last showed, for the mails and pushes sent to the user later.
+const userLanguage: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('language', 'text', (c) => c.notNull().defaultTo('en'))
+      .execute();
+  },
+};
+
 /** Vehicle capacity and details; the event's zone, trip length and reminder lead times. */
 function vehicleSeatsAndEventSettings(): Migration {
   return {
@@ -370,6 +380,7 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     '0012_vehicle_seats_event_settings': vehicleSeatsAndEventSettings(),
     '0012_reminders': reminders(dialect),
     '0010_reset_clients': resetClients,
+    '0014_user_language': userLanguage,
     '0016_list_versions': listVersions(dialect),
   };
   // Migrations of work landed in any order: each stands on its own.

@@ -14,6 +14,8 @@ export interface UsersTable {
   is_deleted: number;
   created_at: string;
   updated_at: string;
+  /** The language tag the user's app last showed ("en", "zh-Hant"). */
+  language: Generated<string>;
 }
 
 export interface SessionsTable {

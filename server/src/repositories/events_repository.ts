@@ -43,6 +43,11 @@ export interface EventFields {
   manager_reminder_minutes?: number;
 }
 
+const givenFields = (event: EventFields) =>
+  Object.fromEntries(
+    Object.entries(event).filter(([, value]) => value !== undefined),
+  ) as EventFields;
+
 export async function upsertEventByName(
   db: Db,
   event: EventFields,
@@ -53,9 +58,7 @@ export async function upsertEventByName(
     .selectAll()
     .where('name', '=', event.name)
     .executeTakeFirst();
-  const given = Object.fromEntries(
-    Object.entries(event).filter(([, value]) => value !== undefined),
-  ) as EventFields;
+  const given = givenFields(event);
   if (existing) {
     return db
       .updateTable('events')
@@ -74,6 +77,20 @@ export async function upsertEventByName(
     })
     .returningAll()
     .executeTakeFirstOrThrow();
+}
+
+/** Changes the given fields of the event; answers it, or undefined when there is none. */
+export async function updateEvent(
+  db: Db,
+  eventId: number,
+  event: EventFields,
+): Promise<EventRow | undefined> {
+  return db
+    .updateTable('events')
+    .set(givenFields(event))
+    .where('event_id', '=', eventId)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 export async function listEvents(db: Db): Promise<EventRow[]> {

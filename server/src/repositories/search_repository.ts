@@ -4,13 +4,15 @@ import type { TripStatus, UserRow } from '../db/schema';
 import { baseQuery, type TripView } from './trips_repository';
 
 /**
- * Any of the columns holds the text, ignoring case; "%" and "_" typed by a person are matched
- * as themselves (SQLite has no default escape character, so it is named).
+ * The person's full name ("first last") or e-mail address holds the text, ignoring case; "%"
+ * and "_" typed by a person are matched as themselves (SQLite has no default escape character,
+ * so it is named).
  */
-function containsText(columns: string[], text: string): RawBuilder<SqlBool> {
+function nameOrEmailHolds(table: 'users', text: string): RawBuilder<SqlBool> {
   const pattern = `%${text.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-  const tests = columns.map((c) => sql<SqlBool>`lower(${sql.ref(c)}) like ${pattern} escape '\\'`);
-  return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
+  const ref = (column: string) => sql.ref(`${table}.${column}`);
+  const fullName = sql`${ref('first_name')} || ' ' || ${ref('last_name')}`;
+  return sql<SqlBool>`(lower(${fullName}) like ${pattern} escape '\\' or lower(${ref('email')}) like ${pattern} escape '\\')`;
 }
 
 export interface TripSearch {
@@ -33,9 +35,7 @@ export async function searchTrips(db: Db, search: TripSearch): Promise<TripView[
   if (search.driverId !== undefined)
     query = query.where('trip_requests.driver_id', '=', search.driverId);
   if (search.guest) {
-    query = query.where(
-      containsText(['users.first_name', 'users.last_name', 'users.email'], search.guest.trim()),
-    );
+    query = query.where(nameOrEmailHolds('users', search.guest.trim()));
   }
   query = query
     .orderBy('trip_requests.pickup_date')
@@ -51,7 +51,7 @@ export async function searchGuests(
 ): Promise<{ users: UserRow[]; total: number }> {
   let query = db.selectFrom('users').where('user_type', '=', 'guest').where('is_deleted', '=', 0);
   if (options.text?.trim()) {
-    query = query.where(containsText(['first_name', 'last_name', 'email'], options.text.trim()));
+    query = query.where(nameOrEmailHolds('users', options.text.trim()));
   }
   const [users, count] = await Promise.all([
     query.selectAll().orderBy('first_name').orderBy('last_name').limit(options.limit).execute(),

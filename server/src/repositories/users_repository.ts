@@ -107,3 +107,34 @@ export async function countUsers(db: Db): Promise<number> {
     .executeTakeFirstOrThrow();
   return Number(row.n);
 }
+
+/** Stores the language the user's app shows; writes only when it changed. */
+export async function setUserLanguage(db: Db, userId: number, language: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ language })
+    .where('user_id', '=', userId)
+    .where('language', '!=', language)
+    .execute();
+}
+
+/** The stored language of each of the users (English for those without one). */
+export async function languagesOfUsers(db: Db, userIds: number[]): Promise<Map<number, string>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('users')
+    .select(['user_id', 'language'])
+    .where('user_id', 'in', userIds)
+    .execute();
+  return new Map(rows.map((r) => [r.user_id, r.language]));
+}
+
+/** The stored language of the user with this e-mail address; undefined when there is none. */
+export async function languageOfEmail(db: Db, email: string): Promise<string | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select('language')
+    .where('email', '=', normalizeEmail(email))
+    .executeTakeFirst();
+  return row?.language;
+}

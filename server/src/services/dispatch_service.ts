@@ -1,9 +1,11 @@
 import type { TripStatus, VehicleRow } from '../db/schema';
 import { searchTrips, type TripSearch } from '../repositories/search_repository';
 import type { TripView } from '../repositories/trips_repository';
+import { currentEvent } from '../repositories/events_repository';
 import { listAllVehicles } from '../repositories/vehicles_repository';
-import { today, type AppContext } from './context';
+import type { AppContext } from './context';
 import { toCsv } from './csv';
+import { eventNow, settingsOf } from './event_time';
 
 export const TRIP_STATUSES: TripStatus[] = ['pending', 'confirmed', 'rejected', 'cancelled'];
 
@@ -13,18 +15,20 @@ export const TABLE_LIMIT = 5000;
 export interface DaySettings {
   timeZone: string;
   tripMinutes: number;
+  /** Today by the current event's clock. */
   today: string;
 }
 
-const DEFAULT_TRIP_MINUTES = 60;
+/** The clock and trip length of the event a day belongs to, as confirming uses them. */
+export async function daySettings(ctx: AppContext, date: string): Promise<DaySettings> {
+  const [event, now] = await Promise.all([currentEvent(ctx.db, date), eventNow(ctx)]);
+  const { timeZone, tripMinutes } = settingsOf(ctx, event);
+  return { timeZone, tripMinutes, today: now.today };
+}
 
-/** The clock the board of a day follows. */
-export async function daySettings(ctx: AppContext): Promise<DaySettings> {
-  return {
-    timeZone: ctx.config.eventTimeZone,
-    tripMinutes: DEFAULT_TRIP_MINUTES,
-    today: today(ctx),
-  };
+/** Today by the current event's clock: the board's and the manifests' first day. */
+export async function eventToday(ctx: AppContext): Promise<string> {
+  return (await eventNow(ctx)).today;
 }
 
 export interface DayBoard {
@@ -38,7 +42,7 @@ export interface DayBoard {
 
 export async function dayBoard(ctx: AppContext, date: string): Promise<DayBoard> {
   const [settings, vehicles, trips] = await Promise.all([
-    daySettings(ctx),
+    daySettings(ctx, date),
     listAllVehicles(ctx.db),
     searchTrips(ctx.db, { date }),
   ]);

@@ -4,7 +4,11 @@
  * reminder lead times.
  */
 import type { EventRow } from '../db/schema';
-import { upsertEventByName } from '../repositories/events_repository';
+import {
+  updateEvent,
+  upsertEventByName,
+  type EventFields,
+} from '../repositories/events_repository';
 import { nowIso, type AppContext } from './context';
 import { parsePickupDate } from './trip_rules';
 import { InputError } from './user_admin';
@@ -42,7 +46,8 @@ function minutes(value: number | undefined, what: string, min: number): number |
   return value;
 }
 
-export async function setEvent(ctx: AppContext, input: EventInput): Promise<EventRow> {
+/** The event's fields, checked; settings left out stay as they are. */
+function checkedEvent(input: EventInput): EventFields {
   const name = input.name.trim();
   if (!name) throw new InputError('the event name is required');
   const start = parsePickupDate(input.startDate);
@@ -55,18 +60,29 @@ export async function setEvent(ctx: AppContext, input: EventInput): Promise<Even
     if (zone && !isTimeZone(zone)) throw new InputError(`"${zone}" is not a known time zone`);
     timeZone = zone || null;
   }
-  return upsertEventByName(
-    ctx.db,
-    {
-      name,
-      start_date: start,
-      end_date: end,
-      logo: input.logo,
-      time_zone: timeZone,
-      trip_minutes: minutes(input.tripMinutes, 'trip length', 1),
-      guest_reminder_minutes: minutes(input.guestReminderMinutes, "guests' reminder time", 0),
-      manager_reminder_minutes: minutes(input.managerReminderMinutes, "managers' reminder time", 0),
-    },
-    nowIso(ctx),
-  );
+  return {
+    name,
+    start_date: start,
+    end_date: end,
+    logo: input.logo,
+    time_zone: timeZone,
+    trip_minutes: minutes(input.tripMinutes, 'trip length', 1),
+    guest_reminder_minutes: minutes(input.guestReminderMinutes, "guests' reminder time", 0),
+    manager_reminder_minutes: minutes(input.managerReminderMinutes, "managers' reminder time", 0),
+  };
+}
+
+export async function setEvent(ctx: AppContext, input: EventInput): Promise<EventRow> {
+  return upsertEventByName(ctx.db, checkedEvent(input), nowIso(ctx));
+}
+
+/** Changes the event of this id, its name included. */
+export async function editEvent(
+  ctx: AppContext,
+  eventId: number,
+  input: EventInput,
+): Promise<EventRow> {
+  const changed = await updateEvent(ctx.db, eventId, checkedEvent(input));
+  if (!changed) throw new InputError(`no event with id ${eventId}`);
+  return changed;
 }

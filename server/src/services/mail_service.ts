@@ -10,6 +10,9 @@ import {
 import { insertMail } from '../repositories/outbox_repository';
 import type { Clock } from './clock';
 import type { Logger } from './logger';
+import { asLanguage, type Language } from '../i18n/languages';
+import { translate, translateLines } from '../i18n/translate';
+import { languageOfEmail } from '../repositories/users_repository';
 
 export interface Mail {
   to: string;
@@ -79,7 +82,8 @@ export class MailService {
     return !this.transport.storesInDatabase;
   }
 
-  async send(mail: Mail): Promise<boolean> {
+  async send(englishMail: Mail): Promise<boolean> {
+    const mail = await this.inRecipientLanguage(this.queue.db, englishMail);
     try {
       await this.transport.send(mail);
       return true;
@@ -93,8 +97,25 @@ export class MailService {
   }
 
   /** Queues a mail within the caller's transaction; `deliver` sends it once that commits. */
-  enqueue(trx: Db, mail: Mail): Promise<number> {
+  async enqueue(trx: Db, englishMail: Mail): Promise<number> {
+    const mail = await this.inRecipientLanguage(trx, englishMail);
     return enqueueMail(trx, mail, this.queue.clock.now().toISOString());
+  }
+
+  /** The mail in the language its recipient's app last showed; as it is when that is unknown. */
+  private async inRecipientLanguage(db: Db, mail: Mail): Promise<Mail> {
+    let language: Language = 'en';
+    try {
+      language = asLanguage(await languageOfEmail(db, mail.to));
+    } catch (error) {
+      this.log.warn({ err: String(error) }, 'recipient language could not be read');
+    }
+    if (language === 'en') return mail;
+    return {
+      ...mail,
+      subject: translate(mail.subject, language),
+      text: translateLines(mail.text, language),
+    };
   }
 
   /** One attempt at a queued mail, unless another process has it or it is not due. */

@@ -4,6 +4,9 @@ import { insertPush, insertPushes } from '../repositories/outbox_repository';
 import { pushTokensOfUser, pushTokensOfUsers } from '../repositories/sessions_repository';
 import type { Clock } from './clock';
 import type { Logger } from './logger';
+import { asLanguage, type Language } from '../i18n/languages';
+import { translate } from '../i18n/translate';
+import { languagesOfUsers } from '../repositories/users_repository';
 
 export interface PushMessage {
   toUserId: number;
@@ -85,13 +88,18 @@ export class PushService {
     return this.bus.close();
   }
 
+  /** One push in the user's language (the one stored, unless `language` is given). */
   async notifyUser(
     userId: number,
-    title: string,
-    body: string,
+    englishTitle: string,
+    englishBody: string,
     data: Record<string, string>,
+    language?: Language,
   ): Promise<void> {
     try {
+      const lang = language ?? asLanguage((await languagesOfUsers(this.db, [userId])).get(userId));
+      const title = translate(englishTitle, lang);
+      const body = translate(englishBody, lang);
       const tokens = await pushTokensOfUser(this.db, userId);
       const message: PushMessage = { toUserId: userId, tokens, title, body, data };
       try {
@@ -108,12 +116,27 @@ export class PushService {
   /** Writes the messages of a write inside its transaction, when the transport records them. */
   async stage(trx: Db, pushes: PendingPush[], now: string): Promise<void> {
     if (!this.transport.stage || pushes.length === 0) return;
-    await this.transport.stage(
-      trx,
-      pushes.flatMap((p) =>
-        p.userIds.map((toUserId) => ({ toUserId, title: p.title, body: p.body, data: p.data })),
-      ),
-      now,
+    await this.transport.stage(trx, await this.perUser(trx, pushes), now);
+  }
+
+  /** One message per receiver, in the language the receiver's app last showed. */
+  private async perUser(db: Db, pushes: PendingPush[]) {
+    let languages = new Map<number, string>();
+    try {
+      languages = await languagesOfUsers(db, [...new Set(pushes.flatMap((p) => p.userIds))]);
+    } catch (error) {
+      this.log.warn({ err: String(error) }, 'user languages could not be read');
+    }
+    return pushes.flatMap((p) =>
+      p.userIds.map((toUserId) => {
+        const language = asLanguage(languages.get(toUserId));
+        return {
+          toUserId,
+          title: translate(p.title, language),
+          body: translate(p.body, language),
+          data: p.data,
+        };
+      }),
     );
   }
 
@@ -122,10 +145,8 @@ export class PushService {
    * them in the transaction already. Failures are logged and never reach the caller.
    */
   async deliver(pushes: PendingPush[]): Promise<void> {
-    const messages = pushes.flatMap((p) =>
-      p.userIds.map((toUserId) => ({ toUserId, title: p.title, body: p.body, data: p.data })),
-    );
-    if (messages.length === 0) return;
+    if (pushes.every((p) => p.userIds.length === 0)) return;
+    const messages = await this.perUser(this.db, pushes);
     for (const m of messages) {
       try {
         await this.bus.publish(m);
@@ -161,6 +182,14 @@ export class PushService {
     body: string,
     data: Record<string, string>,
   ): Promise<void> {
-    await Promise.all(userIds.map((id) => this.notifyUser(id, title, body, data)));
+    let languages = new Map<number, string>();
+    try {
+      languages = await languagesOfUsers(this.db, userIds);
+    } catch (error) {
+      this.log.warn({ err: String(error) }, 'user languages could not be read');
+    }
+    await Promise.all(
+      userIds.map((id) => this.notifyUser(id, title, body, data, asLanguage(languages.get(id)))),
+    );
   }
 }

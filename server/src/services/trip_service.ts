@@ -427,6 +427,35 @@ export async function respondToTrip(
   return ok('The request has been declined.', undefined);
 }
 
+/**
+ * Moves a confirmed trip to another vehicle, under the rules of confirming it (the new vehicle
+ * locked, its seats and overlaps checked in the transaction); the guest is told the new vehicle.
+ */
+export async function moveTrip(
+  ctx: AppContext,
+  user: UserRow,
+  input: { tripId: string; driverId: string },
+): Promise<Outcome> {
+  if (!isManager(user)) return refuse('Only a transport manager can move a trip.');
+  const id = parseId(input.tripId);
+  const trip = id === null ? undefined : await findTrip(ctx.db, id);
+  if (!trip) return refuse(NOT_FOUND);
+  if (trip.status !== 'confirmed')
+    return refuse(`Only a confirmed trip can be moved (this one is ${trip.status}).`);
+  if (await pickupPassed(ctx, trip))
+    return refuse('The pickup time of this trip has passed; it can no longer be moved.');
+  const driverId = parseId(input.driverId);
+  if (driverId === null) return refuse('Please select an available vehicle.');
+  if (driverId === trip.driver_id) return refuse('The trip already has this vehicle.');
+  const changes = { status: 'confirmed' as const, driver_id: driverId, manager_id: user.user_id };
+  const refused = await decide(ctx, trip, ['confirmed'], changes);
+  if (refused !== null)
+    return refuse(
+      refused === CHANGED ? 'This trip has just been changed. Please reload it.' : refused,
+    );
+  return ok('The trip has been moved to the other vehicle.', undefined);
+}
+
 /** A request is visible to its guest and to managers, and to no one else. */
 export async function visibleTrip(
   ctx: AppContext,

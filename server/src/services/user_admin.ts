@@ -132,6 +132,8 @@ export function parseCsvLine(line: string): string[] {
 }
 
 const HEADER = ['email', 'first_name', 'last_name', 'mobile', 'user_type'];
+/** Lines imported at once; Node's thread pool has four threads for the password hashing. */
+const IMPORT_CONCURRENCY = 4;
 /** Columns a file may leave out: no last name, no mobile, and guests by default. */
 const OPTIONAL_COLUMNS = new Set(['last_name', 'mobile', 'user_type']);
 
@@ -231,8 +233,11 @@ export async function importUsers(
     report.errors.push({ line: 1, message: headerProblem });
     return report;
   }
+  // Lines hold distinct addresses, so a few run at once: hashing each first password takes
+  // its time on the thread pool, not on the event loop.
   let done = 0;
-  for (const row of rows) {
+  let next = 0;
+  const importLine = async (row: CsvUserRow) => {
     try {
       if (!row.user) throw new InputError(row.problem ?? 'the line cannot be read');
       const input = row.user;
@@ -257,7 +262,12 @@ export async function importUsers(
       });
     }
     onProgress(++done, rows.length);
-  }
+  };
+  const worker = async () => {
+    while (next < rows.length) await importLine(rows[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(IMPORT_CONCURRENCY, rows.length) }, worker));
+  report.errors.sort((a, b) => a.line - b.line);
   return report;
 }
 

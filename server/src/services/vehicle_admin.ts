@@ -3,8 +3,14 @@
  * `addVehicle`, `editVehicle`. Availability for a request lives in vehicle_availability.ts.
  */
 import type { VehicleRow } from '../db/schema';
-import { findVehicle, insertVehicle, updateVehicle } from '../repositories/vehicles_repository';
+import {
+  disableVehicle,
+  findVehicle,
+  insertVehicle,
+  updateVehicle,
+} from '../repositories/vehicles_repository';
 import { nowIso, type AppContext } from './context';
+import { parseId } from './ids';
 import { InputError } from './user_admin';
 
 export const DEFAULT_SEATS = 4;
@@ -69,4 +75,12 @@ export async function editVehicle(
   const updated = await updateVehicle(ctx.db, driverId, defined(checked(input)));
   if (!updated) throw new InputError(`no vehicle with id ${driverId}`);
   return updated;
+}
+
+/** Takes the vehicle out of the choice for new trips; the trips it has keep it. */
+export async function disableVehicleById(ctx: AppContext, raw: string): Promise<number> {
+  const id = parseId(raw);
+  if (id === null || !(await disableVehicle(ctx.db, id)))
+    throw new InputError(`no vehicle with id ${raw}`);
+  return id;
 }

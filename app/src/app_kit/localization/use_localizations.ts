@@ -1,11 +1,15 @@
 import { getLocales } from 'expo-localization';
 import { createContext, createElement, useContext, useMemo, useState, type ReactNode } from 'react';
 
+import { setRequestLanguage } from '../../backend/api_requests/request_language';
+import { fixedText } from './fixed_texts';
 import { FFLocalizations, resolveLanguageCode, type VariableTexts } from './localizations';
 
 export type Localizations = {
   getText: (key: string) => string;
   getVariableText: (texts: VariableTexts) => string;
+  /** One of the app's own texts outside the key table, by its English wording. */
+  fixedText: (english: string) => string;
   languageCode: string;
   languageIndex: number;
 };
@@ -14,6 +18,7 @@ function toValue(localizations: FFLocalizations): Localizations {
   return {
     getText: (key) => localizations.getText(key),
     getVariableText: (texts) => localizations.getVariableText(texts),
+    fixedText: (english) => fixedText(english, localizations.languageCode),
     languageCode: localizations.languageCode,
     languageIndex: localizations.languageIndex,
   };
@@ -38,7 +43,10 @@ type Props = {
 export function LocalizationProvider({ children, languageCode }: Props) {
   const [deviceCode] = useState(deviceLanguageCode);
   const code = languageCode ?? deviceCode;
-  const value = useMemo(() => toValue(new FFLocalizations(code)), [code]);
+  const value = useMemo(() => {
+    setRequestLanguage(code);
+    return toValue(new FFLocalizations(code));
+  }, [code]);
   return createElement(LocalizationContext.Provider, { value }, children);
 }
 

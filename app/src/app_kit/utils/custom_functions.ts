@@ -2,38 +2,49 @@
 import { addMinutes } from 'date-fns/addMinutes';
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
+import { zhTW } from 'date-fns/locale/zh-TW';
 
 import { parseDateText, validDate } from './date_text';
 
-// The app's own date, time and status functions. They format in English whatever the app
-// language, and a text that is no date gives "" rather than an error.
+// The app's own date, time and status functions. They format in English unless asked for
+// Traditional Chinese, and a text that is no date gives "" rather than an error.
 
 const DEFAULT_DATE = '2024-08-25';
 const CHECK_WINDOW_MINUTES = 30;
 const AFTER_WINDOW_LINE = 'The selected time is more than 30 minutes after the current time.';
 const WITHIN_WINDOW_LINE = 'The selected time is within 30 minutes from the current time.';
 
-function formatEnglish(date: Date | null, pattern: string): string {
-  return date ? format(date, pattern, { locale: enUS }) : '';
+type DisplayForm = { pattern: string; zhPattern: string };
+
+const DATE_FORM: DisplayForm = { pattern: 'dd MMM, yyyy', zhPattern: "y'年'M'月'd'日'" };
+const DAY_FORM: DisplayForm = { pattern: 'dd MMM', zhPattern: "M'月'd'日'" };
+const TIME_FORM: DisplayForm = { pattern: 'hh:mm a', zhPattern: 'ah:mm' };
+
+function formatIn(date: Date | null, form: DisplayForm, languageCode: string): string {
+  if (!date) return '';
+  return languageCode === 'zh_Hant'
+    ? format(date, form.zhPattern, { locale: zhTW })
+    : format(date, form.pattern, { locale: enUS });
 }
 
-/** "2024-08-05" → "05 Aug, 2024"; an absent date reads as 2024-08-25. */
-export function dateConversion(date?: string | null): string {
-  return formatEnglish(parseDateText(date ?? DEFAULT_DATE), 'dd MMM, yyyy');
+/** "2024-08-05" → "05 Aug, 2024" ("2024年8月5日"); an absent date reads as 2024-08-25. */
+export function dateConversion(date?: string | null, languageCode = 'en'): string {
+  return formatIn(parseDateText(date ?? DEFAULT_DATE), DATE_FORM, languageCode);
 }
 
-/** "2024-08-05" → "05 Aug"; an absent date reads as 2024-08-25. */
-export function dateConversionDay(date?: string | null): string {
-  return formatEnglish(parseDateText(date ?? DEFAULT_DATE), 'dd MMM');
+/** "2024-08-05" → "05 Aug" ("8月5日"); an absent date reads as 2024-08-25. */
+export function dateConversionDay(date?: string | null, languageCode = 'en'): string {
+  return formatIn(parseDateText(date ?? DEFAULT_DATE), DAY_FORM, languageCode);
 }
 
-/** ("14:05:00", "2024-08-05") → "02:05 PM". */
+/** ("14:05:00", "2024-08-05") → "02:05 PM" ("下午2:05"). */
 export function timeConversion(
   time: string | null | undefined,
   date: string | null | undefined,
+  languageCode = 'en',
 ): string {
   if (typeof time !== 'string' || typeof date !== 'string' || time.trim() === '') return '';
-  return formatEnglish(parseDateText(`${date} ${time}`), 'hh:mm a');
+  return formatIn(parseDateText(`${date} ${time}`), TIME_FORM, languageCode);
 }
 
 function compareWithWindow(dateTime: Date | null | undefined, now: Date): number | null {

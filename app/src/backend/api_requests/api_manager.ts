@@ -1,6 +1,7 @@
 import { appConfig } from '../../app_kit/config';
 import { lookupMediaType } from './media_type';
 import { decodeBody } from './text_decoding';
+import { requestLanguage } from './request_language';
 import { isSessionRejection, reportSessionRejection } from './session_rejection';
 
 export enum ApiCallType {
@@ -236,6 +237,8 @@ export class ApiManager {
     console.log(`URL: ${options.apiUrl}`);
     console.log(`Headers: ${logJson(withoutKeys(headers, secretHeaderKeys, false))}`);
     console.log(`body: ${logJson(withoutKeys(params, secretBodyKeys, false))}`);
+    // Added after the log lines, which show the call's own headers.
+    if (!hasHeader(headers, 'accept-language')) headers['Accept-Language'] = requestLanguage();
 
     const apiUrl = options.apiUrl.startsWith('http') ? options.apiUrl : `https://${options.apiUrl}`;
     let response: ApiCallResponse;

@@ -217,10 +217,10 @@ function RowView({ row, ...props }: { row: Row } & HomeListsViewProps) {
 
 function EventHeader({ event }: { event: EventDetails | null }) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, languageCode } = useLocalizations();
   if (!event) return null;
   const bold = override(theme.bodyMedium, undefined, { fontSize: 14, fontWeight: '900' });
-  const dateLine = `${dateConversionDay(event.startDate)} - ${dateConversion(event.endDate)}`;
+  const dateLine = `${dateConversionDay(event.startDate, languageCode)} - ${dateConversion(event.endDate, languageCode)}`;
   return (
     <View testID="home_event_header">
       <View style={styles.eventRow}>

@@ -40,7 +40,7 @@ export interface HomePageHeaderProps {
 /** Logo, who is signed in, and the bell that opens the notification list. */
 export function HomePageHeader({ buildCount }: HomePageHeaderProps) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText } = useLocalizations();
   const user = useCurrentUser()?.userData;
   const [unread, readUnread] = useUnreadFlag(buildCount);
   const name = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
@@ -60,7 +60,7 @@ export function HomePageHeader({ buildCount }: HomePageHeaderProps) {
         source={logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
-        accessibilityLabel="Logo"
+        accessibilityLabel={fixedText('Logo')}
         style={styles.logo}
       />
       <View style={styles.who}>
@@ -79,7 +79,7 @@ export function HomePageHeader({ buildCount }: HomePageHeaderProps) {
       <Pressable
         testID="home_bell"
         accessibilityRole="button"
-        accessibilityLabel={unread ? 'Notifications, unread' : 'Notifications'}
+        accessibilityLabel={fixedText(unread ? 'Notifications, unread' : 'Notifications')}
         hitSlop={10}
         onPress={openNotifications}
       >

@@ -98,7 +98,11 @@ export interface Harness {
     form: Record<string, string>,
     headers?: Record<string, string>,
   ): Promise<{ statusCode: number; body: AnswerBody }>;
-  get(path: string, token: string | null): Promise<{ statusCode: number; body: AnswerBody }>;
+  get(
+    path: string,
+    token: string | null,
+    headers?: Record<string, string>,
+  ): Promise<{ statusCode: number; body: AnswerBody }>;
   /** A POST from another client address than the usual 127.0.0.1. */
   postFrom(
     client: string,
@@ -179,7 +183,7 @@ export async function harness(
       return res.body.data.token as string;
     },
     post: (p, token, form, headers) => send('POST', p, token, form, headers),
-    get: (p, token) => send('GET', p, token),
+    get: (p, token, headers) => send('GET', p, token, undefined, headers),
     postFrom: (client, p, token, form) => send('POST', p, token, form, {}, client),
     // Recovery mail is written after the answer.
     mailTo: async (email) => {

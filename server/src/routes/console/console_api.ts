@@ -17,8 +17,9 @@ import {
 import { consoleManager } from './console_records';
 import { passwordField, text } from './console_schemas';
 import { dispatchRoutes } from './dispatch_routes';
+import { eventRoutes } from './event_routes';
 import { guestRoutes } from './guest_routes';
-import { liveRoutes } from './live_routes';
+import { LiveTabs, liveRoutes } from './live_routes';
 import { outboxRoutes } from './outbox_routes';
 import { vehicleRoutes } from './vehicle_routes';
 
@@ -52,6 +53,7 @@ export async function consoleApi(root: FastifyInstance) {
   });
 
   registerConsoleGuard(app);
+  const liveTabs = new LiveTabs();
 
   app.post(
     '/sign_in',
@@ -95,7 +97,10 @@ export async function consoleApi(root: FastifyInstance) {
   app.post('/sign_out', { config: { consolePublic: true } }, async (request, reply) => {
     const token = sessionToken(request);
     const session = token ? await findLiveSession(app.ctx.db, sha256(token)) : undefined;
-    if (session) await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
+    if (session) {
+      await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
+      liveTabs.closeSession(session.sessionId);
+    }
     clearSessionCookie(reply);
     return { message: 'You have been signed out.' };
   });
@@ -106,5 +111,6 @@ export async function consoleApi(root: FastifyInstance) {
   await app.register(dispatchRoutes);
   await app.register(outboxRoutes);
   await app.register(vehicleRoutes);
-  await app.register(liveRoutes);
+  await app.register(eventRoutes);
+  await app.register(liveRoutes, { tabs: liveTabs });
 }

@@ -1,4 +1,5 @@
-import type { UserRow, VehicleRow } from '../../db/schema';
+import type { EventRow, UserRow, VehicleRow } from '../../db/schema';
+import type { EventSettings } from '../../services/event_time';
 import type { TripView } from '../../repositories/trips_repository';
 
 // The console's JSON: numbers as numbers, flags as booleans, times as "HH:mm".
@@ -28,7 +29,10 @@ export function consoleVehicle(v: VehicleRow) {
   return {
     id: v.driver_id,
     name: v.first_name,
+    seats: v.seats,
+    plate: v.plate,
     driver_name: v.last_name,
+    driver_phone: v.driver_phone,
     email: v.email,
     active: v.is_active === 1,
   };
@@ -48,4 +52,19 @@ export function consoleGuest(u: UserRow) {
 
 export function consoleManager(u: UserRow) {
   return { id: u.user_id, email: u.email, first_name: u.first_name, last_name: u.last_name };
+}
+
+export function consoleEvent(e: EventRow, settings: EventSettings, current: boolean) {
+  return {
+    id: e.event_id,
+    name: e.name,
+    start_date: e.start_date,
+    end_date: e.end_date,
+    time_zone: settings.timeZone,
+    time_zone_set: e.time_zone !== null,
+    trip_minutes: settings.tripMinutes,
+    guest_reminder_minutes: settings.guestReminderMinutes,
+    manager_reminder_minutes: settings.managerReminderMinutes,
+    current,
+  };
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { IMMUTABLE, REVALIDATE } from '../web_routes';
 import { CONSOLE_API_PREFIX } from './console_api';
 
 export const CONSOLE_PATH = '/console';
@@ -22,14 +23,12 @@ export async function consoleWeb(app: FastifyInstance, opts: { dir: string }) {
       decorateReply: false,
       wildcard: false,
       index: false,
-      // Vite names built files by their content: they never change under one name.
+      // Vite names the files under assets/ by their content: they never change under one name.
       cacheControl: false,
       setHeaders: (res, file) => {
         res.setHeader(
           'cache-control',
-          file.includes(`${path.sep}assets${path.sep}`)
-            ? 'public, max-age=31536000, immutable'
-            : 'no-cache',
+          file.includes(`${path.sep}assets${path.sep}`) ? IMMUTABLE : REVALIDATE,
         );
       },
     });
@@ -41,7 +40,7 @@ export async function consoleWeb(app: FastifyInstance, opts: { dir: string }) {
         .type('text/plain; charset=utf-8')
         .send('The console has not been built: run "npm start" or "npm run build -w console".');
     }
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(index);
+    return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(index);
   };
   app.get(`${CONSOLE_PATH}/`, page);
   // Client-side routes of the console answer with its page; the API keeps its own 404.

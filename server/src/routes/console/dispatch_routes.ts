@@ -4,18 +4,19 @@ import { Type } from '@sinclair/typebox';
 import type { TripStatus } from '../../db/schema';
 import { currentEvent } from '../../repositories/events_repository';
 import { searchTrips, type TripSearch } from '../../repositories/search_repository';
-import { findVehicle, listActiveVehicles } from '../../repositories/vehicles_repository';
-import { today } from '../../services/context';
+import { findVehicle } from '../../repositories/vehicles_repository';
 import {
   dayBoard,
   dayManifest,
+  eventToday,
   manifestCsv,
   requestsCsv,
   TABLE_LIMIT,
   TRIP_STATUSES,
 } from '../../services/dispatch_service';
 import { parsePickupDate } from '../../services/trip_rules';
-import { respondToTrip } from '../../services/trip_service';
+import { moveTrip, respondToTrip } from '../../services/trip_service';
+import { vehiclesForTrip } from '../../services/vehicle_availability';
 import { InputError } from '../../services/user_admin';
 import { consoleTrip, consoleVehicle } from './console_records';
 import { day, id, idParam, optionalText } from './console_schemas';
@@ -54,7 +55,7 @@ export async function dispatchRoutes(root: FastifyInstance) {
     driver_id?: number;
     guest?: string;
   }): Promise<TripSearch> => ({
-    eventId: q.event_id ?? (await currentEvent(app.ctx.db, today(app.ctx)))?.event_id,
+    eventId: q.event_id ?? (await currentEvent(app.ctx.db, await eventToday(app.ctx)))?.event_id,
     date: q.date === undefined ? undefined : checkedDate(q.date),
     status: q.status,
     driverId: q.driver_id,
@@ -65,7 +66,7 @@ export async function dispatchRoutes(root: FastifyInstance) {
     '/board',
     { schema: { querystring: Type.Object({ date: Type.Optional(dateText) }) } },
     async (request) => {
-      const date = request.query.date ? checkedDate(request.query.date) : today(app.ctx);
+      const date = request.query.date ? checkedDate(request.query.date) : await eventToday(app.ctx);
       const board = await dayBoard(app.ctx, date);
       return {
         date: board.date,
@@ -111,9 +112,16 @@ export async function dispatchRoutes(root: FastifyInstance) {
     return sendCsv(reply, `manifest-${vehicle.driver_id}-${date}.csv`, manifestCsv(trips));
   });
 
-  app.get('/trips/:id/vehicles', { schema: { params: idParam } }, async () => {
-    const vehicles = await listActiveVehicles(app.ctx.db);
-    return { choices: vehicles.map((v) => ({ vehicle: consoleVehicle(v), unfit: null })) };
+  // Free vehicles first, each unfit one with its reason: the rules confirming applies.
+  app.get('/trips/:id/vehicles', { schema: { params: idParam } }, async (request) => {
+    const choices = await vehiclesForTrip(app.ctx, request.params.id);
+    if (!choices) throw new InputError(`no request with id ${request.params.id}`);
+    return {
+      choices: choices.map((c) => ({
+        vehicle: consoleVehicle(c.vehicle),
+        unfit: c.unfit && { reason: c.unfit.reason, message: c.unfit.message },
+      })),
+    };
   });
 
   // Deciding goes through the app's own decision service: the same rules, notices and pushes.
@@ -149,6 +157,19 @@ export async function dispatchRoutes(root: FastifyInstance) {
         'confirmed',
         String(request.body.driver_id),
       ),
+  );
+
+  app.post(
+    '/trips/:id/move',
+    { schema: { params: idParam, body: Type.Object({ driver_id: id() }) } },
+    async (request, reply) => {
+      const outcome = await moveTrip(app.ctx, request.auth.user, {
+        tripId: String(request.params.id),
+        driverId: String(request.body.driver_id),
+      });
+      if (!outcome.ok) return reply.code(409).send({ message: outcome.message });
+      return { message: outcome.message };
+    },
   );
 
   app.post('/trips/:id/decline', { schema: { params: idParam } }, async (request, reply) =>

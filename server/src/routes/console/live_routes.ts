@@ -44,13 +44,20 @@ class LiveTab implements HeartbeatStream {
   }
 }
 
+/** The console pages open in this process; signing out ends the session's pages at once. */
+export class LiveTabs extends Set<LiveTab> {
+  closeSession(sessionId: number): void {
+    for (const tab of [...this]) if (tab.sessionId === sessionId) tab.close();
+  }
+}
+
 /**
  * Live changes for the board and the tables. Every change of a request already sends a push
  * (to the managers, or to the guest when it is decided), and every process sees every push on
  * the bus; a page hears of each changed request once, whoever the push was for.
  */
-export async function liveRoutes(app: FastifyInstance) {
-  const tabs = new Set<LiveTab>();
+export async function liveRoutes(app: FastifyInstance, opts: { tabs: LiveTabs }) {
+  const tabs = opts.tabs;
   const recent = new Map<string, number>();
 
   const unsubscribe = app.ctx.push.onMessage((message: BusMessage) => {

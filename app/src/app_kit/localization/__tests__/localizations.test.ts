@@ -7,6 +7,7 @@ import {
   languages,
   resolveLanguageCode,
 } from '../localizations';
+import { fixedText, fixedTextsWithTranslation } from '../fixed_texts';
 
 describe('locale rule', () => {
   it.each([
@@ -42,9 +43,11 @@ describe('getText', () => {
     ['9l85ks3r', 'en', 'Don’t have an account?'],
     ['9igmdfn9', 'en', 'Calender'],
     ['req_thank_str_confitm', 'en', 'You have Confirmed the Request and assigned the vehicle.'],
-    // Untranslated Chinese texts fall back to English instead of showing empty.
-    ['bhi5jkaa', 'zh_Hant', 'Login'],
+    ['bhi5jkaa', 'zh_Hant', '登入'],
+    ['9igmdfn9', 'zh_Hant', '行事曆'],
+    // Numbers and the brand stay as they are.
     ['djk8ef9j3', 'zh_Hant', '7'],
+    ['h3movdf6', 'zh_Hant', 'ZELO'],
     ['5dzgxsoy', 'en', ''],
     ['5dzgxsoy', 'zh_Hant', ''],
     ['not-a-key', 'en', ''],
@@ -56,15 +59,20 @@ describe('getText', () => {
     expect(getText(key, language)).toBe(expected);
   });
 
-  it('has both columns for every key, and Chinese text only for one', () => {
+  it('has both columns for every key, and Chinese text wherever there is English', () => {
     const table = kTranslationsMap();
     for (const entry of Object.values(table)) {
       expect(Object.keys(entry).sort()).toEqual(['en', 'zh_Hant']);
       expect(typeof entry.en).toBe('string');
       expect(typeof entry.zh_Hant).toBe('string');
     }
-    const translated = Object.keys(table).filter((key) => table[key].zh_Hant !== '');
-    expect(translated).toEqual(['l12q20k7']);
+    const untranslated = Object.keys(table).filter(
+      (key) => table[key].en !== '' && table[key].zh_Hant === '',
+    );
+    expect(untranslated).toEqual([]);
+    // A Chinese text holds no Latin word, except the brand.
+    const latin = Object.keys(table).filter((key) => /[A-Za-z]{2,}/.test(table[key].zh_Hant));
+    expect(latin.map((key) => table[key].zh_Hant)).toEqual(['ZELO']);
     // Keys from the first, a middle and the last group are all merged in.
     expect(Object.keys(table)).toEqual(expect.arrayContaining(['dccpkwew', 'myform', 'ex70b7pl']));
   });
@@ -90,6 +98,25 @@ describe('getVariableText and language index', () => {
     expect(
       new FFLocalizations('en').getVariableText({ enText: message, zh_HantText: message }),
     ).toBe(message);
+  });
+});
+
+describe('fixedText', () => {
+  it.each([
+    ['Ok', 'zh_Hant', '確定'],
+    ['Status: Declined', 'zh_Hant', '狀態：已拒絕'],
+    ['Ok', 'en', 'Ok'],
+    // Texts it does not know, such as the backend's messages, pass through.
+    ['Your trip request has been submitted.', 'zh_Hant', 'Your trip request has been submitted.'],
+    ['toString', 'zh_Hant', 'toString'],
+  ])('%p in %p reads %p', (text, language, expected) => {
+    expect(fixedText(text, language)).toBe(expected);
+  });
+
+  it('gives every text it knows a Chinese form without Latin words', () => {
+    for (const text of fixedTextsWithTranslation()) {
+      expect(fixedText(text, 'zh_Hant')).not.toMatch(/[A-Za-z]{2,}/);
+    }
   });
 });
 

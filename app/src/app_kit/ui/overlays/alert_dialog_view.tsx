@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLocalizations } from '../../localization/use_localizations';
 import { useAppTheme } from '../../theme/use_app_theme';
 import { AppModal } from './app_modal';
 import type { AlertDialogOptions, CloseOverlay } from './overlay_store';
@@ -17,6 +18,8 @@ interface Props {
 
 export function AlertDialogView({ options, close, snackbar }: Props) {
   const theme = useAppTheme();
+  const { fixedText } = useLocalizations();
+  const title = fixedText(options.title);
   const dismissible = options.dismissible ?? true;
   const dismiss = () => {
     if (dismissible) close(undefined);
@@ -28,14 +31,14 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
       visible
       onRequestClose={dismiss}
       role="alertdialog"
-      accessibilityLabel={options.title}
+      accessibilityLabel={title}
     >
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={dismiss}
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={fixedText('Dismiss')}
           disabled={!dismissible}
           importantForAccessibility="no"
           accessibilityElementsHidden
@@ -47,13 +50,15 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
           aria-modal={nativeDialog || undefined}
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
-          accessibilityLabel={nativeDialog ? options.title : undefined}
+          accessibilityLabel={nativeDialog ? title : undefined}
         >
           <Text role="heading" style={[styles.title, { color: theme.primaryText }]}>
-            {options.title}
+            {title}
           </Text>
           {options.message ? (
-            <Text style={[styles.message, { color: theme.primaryText }]}>{options.message}</Text>
+            <Text style={[styles.message, { color: theme.primaryText }]}>
+              {fixedText(options.message)}
+            </Text>
           ) : null}
           <View style={styles.actions}>
             {options.actions.map((action, i) => (
@@ -61,11 +66,11 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
                 key={`${i}:${action.label}`}
                 onPress={() => close(action.value)}
                 accessibilityRole="button"
-                accessibilityLabel={action.accessibilityLabel ?? action.label}
+                accessibilityLabel={fixedText(action.accessibilityLabel ?? action.label)}
                 style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
               >
                 <Text style={[styles.actionText, { color: theme.primary }, action.textStyle]}>
-                  {action.label}
+                  {fixedText(action.label)}
                 </Text>
               </Pressable>
             ))}

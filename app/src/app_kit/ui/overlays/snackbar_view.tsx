@@ -2,12 +2,14 @@ import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useLocalizations } from '../../localization/use_localizations';
 import type { SnackbarEntry } from './overlay_store';
 
 const DEFAULT_BACKGROUND = '#323232';
 
 export function SnackbarView({ entry }: { entry: SnackbarEntry }) {
   const insets = useContext(SafeAreaInsetsContext);
+  const { fixedText } = useLocalizations();
   const { backgroundColor, textStyle } = entry.options;
   return (
     <View
@@ -18,7 +20,7 @@ export function SnackbarView({ entry }: { entry: SnackbarEntry }) {
       testID="snackbar"
     >
       <Text style={[styles.text, textStyle, { paddingBottom: 14 + (insets?.bottom ?? 0) }]}>
-        {entry.message}
+        {fixedText(entry.message)}
       </Text>
     </View>
   );

@@ -39,6 +39,16 @@ describe('date conversions', () => {
   ])('time %p on %p gives %p', (time, date, expected) => {
     expect(timeConversion(time, date)).toBe(expected);
   });
+
+  it.each([
+    ['2024-08-05', '14:05:00', '2024年8月5日', '8月5日', '下午2:05'],
+    ['2024-12-31', '00:30:00', '2024年12月31日', '12月31日', '上午12:30'],
+    ['garbage', '14:05:00', '', '', ''],
+  ])('%p at %p reads in Chinese as %p, %p, %p', (date, time, full, day, clock) => {
+    expect(dateConversion(date, 'zh_Hant')).toBe(full);
+    expect(dateConversionDay(date, 'zh_Hant')).toBe(day);
+    expect(timeConversion(time, date, 'zh_Hant')).toBe(clock);
+  });
 });
 
 describe('30-minute rule', () => {

@@ -1,6 +1,7 @@
 import { appConfig } from '../../../app_kit/config';
 import { ApiCallType, ApiManager, BodyType, FFUploadedFile } from '../api_manager';
 import { closedPort, sendJson, startServer } from './echo_server';
+import { setRequestLanguage } from '../request_language';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
@@ -199,6 +200,30 @@ describe('request bodies', () => {
     });
     expect(server.received[0].headers).toMatchObject({ authorization: 'tok', 'x-n': '5' });
   });
+
+  it.each([
+    ['en', undefined, 'en'],
+    ['zh_Hant', undefined, 'zh-Hant'],
+    // A call that names its own language keeps it.
+    ['zh_Hant', 'fr', 'fr'],
+  ])(
+    'in the app language %p with the header %p sends Accept-Language %p',
+    async (app, own, sent) => {
+      setRequestLanguage(app);
+      try {
+        await call(
+          `${server.base}/h`,
+          ApiCallType.GET,
+          {},
+          undefined,
+          own ? { 'accept-language': own } : {},
+        );
+      } finally {
+        setRequestLanguage('en');
+      }
+      expect(server.received[0].headers['accept-language']).toBe(sent);
+    },
+  );
 
   it('sends multipart fields and files, one part per file of a list', async () => {
     const png = new FFUploadedFile({ name: 'photo.PNG', bytes: new Uint8Array([137, 80, 78, 71]) });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useScreenModel } from '../../../app_kit/model';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
 import { getStatusColor } from '../../../app_kit/utils/custom_functions';
@@ -15,6 +16,7 @@ export interface CalendarItemViewWidgetProps {
 export function CalendarItemViewWidget({ requestData }: CalendarItemViewWidgetProps) {
   useScreenModel(() => new CalendarItemViewModel());
   const theme = useAppTheme();
+  const { fixedText } = useLocalizations();
 
   return (
     <CardEntrance>
@@ -24,7 +26,7 @@ export function CalendarItemViewWidget({ requestData }: CalendarItemViewWidgetPr
           style={[styles.bar, { backgroundColor: getStatusColor(requestData.status) }]}
         />
         <Text style={[cardText(theme.bodyMedium, 14, '500', DARK), styles.text]} numberOfLines={1}>
-          {requestData.routeName || 'N/A'}
+          {requestData.routeName || fixedText('N/A')}
         </Text>
       </View>
     </CardEntrance>

@@ -8,9 +8,15 @@ import { override, type AppTextStyle, type FontWeight } from '../../../app_kit/t
 export const DARK = '#191919';
 export const DISC_SIZE = 55;
 
-/** The pickup line of a card: "25 Aug, 2024" + separator + "02:30 PM". */
-export function pickupLine(pickupDate: string, pickupTime: string, separator: string): string {
-  return `${dateConversion(pickupDate)}${separator}${timeConversion(pickupTime, pickupDate)}`;
+/** The pickup line of a card: "25 Aug, 2024" + separator + "02:30 PM", in the app language. */
+export function pickupLine(
+  pickupDate: string,
+  pickupTime: string,
+  separator: string,
+  languageCode = 'en',
+): string {
+  const date = dateConversion(pickupDate, languageCode);
+  return `${date}${separator}${timeConversion(pickupTime, pickupDate, languageCode)}`;
 }
 
 /** A card text in the theme's body family with a fixed size, weight and colour. */

@@ -18,7 +18,7 @@ export interface ItemRequestViewWidgetProps {
 export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProps) {
   useScreenModel(() => new ItemRequestViewModel());
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText, languageCode } = useLocalizations();
   const { width } = useWindowDimensions();
   // Wider screens show the icons of the requester's card; here they do nothing.
   const showIcons = responsiveVisibility(width, false);
@@ -33,7 +33,7 @@ export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProp
       >
         <View style={styles.row}>
           <Text style={[cardText(theme.bodyMedium, 12, '700'), styles.grow]}>
-            {pickupLine(requestData.pickupDate, requestData.pickupTime, ' - ')}
+            {pickupLine(requestData.pickupDate, requestData.pickupTime, ' - ', languageCode)}
           </Text>
           {showIcons ? (
             <View style={styles.icons} importantForAccessibility="no-hide-descendants">
@@ -49,7 +49,7 @@ export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProp
           ) : null}
         </View>
         <Text style={cardText(theme.bodyMedium, 10, '400', DARK)}>
-          {requestData.routeName || 'No Route'}
+          {requestData.routeName || fixedText('No Route')}
         </Text>
         <Text style={cardText(theme.bodyMedium, 10, '400', DARK)}>
           {getText('ivk6rzfo')}

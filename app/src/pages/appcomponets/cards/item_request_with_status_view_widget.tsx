@@ -46,7 +46,7 @@ export function ItemRequestWithStatusViewWidget({
 }: ItemRequestWithStatusViewWidgetProps) {
   const model = useScreenModel(() => new ItemRequestWithStatusViewModel());
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText, languageCode } = useLocalizations();
   const { width } = useWindowDimensions();
 
   const status = requestData.status;
@@ -54,7 +54,7 @@ export function ItemRequestWithStatusViewWidget({
   const confirmed = status === 'confirmed';
   const showActions = status === 'pending' || confirmed || responsiveVisibility(width, false);
   const showDelete = !model.isDeleteShow(requestData.pickupDate, requestData.pickupTime);
-  const chip = chipFor(status, getText, theme.primaryBackground);
+  const chip = chipFor(status, getText, fixedText, theme.primaryBackground);
   const small = cardText(theme.bodyMedium, 10, '400', DARK);
 
   const [editing, setEditing] = useState<RequestDataModelStruct | null>(null);
@@ -82,20 +82,26 @@ export function ItemRequestWithStatusViewWidget({
       >
         <View style={styles.row}>
           <Text style={[cardText(theme.bodyMedium, 12, '700'), styles.grow]}>
-            {pickupLine(requestData.pickupDate, requestData.pickupTime, '-')}
+            {pickupLine(requestData.pickupDate, requestData.pickupTime, '-', languageCode)}
           </Text>
           {showActions ? (
             <View style={styles.icons}>
               {status === 'pending' ? (
-                <IconAction label="Edit request" onPress={() => setEditing(requestData)}>
+                <IconAction
+                  label={fixedText('Edit request')}
+                  onPress={() => setEditing(requestData)}
+                >
                   <MaterialIcons name="edit" size={16} color={theme.primaryText} />
                 </IconAction>
               ) : null}
-              <IconAction label="E-mail request" onPress={() => void onSendMail(tripId)}>
+              <IconAction
+                label={fixedText('E-mail request')}
+                onPress={() => void onSendMail(tripId)}
+              >
                 <MaterialIcons name="mail-outline" size={16} color={theme.primaryText} />
               </IconAction>
               {showDelete ? (
-                <IconAction label="Delete request" onPress={remove}>
+                <IconAction label={fixedText('Delete request')} onPress={remove}>
                   <FontAwesome name="trash" size={14} color={theme.primaryText} />
                 </IconAction>
               ) : null}
@@ -144,14 +150,19 @@ interface Chip {
   weight: '600' | '800';
 }
 
-function chipFor(status: string, getText: (key: string) => string, plain: string): Chip {
+function chipFor(
+  status: string,
+  getText: (key: string) => string,
+  fixedText: (english: string) => string,
+  plain: string,
+): Chip {
   switch (status) {
     case 'pending':
       return { text: getText('jkb6ds78'), fill: RED, weight: '800' };
     case 'rejected':
-      return { text: 'Declined', fill: plain, label: RED, outline: RED, weight: '600' };
+      return { text: fixedText('Declined'), fill: plain, label: RED, outline: RED, weight: '600' };
     case 'cancelled':
-      return { text: 'Cancelled', fill: plain, label: RED, outline: RED, weight: '600' };
+      return { text: fixedText('Cancelled'), fill: plain, label: RED, outline: RED, weight: '600' };
     default:
       return {
         text: getText('ytn49qiu'),

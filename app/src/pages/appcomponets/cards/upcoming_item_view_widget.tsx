@@ -17,7 +17,7 @@ export interface UpcomingItemViewWidgetProps {
 export function UpcomingItemViewWidget({ requestData }: UpcomingItemViewWidgetProps) {
   useScreenModel(() => new UpcomingItemViewModel());
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, languageCode } = useLocalizations();
   const passengerStyle = cardText(theme.bodyMedium, 10, '500', theme.primaryText);
 
   return (
@@ -35,7 +35,7 @@ export function UpcomingItemViewWidget({ requestData }: UpcomingItemViewWidgetPr
         </View>
         <View style={styles.content}>
           <Text style={cardText(theme.bodyMedium, 12, '700')}>
-            {pickupLine(requestData.pickupDate, requestData.pickupTime, '-')}
+            {pickupLine(requestData.pickupDate, requestData.pickupTime, '-', languageCode)}
           </Text>
           <Text style={cardText(theme.bodyMedium, 10, '400', DARK)}>
             {requestData.routeName || 'no location'}

@@ -113,8 +113,8 @@ export class CreateScheduleWidgetsModel extends ScreenModel {
     return !!this.dropAddress;
   }
 
-  /** Copies a stored request into the form fields (edit mode). */
-  async editObjectSet(request: RequestDataModelStruct): Promise<boolean> {
+  /** Copies a stored request into the form fields (edit mode); the time label in `languageCode`. */
+  async editObjectSet(request: RequestDataModelStruct, languageCode = 'en'): Promise<boolean> {
     this.passengerValue = request.passenger ?? '';
     this.pickupAddress = request.pickupAddress ?? '';
     this.dropAddress = request.dropAddress ?? '';
@@ -130,7 +130,7 @@ export class CreateScheduleWidgetsModel extends ScreenModel {
     this.selectedPickupDate = moment;
     this.selectedPickupTime = moment;
     this.pickupDateLabel = pickupDate;
-    this.pickupTimeLabel = dateTimeFormat('jm', moment);
+    this.pickupTimeLabel = dateTimeFormat('jm', moment, languageCode);
     return true;
   }
 }

@@ -51,7 +51,7 @@ export function CreateScheduleWidgetsWidget({
 }: CreateScheduleWidgetsWidgetProps) {
   const model = useScreenModel(() => new CreateScheduleWidgetsModel());
   const theme = useAppTheme();
-  const { getText, languageCode } = useLocalizations();
+  const { getText, fixedText, languageCode } = useLocalizations();
   const rebuildNow = useRebuild();
   const [isEditMode] = useState(() => requestData != null);
   const [isLoading, setIsLoading] = useState(isEditMode);
@@ -79,7 +79,7 @@ export function CreateScheduleWidgetsWidget({
   useEffect(() => {
     if (!isEditMode || !requestData) return;
     const timer = setTimeout(async () => {
-      const done = await model.editObjectSet(requestData);
+      const done = await model.editObjectSet(requestData, languageCode);
       if (!mounted.current) return;
       setIsLoading(false);
       if (done) rebuild();
@@ -207,7 +207,7 @@ export function CreateScheduleWidgetsWidget({
             {isEditMode && (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={fixedText('Close')}
                 hitSlop={8}
                 onPress={closeOwnPage}
               >

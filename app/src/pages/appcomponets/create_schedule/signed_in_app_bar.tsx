@@ -41,7 +41,7 @@ export function SignedInAppBar({
   logoHeight = 65,
 }: SignedInAppBarProps) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText } = useLocalizations();
   const user = useCurrentUser()?.userData;
   const unread = useUnreadFlag(showBell);
   const name = `${user?.firstName ?? ''} ${user?.lastName ?? ''}`;
@@ -52,7 +52,7 @@ export function SignedInAppBar({
         source={logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
-        accessibilityLabel="Logo"
+        accessibilityLabel={fixedText('Logo')}
         style={[styles.logo, { width: logoWidth, height: logoHeight }]}
       />
       <View style={styles.who}>

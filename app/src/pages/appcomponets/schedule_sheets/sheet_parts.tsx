@@ -6,6 +6,7 @@ import { useLocalizations } from '../../../app_kit/localization/use_localization
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
 import { showAlertDialog, showSnackbar } from '../../../app_kit/ui/overlays';
+import { dateConversion, timeConversion } from '../../../app_kit/utils/custom_functions';
 import type { Trip } from '../../../backend/schema/structs/trip';
 import { FFAppState } from '../../../app_state';
 import type { CreateScheduleWidgetsModel } from '../create_schedule/create_schedule_widgets_model';
@@ -64,6 +65,7 @@ export function SheetPanel({ children, testID }: { children: ReactNode; testID: 
 
 export function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
   const theme = useAppTheme();
+  const { fixedText } = useLocalizations();
   return (
     <View>
       <View style={styles.titleRow}>
@@ -77,7 +79,7 @@ export function SheetTitle({ title, onClose }: { title: string; onClose: () => v
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={fixedText('Close')}
           hitSlop={8}
           onPress={onClose}
         >
@@ -92,6 +94,7 @@ export function SheetTitle({ title, onClose }: { title: string; onClose: () => v
 /** The centred block: success picture, greeting, message, status line and note. */
 export function StateBlock({ lines, status }: { lines: StateLines; status: string }) {
   const theme = useAppTheme();
+  const { fixedText } = useLocalizations();
   return (
     <View style={styles.state} testID="sheet_state">
       <IconSuccess width={50} height={50} />
@@ -103,9 +106,11 @@ export function StateBlock({ lines, status }: { lines: StateLines; status: strin
       >
         {lines.greeting}
       </Text>
-      <Text style={[theme.bodyMedium, styles.center, styles.message]}>{lines.message}</Text>
+      <Text style={[theme.bodyMedium, styles.center, styles.message]}>
+        {fixedText(lines.message)}
+      </Text>
       <Text style={[override(theme.bodyMedium, undefined, { fontWeight: '700' }), styles.center]}>
-        {status}
+        {fixedText(status)}
       </Text>
       {lines.note ? <Text style={[theme.bodySmall, styles.center]}>{lines.note}</Text> : null}
     </View>
@@ -123,9 +128,12 @@ export function DetailRow({
   lines?: number;
 }) {
   const theme = useAppTheme();
+  const { fixedText } = useLocalizations();
   return (
     <Text style={[theme.bodyMedium, styles.detail]} numberOfLines={lines} ellipsizeMode="tail">
-      <Text style={override(theme.bodyMedium, undefined, { fontWeight: '700' })}>{label}</Text>
+      <Text style={override(theme.bodyMedium, undefined, { fontWeight: '700' })}>
+        {fixedText(label)}
+      </Text>
       {value}
     </Text>
   );
@@ -134,8 +142,13 @@ export function DetailRow({
 /** The grey trip-details panel; `children` go below the rows (the cancel button). */
 export function TripDetailsPanel({ trip, children }: { trip: Trip | null; children?: ReactNode }) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, languageCode } = useLocalizations();
   const driver = trip?.driver ?? '';
+  const date = trip?.pickupDate ?? '';
+  const time = trip?.pickupTime ?? '';
+  // English shows the trip's own texts; other languages their readable forms where they parse.
+  const shownDate = languageCode === 'en' ? date : dateConversion(date, languageCode) || date;
+  const shownTime = languageCode === 'en' ? time : timeConversion(time, date, languageCode) || time;
   return (
     <View style={styles.details} testID="trip_details">
       <Text
@@ -148,8 +161,8 @@ export function TripDetailsPanel({ trip, children }: { trip: Trip | null; childr
       </Text>
       <View style={styles.divider} />
       {driver ? <DetailRow label="Vehicle name: " value={driver} /> : null}
-      <DetailRow label="Date: " value={trip?.pickupDate ?? ''} />
-      <DetailRow label="Time: " value={trip?.pickupTime ?? ''} />
+      <DetailRow label="Date: " value={shownDate} />
+      <DetailRow label="Time: " value={shownTime} />
       <DetailRow label="Pickup Address: " value={trip?.pickupAddress ?? ''} lines={8} />
       <DetailRow label="Drop Address: " value={trip?.dropAddress ?? ''} lines={8} />
       <DetailRow label="Passenger No: " value={trip?.passenger ?? ''} />

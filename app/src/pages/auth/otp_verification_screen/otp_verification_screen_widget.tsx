@@ -35,7 +35,7 @@ interface Props {
 
 export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText } = useLocalizations();
   const model = useScreenModel(() => new OTPVerificationScreenModel());
   const rebuild = useRebuild();
   const isMounted = useMounted();
@@ -94,7 +94,7 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
     >
       <View style={styles.appBar}>
         <AppIconButton
-          accessibilityLabel="Back"
+          accessibilityLabel={fixedText('Back')}
           buttonSize={60}
           borderRadius={30}
           borderColor="transparent"
@@ -117,7 +117,10 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
             {shownEmail}
           </Text>
           <View style={styles.pin}>
-            <PinCodeField controller={pinCode} accessibilityLabel="Verification code" />
+            <PinCodeField
+              controller={pinCode}
+              accessibilityLabel={fixedText('Verification code')}
+            />
           </View>
           <FFButtonWidget
             text={getText('sekqa1z3')}

@@ -33,7 +33,7 @@ type Field = 'old' | 'new' | 'confirm';
 
 export function ChangePasswordPageWidget() {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText } = useLocalizations();
   const model = useScreenModel(() => new ChangePasswordPageModel(), { context: getText });
   const fields = model.ensureControllers();
   const rebuild = useRebuild();
@@ -116,7 +116,7 @@ export function ChangePasswordPageWidget() {
     >
       <View style={styles.appBar}>
         <AppIconButton
-          accessibilityLabel="Back"
+          accessibilityLabel={fixedText('Back')}
           buttonSize={60}
           borderRadius={30}
           borderColor="transparent"

@@ -48,7 +48,7 @@ export function MapViewWidgets({
   mapComponent: MapComponent = MapView,
 }: MapViewWidgetsProps) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText } = useLocalizations();
   const { height } = useWindowDimensions();
   const [model] = useState(() => new MapViewWidgetsModel(scheduleModel, locationType, services));
   useListenable(model);
@@ -71,7 +71,7 @@ export function MapViewWidgets({
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={fixedText('Close')}
               hitSlop={8}
               onPress={() => onClose(model.closeWithoutPlace())}
             >
@@ -83,7 +83,7 @@ export function MapViewWidgets({
           <PlacesAutoCompleteTextField
             textEditingController={model.searchController}
             places={services.places}
-            hint="Search your location"
+            hint={fixedText('Search your location')}
             debounceTime={400}
             countries={['SA', 'AE']}
             language="en"

@@ -9,6 +9,7 @@ import {
   type PlacesLookup,
   type Prediction,
 } from '../../../platform/places_client';
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 
 export interface PlacesAutoCompleteTextFieldProps {
   textEditingController: TextEditingController;
@@ -40,6 +41,7 @@ export function PlacesAutoCompleteTextField({
   getPlaceDetailWithLatLng,
 }: PlacesAutoCompleteTextFieldProps) {
   useListenable(textEditingController);
+  const { fixedText } = useLocalizations();
   const theme = useAppTheme();
   const [suggestions, setSuggestions] = useState<Prediction[]>([]);
   const [error, setError] = useState<string | null>(null);
@@ -139,7 +141,7 @@ export function PlacesAutoCompleteTextField({
         {isCrossBtnShown && textEditingController.text !== '' && (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Clear search"
+            accessibilityLabel={fixedText('Clear search')}
             hitSlop={8}
             onPress={clear}
           >
@@ -149,7 +151,7 @@ export function PlacesAutoCompleteTextField({
       </View>
       {showError && error && (
         <Text testID="place_search_error" style={[theme.bodySmall, { color: theme.error }]}>
-          {error}
+          {fixedText(error)}
         </Text>
       )}
       {suggestions.length > 0 && (

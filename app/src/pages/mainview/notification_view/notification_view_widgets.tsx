@@ -10,6 +10,7 @@ import { currentAuthenticationToken } from '../../../auth/custom_auth';
 import { GetNotificationListCall } from '../../../backend/api_requests/api_calls';
 import { NotificationItemWidgets } from './notification_item_widgets';
 import { NotificationViewModel, readNotifications } from './notification_view_model';
+import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 
 export const notificationListKey = ['GetNotificationList'] as const;
 
@@ -17,6 +18,7 @@ export const notificationListKey = ['GetNotificationList'] as const;
 export function NotificationViewWidgets() {
   useScreenModel(() => new NotificationViewModel());
   const theme = useAppTheme();
+  const { fixedText } = useLocalizations();
   const list = useQuery({
     queryKey: notificationListKey,
     queryFn: () => GetNotificationListCall.call({ token: currentAuthenticationToken() }),
@@ -30,7 +32,7 @@ export function NotificationViewWidgets() {
       <View style={styles.bar}>
         <AppIconButton
           icon={<Ionicons name="arrow-back" size={30} color="#FFFFFF" />}
-          accessibilityLabel="Back"
+          accessibilityLabel={fixedText('Back')}
           buttonSize={60}
           borderRadius={30}
           borderColor="transparent"

@@ -209,7 +209,7 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
       expect(report).toMatchObject({ created: 1, updated: 1 });
       expect(report.errors.map((e: AnswerBody) => e.line)).toEqual([3, 4, 5, 7]);
       expect((await h.mailTo('ann@example.com'))[0].text).toMatch(/Initial password: \S+/);
-      const listed = await call(h, 'GET', '/guests?search=updated', { cookie: manager });
+      const listed = await call(h, 'GET', '/guests?search=gus%20UPDATED', { cookie: manager });
       expect(listed.body.guests.map((g: AnswerBody) => g.email)).toEqual([guestEmail]);
     });
 
@@ -260,6 +260,45 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
       expect(far.statusCode).toBe(400);
     });
 
+    it('offers free vehicles first and moves a confirmed trip under the same rules', async () => {
+      const now = h.clock.now().toISOString();
+      const small = (await insertVehicle(h.app.ctx.db, { first_name: 'Mini', seats: 1 }, now))
+        .driver_id;
+      const other = (await insertVehicle(h.app.ctx.db, { first_name: 'Van B' }, now)).driver_id;
+      const first = await requestTrip('12:00');
+      await call(h, 'POST', `/trips/${first}/assign`, {
+        cookie: manager,
+        body: { driver_id: vehicleId },
+      });
+      const second = await requestTrip('12:30');
+      const choices = await call(h, 'GET', `/trips/${second}/vehicles`, { cookie: manager });
+      const unfit = Object.fromEntries(
+        choices.body.choices.map((c: AnswerBody) => [c.vehicle.id, c.unfit?.reason ?? null]),
+      );
+      expect(unfit).toMatchObject({ [vehicleId]: 'busy', [small]: 'seats', [other]: null });
+      expect(choices.body.choices.at(-1).unfit).not.toBeNull();
+
+      const moves: [number, number, number, RegExp][] = [
+        [second, other, 409, /Only a confirmed trip/],
+        [first, small, 409, /1 seat/],
+        [first, vehicleId, 409, /already has this vehicle/],
+        [first, other, 200, /moved/],
+      ];
+      for (const [trip, driver, status, message] of moves) {
+        const res = await call(h, 'POST', `/trips/${trip}/move`, {
+          cookie: manager,
+          body: { driver_id: driver },
+        });
+        expect(res.statusCode, `${trip} to ${driver}`).toBe(status);
+        expect(res.body.message).toMatch(message);
+      }
+      const board = await call(h, 'GET', '/board?date=2030-03-10', { cookie: manager });
+      expect(board.body.confirmed.find((t: AnswerBody) => t.id === first).driver_id).toBe(other);
+      expect(board.body.trip_minutes).toBe(60);
+      const told = (await h.pushes()).find((p) => p.data.trip_request_id === String(first));
+      expect(told?.body).toMatch(/Vehicle: Van B/);
+    });
+
     it('filters the requests table and downloads it as CSV that cannot run formulas', async () => {
       const id = await requestTrip('16:00', { pickup_address: '=HYPERLINK("x"), Riyadh' });
       await call(h, 'POST', `/trips/${id}/decline`, { cookie: manager });
@@ -306,6 +345,68 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
     });
   });
 
+  describe('fleet and events', () => {
+    it('adds, edits and disables a vehicle through the shared vehicle service', async () => {
+      const added = await call(h, 'POST', '/vehicles', {
+        cookie: manager,
+        body: { name: 'Coach 1', seats: 12, plate: 'KSA 100', driver_name: 'Rami' },
+      });
+      expect(added.body.vehicle).toMatchObject({ name: 'Coach 1', seats: 12, active: true });
+      const id = added.body.vehicle.id;
+      const edited = await h.app.inject({
+        method: 'PUT',
+        url: `/console/api/vehicles/${id}`,
+        headers: { cookie: `${SESSION_COOKIE}=${manager}`, [CALL_HEADER]: '1' },
+        payload: { seats: 8, driver_phone: '+966511111111' },
+      });
+      expect(edited.json().vehicle).toMatchObject({ seats: 8, plate: 'KSA 100' });
+      const refusals = [
+        { body: { name: '' }, message: /name is required/ },
+        { body: { name: 'Bus', seats: 0 }, message: /"seats" is not valid/ },
+      ];
+      for (const r of refusals) {
+        const res = await call(h, 'POST', '/vehicles', { cookie: manager, body: r.body });
+        expect(res.statusCode, JSON.stringify(r.body)).toBe(400);
+        expect(res.body.message).toMatch(r.message);
+      }
+      await call(h, 'POST', `/vehicles/${id}/disable`, { cookie: manager });
+      const fleet = await call(h, 'GET', '/vehicles', { cookie: manager });
+      expect(fleet.body.vehicles.find((v: AnswerBody) => v.id === id).active).toBe(false);
+      expect(
+        (await call(h, 'POST', '/vehicles/987654/disable', { cookie: manager })).statusCode,
+      ).toBe(400);
+    });
+
+    it('sets an event with its zone, trip length and reminders, and renames it by id', async () => {
+      const body = {
+        name: 'Gulf Forum',
+        start_date: '2031-01-10',
+        end_date: '2031-01-12',
+        time_zone: 'Asia/Dubai',
+        trip_minutes: 45,
+        guest_reminder_minutes: 30,
+        manager_reminder_minutes: 0,
+      };
+      const made = await call(h, 'POST', '/events', { cookie: manager, body });
+      expect(made.body.event).toMatchObject({ time_zone: 'Asia/Dubai', trip_minutes: 45 });
+      const renamed = await h.app.inject({
+        method: 'PUT',
+        url: `/console/api/events/${made.body.event.id}`,
+        headers: { cookie: `${SESSION_COOKIE}=${manager}`, [CALL_HEADER]: '1' },
+        payload: { ...body, name: 'Gulf Forum 2031', time_zone: '' },
+      });
+      expect(renamed.json().event).toMatchObject({ name: 'Gulf Forum 2031', time_zone_set: false });
+      const bad = await call(h, 'POST', '/events', {
+        cookie: manager,
+        body: { ...body, time_zone: 'Mars/Olympus' },
+      });
+      expect(bad.statusCode).toBe(400);
+      expect(bad.body.message).toMatch(/not a known time zone/);
+      const listed = await call(h, 'GET', '/events', { cookie: manager });
+      expect(listed.body.events.filter((e: AnswerBody) => e.current)).toHaveLength(1);
+    });
+  });
+
   it('lists the outboxes without mail bodies and puts failed mail back in line', async () => {
     const now = h.clock.now().toISOString();
     await h.app.ctx.db
@@ -343,7 +444,7 @@ describe('live changes', () => {
   });
   afterAll(() => h.close());
 
-  it("tells each manager's page once of a request a guest made, and refuses guests", async () => {
+  it("tells each manager's page once of a request a guest made, refuses guests, ends at sign-out", async () => {
     const managers = [await h.user('manager'), await h.user('manager')];
     const tokens = await Promise.all(managers.map((m) => h.login(m.email, m.password)));
     const pages = await Promise.all(tokens.map((t) => openStream(base, t, '/console/api/live')));
@@ -365,7 +466,15 @@ describe('live changes', () => {
     for (const page of pages) {
       await until(() => page.events.length > 0);
       expect(page.events).toEqual([{ trip_request_id: expect.any(String), status: 'pending' }]);
-      page.abort();
     }
+    // Signing out ends that session's page at once; the other stays.
+    await h.app.inject({
+      method: 'POST',
+      url: '/console/api/sign_out',
+      headers: { authorization: tokens[0] },
+    });
+    await until(pages[0].ended);
+    expect(pages[1].ended()).toBe(false);
+    pages[1].abort();
   });
 });

@@ -121,10 +121,10 @@ async function choosePassengers(count: string) {
 }
 
 /** Checks the dialog shown, then closes it with "Ok". */
-async function expectDialog(title: string, message: string) {
+async function expectDialog(title: string, message: string, ok = 'Ok') {
   expect(screen.getByRole('heading', { name: title })).toBeTruthy();
   expect(screen.getByText(message)).toBeTruthy();
-  await press('Ok');
+  await press(ok);
   expect(screen.queryByText(message)).toBeNull();
 }
 
@@ -327,6 +327,7 @@ describe('edit mode', () => {
 
     expect(screen.queryByTestId('schedule_form_loading')).toBeNull();
     expect(screen.getByTestId('date_label').props.children).toBe('2025-03-01');
+    expect(screen.getByTestId('time_label').props.children).toBe('下午2:30');
     expect(screen.getByRole('combobox')).toHaveAccessibilityValue({ text: '3' });
 
     // The form is in Chinese here; the backend still gets the English forms.
@@ -360,6 +361,7 @@ describe('edit mode', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('schedule_submit'));
     });
-    await expectDialog('Pick up Date', 'Please select date for pick up.');
+    // The form is in Chinese here, and so is its dialog.
+    await expectDialog('接送日期', '請選擇接送日期。', '確定');
   });
 });

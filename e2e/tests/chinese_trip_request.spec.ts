@@ -1,0 +1,126 @@
+import { spawnSync } from 'node:child_process';
+import { expect, test, type Page } from '@playwright/test';
+import { createUser, saveScreenshot, setUpEventAndVehicles } from '../support/backend';
+import { localDay } from '../support/form_helpers';
+import { homeCard, openRequestPanel } from '../support/home_helpers';
+import { repoRoot } from '../support/paths';
+import { press, touchPhone, typeInto } from '../support/person';
+
+// A phone set to Traditional Chinese (Taiwan) signs in, requests a trip and reads its sheet.
+test.use({ ...touchPhone, locale: 'zh-TW' });
+test.describe.configure({ timeout: 240_000 });
+
+test.beforeAll(async () => {
+  await setUpEventAndVehicles();
+});
+
+/** The English texts of the app that have a Chinese form, longest first. */
+let englishTexts: string[] = [];
+
+test.beforeAll(() => {
+  // Read from the app's own tables (TypeScript outside this package) through tsx.
+  const script = `
+    // The app's package is CommonJS: its exports arrive on the default one.
+    const load = async (path) => { const m = await import(path); return m.default ?? m; };
+    const { kTranslationsMap } = await load('./app/src/app_kit/localization/localizations.ts');
+    const { fixedTextsWithTranslation } = await load('./app/src/app_kit/localization/fixed_texts.ts');
+    const fromTable = Object.values(kTranslationsMap())
+      .filter((t) => t.en.trim() !== '' && t.en !== t.zh_Hant)
+      .map((t) => t.en.trim());
+    console.log(JSON.stringify([...fromTable, ...fixedTextsWithTranslation()]));
+  `;
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', script],
+    {
+      cwd: repoRoot,
+      encoding: 'utf8',
+    },
+  );
+  if (run.status !== 0) throw new Error(`the app's texts could not be read: ${run.stderr}`);
+  const texts = JSON.parse(run.stdout) as string[];
+  englishTexts = [...new Set(texts.map((t) => t.trim()))]
+    .filter((t) => /[A-Za-z]{2,}/.test(t))
+    .sort((a, b) => b.length - a.length);
+  expect(englishTexts.length).toBeGreaterThan(100);
+});
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The app's English texts that the screen still shows (as whole words). */
+async function englishLeft(page: Page): Promise<string[]> {
+  const shown = await page.locator('body').innerText();
+  return englishTexts.filter((text) => new RegExp(`(^|\\W)${escape(text)}($|\\W)`).test(shown));
+}
+
+async function expectAllChinese(page: Page, screen: string): Promise<void> {
+  await saveScreenshot(page, `zh_tw_${screen}`);
+  expect(await englishLeft(page), `English texts left on the ${screen} screen`).toEqual([]);
+}
+
+async function choosePlace(page: Page, box: string, search: string): Promise<void> {
+  const form = page.getByTestId('CreateScheduleWidgetsWidget');
+  await press(page, form.getByRole('button', { name: box }));
+  const picker = page.getByTestId('MapViewWidgets');
+  await expect(picker).toBeVisible();
+  await expect(picker.getByText(box)).toBeVisible();
+  await typeInto(page, picker.getByPlaceholder('搜尋您的位置'), search);
+  const first = picker.getByTestId('place_suggestion_0');
+  await expect(first).toBeVisible();
+  await expectAllChinese(page, `picker_${box}`);
+  await press(page, first);
+  await press(page, picker.getByRole('button', { name: '已確認' }));
+  await expect(picker).toHaveCount(0);
+}
+
+test('a guest on a Chinese phone books a trip and reads it in Chinese', async ({ page }) => {
+  const guest = await createUser('guest');
+  await page.goto('/');
+  await expect(page.getByText('登入您的')).toBeVisible({ timeout: 30_000 });
+  await expectAllChinese(page, 'login');
+  await typeInto(page, page.getByPlaceholder('電子郵件'), guest.email);
+  await typeInto(page, page.getByPlaceholder('密碼'), guest.password);
+  await press(page, page.getByRole('button', { name: '登入' }));
+
+  const homePage = page.getByTestId('MainHomePageWidget');
+  await expect(homePage).toBeVisible({ timeout: 30_000 });
+  await expect(homePage.getByText('活動日期')).toBeVisible();
+  await expectAllChinese(page, 'home');
+
+  await press(page, page.getByRole('tab', { name: '預約', exact: true }));
+  const form = page.getByTestId('CreateScheduleWidgetsWidget');
+  await expect(form.getByText('新行程申請表')).toBeVisible();
+  await expectAllChinese(page, 'form');
+  const tomorrow = await localDay(page, 1);
+  // The browser's own date and time inputs.
+  await form.getByLabel('接送日期').fill(tomorrow);
+  await form.getByLabel('接送時間').fill('09:30');
+  await expect(form.getByTestId('pickup_time_box')).toContainText('上午9:30');
+  await press(page, form.getByRole('combobox', { name: '乘客人數' }));
+  await press(page, page.getByRole('menuitem', { name: '2', exact: true }));
+  await choosePlace(page, '上車地點', 'King Khalid');
+  await choosePlace(page, '下車地點', 'Kingdom Centre');
+  await expectAllChinese(page, 'form_filled');
+  await press(page, form.getByRole('button', { name: '送出' }));
+
+  // The backend's message comes in Chinese too.
+  await expect(page.getByText('您的行程申請已送出。')).toBeVisible();
+  await expect(homePage).toBeVisible();
+  const [, month, day] = tomorrow.split('-').map(Number);
+  const card = homePage.getByTestId(/^UpcomingItemView-/).first();
+  await expect(card).toContainText(`${month}月${day}日`);
+  await expect(card).toContainText('上午9:30');
+  await expectAllChinese(page, 'home_with_request');
+
+  const tripId = ((await card.getAttribute('data-testid')) ?? '').split('-').pop() ?? '';
+  await openRequestPanel(homeCard(page, 'UpcomingItemView', tripId));
+  const sheet = page.getByTestId('ScheduleSubmittedWidgets');
+  await expect(sheet.getByText('我們已送出您的申請。')).toBeVisible();
+  await expect(sheet.getByText('狀態：待處理')).toBeVisible();
+  await expect(sheet.getByText('行程詳情')).toBeVisible();
+  await expect(
+    sheet.getByText(`日期：${tomorrow.split('-')[0]}年${month}月${day}日`),
+  ).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '取消申請' })).toBeVisible();
+  await expectAllChinese(page, 'request_sheet');
+});

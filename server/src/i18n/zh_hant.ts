@@ -1,0 +1,200 @@
+// The backend's texts in Traditional Chinese, by their English wording. Texts that carry
+// values (names, places, pickup times) are matched by pattern; the values stay as they are,
+// except pickup times, which read in Chinese form.
+
+export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
+  // Sign-in, sign-out and account
+  'Login successful.': '登入成功。',
+  'Invalid email or password.': '電子郵件或密碼不正確。',
+  'This account has been disabled. Please contact the event team.':
+    '此帳戶已停用，請聯絡活動團隊。',
+  'Please set a new password to continue.': '請設定新密碼以繼續。',
+  'Please set a new password before continuing.': '請先設定新密碼再繼續。',
+  'This app is not allowed to set the first password.': '此應用程式無法設定首次密碼。',
+  'Your password has already been set. Please sign in.': '您的密碼已設定，請直接登入。',
+  'Your password has been set. Please sign in with the new password.':
+    '您的密碼已設定，請使用新密碼登入。',
+  'The current password is not correct.': '目前的密碼不正確。',
+  'The new password and its confirmation do not match.': '新密碼與確認密碼不一致。',
+  'Password must be at least 8 characters with one capital letter, one small letter, one digit and one special character (@$!%*?&).':
+    '密碼至少需要 8 個字元，並包含一個大寫字母、一個小寫字母、一個數字及一個特殊符號（@$!%*?&）。',
+  'Your password has been changed.': '您的密碼已變更。',
+  'You have been logged out.': '您已登出。',
+  'Your account has been deleted.': '您的帳戶已刪除。',
+  // Password recovery
+  'If an account exists for this e-mail address, a verification code has been sent to it.':
+    '如果此電子郵件地址有對應的帳戶，驗證碼已寄送至該地址。',
+  'The code is not valid. Please check it or request a new code.':
+    '驗證碼無效，請檢查後再試，或重新索取驗證碼。',
+  'Too many wrong codes. Please request a new code.': '錯誤次數過多，請重新索取驗證碼。',
+  'The code is not valid or has expired. Please request a new code.':
+    '驗證碼無效或已過期，請重新索取驗證碼。',
+  'The code is not valid or has expired. Please check it or request a new code.':
+    '驗證碼無效或已過期，請檢查後再試，或重新索取驗證碼。',
+  'Code verified. Please choose a new password.': '驗證成功，請設定新密碼。',
+  'Please verify the code sent to your e-mail before setting a new password.':
+    '請先驗證寄到您電子郵件的驗證碼，再設定新密碼。',
+  'Your password has been reset. Please sign in with the new password.':
+    '您的密碼已重設，請使用新密碼登入。',
+  // Trip requests
+  'Requests found.': '已找到申請。',
+  'No requests found.': '沒有找到申請。',
+  'Trip details found.': '已找到行程詳情。',
+  'Trip request not found.': '找不到此行程申請。',
+  'Please choose a valid pickup date (yyyy-MM-dd).': '請選擇有效的接送日期（yyyy-MM-dd）。',
+  'Please choose a pickup date within a year from today.': '請選擇一年內的接送日期。',
+  'Please choose a valid date (yyyy-MM-dd).': '請選擇有效的日期（yyyy-MM-dd）。',
+  'Please choose a valid pickup time.': '請選擇有效的接送時間。',
+  'The number of passengers must be between 1 and 7.': '乘客人數必須介於 1 到 7 人之間。',
+  'Please choose a pickup location.': '請選擇上車地點。',
+  'The pickup location has invalid coordinates.': '上車地點的座標無效。',
+  'Please choose a drop location.': '請選擇下車地點。',
+  'The drop location has invalid coordinates.': '下車地點的座標無效。',
+  'The pickup time must be more than 30 minutes from now.': '接送時間必須比現在晚 30 分鐘以上。',
+  'Only guests can request trips.': '只有賓客可以申請行程。',
+  'Your trip request has been submitted.': '您的行程申請已送出。',
+  'Only a pending request can be changed.': '只有待處理的申請可以修改。',
+  'Your trip request has been updated.': '您的行程申請已更新。',
+  'The status must be "confirmed", "rejected" or "cancelled".':
+    '狀態必須是「confirmed」、「rejected」或「cancelled」。',
+  'A request can only be cancelled up to 30 minutes before the pickup time.':
+    '申請最晚只能在接送時間前 30 分鐘取消。',
+  'This request has just been changed. Please reload it.': '此申請剛剛已被更改，請重新載入。',
+  'Your trip request has been cancelled.': '您的行程申請已取消。',
+  'Only a transport manager can confirm or decline a request.': '只有交通經理可以確認或拒絕申請。',
+  'Please select an available vehicle.': '請選擇一輛可用的車輛。',
+  'This request is no longer pending.': '此申請已不再是待處理狀態。',
+  'The request has been confirmed and the vehicle assigned.': '申請已確認，並已指派車輛。',
+  'The request has been declined.': '申請已拒絕。',
+  'The pickup time of this request has passed; it can no longer be decided.':
+    '此申請的接送時間已過，無法再確認或拒絕。',
+  'Only a transport manager can list the requests of a day.': '只有交通經理可以查看某一天的申請。',
+  'The e-mail could not be sent. Please try again later.': '電子郵件無法寄出，請稍後再試。',
+  'The trip details have been e-mailed to the guest.': '行程詳情已寄到賓客的電子郵件。',
+  'The trip details have been sent to your e-mail.': '行程詳情已寄到您的電子郵件。',
+  // Event, vehicles and notifications
+  'Event found.': '已找到活動。',
+  'No event has been set up yet.': '尚未設定任何活動。',
+  'Vehicles found.': '已找到車輛。',
+  'No vehicles available.': '目前沒有可用的車輛。',
+  'Only a transport manager can see the vehicle list.': '只有交通經理可以查看車輛清單。',
+  'Notifications found.': '已找到通知。',
+  'No notifications yet.': '目前還沒有通知。',
+  // Pushes
+  'New trip request': '新的行程申請',
+  'Trip request changed': '行程申請已更改',
+  'Trip confirmed': '行程已確認',
+  'Trip declined': '行程已拒絕',
+  'Trip cancelled': '行程已取消',
+  'Trip reminder': '行程提醒',
+  'Request still pending': '申請仍待處理',
+  // Mails
+  'Your password reset code': '您的密碼重設驗證碼',
+  'Your account for the event trips app': '您的活動行程應用程式帳戶',
+  'Here are the details of your trip request:': '以下是您的行程申請詳情：',
+  'An account has been created for you.': '我們已為您建立帳戶。',
+  'You will be asked to choose your own password when you first sign in.':
+    '首次登入時，系統會請您設定自己的密碼。',
+  'If you did not ask for it, you can ignore this e-mail.':
+    '如果這不是您提出的要求，請忽略此郵件。',
+  // Faults
+  'The request is not valid.': '請求無效。',
+  'The request needs form fields.': '請求缺少表單欄位。',
+  'The request could not be read.': '無法讀取請求。',
+  'Something went wrong. Please try again later.': '發生錯誤，請稍後再試。',
+};
+
+const STATUS_WORDS: Readonly<Record<string, string>> = {
+  pending: '待處理',
+  confirmed: '已確認',
+  rejected: '已拒絕',
+  cancelled: '已取消',
+};
+
+type Rewrite = readonly [RegExp, (...groups: string[]) => string];
+
+/** Texts with values, tried in order; the whole text must match. */
+export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
+  [
+    /^(.*) requests a trip on (.+): (.+)\.$/s,
+    (who, when, route) => `${who}申請了 ${when} 的行程：${route}。`,
+  ],
+  [
+    /^(.*) changed a request for (.+): (.+)\.$/s,
+    (who, when, route) => `${who}更改了 ${when} 的行程申請：${route}。`,
+  ],
+  [
+    /^(.*) cancelled the trip on (.+) \((.+)\)\.$/s,
+    (who, when, route) => `${who}取消了 ${when} 的行程（${route}）。`,
+  ],
+  [
+    /^Your trip on (.+) \((.+)\) has been (confirmed|declined|cancelled)\.(?: Vehicle: (.+)\.)?$/s,
+    (when, route, verb, vehicle) =>
+      `您 ${when} 的行程（${route}）${{ confirmed: '已確認', declined: '已被拒絕', cancelled: '已取消' }[verb]}。` +
+      (vehicle ? `車輛：${vehicle}。` : ''),
+  ],
+  [/^Your trip on (.+)$/s, (when) => `您 ${when} 的行程`],
+  [
+    /^This request is already (\w+)\.$/,
+    (word) => `此申請已是「${STATUS_WORDS[word] ?? word}」狀態。`,
+  ],
+  [
+    /^This request is no longer pending \(it is (\w+)\)\.$/,
+    (word) => `此申請已不再是待處理狀態（目前為「${STATUS_WORDS[word] ?? word}」）。`,
+  ],
+  [
+    /^Too many attempts\. Please try again in (\d+) minutes?\.$/,
+    (n) => `嘗試次數過多，請在 ${n} 分鐘後再試。`,
+  ],
+  [
+    /^Too many attempts\. Please try again in (\d+) hours?\.$/,
+    (n) => `嘗試次數過多，請在 ${n} 小時後再試。`,
+  ],
+  // Refused form fields
+  [/^"(.+)" is required\.$/, (name) => `「${name}」為必填欄位。`],
+  [/^"(.+)" is too long\.$/, (name) => `「${name}」太長。`],
+  [/^"(.+)" must not contain control characters\.$/, (name) => `「${name}」不可包含控制字元。`],
+  [/^"(.+)" is not valid\.$/, (name) => `「${name}」無效。`],
+  [
+    /^(.+) has (\d+) seats?; this request is for (\d+) passengers?\.$/s,
+    (vehicle, seats, passengers) => `${vehicle}有 ${seats} 個座位；此申請有 ${passengers} 位乘客。`,
+  ],
+  [
+    /^(.+) is already booked for a trip at (.+) that overlaps this one\.$/s,
+    (vehicle, when) => `${vehicle}已被預約於 ${when} 的行程，時間與此申請重疊。`,
+  ],
+  [
+    /^Reminder: your trip on (.+) from (.+)\. Vehicle: (.*)\.$/s,
+    (when, from, vehicle) => `提醒：您 ${when} 從 ${from} 出發的行程。車輛：${vehicle}。`,
+  ],
+  [
+    /^(.+)'s request for (.+) \((.+)\) is still pending\.$/s,
+    (who, when, route) => `${who} ${when} 的申請（${route}）仍待處理。`,
+  ],
+  // Mail lines
+  [/^Hello (.*),$/, (name) => `${name}您好：`],
+  [/^Request: (.*)$/, (id) => `申請編號：${id}`],
+  [/^Status: (\w+)$/, (word) => `狀態：${STATUS_WORDS[word] ?? word}`],
+  [/^Pickup: (.*)$/, (when) => `接送時間：${when}`],
+  [/^From: (.*)$/, (place) => `上車地點：${place}`],
+  [/^To: (.*)$/, (place) => `下車地點：${place}`],
+  [/^Passengers: (.*)$/, (n) => `乘客人數：${n}`],
+  [/^Vehicle: (.*)$/, (name) => `車輛：${name}`],
+  [/^E-mail: (.*)$/, (address) => `電子郵件：${address}`],
+  [/^Initial password: (.*)$/, (password) => `初始密碼：${password}`],
+  [
+    /^Your password reset code is (\S+)\. It is valid for (\d+) minutes\.$/,
+    (code, minutes) => `您的密碼重設驗證碼是 ${code}，${minutes} 分鐘內有效。`,
+  ],
+];
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "25 Aug 2024, 2:30 PM" → "2024年8月25日 下午2:30"; other text unchanged. */
+export function chinesePickupTimes(text: string): string {
+  return text.replace(
+    /\b(\d{1,2}) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{4}), (\d{1,2}):(\d{2}) (AM|PM)\b/g,
+    (_all, d: string, mon: string, y: string, h: string, min: string, ampm: string) =>
+      `${y}年${MONTHS.indexOf(mon) + 1}月${Number(d)}日 ${ampm === 'AM' ? '上午' : '下午'}${h}:${min}`,
+  );
+}

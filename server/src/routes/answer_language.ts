@@ -1,0 +1,54 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API_PREFIX } from '../app';
+import { languageFromHeader, type Language } from '../i18n/languages';
+import { translate } from '../i18n/translate';
+import { setUserLanguage } from '../repositories/users_repository';
+import type { Auth } from './auth_guard';
+
+type Answer = Record<string, unknown>;
+
+const isAnswer = (value: unknown): value is Answer =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The answer with its message, and the messages of its listed items, in `language`. */
+export function localizeAnswer(payload: unknown, language: Language): unknown {
+  if (language === 'en' || !isAnswer(payload)) return payload;
+  const out: Answer = { ...payload };
+  if (typeof out.message === 'string') out.message = translate(out.message, language);
+  if (Array.isArray(out.response)) {
+    out.response = out.response.map((item: unknown) =>
+      isAnswer(item) && typeof item.message === 'string'
+        ? { ...item, message: translate(item.message, language) }
+        : item,
+    );
+  }
+  return out;
+}
+
+const requestLanguage = (request: FastifyRequest) =>
+  languageFromHeader(request.headers['accept-language']);
+
+/**
+ * Answers of the app's API in the language its Accept-Language header names, and that language
+ * kept as the signed-in user's for the mails and pushes sent later. Without the header nothing
+ * changes: answers stay English and the stored language stays.
+ */
+export function registerAnswerLanguage(app: FastifyInstance): void {
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    if (!request.url.startsWith(`${API_PREFIX}/`)) return payload;
+    const language = requestLanguage(request);
+    return language ? localizeAnswer(payload, language) : payload;
+  });
+
+  app.addHook('onResponse', async (request) => {
+    if (!request.url.startsWith(`${API_PREFIX}/`)) return;
+    const user = (request as { auth?: Auth | null }).auth?.user;
+    const language = user ? requestLanguage(request) : null;
+    if (!user || !language || user.language === language) return;
+    try {
+      await setUserLanguage(app.ctx.db, user.user_id, language);
+    } catch (error) {
+      request.log.warn({ err: String(error) }, 'user language could not be stored');
+    }
+  });
+}

@@ -1,0 +1,56 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import { currentEvent, listEvents } from '../../repositories/events_repository';
+import { eventToday } from '../../services/dispatch_service';
+import { editEvent, setEvent, type EventInput } from '../../services/event_admin';
+import { settingsOf } from '../../services/event_time';
+import { consoleEvent } from './console_records';
+import { day, idParam, optionalText, text } from './console_schemas';
+
+const minutes = () => Type.Optional(Type.Integer({ minimum: 0, maximum: 24 * 60 }));
+const eventBody = Type.Object({
+  name: text(200, { typed: true }),
+  start_date: day(),
+  end_date: day(),
+  time_zone: optionalText(80),
+  trip_minutes: minutes(),
+  guest_reminder_minutes: minutes(),
+  manager_reminder_minutes: minutes(),
+});
+
+const input = (b: typeof eventBody.static): EventInput => ({
+  name: b.name,
+  startDate: b.start_date,
+  endDate: b.end_date,
+  timeZone: b.time_zone,
+  tripMinutes: b.trip_minutes,
+  guestReminderMinutes: b.guest_reminder_minutes,
+  managerReminderMinutes: b.manager_reminder_minutes,
+});
+
+/** Events with their clock, trip length and reminder times; the CLI's own event service. */
+export async function eventRoutes(root: FastifyInstance) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const record = async (events: Awaited<ReturnType<typeof listEvents>>) => {
+    const current = await currentEvent(app.ctx.db, await eventToday(app.ctx));
+    return events.map((e) =>
+      consoleEvent(e, settingsOf(app.ctx, e), e.event_id === current?.event_id),
+    );
+  };
+
+  app.get('/events', async () => ({ events: await record(await listEvents(app.ctx.db)) }));
+
+  // A new name makes a new event; the name of one that exists changes that one, as in the CLI.
+  app.post('/events', { schema: { body: eventBody } }, async (request) => {
+    const [event] = await record([await setEvent(app.ctx, input(request.body))]);
+    return { event };
+  });
+
+  app.put('/events/:id', { schema: { params: idParam, body: eventBody } }, async (request) => {
+    const [event] = await record([
+      await editEvent(app.ctx, request.params.id, input(request.body)),
+    ]);
+    return { event };
+  });
+}
