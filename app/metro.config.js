@@ -1,8 +1,14 @@
 // Metro's settings: Expo's defaults, plus one rule about packages the app does not use.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 const pkg = require('./package.json');
 
 const config = getDefaultConfig(__dirname);
+
+// The transform cache stays inside this checkout: a cache shared through the system's temporary
+// folder hands one checkout's inlined build settings (the "testkey" value) to another's export.
+config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 
 // Code the app never runs that would still ship in every bundle, because npm installs it as
 // someone's peer or a library requires it for a feature the app does not use: gesture-handler
