@@ -6,9 +6,12 @@ const pkg = require('./package.json');
 
 const config = getDefaultConfig(__dirname);
 
-// The transform cache stays inside this checkout: a cache shared through the system's temporary
-// folder hands one checkout's inlined build settings (the "testkey" value) to another's export.
-config.cacheStores = [new FileStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
+// Transforms are cached in this checkout, not in the machine's shared temporary folder: there
+// another checkout's export with other build settings (the inlined EXPO_PUBLIC_* values) would
+// hand its transforms to this one.
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
+];
 
 // Code the app never runs that would still ship in every bundle, because npm installs it as
 // someone's peer or a library requires it for a feature the app does not use: gesture-handler

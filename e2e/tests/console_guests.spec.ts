@@ -64,6 +64,14 @@ test('an organiser imports guests from a CSV whose two bad rows the preview show
   const list = page.getByRole('table', { name: /guests/ }).first();
   for (const email of good)
     await expect(list.getByRole('cell', { name: email, exact: true })).toBeVisible();
+
+  // The welcome mails wait in the mail outbox (no SMTP server in the journeys), bodies unshown.
+  await goTo(page, 'Outboxes');
+  const outbox = page.getByRole('table', { name: /Latest stored mail/ });
+  await expect(outbox.getByRole('row', { name: new RegExp(good[2]) })).toBeVisible();
+  await expect(page.getByText('No SMTP server is set', { exact: false })).toBeVisible();
+  await expect(page.getByText('Initial password')).toHaveCount(0);
+  await expectAccessible(page, 'console outboxes');
 });
 
 test('an organiser adds a guest by hand and disables another', async ({ page }) => {

@@ -11,8 +11,10 @@ import { choosePassengers, listedTrips, localDay, openScheduleForm } from '../su
 import { typeInto } from '../support/person';
 import { expectAccessible } from '../support/axe';
 
-// Olaya, Riyadh.
+// Olaya, Riyadh, and the line the local places service gives it: the landmark there, the
+// town, the plus code (no postal code is known) and the country.
 const RIYADH = { latitude: 24.6909, longitude: 46.6857 };
+const RIYADH_LINE = 'Al Faisaliah Tower, Riyadh, MMRP+97, Saudi Arabia';
 
 test.beforeAll(async () => {
   await setUpEventAndVehicles();
@@ -41,7 +43,7 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   const picker = page.getByTestId('MapViewWidgets');
   await expect(picker.getByText('Pickup Location')).toBeVisible();
   const search = picker.getByPlaceholder('Search your location');
-  await expect(search).toHaveValue(', Riyadh, , Saudi Arabia');
+  await expect(search).toHaveValue(RIYADH_LINE);
   await expect(picker.getByTestId('map_marker_currentLocation')).toBeVisible();
   await expectAccessible(page, 'map picker');
   await saveScreenshot(page, 'map_pickup_current_position');
@@ -51,7 +53,7 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   // Drop: a search suggestion, then a tap on the map near it.
   await form.getByRole('button', { name: 'Drop Location' }).click();
   await expect(picker.getByText('Drop Location')).toBeVisible();
-  await expect(search).toHaveValue(', Riyadh, , Saudi Arabia');
+  await expect(search).toHaveValue(RIYADH_LINE);
   await typeInto(page, search, 'Dubai');
   const suggestion = picker.getByRole('button', { name: 'Dubai, Dubai, United Arab Emirates' });
   await expect(suggestion).toBeVisible();
@@ -63,8 +65,9 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   await map.click({ position: { x: box.width / 2 + 40, y: box.height / 2 - 30 } });
   await expect(picker.getByTestId('map_marker_tappedLocation')).toBeVisible();
   await expect(picker.getByTestId('map_marker_currentLocation')).toHaveCount(0);
-  await expect(search).toHaveValue(/, United Arab Emirates$/);
+  await expect(search).toHaveValue(/^[^,]+, [^,]+, [^,]+, United Arab Emirates$/);
   const tappedAddress = await search.inputValue();
+  expect(tappedAddress).not.toMatch(/^,|, ,/);
   await saveScreenshot(page, 'map_drop_tapped');
   await picker.getByRole('button', { name: 'Confirmed' }).click();
   await expect(form.getByRole('button', { name: 'Drop Location' })).toContainText(tappedAddress);
@@ -74,7 +77,7 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   const trip = (await listedTrips(guest)).find((t) => t.pickup_date === tomorrow)!;
   expect(trip).toMatchObject({
     status: 'pending',
-    pickup_address: ', Riyadh, , Saudi Arabia',
+    pickup_address: RIYADH_LINE,
     drop_address: tappedAddress,
   });
   // The tap lay east and north of Dubai's centre, within a few kilometres, in true coordinates.

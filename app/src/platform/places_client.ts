@@ -59,6 +59,17 @@ export function newSessionToken(): string {
   return `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 12)}`;
 }
 
+/** What names a point where no street does, most specific first. */
+const NAMED_PLACE_TYPES = [
+  'premise',
+  'airport',
+  'point_of_interest',
+  'establishment',
+  'neighborhood',
+  'sublocality_level_1',
+  'sublocality',
+];
+
 function component(components: AddressComponent[], ...types: string[]): string {
   for (const type of types) {
     const found = components.find((c) => c.types?.includes(type));
@@ -149,10 +160,20 @@ export class PlacesClient implements PlacesLookup {
       ) as AddressComponent[];
       const number = component(parts, 'street_number');
       const route = component(parts, 'route');
+      // Where no street is named (most of the Gulf), the named place there stands for it, and
+      // the plus code for a postal code there is none of.
+      const plus = asRecord(result.plus_code);
+      const shortCode = asText(plus.compound_code).split(' ')[0] || asText(plus.global_code);
       return {
-        street: [number, route].filter(Boolean).join(' '),
-        locality: component(parts, 'locality', 'postal_town', 'administrative_area_level_2'),
-        postalCode: component(parts, 'postal_code'),
+        street: [number, route].filter(Boolean).join(' ') || component(parts, ...NAMED_PLACE_TYPES),
+        locality: component(
+          parts,
+          'locality',
+          'postal_town',
+          'administrative_area_level_2',
+          'administrative_area_level_1',
+        ),
+        postalCode: component(parts, 'postal_code') || shortCode,
         country: component(parts, 'country'),
       };
     });

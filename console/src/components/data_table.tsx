@@ -45,6 +45,8 @@ export function DataTable<Row extends RowData>({
     data,
     state: { sorting },
     onSortingChange: setSorting,
+    // A header press sorts ascending first, whatever the first row holds (or on an empty table).
+    sortDescFirst: false,
     getRowId: (row, index) => String(rowKey ? rowKey(row) : index),
   });
   const rows = table.getRowModel().rows;

@@ -1,6 +1,7 @@
 // Answers in the shapes of Google's Places and Geocoding web services, so that the app's one
 // places client reads either.
-import { COUNTRY_NAMES, type Place } from './gazetteer';
+import { COUNTRY_NAMES, type Location, type Place } from './gazetteer';
+import { plusCode, shortPlusCode } from './plus_code';
 
 interface AddressComponent {
   long_name: string;
@@ -74,19 +75,59 @@ export function placeResult(place: Place) {
   };
 }
 
-/** A reverse-geocoding result for a point: its district (when not the town itself) and town. */
-export function geocodeResult(area: Place, town: Place, lat: number, lng: number) {
-  const district =
-    area === town
-      ? []
-      : [{ long_name: area.name, short_name: area.name, types: ['sublocality', 'political'] }];
+/** How an address line shows a part that is not known at a point. */
+export const UNKNOWN_PART = '-';
+
+const PLACE_TYPES: Record<Place['kind'], string[]> = {
+  city: ['neighborhood', 'political'],
+  airport: TYPES.airport,
+  venue: TYPES.venue,
+};
+
+/**
+ * A reverse-geocoding result for a point: the named place there (district, landmark or
+ * airport), its town (or, outside every town, its region), the point's plus code and the
+ * country. The registry has no postal codes, so none is given. `formatted_address` is the
+ * four-part line the app builds from the parts: place, town, postal or plus code, country.
+ */
+export function geocodeResult(found: Location, lat: number, lng: number) {
+  const { place, town, region, country } = found;
+  const townName = town?.name ?? region;
+  const code = shortPlusCode(lat, lng, town);
+  const countryName = COUNTRY_NAMES[country];
+  const components: AddressComponent[] = [];
+  if (place) {
+    components.push({
+      long_name: place.name,
+      short_name: place.name,
+      types: PLACE_TYPES[place.kind],
+    });
+  }
+  if (town) {
+    components.push({
+      long_name: town.name,
+      short_name: town.name,
+      types: ['locality', 'political'],
+    });
+  }
+  if (region) {
+    components.push({
+      long_name: region,
+      short_name: region,
+      types: ['administrative_area_level_1', 'political'],
+    });
+  }
+  components.push({ long_name: countryName, short_name: country, types: ['country', 'political'] });
+  const parts = [place?.name, townName, code, countryName].map((part) => part || UNKNOWN_PART);
   return {
-    place_id: area.id,
-    formatted_address: [area === town ? '' : area.name, description(town)]
-      .filter(Boolean)
-      .join(', '),
-    types: area === town ? ['locality', 'political'] : ['sublocality', 'political'],
+    place_id: place?.id ?? town?.id ?? `point.${lat.toFixed(5)}.${lng.toFixed(5)}`,
+    formatted_address: parts.join(', '),
+    types: place ? PLACE_TYPES[place.kind] : town ? ['locality', 'political'] : ['plus_code'],
     geometry: { location: { lat, lng }, location_type: 'APPROXIMATE' },
-    address_components: [...district, ...addressComponents(town)],
+    address_components: components,
+    plus_code: {
+      global_code: plusCode(lat, lng),
+      compound_code: [code, [town?.name, countryName].filter(Boolean).join(', ')].join(' '),
+    },
   };
 }

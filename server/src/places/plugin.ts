@@ -83,7 +83,7 @@ export default async function placesPlugin(app: FastifyInstance, _options: Optio
     if (!found) return send(reply, { status: 'ZERO_RESULTS', results: [] });
     return send(reply, {
       status: 'OK',
-      results: [geocodeResult(found.area, found.town, point.lat, point.lng)],
+      results: [geocodeResult(found, point.lat, point.lng)],
     });
   });
 }

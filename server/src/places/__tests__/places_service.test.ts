@@ -1,8 +1,14 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppContext } from '../../services/context';
 import { Gazetteer } from '../gazetteer';
 import placesPlugin, { countriesOf, parseLatLng } from '../plugin';
+import { plusCode } from '../plus_code';
 import { foldName } from '../text_match';
 
 let app: FastifyInstance;
@@ -98,16 +104,47 @@ describe('details', () => {
 });
 
 describe('reverse geocoding', () => {
-  it.each([
-    ['central Riyadh', '24.7136,46.6753', 'Riyadh', 'Saudi Arabia'],
-    ['Dubai creek', '25.2650,55.3080', 'Dubai', 'United Arab Emirates'],
-  ])('names the nearest town for %s', async (_case, latlng, town, country) => {
+  const lineAt = async (latlng: string) => {
     const body = await get('geocode/json', { latlng, language: 'en' });
     expect(body.status).toBe('OK');
+    return body.results[0].formatted_address as string;
+  };
+
+  it.each([
+    ['Olaya, Riyadh', '24.6953,46.6850', 'Al Faisaliah Tower, Riyadh, MMWM+4X, Saudi Arabia'],
+    [
+      'King Khalid Airport',
+      '24.9576,46.6988',
+      'King Khalid International Airport, Riyadh, XM5X+2G, Saudi Arabia',
+    ],
+    ['Dubai Marina', '25.0805,55.1403', 'Dubai Marina, Dubai, 34JR+64, United Arab Emirates'],
+    ['Palm Jumeirah', '25.1124,55.1390', 'The Palm Jumeirah, Dubai, 446Q+XJ, United Arab Emirates'],
+    // Far from every town: the region, and the whole plus code, which needs no town.
+    ['the desert', '23.0,48.5', '-, Riyadh Region, 7HMC2G22+22, Saudi Arabia'],
+  ])('names %s by what is there', async (_case, latlng, line) => {
+    const got = await lineAt(latlng);
+    expect(got).toBe(line);
+    expect(got.split(', ')).toHaveLength(4);
+    expect(got).not.toMatch(/^,|, ,|,\s*$/);
+  });
+
+  it('gives two points a few hundred metres apart different lines', async () => {
+    const [a, b] = await Promise.all([lineAt('24.6953,46.6850'), lineAt('24.6980,46.6870')]);
+    expect(a).not.toBe(b);
+  });
+
+  it('answers in the service shape, with the parts the app builds its line from', async () => {
+    const body = await get('geocode/json', { latlng: '25.0805,55.1403' });
     const parts = body.results[0].address_components as { long_name: string; types: string[] }[];
     const byType = (t: string) => parts.find((p) => p.types.includes(t))?.long_name;
-    expect(byType('locality')).toBe(town);
-    expect(byType('country')).toBe(country);
+    expect(byType('neighborhood')).toBe('Dubai Marina');
+    expect(byType('locality')).toBe('Dubai');
+    expect(byType('country')).toBe('United Arab Emirates');
+    expect(byType('postal_code')).toBeUndefined();
+    expect(body.results[0].plus_code).toEqual({
+      global_code: '7HQQ34JR+64',
+      compound_code: '34JR+64 Dubai, United Arab Emirates',
+    });
   });
 
   it.each([
@@ -129,9 +166,34 @@ describe('helpers', () => {
     expect(countriesOf(components)).toEqual(expected);
   });
 
+  it.each([
+    [47.36559, 8.524997, '8FVC9G8F+6X'],
+    [-41.2730625, 174.7859375, '4VCPPQGP+Q9'],
+  ])('encodes %s, %s as the plus code %s', (lat, lng, code) => {
+    expect(plusCode(lat, lng)).toBe(code);
+  });
+
+  it('wraps longitudes and clamps latitudes like the map does', () => {
+    expect(plusCode(10, 190)).toBe(plusCode(10, -170));
+    expect(plusCode(95, 20)).toBe(plusCode(90, 20));
+  });
+
   it('parses points and folds names', () => {
     expect(parseLatLng(' 24.5 , -46 ')).toEqual({ lat: 24.5, lng: -46 });
     expect(foldName("Ha'il  Region")).toBe('hail region');
+  });
+
+  it('ships the registry file its script builds from the installed data set', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'places-'));
+    const out = path.join(dir, 'built.json');
+    const script = fileURLToPath(
+      new URL('../../../scripts/build_places_data.mjs', import.meta.url),
+    );
+    const run = spawnSync(process.execPath, [script, '--out', out], { encoding: 'utf8' });
+    expect(run.status, run.stderr).toBe(0);
+    const shipped = fileURLToPath(new URL('../registry/geonames_sa_ae.json', import.meta.url));
+    expect(fs.readFileSync(out, 'utf8')).toBe(fs.readFileSync(shipped, 'utf8'));
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('gives every place a distinct id', () => {

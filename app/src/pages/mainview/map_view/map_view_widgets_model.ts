@@ -33,9 +33,13 @@ export interface MapPickerServices {
 }
 
 /** Street, locality, postal code and country joined by ", "; a part left empty stays empty. */
+/** How the line shows a part the lookup left empty, so that it never holds ", ,". */
+export const UNKNOWN_ADDRESS_PART = '-';
+
+/** Street, locality, postal code, country, with ", " between; "-" for a part not known. */
 export function addressLine(place: Placemark): string {
   return [place.street, place.locality, place.postalCode, place.country]
-    .map((part) => part ?? '')
+    .map((part) => part?.trim() || UNKNOWN_ADDRESS_PART)
     .join(', ');
 }
 

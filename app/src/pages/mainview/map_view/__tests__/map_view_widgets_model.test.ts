@@ -108,7 +108,7 @@ describe('map tap', () => {
     expect(model.markers.map((m) => m.markerId)).toEqual(['tappedLocation']);
     expect(model.currentLatLng).toEqual({ latitude: 24.7136, longitude: 46.6753 });
     expect([schedule.dropAddress, schedule.dropLat, schedule.dropLong]).toEqual([
-      ', Dubai, , United Arab Emirates',
+      '-, Dubai, -, United Arab Emirates',
       25.2,
       55.27,
     ]);
@@ -221,8 +221,9 @@ describe('closing', () => {
 describe('pure helpers', () => {
   it.each([
     [{ street: 'A St', locality: 'Riyadh', postalCode: '1', country: 'SA' }, 'A St, Riyadh, 1, SA'],
-    [{ street: null, locality: 'Dubai', country: 'AE' }, ', Dubai, , AE'],
-    [{}, ', , , '],
+    [{ street: null, locality: 'Dubai', country: 'AE' }, '-, Dubai, -, AE'],
+    [{ street: '  ', locality: 'Riyadh', postalCode: '', country: 'SA' }, '-, Riyadh, -, SA'],
+    [{}, '-, -, -, -'],
   ])('builds the address line of %j', (place, line) => {
     expect(addressLine(place)).toBe(line);
   });
