@@ -10,7 +10,13 @@ buildConsole();
 
 const server = spawn(
   process.execPath,
-  ['--import', 'tsx', join(repoRoot, 'server', 'src', 'server.ts')],
+  [
+    '--require',
+    join(repoRoot, 'server', 'src', 'thread_pool.cjs'),
+    '--import',
+    'tsx',
+    join(repoRoot, 'server', 'src', 'server.ts'),
+  ],
   {
     cwd: repoRoot,
     stdio: 'inherit',

@@ -129,24 +129,27 @@ async function main(): Promise<void> {
   try {
     await waitForServer(60_000);
     run(['event', 'set', '--name', 'Bench Summit', '--start', day(-1), '--end', day(60)], env);
-    const email = `bench.${Date.now().toString(36)}@bench.test`;
-    const added = run(
-      ['user', 'add', '--email', email, '--first', 'Bench', '--last', 'Guest', '--type', 'guest'],
-      env,
-    );
-    const first = await call('login', { email, password: String(added.password), fcm_token: '' });
-    const firstToken = String((first.data as Json).token);
+    // A user as the admin tool creates one, with the first password replaced by a final one.
     const password = 'Bench1234!x';
-    await call(
-      'login_reset_password',
-      { new_password: password, confirm_password: password },
-      firstToken,
-      {
-        testkey: testKey,
-      },
-    );
-    const login = await call('login', { email, password, fcm_token: '' });
-    const token = String((login.data as Json).token);
+    const signUp = async (kind: 'guest' | 'manager') => {
+      const email = `bench.${kind}.${Date.now().toString(36)}@bench.test`;
+      const added = run(
+        ['user', 'add', '--email', email, '--first', 'Bench', '--last', kind, '--type', kind],
+        env,
+      );
+      const first = await call('login', { email, password: String(added.password), fcm_token: '' });
+      const firstToken = String((first.data as Json).token);
+      await call(
+        'login_reset_password',
+        { new_password: password, confirm_password: password },
+        firstToken,
+        { testkey: testKey },
+      );
+      const login = await call('login', { email, password, fcm_token: '' });
+      return { email, token: String((login.data as Json).token) };
+    };
+    const { email, token } = await signUp('guest');
+    const manager = await signUp('manager');
 
     // 1,000 upcoming requests: fifty a day, every ten minutes from 08:00.
     const seedStart = Date.now();
@@ -187,10 +190,28 @@ async function main(): Promise<void> {
       viewport: { width: 412, height: 915 },
       timezoneId: 'UTC',
     });
+    const usable = (p: typeof page) =>
+      p.getByPlaceholder('Email').waitFor({ state: 'visible', timeout: 60_000 });
     await page.goto(BASE);
+    await usable(page);
+    // A reload of the sign-in page: splash, then a form that takes keys.
+    const formStart = Date.now();
+    await page.reload();
+    await usable(page);
+    const signInForm = Date.now() - formStart;
+    // The splash starts with the root's first build; the first paint shows when that was.
+    const firstPaint = Number(
+      await page.evaluate(
+        "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0",
+      ),
+    );
+
     await typeInto(page, page.getByPlaceholder('Email'), email);
     await typeInto(page, page.getByPlaceholder('Password'), password);
+    const signInStart = Date.now();
     await page.getByRole('button', { name: 'Login' }).click();
+    await page.locator('[data-testid^="UpcomingItemView-"]').first().waitFor({ timeout: 60_000 });
+    const signInToCard = Date.now() - signInStart;
     await page.getByTestId('MainHomePageWidget').waitFor({ timeout: 60_000 });
 
     // A cold load with the stored session: from navigation to the first upcoming card.
@@ -208,10 +229,45 @@ async function main(): Promise<void> {
     );
     const expandRender = Date.now() - expandStart;
 
+    // Main-thread time spent while scrolling, less sensitive to a busy machine than frames.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const metrics = async () => {
+      const { metrics: list } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      return new Map(list.map((m) => [m.name, m.value]));
+    };
+    const before = await metrics();
     const frames = (await page.evaluate(
       `(${SCROLL_SCRIPT})(${SCROLL_STEP_PX}, ${MAX_SCROLL_FRAMES})`,
     )) as { times: number[]; reachedEnd: boolean; lastCard: string };
+    const after = await metrics();
+    const spent = (name: string) => ((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000;
     const mountedCards = await page.locator('[data-testid^="UpcomingItemView-"]').count();
+
+    // A manager of the event signs in: the first upcoming card and the page's heap after it.
+    const managerPage = await browser.newPage({
+      viewport: { width: 412, height: 915 },
+      timezoneId: 'UTC',
+    });
+    await managerPage.goto(BASE);
+    await usable(managerPage);
+    await typeInto(managerPage, managerPage.getByPlaceholder('Email'), manager.email);
+    await typeInto(managerPage, managerPage.getByPlaceholder('Password'), password);
+    const managerStart = Date.now();
+    await managerPage.getByRole('button', { name: 'Login' }).click();
+    await managerPage
+      .locator('[data-testid^="UpcomingItemView-"]')
+      .first()
+      .waitFor({ timeout: 120_000 });
+    const managerFirstCard = Date.now() - managerStart;
+    const managerHeapMb = Number(
+      await managerPage.evaluate(
+        '(performance.memory ? performance.memory.usedJSHeapSize : 0) / 1048576',
+      ),
+    );
+    const managerUpcoming = await call('upcoming_request_list', undefined, manager.token);
     await browser.close();
 
     const sorted = [...frames.times].sort((a, b) => a - b);
@@ -227,6 +283,19 @@ async function main(): Promise<void> {
       `frame time ms: mean ${mean.toFixed(1)}, p50 ${percentile(sorted, 50).toFixed(1)}, p95 ${percentile(sorted, 95).toFixed(1)}, p99 ${percentile(sorted, 99).toFixed(1)}, max ${(sorted.at(-1) ?? 0).toFixed(1)}; frames over 50 ms: ${slow}`,
     );
     console.log(`cards mounted at the end of the scroll: ${mountedCards}`);
+    console.log(
+      `main thread while scrolling: script ${spent('ScriptDuration').toFixed(0)} ms, layout ${spent('LayoutDuration').toFixed(0)} ms, style ${spent('RecalcStyleDuration').toFixed(0)} ms, all tasks ${spent('TaskDuration').toFixed(0)} ms`,
+    );
+    console.log(
+      `reload of the sign-in page to a usable form: ${signInForm} ms (first paint, when the splash starts: ${firstPaint.toFixed(0)} ms)`,
+    );
+    console.log(`sign-in to the first card: ${signInToCard} ms`);
+    const managerListed = Array.isArray(managerUpcoming.response)
+      ? managerUpcoming.response.length
+      : 0;
+    console.log(
+      `manager (${managerListed} upcoming requests): sign-in to the first upcoming card ${managerFirstCard} ms, heap ${managerHeapMb.toFixed(0)} MB`,
+    );
   } finally {
     server.kill('SIGTERM');
     rmSync(runDir, { recursive: true, force: true });

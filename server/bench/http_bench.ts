@@ -443,7 +443,7 @@ async function runDatabase(label: string, url: string, anchor: Running, workerCo
   const steps = [1000, 10_000, 100_000].filter((n) => n < TRIPS).concat(TRIPS);
   console.log(`\n== ${label} ==`);
   console.log(`List growth (sequential requests, median; gzip accepted):`);
-  console.log(`  ${'list'.padEnd(30)}${steps.map((s) => pad(`${s / 1000}k trips`, 34)).join('')}`);
+  console.log(`  ${'list'.padEnd(30)}${steps.map((s) => pad(`${s / 1000}k trips`, 40)).join('')}`);
   const growth = new Map<string, string[]>();
   for (const step of steps) {
     await growTrips(handle.db, seeded, step);
@@ -460,7 +460,7 @@ async function runDatabase(label: string, url: string, anchor: Running, workerCo
     }
   }
   for (const [name, cells] of growth)
-    console.log(`  ${name.padEnd(30)}${cells.map((c) => pad(c, 34)).join('')}`);
+    console.log(`  ${name.padEnd(30)}${cells.map((c) => pad(c, 40)).join('')}`);
   await handle.db.destroy();
   console.log(
     `  (seeded ${seeded.trips} trips, ${seeded.guestIds.length} guests, in ${Math.round((Date.now() - t0) / 1000)} s)`,

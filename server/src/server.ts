@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { buildApp } from './app';
-import { ConfigError, loadConfig, repoRoot } from './config';
+import { buildApp, buildContext } from './app';
+import { ConfigError, loadConfig, repoRoot, type Config } from './config';
+import { openDatabase } from './db/database';
 import { countUsers } from './repositories/users_repository';
 import { seedDemo, type DemoLogin } from './services/demo_seed';
+import { stderrLogger } from './services/logger';
+import { isWorker, runWorkers } from './workers';
 
 function writeDemoLogins(file: string, logins: DemoLogin[], url: string): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -16,25 +19,16 @@ function writeDemoLogins(file: string, logins: DemoLogin[], url: string): void {
   fs.chmodSync(file, 0o600);
 }
 
-async function main(): Promise<void> {
-  const config = loadConfig();
-  const app = await buildApp(config);
-
-  let logins: DemoLogin[] | null = null;
-  if (process.env.DEMO_SEED === '1' && (await countUsers(app.ctx.db)) === 0) {
-    logins = await seedDemo(app.ctx);
-  }
-
-  const address = await app.listen({ port: config.port, host: config.host });
+function announce(
+  config: Config,
+  port: number,
+  logins: DemoLogin[] | null,
+  sqliteFile: string | null,
+) {
   const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-  const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
   const url = `http://${shownHost}:${port}`;
-  app.log.info({ address }, 'listening');
-
   if (logins) {
-    const dir = app.database.sqliteFile
-      ? path.dirname(app.database.sqliteFile)
-      : path.join(repoRoot, 'data');
+    const dir = sqliteFile ? path.dirname(sqliteFile) : path.join(repoRoot, 'data');
     const file = path.join(dir, 'demo-logins.txt');
     writeDemoLogins(file, logins, url);
     console.log(`\nDemo data created. Open ${url} and sign in with:`);
@@ -45,6 +39,41 @@ async function main(): Promise<void> {
   } else {
     console.log(`Server ready at ${url} (the organiser's console at ${url}/console)`);
   }
+}
+
+const wantsDemo = () => process.env.DEMO_SEED === '1';
+
+/** Several processes: the primary brings the database up to date once, then starts them. */
+async function primary(config: Config): Promise<void> {
+  const database = await openDatabase(config.databaseUrl, { poolMax: 2 });
+  let logins: DemoLogin[] | null = null;
+  try {
+    if (wantsDemo() && (await countUsers(database.db)) === 0) {
+      const ctx = buildContext(config, database, stderrLogger);
+      logins = await seedDemo(ctx);
+      await ctx.mail.close();
+      await ctx.push.close();
+    }
+  } finally {
+    await database.db.destroy();
+  }
+  runWorkers(config, (port) => announce(config, port, logins, database.sqliteFile));
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (config.workers > 1 && !isWorker()) return primary(config);
+  const app = await buildApp(config);
+
+  let logins: DemoLogin[] | null = null;
+  if (!isWorker() && wantsDemo() && (await countUsers(app.ctx.db)) === 0) {
+    logins = await seedDemo(app.ctx);
+  }
+
+  const address = await app.listen({ port: config.port, host: config.host });
+  const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
+  app.log.info({ address }, 'listening');
+  if (!isWorker()) announce(config, port, logins, app.database.sqliteFile);
 
   let closing = false;
   const close = async (signal: string) => {

@@ -373,6 +373,68 @@ function listVersions(dialect: DialectName): Migration {
   };
 }
 
+/**
+ * A version per guest as well ("g:<user_id>"), raised with the day's on every write to one of
+ * the guest's trips, so a guest's own lists are kept until the guest's trips change.
+ */
+function listVersionsByGuest(dialect: DialectName): Migration {
+  const bump = (key: string) =>
+    `insert into list_versions (day, version) values (${key}, 1)
+       on conflict (day) do update set version = version + 1;`;
+  const guestKey = (row: 'new' | 'old') => `'g:' || ${row}.guest_id`;
+  return {
+    async up(db: AnyDb) {
+      if (dialect === 'sqlite') {
+        for (const name of ['insert', 'update', 'delete'])
+          await sql.raw(`drop trigger trips_version_${name}`).execute(db);
+        await sql
+          .raw(
+            `create trigger trips_version_insert after insert on trip_requests begin
+               ${bump('new.pickup_date')} ${bump(guestKey('new'))} end`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `create trigger trips_version_update after update on trip_requests begin
+               ${bump('old.pickup_date')}
+               insert into list_versions (day, version)
+                 select new.pickup_date, 1 where new.pickup_date <> old.pickup_date
+                 on conflict (day) do update set version = version + 1;
+               ${bump(guestKey('old'))}
+               insert into list_versions (day, version)
+                 select ${guestKey('new')}, 1 where new.guest_id <> old.guest_id
+                 on conflict (day) do update set version = version + 1;
+             end`,
+          )
+          .execute(db);
+        await sql
+          .raw(
+            `create trigger trips_version_delete after delete on trip_requests begin
+               ${bump('old.pickup_date')} ${bump(guestKey('old'))} end`,
+          )
+          .execute(db);
+        return;
+      }
+      await sql
+        .raw(
+          `create or replace function trips_list_version() returns trigger language plpgsql as $$
+           begin
+             if tg_op = 'INSERT' then
+               perform bump_list_versions(array[new.pickup_date, ${guestKey('new')}]);
+             elsif tg_op = 'DELETE' then
+               perform bump_list_versions(array[old.pickup_date, ${guestKey('old')}]);
+             else
+               perform bump_list_versions(array[old.pickup_date, new.pickup_date,
+                                                ${guestKey('old')}, ${guestKey('new')}]);
+             end if;
+             return null;
+           end $$`,
+        )
+        .execute(db);
+    },
+  };
+}
+
 export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
   const migrations: Record<string, Migration> = {
     '0001_initial': initial(dialect),
@@ -382,6 +444,7 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     '0010_reset_clients': resetClients,
     '0014_user_language': userLanguage,
     '0016_list_versions': listVersions(dialect),
+    '0016_list_versions_by_guest': listVersionsByGuest(dialect),
   };
   // Migrations of work landed in any order: each stands on its own.
   const migrator = new Migrator({

@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
 import type { EventRow } from '../db/schema';
 
@@ -7,8 +8,10 @@ import type { EventRow } from '../db/schema';
  * cheaper than three ordered queries on every call.
  */
 export async function currentEvent(db: Db, today: string): Promise<EventRow | undefined> {
-  return pickCurrentEvent(await db.selectFrom('events').selectAll().execute(), today);
+  return pickCurrentEvent(await allEventsQuery(db), today);
 }
+
+const allEventsQuery = compiledOnce((db: Db) => db.selectFrom('events').selectAll());
 
 export function pickCurrentEvent(events: EventRow[], today: string): EventRow | undefined {
   let running: EventRow | undefined;

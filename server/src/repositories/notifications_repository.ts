@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
 import type { NotificationRow } from '../db/schema';
 
@@ -31,13 +32,16 @@ export async function insertNotifications(
 
 export const NOTIFICATION_LIST_LIMIT = 200;
 
-export async function listNotifications(db: Db, receiverId: number): Promise<NotificationRow[]> {
-  return db
+const notificationsQuery = compiledOnce((db: Db, receiverId: number, limit: number) =>
+  db
     .selectFrom('notifications')
     .selectAll()
     .where('receiver_id', '=', receiverId)
     .orderBy('created_at', 'desc')
     .orderBy('notification_id', 'desc')
-    .limit(NOTIFICATION_LIST_LIMIT)
-    .execute();
+    .limit(limit),
+);
+
+export async function listNotifications(db: Db, receiverId: number): Promise<NotificationRow[]> {
+  return notificationsQuery(db, receiverId, NOTIFICATION_LIST_LIMIT);
 }

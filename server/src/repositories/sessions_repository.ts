@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
 import type { UserRow } from '../db/schema';
 
@@ -31,12 +32,8 @@ export async function insertSession(
     .execute();
 }
 
-/** A live session of a usable account, or nothing. */
-export async function findLiveSession(
-  db: Db,
-  tokenHash: string,
-): Promise<SessionWithUser | undefined> {
-  const row = await db
+const liveSessionQuery = compiledOnce((db: Db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.user_id', 'sessions.user_id')
     .selectAll('users')
@@ -44,8 +41,15 @@ export async function findLiveSession(
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.revoked_at', 'is', null)
     .where('users.is_deleted', '=', 0)
-    .where('users.is_active', '=', 1)
-    .executeTakeFirst();
+    .where('users.is_active', '=', 1),
+);
+
+/** A live session of a usable account, or nothing. */
+export async function findLiveSession(
+  db: Db,
+  tokenHash: string,
+): Promise<SessionWithUser | undefined> {
+  const [row] = await liveSessionQuery(db, tokenHash);
   if (!row) return undefined;
   const { session_id, fcm_token, ...user } = row;
   return { sessionId: session_id, fcmToken: fcm_token, user };

@@ -1,3 +1,4 @@
+import { compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
 import type { NewTrip, TripRow, TripStatus } from '../db/schema';
 
@@ -36,9 +37,21 @@ export function baseQuery(db: Db) {
     ]);
 }
 
-/** Lists ordered by pickup; each filter shape is served by one index. */
+const FILTER_KEYS = ['guestId', 'eventId', 'date', 'afterDate', 'untilDate', 'limit'] as const;
+const listQueries = new Map<string, (db: Db, ...values: unknown[]) => Promise<TripView[]>>();
+
+/** Lists ordered by pickup; each filter shape is served by one index and compiled once. */
 export async function listTrips(db: Db, filter: TripFilter): Promise<TripView[]> {
-  return tripListQuery(db, filter).execute();
+  const used = FILTER_KEYS.filter((k) => filter[k] !== undefined);
+  const shape = used.join(',');
+  let query = listQueries.get(shape);
+  if (!query) {
+    query = compiledOnce((d: Db, ...values: unknown[]) =>
+      tripListQuery(d, Object.fromEntries(used.map((k, i) => [k, values[i]])) as TripFilter),
+    );
+    listQueries.set(shape, query);
+  }
+  return query(db, ...used.map((k) => filter[k]));
 }
 
 /** The list query itself, so its plan can be inspected. */
@@ -60,8 +73,13 @@ export function tripListQuery(db: Db, filter: TripFilter) {
   return filter.limit === undefined ? ordered : ordered.limit(filter.limit);
 }
 
+const tripQuery = compiledOnce((db: Db, tripId: number) =>
+  baseQuery(db).where('trip_requests.trip_request_id', '=', tripId),
+);
+
 export async function findTrip(db: Db, tripId: number): Promise<TripView | undefined> {
-  return baseQuery(db).where('trip_requests.trip_request_id', '=', tripId).executeTakeFirst();
+  const [trip] = await tripQuery(db, tripId);
+  return trip;
 }
 
 export async function insertTrip(db: Db, trip: NewTrip): Promise<number> {

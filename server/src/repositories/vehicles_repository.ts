@@ -1,15 +1,19 @@
+import { compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
 import type { VehicleRow } from '../db/schema';
 
-export async function listActiveVehicles(db: Db): Promise<VehicleRow[]> {
-  return db
+const activeVehiclesQuery = compiledOnce((db: Db) =>
+  db
     .selectFrom('vehicles')
     .selectAll()
     .where('is_active', '=', 1)
     .where('is_deleted', '=', 0)
     .orderBy('first_name')
-    .orderBy('driver_id')
-    .execute();
+    .orderBy('driver_id'),
+);
+
+export async function listActiveVehicles(db: Db): Promise<VehicleRow[]> {
+  return activeVehiclesQuery(db);
 }
 
 export async function listAllVehicles(db: Db): Promise<VehicleRow[]> {

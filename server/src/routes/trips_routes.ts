@@ -7,14 +7,14 @@ import {
   createTrip,
   dayList,
   editTrip,
+  guestTodayList,
+  guestUpcomingList,
   isManager,
   mailTrip,
   managerTodayList,
   managerUpcomingList,
   NOT_FOUND,
   respondToTrip,
-  todayTrips,
-  upcomingTrips,
   visibleTrip,
   type SharedList,
 } from '../services/trip_service';
@@ -99,19 +99,19 @@ export async function tripsRoutes(root: FastifyInstance) {
     sendKept(
       request,
       reply,
-      await app.ctx.answers.get(source.key, source.days, async () => list(await source.load())),
+      await app.ctx.answers.get(source.key, source.versions, async () => list(await source.load())),
     );
 
   app.get('/today_request_list', async (request, reply) =>
     isManager(request.auth.user)
       ? shared(request, reply, await managerTodayList(app.ctx))
-      : list(await todayTrips(app.ctx, request.auth.user)),
+      : shared(request, reply, await guestTodayList(app.ctx, request.auth.user)),
   );
 
   app.get('/upcoming_request_list', async (request, reply) =>
     isManager(request.auth.user)
       ? shared(request, reply, await managerUpcomingList(app.ctx))
-      : list(await upcomingTrips(app.ctx, request.auth.user)),
+      : shared(request, reply, await guestUpcomingList(app.ctx, request.auth.user)),
   );
 
   app.post(
@@ -126,7 +126,7 @@ export async function tripsRoutes(root: FastifyInstance) {
       const date = parsePickupDate(request.body.date);
       if (!date)
         return refusal(reply, 'Please choose a valid date (yyyy-MM-dd).', { response: [] });
-      return shared(request, reply, dayList(app.ctx, date));
+      return shared(request, reply, await dayList(app.ctx, date));
     },
   );
 }

@@ -16,8 +16,8 @@ interface Entry extends KeptAnswer {
 }
 
 /**
- * Answers of lists that many callers share (a day of an event), kept per key and checked on
- * each use against the versions the database raises on every write to those days. The check
+ * List answers kept per key (a day of an event, a guest's own list) and checked on each use
+ * against the versions the database raises on every write to those days or guests. The check
  * reads the database, so a write from any process is seen at once; the versions are read
  * before the list, so an answer built across a write is rebuilt on the next call.
  */
@@ -31,8 +31,8 @@ export class AnswerCache {
     private readonly maxBytes: number,
   ) {}
 
-  async get(key: string, days: string[], build: () => Promise<unknown>): Promise<KeptAnswer> {
-    const stamp = await listVersionStamp(this.db, days);
+  async get(key: string, versions: string[], build: () => Promise<unknown>): Promise<KeptAnswer> {
+    const stamp = await listVersionStamp(this.db, versions);
     const kept = this.entries.get(key);
     if (kept && kept.stamp === stamp) {
       // Most recently used last, so eviction takes the oldest.

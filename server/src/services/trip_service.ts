@@ -518,30 +518,43 @@ async function managerScope(
   return { eventId: event?.event_id, key: `${scope}|${settings.timeZone}`, today };
 }
 
-/** A list every manager sees alike: kept under `key` while its `days` are unchanged. */
+/**
+ * A list kept under `key` while the versions it depends on stand: its pickup days (every
+ * manager's lists) or its guest ("g:<user_id>", a guest's own lists).
+ */
 export interface SharedList {
   key: string;
-  days: string[];
+  versions: string[];
   load: () => Promise<TripView[]>;
 }
 
+const guestVersion = (user: UserRow) => `g:${user.user_id}`;
+
 /** A guest's own requests of the current event's day. */
-export async function todayTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  const { today } = await eventNow(ctx);
-  return listTrips(ctx.db, { guestId: user.user_id, date: today });
+export async function guestTodayList(ctx: AppContext, user: UserRow): Promise<SharedList> {
+  const { today: day, settings } = await eventNow(ctx);
+  return {
+    key: `guest:${user.user_id}|${settings.timeZone}|${day}`,
+    versions: [guestVersion(user)],
+    load: () => listTrips(ctx.db, { guestId: user.user_id, date: day }),
+  };
 }
 
 /** A guest's own coming requests, all of them. */
-export async function upcomingTrips(ctx: AppContext, user: UserRow): Promise<TripView[]> {
-  const { today } = await eventNow(ctx);
-  return listTrips(ctx.db, { guestId: user.user_id, afterDate: today });
+export async function guestUpcomingList(ctx: AppContext, user: UserRow): Promise<SharedList> {
+  const { today: day, settings } = await eventNow(ctx);
+  return {
+    key: `guest:${user.user_id}|${settings.timeZone}|after:${day}`,
+    versions: [guestVersion(user)],
+    load: () => listTrips(ctx.db, { guestId: user.user_id, afterDate: day }),
+  };
 }
 
 export async function managerTodayList(ctx: AppContext): Promise<SharedList> {
   const { key, eventId, today: day } = await managerScope(ctx);
   return {
     key: `${key}|${day}`,
-    days: [day],
+    versions: [day],
     load: () => listTrips(ctx.db, { eventId, date: day }),
   };
 }
@@ -557,12 +570,14 @@ export async function managerUpcomingList(ctx: AppContext): Promise<SharedList> 
   const days = Array.from({ length: window }, (_, i) => addDays(first, i + 1));
   return {
     key: `${key}|after:${first}|${window}|${limit}`,
-    days,
+    versions: days,
     load: () =>
       listTrips(ctx.db, { eventId, afterDate: first, untilDate: days[days.length - 1], limit }),
   };
 }
 
-export function dayList(ctx: AppContext, date: string): SharedList {
-  return { key: `all|${date}`, days: [date], load: () => listTrips(ctx.db, { date }) };
+/** Every request of a day; the key names the zone its times are written in. */
+export async function dayList(ctx: AppContext, date: string): Promise<SharedList> {
+  const zone = (await eventNow(ctx)).settings.timeZone;
+  return { key: `all|${zone}|${date}`, versions: [date], load: () => listTrips(ctx.db, { date }) };
 }

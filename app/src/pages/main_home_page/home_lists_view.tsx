@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -164,7 +164,7 @@ export function HomeListsView(props: HomeListsViewProps) {
     return list;
   }, [today, event, upcoming, eventVisible, upcomingVisible, showAllToday, showAllUpcoming, diff]);
 
-  const renderItem: ListRenderItem<Row> = ({ item }) => <RowView row={item} {...props} />;
+  const renderItem: ListRenderItem<Row> = ({ item }) => <MemoRowView row={item} {...props} />;
 
   return (
     <View style={[styles.sheet, { backgroundColor: theme.secondaryBackground }]}>
@@ -193,6 +193,12 @@ function Progress() {
     </View>
   );
 }
+
+/**
+ * The web list renders every mounted cell again on each scroll step; a row whose record and
+ * handlers are unchanged is not built again.
+ */
+const MemoRowView = memo(RowView);
 
 function RowView({ row, ...props }: { row: Row } & HomeListsViewProps) {
   switch (row.kind) {

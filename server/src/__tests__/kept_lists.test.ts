@@ -91,23 +91,32 @@ describe.each(databaseKinds())('kept list answers on %s, two server processes', 
 
   const servers = () => [h.app, other];
 
-  /** Every shared list on both servers equals what the database holds now. */
-  async function expectFresh() {
+  /** Every kept list on both servers equals what the database holds now. */
+  async function expectFresh({ guestSignedIn = true } = {}) {
     const read = async (filter: TripFilter) =>
       shown((await listTrips(h.app.ctx.db, filter)).map((t) => requestRecord(t, 'UTC')));
     const truth = {
       today: await read({ eventId, date: TODAY }),
       upcoming: await read({ eventId, afterDate: TODAY, untilDate: '2030-03-17' }),
       tomorrow: await read({ date: TOMORROW }),
+      ...(guestSignedIn && {
+        guestToday: await read({ guestId, date: TODAY }),
+        guestUpcoming: await read({ guestId, afterDate: TODAY }),
+      }),
     };
     for (const app of servers()) {
       const today = (await call(app, 'today_request_list', manager)).json();
       const upcoming = (await call(app, 'upcoming_request_list', manager)).json();
       const day = (await call(app, 'datewise_request_list', manager, { date: TOMORROW })).json();
+      const own = async (path: string) => shown((await call(app, path, guest)).json().response);
       expect({
         today: shown(today.response),
         upcoming: shown(upcoming.response),
         tomorrow: shown(day.response),
+        ...(guestSignedIn && {
+          guestToday: await own('today_request_list'),
+          guestUpcoming: await own('upcoming_request_list'),
+        }),
       }).toEqual(truth);
     }
     return truth;
@@ -192,7 +201,7 @@ describe.each(databaseKinds())('kept list answers on %s, two server processes', 
     await create(TOMORROW, '13:00');
     const before = await expectFresh();
     expect((await call(other, 'delete_user', guest)).json().status).toBe(1);
-    const after = await expectFresh();
+    const after = await expectFresh({ guestSignedIn: false });
     expect(after).not.toEqual(before);
     expect(after.tomorrow.filter((r) => r[1] === 'pending' || r[1] === 'confirmed')).toEqual([]);
   });
