@@ -9,6 +9,10 @@ import {
   twelveHour,
 } from '../support/form_helpers';
 import { expectAccessible } from '../support/axe';
+import { touchPhone } from '../support/person';
+
+// The guest's main journey, on a touch phone.
+test.use(touchPhone);
 
 test.beforeAll(async () => {
   await setUpEventAndVehicles();

@@ -18,6 +18,10 @@ import {
   statusBarColour,
 } from '../support/home_helpers';
 import { expectAccessible } from '../support/axe';
+import { touchPhone } from '../support/person';
+
+// Guests and managers hold phones: every page of these journeys is a touch screen.
+test.use(touchPhone);
 
 test.beforeAll(async () => {
   await setUpEventAndVehicles();
