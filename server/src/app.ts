@@ -20,6 +20,8 @@ import { consoleWeb } from './routes/console/console_web';
 import { directoryRoutes } from './routes/directory_routes';
 import { passwordRoutes } from './routes/password_routes';
 import { tripsRoutes } from './routes/trips_routes';
+import { refuseEndlessNumbers } from './routes/schemas';
+import { registerSecurityHeaders } from './routes/security_headers';
 import { registerWeb } from './routes/web_routes';
 import { clockStartingAt, systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
@@ -148,6 +150,17 @@ export async function buildApp(
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxyOption(config.trustProxy),
     bodyLimit: 256 * 1024,
+    // A client that drips its headers or its body is cut off; these limits run only while a
+    // request is being received, so idle keep-alive connections (kept for keepAliveTimeout)
+    // and the long push stream, whose request is complete at once, are not touched.
+    requestTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.headersTimeoutMs,
+      requestTimeout: config.requestTimeoutMs,
+      // How often the two limits are checked (the default, 30 s, would let a dripping client
+      // hang on for up to that long past its limit).
+      connectionsCheckingInterval: 1000,
+    },
   });
   const database = await openDatabase(config.databaseUrl, {
     poolMax: config.databasePoolMax,
@@ -203,6 +216,8 @@ export async function buildApp(
       .send({ status: 0, message: 'Something went wrong. Please try again later.' });
   });
 
+  refuseEndlessNumbers(app);
+  await registerSecurityHeaders(app, { connectOrigins: config.cspConnectSrc });
   await registerCompression(app);
   await app.register(formbody);
   registerAnswerLanguage(app);

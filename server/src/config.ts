@@ -48,6 +48,13 @@ export interface Config {
   fcmServiceAccountFile: string | null;
   rateLimit: RateLimitConfig;
   webDir: string;
+  /** Origins besides this server's that the web app may connect to (a places service elsewhere). */
+  cspConnectSrc: string[];
+  /** Cut-offs for clients that are slow to send a request (headers; the whole request). */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** A session unused this long ends. */
+  sessionIdleDays: number;
   /** The organiser's console build, served at /console. */
   consoleDir: string;
   logLevel: string;
@@ -135,6 +142,25 @@ function testClockSetting(env: Env, production: boolean): Date | null {
   return at;
 }
 
+/** "https://places.example.com http://10.0.0.5:8081" → the origins, each checked. */
+function origins(raw: string | null, key: string): string[] {
+  if (raw === null) return [];
+  return raw
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      let url: URL;
+      try {
+        url = new URL(entry);
+      } catch {
+        throw new ConfigError(`${key}: "${entry}" is not an origin such as https://host:port`);
+      }
+      if (!/^(https?|wss?):$/.test(url.protocol) || url.origin === 'null')
+        throw new ConfigError(`${key}: "${entry}" is not an http(s) or ws(s) origin`);
+      return url.origin;
+    });
+}
+
 /** Reads every setting once; throws ConfigError with the setting's name when one is unusable. */
 export function loadConfig(env: Env = process.env): Config {
   const testKey = text(env, 'TEST_KEY');
@@ -179,6 +205,10 @@ export function loadConfig(env: Env = process.env): Config {
     },
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     webDir: webDir ? path.resolve(webDir) : path.join(repoRoot, 'app', 'dist'),
+    cspConnectSrc: origins(text(env, 'CSP_CONNECT_SRC'), 'CSP_CONNECT_SRC'),
+    headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
+    sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
     consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),

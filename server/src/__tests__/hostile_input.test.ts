@@ -247,6 +247,95 @@ describe.each(databaseKinds())('hostile input on %s', (kind) => {
       expect(res.body.message).toBe('Please choose a pickup date within a year from today.');
   });
 
+  it.each([
+    'outbox/mail?limit=Infinity',
+    'requests?event_id=Infinity',
+    'manifest?date=2030-03-12&driver_id=NaN',
+  ])('refuses an endless number in the console call %s', async (url) => {
+    const res = await h.app.inject({
+      url: `/console/api/${url}`,
+      headers: { authorization: manager },
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
+  it(
+    'answers 3,000 hostile calls of the console without a single 5xx',
+    { timeout: 120_000 },
+    async () => {
+      const r = random(kind === 'sqlite' ? 31 : 32);
+      const known = [tripId, vehicleId, '2030-03-12', 'pending', 'confirmed'];
+      const value = () => {
+        const roll = r.next();
+        if (roll < 0.2) return r.pick([2 ** 31, -1, 0, 1.5, 1e308, true, null, [1], { a: 1 }]);
+        return hostileText(r, known);
+      };
+      const queryOf = (names: string[]) =>
+        names
+          .filter(() => r.next() < 0.7)
+          .map((n) => `${n}=${inUrl(String(value()))}`)
+          .join('&');
+      const calls: (() => { method: 'GET' | 'POST'; url: string; body?: unknown })[] = [
+        () => ({ method: 'GET', url: `board?${queryOf(['date'])}` }),
+        () => ({
+          method: 'GET',
+          url: `requests${r.pick(['', '.csv'])}?${queryOf(['event_id', 'date', 'status', 'driver_id'])}`,
+        }),
+        () => ({
+          method: 'GET',
+          url: `manifest${r.pick(['', '.csv'])}?${queryOf(['date', 'driver_id'])}`,
+        }),
+        () => ({ method: 'GET', url: `trips/${inUrl(String(value()))}/vehicles` }),
+        () => ({
+          method: 'POST',
+          url: `trips/${r.pick([tripId, inUrl(String(value()))])}/${r.pick(['assign', 'decline'])}`,
+          body: { driver_id: value() },
+        }),
+        () => ({ method: 'GET', url: `guests?${queryOf(['search'])}` }),
+        () => ({
+          method: 'POST',
+          url: 'guests',
+          body: { email: value(), first_name: value(), last_name: value(), mobile: value() },
+        }),
+        () => ({ method: 'POST', url: `guests/${inUrl(String(value()))}/disable` }),
+        () => ({
+          method: 'POST',
+          url: r.pick(['guests/import/preview', 'guests/import']),
+          body: { csv: `email,first_name\n${String(value())},${String(value())}` },
+        }),
+        () => ({
+          method: 'GET',
+          url: `outbox/${r.pick(['mail', 'push', 'queue'])}?${queryOf(['limit'])}`,
+        }),
+        () => ({ method: 'POST', url: 'sign_in', body: { email: value(), password: value() } }),
+        () => ({ method: 'GET', url: r.pick(['vehicles', 'me']) }),
+      ];
+      let failed = 0;
+      const examples: string[] = [];
+      const one = async () => {
+        const call = r.pick(calls)();
+        const res = await h.app.inject({
+          method: call.method,
+          url: `/console/api/${call.url}`,
+          headers: {
+            authorization: r.next() < 0.9 ? manager : guest,
+            'x-console-call': '1',
+            ...(call.body === undefined ? {} : { 'content-type': 'application/json' }),
+          },
+          payload: call.body === undefined ? undefined : JSON.stringify(call.body),
+        });
+        if (res.statusCode >= 500) {
+          failed += 1;
+          if (examples.length < 5) examples.push(`${call.url} -> ${res.statusCode} ${res.body}`);
+        }
+      };
+      for (let sent = 0; sent < 3_000; sent += 25) {
+        await Promise.all(Array.from({ length: 25 }, one));
+      }
+      expect({ failed, examples }).toEqual({ failed: 0, examples: [] });
+    },
+  );
+
   it('answers 10,000 hostile requests without a single 5xx', { timeout: 240_000 }, async () => {
     const r = random(kind === 'sqlite' ? 20261220 : 20261221);
     const tokens = [null, guest, manager, initial, 'not-a-token', 'null', 'Bearer x', '\u00e9'];
@@ -259,6 +348,10 @@ describe.each(databaseKinds())('hostile input on %s', (kind) => {
       const headers: Record<string, string> = {};
       if (token !== null) headers.authorization = token;
       if (r.next() < 0.1) headers.testkey = hostileText(r, ['qwert']);
+      if (r.next() < 0.1)
+        headers['accept-language'] = Buffer.from(
+          hostileText(r, ['zh-TW', 'zh-Hant;q=0.9, en']),
+        ).toString('latin1');
       let payload: string | Buffer | undefined;
       const method = r.next() < 0.05 ? r.pick(['GET', 'POST', 'PUT', 'DELETE'] as const) : null;
       if (endpoint.method === 'POST' || method === 'POST') {

@@ -175,4 +175,16 @@ describe.each(databaseKinds())('limits that stop attackers but not owners on %s'
     expect(answers[13].message).toMatch(/^Too many attempts/);
     expect(await h.mailTo(g.email)).toHaveLength(10);
   });
+
+  it('forgets counters a day after their window began', async () => {
+    for (let i = 0; i < 5; i++) await signIn(`192.0.2.${20 + i}`, `nobody${i}@example.com`, 'x');
+    const rows = () => h.app.ctx.db.selectFrom('rate_limits').select('window_start').execute();
+    expect((await rows()).length).toBeGreaterThanOrEqual(15);
+    h.clock.advanceMinutes(24 * 60 + 11);
+    await signIn('192.0.2.99', 'someone@example.com', 'x');
+    const dayAgo = new Date(h.clock.now().getTime() - 86_400_000).toISOString();
+    const left = await rows();
+    expect(left.length).toBe(3);
+    expect(left.every((r) => r.window_start > dayAgo)).toBe(true);
+  });
 });

@@ -28,6 +28,24 @@ export interface OpenOptions {
   onPoolError?: (error: Error) => void;
 }
 
+/**
+ * The database holds password hashes and, in its outboxes, codes and first passwords: a folder
+ * made for it and the file itself are the owner's alone. SQLite gives its -wal and -shm files
+ * the database file's mode; files left more open by an earlier version are closed down too.
+ */
+function keepToOwner(file: string): void {
+  const dir = path.dirname(file);
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      if ((fs.statSync(f).mode & 0o077) !== 0) fs.chmodSync(f, 0o600);
+    } catch {
+      // Missing, or not ours to change: SQLite reports what matters when it opens the file.
+    }
+  }
+}
+
 /** Opens the database named by the setting and brings its tables to the latest version. */
 export async function openDatabase(
   url: string,
@@ -56,7 +74,7 @@ export async function openDatabase(
     };
   } else {
     const file = url === ':memory:' ? null : url;
-    if (file) fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (file) keepToOwner(file);
     const sqlite = new SqliteDatabase(file ?? ':memory:');
     sqlite.pragma('journal_mode = WAL');
     // FULL: an answered write survives a crash of the machine, not only of the process.

@@ -373,6 +373,19 @@ function listVersions(dialect: DialectName): Migration {
   };
 }
 
+/** When a session was last used, written at most about once an hour; old rows start at creation. */
+const sessionLastUse: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('sessions')
+      .addColumn('last_used_at', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    await db
+      .updateTable('sessions')
+      .set({ last_used_at: sql`created_at` })
+      .execute();
+  },
+};
 /**
  * A version per guest as well ("g:<user_id>"), raised with the day's on every write to one of
  * the guest's trips, so a guest's own lists are kept until the guest's trips change.
@@ -442,6 +455,7 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     '0012_vehicle_seats_event_settings': vehicleSeatsAndEventSettings(),
     '0012_reminders': reminders(dialect),
     '0010_reset_clients': resetClients,
+    '0010_session_last_use': sessionLastUse,
     '0014_user_language': userLanguage,
     '0016_list_versions': listVersions(dialect),
     '0016_list_versions_by_guest': listVersionsByGuest(dialect),

@@ -25,6 +25,8 @@ export interface SessionsTable {
   fcm_token: string;
   created_at: string;
   revoked_at: string | null;
+  /** Kept coarse: rewritten only when the stored value is an hour old. */
+  last_used_at: Generated<string>;
 }
 
 export interface EventsTable {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { OptionalPluginOptions } from '../app';
-import { findLiveSession } from '../repositories/sessions_repository';
+import { sessionOfToken } from '../services/sessions';
 import { INVALID_TOKEN } from '../routes/auth_guard';
 import { sha256 } from '../services/tokens';
 import { PushStream } from './push_stream';
@@ -8,7 +8,6 @@ import { startStreamHeartbeat } from './stream_heartbeat';
 
 /** Where the web app listens for its push messages. */
 export const PUSH_STREAM_PATH = '/push/stream';
-const LOGOUT_PATH = '/v2/Api/logout_fcm_token';
 /** Keeps proxies from closing an idle stream, and notices sessions ended elsewhere. */
 export const HEARTBEAT_MS = 25_000;
 
@@ -37,7 +36,8 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
     }
   });
 
-  // One query for all of this process's streams, however many are open.
+  // One query for all of this process's streams, however many are open; a revocation in any
+  // process closes the streams it ended at once.
   const stopHeartbeat = startStreamHeartbeat(ctx, () => [...streams.values()], HEARTBEAT_MS);
 
   app.addHook('onClose', async () => {
@@ -46,17 +46,10 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
     for (const stream of [...streams.values()]) stream.close();
   });
 
-  // Signing out ends the session's stream at once.
-  app.addHook('onResponse', async (request, reply) => {
-    if (reply.statusCode !== 200 || request.url.split('?')[0] !== LOGOUT_PATH) return;
-    const sessionId = (request as { auth?: { sessionId?: number } }).auth?.sessionId;
-    if (sessionId !== undefined) streams.get(sessionId)?.close();
-  });
-
   app.get(PUSH_STREAM_PATH, async (request, reply) => {
     const token = tokenOf(request);
     const tokenHash = token ? sha256(token) : '';
-    const session = token ? await findLiveSession(ctx.db, tokenHash) : undefined;
+    const session = token ? await sessionOfToken(ctx, tokenHash) : undefined;
     if (!session) return reply.code(401).send(INVALID_TOKEN);
     reply.hijack();
     const stream = new PushStream(session.sessionId, session.user.user_id, reply.raw, forget);
@@ -66,7 +59,7 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
   });
 }
 
-// Its hooks must see the whole app (the sign-out route lives in another plugin).
+// Its route and hooks belong to the app itself, not to a child context.
 (pushStreamPlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
 
 export default pushStreamPlugin;

@@ -16,14 +16,21 @@ export interface BusMessage {
 export type BusListener = (message: BusMessage) => void;
 
 /** Carries push messages to the streams of every server process. */
+/** Told the user whose sessions were revoked (some or all of them). */
+export type EndedListener = (userId: number) => void;
+
+/** Carries push messages, and word of revoked sessions, to the streams of every process. */
 export interface PushBus {
   publish(message: BusMessage): Promise<void>;
   subscribe(listener: BusListener): () => void;
+  publishEnded(userId: number): Promise<void>;
+  subscribeEnded(listener: EndedListener): () => void;
   close(): Promise<void>;
 }
 
 class LocalListeners {
   private readonly hook = new EventEmitter();
+  private readonly ended = new Set<EndedListener>();
 
   constructor(private readonly log: Logger) {
     this.hook.setMaxListeners(0);
@@ -36,6 +43,21 @@ class LocalListeners {
   add(listener: BusListener): () => void {
     this.hook.on('message', listener);
     return () => this.hook.off('message', listener);
+  }
+
+  addEnded(listener: EndedListener): () => void {
+    this.ended.add(listener);
+    return () => this.ended.delete(listener);
+  }
+
+  emitEnded(userId: number): void {
+    for (const listener of [...this.ended]) {
+      try {
+        listener(userId);
+      } catch (error) {
+        this.log.warn({ err: String(error) }, 'session listener failed');
+      }
+    }
   }
 
   emit(message: BusMessage): void {
@@ -57,11 +79,17 @@ export function localPushBus(log: Logger): PushBus {
       listeners.emit(message);
     },
     subscribe: (listener) => listeners.add(listener),
+    async publishEnded(userId) {
+      listeners.emitEnded(userId);
+    },
+    subscribeEnded: (listener) => listeners.addEnded(listener),
     async close() {},
   };
 }
 
 export const PUSH_CHANNEL = 'push_messages';
+/** Payload {"o": origin, "u": user id}: that user's revoked sessions must lose their streams. */
+export const ENDED_CHANNEL = 'sessions_ended';
 /** PostgreSQL refuses a notification payload of 8000 bytes or more. */
 export const PAYLOAD_LIMIT = 7900;
 const FIRST_RETRY_MS = 500;
@@ -107,6 +135,15 @@ function decodePayload(text: string): Payload | null {
   }
 }
 
+function decodeEnded(text: string): { o: string; u: number } | null {
+  try {
+    const p = JSON.parse(text) as { o: unknown; u: unknown };
+    return typeof p.o === 'string' && typeof p.u === 'number' ? { o: p.o, u: p.u } : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Several processes on one PostgreSQL database: each message goes out with NOTIFY, and each
  * process LISTENs on one connection of its own and hands what others sent to its streams.
@@ -143,6 +180,18 @@ export class PostgresPushBus implements PushBus {
     return remove;
   }
 
+  async publishEnded(userId: number): Promise<void> {
+    this.listeners.emitEnded(userId);
+    const payload = JSON.stringify({ o: this.origin, u: userId });
+    await sql`select pg_notify(${ENDED_CHANNEL}, ${payload})`.execute(this.db);
+  }
+
+  subscribeEnded(listener: EndedListener): () => void {
+    const remove = this.listeners.addEnded(listener);
+    if (!this.client && !this.retryTimer) void this.listen();
+    return remove;
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
@@ -172,6 +221,11 @@ export class PostgresPushBus implements PushBus {
     client.on('error', lost);
     client.on('end', () => lost());
     client.on('notification', (n) => {
+      if (n.channel === ENDED_CHANNEL && n.payload) {
+        const ended = decodeEnded(n.payload);
+        if (ended && ended.o !== this.origin) this.listeners.emitEnded(ended.u);
+        return;
+      }
       if (n.channel !== PUSH_CHANNEL || !n.payload) return;
       const p = decodePayload(n.payload);
       if (!p || p.o === this.origin) return;
@@ -180,6 +234,7 @@ export class PostgresPushBus implements PushBus {
     try {
       await client.connect();
       await client.query(`LISTEN ${PUSH_CHANNEL}`);
+      await client.query(`LISTEN ${ENDED_CHANNEL}`);
       if (this.client === client) this.retryMs = FIRST_RETRY_MS;
     } catch (error) {
       lost(error instanceof Error ? error : new Error(String(error)));

@@ -58,15 +58,6 @@ export async function openCodesOf(
     .execute();
 }
 
-/** Counts a compared code on the row, for the record. */
-export async function countCodeTry(db: Db, resetId: number): Promise<void> {
-  await db
-    .updateTable('password_resets')
-    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-    .where('reset_id', '=', resetId)
-    .execute();
-}
-
 /** Consumes the code once: answers false when another request verified it first. */
 export async function markVerified(
   db: Db,

@@ -41,3 +41,8 @@ export async function returnHit(db: Db, key: string, windowStartCutoff: string):
 export async function clearLimit(db: Db, key: string): Promise<void> {
   await db.deleteFrom('rate_limits').where('limit_key', '=', key).execute();
 }
+
+/** Drops the counters whose window began before the cutoff (they count nothing any more). */
+export async function pruneLimits(db: Db, windowStartCutoff: string): Promise<void> {
+  await db.deleteFrom('rate_limits').where('window_start', '<=', windowStartCutoff).execute();
+}

@@ -5,6 +5,7 @@ import type { UserRow } from '../db/schema';
 export interface SessionWithUser {
   sessionId: number;
   fcmToken: string;
+  lastUsedAt: string;
   user: UserRow;
 }
 
@@ -28,35 +29,50 @@ export async function insertSession(
       fcm_token: session.fcmToken,
       created_at: session.now,
       revoked_at: null,
+      last_used_at: session.now,
     })
     .execute();
 }
 
-const liveSessionQuery = compiledOnce((db: Db, tokenHash: string) =>
+const liveSessionQuery = compiledOnce((db: Db, tokenHash: string, idleCutoff: string) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.user_id', 'sessions.user_id')
     .selectAll('users')
-    .select(['sessions.session_id', 'sessions.fcm_token'])
+    .select(['sessions.session_id', 'sessions.fcm_token', 'sessions.last_used_at'])
     .where('sessions.token_hash', '=', tokenHash)
     .where('sessions.revoked_at', 'is', null)
+    .where('sessions.last_used_at', '>', idleCutoff)
     .where('users.is_deleted', '=', 0)
     .where('users.is_active', '=', 1),
 );
 
-/** A live session of a usable account, or nothing. */
+/** A live session of a usable account, used after `idleCutoff`, or nothing. */
 export async function findLiveSession(
   db: Db,
   tokenHash: string,
+  idleCutoff: string,
 ): Promise<SessionWithUser | undefined> {
-  const [row] = await liveSessionQuery(db, tokenHash);
+  const [row] = await liveSessionQuery(db, tokenHash, idleCutoff);
   if (!row) return undefined;
-  const { session_id, fcm_token, ...user } = row;
-  return { sessionId: session_id, fcmToken: fcm_token, user };
+  const { session_id, fcm_token, last_used_at, ...user } = row;
+  return { sessionId: session_id, fcmToken: fcm_token, lastUsedAt: last_used_at, user };
+}
+
+export async function touchSession(db: Db, sessionId: number, now: string): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: now })
+    .where('session_id', '=', sessionId)
+    .execute();
 }
 
 /** Of the sessions given, those still live on a usable account: one query per batch. */
-export async function liveSessionIds(db: Db, sessionIds: number[]): Promise<Set<number>> {
+export async function liveSessionIds(
+  db: Db,
+  sessionIds: number[],
+  idleCutoff: string,
+): Promise<Set<number>> {
   const live = new Set<number>();
   for (let i = 0; i < sessionIds.length; i += 500) {
     const rows = await db
@@ -65,6 +81,7 @@ export async function liveSessionIds(db: Db, sessionIds: number[]): Promise<Set<
       .select('sessions.session_id')
       .where('sessions.session_id', 'in', sessionIds.slice(i, i + 500))
       .where('sessions.revoked_at', 'is', null)
+      .where('sessions.last_used_at', '>', idleCutoff)
       .where('users.is_deleted', '=', 0)
       .where('users.is_active', '=', 1)
       .execute();

@@ -86,7 +86,13 @@ export async function accountRoutes(root: FastifyInstance) {
   );
 
   app.get('/logout_fcm_token', { config: { allowInitialPassword: true } }, async (request, reply) =>
-    answer(reply, await logout(app.ctx, request.auth.sessionId)),
+    answer(
+      reply,
+      await logout(app.ctx, {
+        sessionId: request.auth.sessionId,
+        userId: request.auth.user.user_id,
+      }),
+    ),
   );
 
   app.get('/delete_user', async (request, reply) =>

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema';
-import { findLiveSession } from '../repositories/sessions_repository';
+import { sessionOfToken } from '../services/sessions';
 import { sha256 } from '../services/tokens';
 
 export interface Auth {
@@ -35,7 +35,7 @@ export function registerAuthGuard(app: FastifyInstance): void {
   app.decorateRequest('auth', null as unknown as Auth);
   app.addHook('onRequest', async (request, reply) => {
     const token = tokenOf(request);
-    const session = token ? await findLiveSession(app.ctx.db, sha256(token)) : undefined;
+    const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
     if (!session) return reply.code(401).send(INVALID_TOKEN);
     if (session.user.is_login !== 1 && !request.routeOptions.config.allowInitialPassword) {
       return reply

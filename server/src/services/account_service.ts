@@ -91,6 +91,7 @@ export async function setFirstPassword(
     await setPassword(trx, user.user_id, hash, now);
     await revokeUserSessions(trx, user.user_id, now);
   });
+  await ctx.push.sessionsEnded(user.user_id);
   return ok('Your password has been set. Please sign in with the new password.', undefined);
 }
 
@@ -116,11 +117,16 @@ export async function changePassword(
     await setPassword(trx, user.user_id, hash, now);
     await revokeUserSessions(trx, user.user_id, now, sessionId);
   });
+  await ctx.push.sessionsEnded(user.user_id);
   return ok('Your password has been changed.', undefined);
 }
 
-export async function logout(ctx: AppContext, sessionId: number): Promise<Outcome> {
-  await revokeSession(ctx.db, sessionId, nowIso(ctx));
+export async function logout(
+  ctx: AppContext,
+  session: { sessionId: number; userId: number },
+): Promise<Outcome> {
+  await revokeSession(ctx.db, session.sessionId, nowIso(ctx));
+  await ctx.push.sessionsEnded(session.userId);
   return ok('You have been logged out.', undefined);
 }
 
@@ -143,6 +149,7 @@ export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<Out
     await revokeUserSessions(trx, user.user_id, now);
     return stagePushes(ctx, trx, notices, now);
   });
+  await ctx.push.sessionsEnded(user.user_id);
   await sendPushes(ctx, pushes);
   return ok('Your account has been deleted.', undefined);
 }

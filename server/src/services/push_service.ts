@@ -83,6 +83,21 @@ export class PushService {
     return this.bus.subscribe(listener);
   }
 
+  /** Called with the user whose sessions were revoked, in whichever process revoked them. */
+  onSessionsEnded(listener: (userId: number) => void): () => void {
+    return this.bus.subscribeEnded(listener);
+  }
+
+  /** After a commit that revoked sessions of the user: their open streams close at once. */
+  async sessionsEnded(userId: number): Promise<void> {
+    try {
+      await this.bus.publishEnded(userId);
+    } catch (error) {
+      // The streams' periodic check closes them all the same, a little later.
+      this.log.warn({ userId, err: String(error) }, 'revoked sessions could not be announced');
+    }
+  }
+
   /** Stops listening for other processes' messages. */
   close(): Promise<void> {
     return this.bus.close();

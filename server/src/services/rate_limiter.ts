@@ -1,6 +1,11 @@
 import type { RateLimitConfig } from '../config';
 import type { Db } from '../db/database';
-import { clearLimit, returnHit, takeHit } from '../repositories/rate_limits_repository';
+import {
+  clearLimit,
+  pruneLimits,
+  returnHit,
+  takeHit,
+} from '../repositories/rate_limits_repository';
 import type { Clock } from './clock';
 
 export interface LimitKey {
@@ -9,12 +14,18 @@ export interface LimitKey {
   windowSeconds: number;
 }
 
+const HOUR = 3600;
+const DAY = 24 * HOUR;
+const PRUNE_EVERY_MS = 10 * 60 * 1000;
+
 /**
  * Counts attempts per key in fixed windows kept in the database. Every attempt is counted
  * before it is judged, so attempts sent at once share one budget; an attempt that succeeds is
  * given back, so only failures use up a key.
  */
 export class RateLimiter {
+  private lastPrune = 0;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
@@ -32,6 +43,7 @@ export class RateLimiter {
    */
   async take(keys: LimitKey[]): Promise<number | null> {
     const now = this.clock.now();
+    await this.pruneNowAndThen(now);
     for (let i = 0; i < keys.length; i++) {
       const k = keys[i];
       const state = await takeHit(this.db, k.key, now.toISOString(), this.cutoff(k.windowSeconds));
@@ -44,6 +56,17 @@ export class RateLimiter {
     return null;
   }
 
+  /**
+   * Every new address or client adds rows; the ones whose window has surely ended (no window
+   * is longer than a day) go now and then, so that guessing with ever new names cannot grow
+   * the table without end.
+   */
+  private async pruneNowAndThen(now: Date): Promise<void> {
+    if (now.getTime() - this.lastPrune < PRUNE_EVERY_MS) return;
+    this.lastPrune = now.getTime();
+    await pruneLimits(this.db, this.cutoff(DAY));
+  }
+
   /** Gives back the attempt counted by `take` on these keys. */
   async giveBack(keys: LimitKey[]): Promise<void> {
     for (const k of keys) await returnHit(this.db, k.key, this.cutoff(k.windowSeconds));
@@ -53,9 +76,6 @@ export class RateLimiter {
     await clearLimit(this.db, key);
   }
 }
-
-const HOUR = 3600;
-const DAY = 24 * HOUR;
 
 // Each policy lists the client's own counters first: a client that used up its own share is
 // stopped before it can touch what the account's owner, on another client, still needs.

@@ -1,7 +1,6 @@
 import { revokeUserSessions } from '../repositories/sessions_repository';
 import {
   closeResetWindow,
-  countCodeTry,
   insertResetCode,
   markVerified,
   openCodesOf,
@@ -96,7 +95,6 @@ export async function verifyCode(
     const hit = codeMatches(wellFormed ? code : '', candidate?.code_hash ?? FILLER_HASH);
     if (hit && candidate && wellFormed && match === null) match = candidate.reset_id;
   }
-  for (const candidate of open) await countCodeTry(ctx.db, candidate.reset_id);
   if (match === null) return refuse(CODE_INVALID);
   const verified = await markVerified(ctx.db, match, {
     now: now.toISOString(),
@@ -130,5 +128,6 @@ export async function resetPassword(
     return true;
   });
   if (!done) return refuse(NOT_VERIFIED);
+  await ctx.push.sessionsEnded(window.user_id);
   return ok('Your password has been reset. Please sign in with the new password.', undefined);
 }

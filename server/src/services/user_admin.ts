@@ -99,6 +99,7 @@ export async function disableUser(ctx: AppContext, email: string): Promise<UserR
     await updateUser(trx, user.user_id, { is_active: 0, updated_at: now });
     await revokeUserSessions(trx, user.user_id, now);
   });
+  await ctx.push.sessionsEnded(user.user_id);
   return { ...user, is_active: 0 };
 }
 

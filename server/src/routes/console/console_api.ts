@@ -1,9 +1,10 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { findLiveSession, revokeSession } from '../../repositories/sessions_repository';
+import { revokeSession } from '../../repositories/sessions_repository';
 import { login } from '../../services/account_service';
 import { nowIso } from '../../services/context';
+import { sessionOfToken } from '../../services/sessions';
 import { sha256 } from '../../services/tokens';
 import { InputError } from '../../services/user_admin';
 import {
@@ -85,7 +86,7 @@ export async function consoleApi(root: FastifyInstance) {
             ? { message: 'Please set your own password in the app before using the console.' }
             : null;
       if (refusal) {
-        const session = await findLiveSession(app.ctx.db, sha256(token));
+        const session = await sessionOfToken(app.ctx, sha256(token));
         if (session) await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
         return reply.code(403).send(refusal);
       }
@@ -96,10 +97,11 @@ export async function consoleApi(root: FastifyInstance) {
 
   app.post('/sign_out', { config: { consolePublic: true } }, async (request, reply) => {
     const token = sessionToken(request);
-    const session = token ? await findLiveSession(app.ctx.db, sha256(token)) : undefined;
+    const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
     if (session) {
       await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
       liveTabs.closeSession(session.sessionId);
+      await app.ctx.push.sessionsEnded(session.user.user_id);
     }
     clearSessionCookie(reply);
     return { message: 'You have been signed out.' };

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findLiveSession } from '../../repositories/sessions_repository';
+import { sessionOfToken } from '../../services/sessions';
 import { sha256 } from '../../services/tokens';
 import type { Auth } from '../auth_guard';
 
@@ -64,7 +64,7 @@ export function registerConsoleGuard(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.consolePublic) return;
     const token = sessionToken(request);
-    const session = token ? await findLiveSession(app.ctx.db, sha256(token)) : undefined;
+    const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
     if (!session) return reply.code(401).send(NOT_SIGNED_IN);
     if (session.user.user_type !== 'manager') return reply.code(403).send(MANAGERS_ONLY);
     if (session.user.is_login !== 1) {

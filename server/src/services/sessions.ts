@@ -1,0 +1,37 @@
+import {
+  findLiveSession,
+  liveSessionIds,
+  touchSession,
+  type SessionWithUser,
+} from '../repositories/sessions_repository';
+import type { AppContext } from './context';
+
+/** The last use is stored this coarsely, so a busy session costs no write per request. */
+export const TOUCH_EVERY_MS = 60 * 60 * 1000;
+
+function idleCutoff(ctx: Pick<AppContext, 'clock' | 'config'>): string {
+  const idleMs = ctx.config.sessionIdleDays * 24 * 60 * 60 * 1000;
+  return new Date(ctx.clock.now().getTime() - idleMs).toISOString();
+}
+
+/** The live session of a token hash; a session idle for longer than the setting has ended. */
+export async function sessionOfToken(
+  ctx: Pick<AppContext, 'db' | 'clock' | 'config'>,
+  tokenHash: string,
+): Promise<SessionWithUser | undefined> {
+  const session = await findLiveSession(ctx.db, tokenHash, idleCutoff(ctx));
+  if (!session) return undefined;
+  const now = ctx.clock.now();
+  if (now.getTime() - Date.parse(session.lastUsedAt) >= TOUCH_EVERY_MS) {
+    await touchSession(ctx.db, session.sessionId, now.toISOString());
+  }
+  return session;
+}
+
+/** Of these sessions, the ones still live (not revoked, not idle too long, account usable). */
+export function stillLive(
+  ctx: Pick<AppContext, 'db' | 'clock' | 'config'>,
+  sessionIds: number[],
+): Promise<Set<number>> {
+  return liveSessionIds(ctx.db, sessionIds, idleCutoff(ctx));
+}
