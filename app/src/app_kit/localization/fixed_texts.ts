@@ -80,6 +80,14 @@ const ZH_HANT: Readonly<Record<string, string>> = {
   'Drop Address: ': '下車地址：',
   'Passenger No: ': '乘客人數：',
   'Booking Request by: ': '申請人：',
+  // The manager's vehicle menu and a request past its pickup
+  seat: '座',
+  seats: '座',
+  free: '可派',
+  busy: '已有行程',
+  'too small': '座位不足',
+  'The pickup time has passed: this request can no longer be confirmed or declined.':
+    '接送時間已過，此申請已無法確認或拒絕。',
   // Map picker
   'Fetching address...': '正在取得地址…',
   'Search your location': '搜尋您的位置',

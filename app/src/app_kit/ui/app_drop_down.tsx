@@ -24,6 +24,8 @@ export interface AppDropDownProps<T> {
   controller: FormFieldController<T>;
   hintText: string;
   options: readonly T[];
+  /** What each option shows, by position; absent: the option's own text. */
+  optionLabels?: readonly string[];
   /** Told of every change of the controller's value, by the user or by the program. */
   onChanged?: (value: T | null) => void;
   /** Trailing opener icon, drawn at size 24. */
@@ -95,6 +97,7 @@ export function AppDropDown<T>({
   controller,
   hintText,
   options,
+  optionLabels,
   onChanged,
   icon,
   maxHeight = 160,
@@ -160,7 +163,9 @@ export function AppDropDown<T>({
   const room = Math.max(DROP_DOWN_ROW_HEIGHT, window.height - top - 8);
   const menuHeight = Math.min(maxHeight, room, options.length * DROP_DOWN_ROW_HEIGHT);
   const rowIndent = horizontalMargin(margin);
-  const label = shown != null ? optionLabel(shown) : hintText;
+  const labelAt = (i: number) => optionLabels?.[i] ?? optionLabel(options[i]);
+  const shownLabel = shown != null ? labelAt(options.indexOf(shown)) : '';
+  const label = shown != null ? shownLabel : hintText;
 
   return (
     <View
@@ -172,7 +177,7 @@ export function AppDropDown<T>({
         testID={testID}
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel ?? hintText}
-        accessibilityValue={{ text: shown != null ? optionLabel(shown) : '' }}
+        accessibilityValue={{ text: shownLabel }}
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
@@ -227,13 +232,13 @@ export function AppDropDown<T>({
                   {...spaceActivates(() => choose(option))}
                   role="menuitem"
                   accessibilityRole="menuitem"
-                  accessibilityLabel={optionLabel(option)}
+                  accessibilityLabel={labelAt(i)}
                   accessibilityState={{ selected: option === shown }}
                   onPress={() => choose(option)}
                   style={({ pressed }) => [styles.row, rowIndent, pressed && styles.rowPressed]}
                 >
                   <Text numberOfLines={1} style={textStyle}>
-                    {optionLabel(option)}
+                    {labelAt(i)}
                   </Text>
                 </Pressable>
               ))}

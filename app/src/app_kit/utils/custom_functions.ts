@@ -5,6 +5,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { zhTW } from 'date-fns/locale/zh-TW';
 
 import { parseDateText, validDate } from './date_text';
+import { eventNow } from './event_clock';
 
 // The app's own date, time and status functions. They format in English unless asked for
 // Traditional Chinese, and a text that is no date gives "" rather than an error.
@@ -55,7 +56,7 @@ function compareWithWindow(dateTime: Date | null | undefined, now: Date): number
 }
 
 /** True when `dateTime` lies later than now plus 30 minutes. */
-export function checkTime(dateTime: Date | null | undefined, now: Date = new Date()): boolean {
+export function checkTime(dateTime: Date | null | undefined, now: Date = eventNow()): boolean {
   const after = compareWithWindow(dateTime, now) === 1;
   console.log(after ? AFTER_WINDOW_LINE : WITHIN_WINDOW_LINE);
   return after;
@@ -64,7 +65,7 @@ export function checkTime(dateTime: Date | null | undefined, now: Date = new Dat
 /** True when `dateTime` lies earlier than now plus 30 minutes. */
 export function beforeCheckTime(
   dateTime: Date | null | undefined,
-  now: Date = new Date(),
+  now: Date = eventNow(),
 ): boolean {
   const before = compareWithWindow(dateTime, now) === -1;
   console.log(before ? WITHIN_WINDOW_LINE : AFTER_WINDOW_LINE);

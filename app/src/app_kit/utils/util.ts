@@ -6,14 +6,15 @@ import { zhTW } from 'date-fns/locale/zh-TW';
 import { validDate } from './date_text';
 import { relativeTime } from './relative_time';
 import { withOpacity } from './css_color';
+import { eventNow } from './event_clock';
 
 export { colorFromCssString, withOpacity } from './css_color';
 export { parseDateText, parseDateTimePattern } from './date_text';
 export { relativeTime } from './relative_time';
 
-/** The current local date-time. */
+/** The current date-time on the event's clock. */
 export function getCurrentTimestamp(): Date {
-  return new Date();
+  return eventNow();
 }
 
 // Named skeletons a format may be instead of a pattern, per language.
@@ -64,7 +65,7 @@ export function dateTimeFormat(
   formatText: string,
   dateTime: Date | null | undefined,
   locale?: string | null,
-  now: Date = new Date(),
+  now: Date = eventNow(),
 ): string {
   const date = validDate(dateTime);
   if (!date) return '';

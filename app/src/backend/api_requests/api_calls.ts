@@ -37,13 +37,18 @@ function authHeader(args: Authorised): ApiHeaders {
   return { Authorization: args.token ?? authToken() };
 }
 
-function get(callName: string, segment: string, args: Authorised): Promise<ApiCallResponse> {
+function get(
+  callName: string,
+  segment: string,
+  args: Authorised,
+  params: ApiParams = {},
+): Promise<ApiCallResponse> {
   return ApiManager.instance.makeApiCall({
     callName,
     apiUrl: url(segment),
     callType: ApiCallType.GET,
     headers: authHeader(args),
-    params: {},
+    params,
   });
 }
 
@@ -271,8 +276,15 @@ export class RequestDetailsApiCall {
 }
 
 export class GetDriverListCall {
-  static call(args: Authorised = {}): Promise<ApiCallResponse> {
-    return get('GetDriverList', 'get_driver_list', args);
+  /** With a request's id, each vehicle also says whether it can take that request. */
+  static call(args: Authorised & { tripRequestId?: string } = {}): Promise<ApiCallResponse> {
+    const { tripRequestId, ...auth } = args;
+    return get(
+      'GetDriverList',
+      'get_driver_list',
+      auth,
+      tripRequestId ? { trip_request_id: tripRequestId } : {},
+    );
   }
 
   static driverResponseList(body: unknown): unknown[] | undefined {

@@ -62,12 +62,13 @@ export const managerViewDifferences: ViewDifferences = {
   todayTitleKey: 'a1wrd8qf',
   todayLinkKey: 'odw1bs0b',
   todayLinkAlways: true,
-  todayExpandedCardsOpen: false,
+  // Managers decide ahead: every card opens the request, whatever its day or list.
+  todayExpandedCardsOpen: true,
   createButton: false,
   upcomingTitleKey: '1o42iah5',
   upcomingLinkKey: 'jn2ung15',
   dividerAboveUpcoming: false,
-  upcomingCardsOpen: false,
+  upcomingCardsOpen: true,
 };
 
 export interface HomeListsViewProps {
@@ -211,7 +212,10 @@ function RowView({ row, ...props }: { row: Row } & HomeListsViewProps) {
     case 'upcoming':
       return (
         <OpenableCard request={row.request} opens={row.opens} onOpen={props.onOpenRequest}>
-          <UpcomingItemViewWidget requestData={row.request} />
+          <UpcomingItemViewWidget
+            requestData={row.request}
+            showStatusChip={props.differences.kind === 'manager'}
+          />
         </OpenableCard>
       );
     case 'create':

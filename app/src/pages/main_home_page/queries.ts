@@ -6,6 +6,7 @@ import {
   TodayRequestListCall,
   UpComingRequestListCall,
 } from '../../backend/api_requests/api_calls';
+import { setEventTimeZone } from '../../app_kit/utils/event_clock';
 import { EventDetails } from '../../backend/schema/structs/event_details';
 import { parseRequestList, type RequestListAnswer } from './request_list';
 
@@ -62,7 +63,10 @@ export function fetchEventDetails(): Promise<EventDetails | null> {
   return orElse(async () => {
     const response = await GetEventDetailsCall.call();
     const first = GetEventDetailsCall.requestResultData(response.jsonBody)?.[0];
-    return first === undefined ? null : EventDetails.fromJson(first);
+    if (first === undefined) return null;
+    const event = EventDetails.fromJson(first);
+    setEventTimeZone(event.timeZone);
+    return event;
   }, null);
 }
 

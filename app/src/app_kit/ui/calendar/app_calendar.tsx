@@ -24,6 +24,7 @@ import {
   weekdayLabel,
   type DateRange,
 } from './calendar_dates';
+import { eventNow } from '../../utils/event_clock';
 
 export interface AppCalendarProps {
   /** Fill of the selected day; today is filled with it at 60 % opacity. */
@@ -71,7 +72,7 @@ export function AppCalendar({
   locale,
 }: AppCalendarProps) {
   const [state, setState] = useState<CalendarState>(() => {
-    const now = new Date();
+    const now = eventNow();
     return { focusedDay: middayOf(now), selectedDay: now, selectedRange: dayRange(now) };
   });
   const { width } = useWindowDimensions();
@@ -114,7 +115,7 @@ export function AppCalendar({
     }),
   );
 
-  const today = new Date();
+  const today = eventNow();
   const days = weekDays(state.focusedDay);
   const shownMonth = state.focusedDay.getMonth();
   const lighterColor = withOpacity(color, 0.6);
@@ -123,7 +124,7 @@ export function AppCalendar({
     <View style={styles.column}>
       <CalendarHeader
         focusedDay={state.focusedDay}
-        onTodayButtonTap={() => setFocusedDay(middayOf(new Date()))}
+        onTodayButtonTap={() => setFocusedDay(middayOf(eventNow()))}
         onLeftChevronTap={() => setFocusedDay(previousWeek(state.focusedDay))}
         onRightChevronTap={() => setFocusedDay(nextWeek(state.focusedDay))}
         iconColor={iconColor}

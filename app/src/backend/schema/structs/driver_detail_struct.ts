@@ -9,6 +9,13 @@ export interface DriverDetailData {
   isActive?: string | null;
   isDelete?: string | null;
   createdAt?: string | null;
+  seats?: string | null;
+  plate?: string | null;
+  driverName?: string | null;
+  driverPhone?: string | null;
+  isFree?: string | null;
+  busyReason?: string | null;
+  busyMessage?: string | null;
 }
 
 const fields: readonly FieldSpec[] = [
@@ -19,6 +26,14 @@ const fields: readonly FieldSpec[] = [
   { name: 'isActive', key: 'is_active', kind: 'text' },
   { name: 'isDelete', key: 'is_delete', kind: 'text' },
   { name: 'createdAt', key: 'created_at', kind: 'text' },
+  // Added by newer backends; "is_free" and the busy keys only in the list for one request.
+  { name: 'seats', key: 'seats', kind: 'text' },
+  { name: 'plate', key: 'plate', kind: 'text' },
+  { name: 'driverName', key: 'driver_name', kind: 'text' },
+  { name: 'driverPhone', key: 'driver_phone', kind: 'text' },
+  { name: 'isFree', key: 'is_free', kind: 'text' },
+  { name: 'busyReason', key: 'busy_reason', kind: 'text' },
+  { name: 'busyMessage', key: 'busy_message', kind: 'text' },
 ];
 
 /** One driver of the driver list. */
@@ -97,5 +112,28 @@ export class DriverDetailStruct extends BaseStruct<DriverDetailData> {
   }
   hasCreatedAt(): boolean {
     return this.d.createdAt != null;
+  }
+  get seats(): string {
+    return this.d.seats ?? '';
+  }
+  get plate(): string {
+    return this.d.plate ?? '';
+  }
+  get driverName(): string {
+    return this.d.driverName ?? '';
+  }
+  get driverPhone(): string {
+    return this.d.driverPhone ?? '';
+  }
+  /** "1" free, "0" busy or too small, "" when the answer does not say. */
+  get isFree(): string {
+    return this.d.isFree ?? '';
+  }
+  /** "seats", "busy" or "". */
+  get busyReason(): string {
+    return this.d.busyReason ?? '';
+  }
+  get busyMessage(): string {
+    return this.d.busyMessage ?? '';
   }
 }

@@ -9,6 +9,8 @@ export class EventDetails {
   endDate: string | null;
   logo: string | null;
   createdAt: string | null;
+  /** The event's IANA zone, from backends that send it. */
+  timeZone: string | null;
 
   constructor(init: Partial<EventDetails> = {}) {
     this.eventId = init.eventId ?? null;
@@ -17,6 +19,7 @@ export class EventDetails {
     this.endDate = init.endDate ?? null;
     this.logo = init.logo ?? null;
     this.createdAt = init.createdAt ?? null;
+    this.timeZone = init.timeZone ?? null;
   }
 
   /** Every key must hold a JSON string or null; anything else throws. */
@@ -29,6 +32,7 @@ export class EventDetails {
       endDate: textAt(map, 'end_date'),
       logo: textAt(map, 'logo'),
       createdAt: textAt(map, 'created_at'),
+      timeZone: textAt(map, 'time_zone'),
     });
   }
 
@@ -40,6 +44,7 @@ export class EventDetails {
       end_date: this.endDate,
       logo: this.logo,
       created_at: this.createdAt,
+      ...(this.timeZone !== null ? { time_zone: this.timeZone } : {}),
     };
   }
 }

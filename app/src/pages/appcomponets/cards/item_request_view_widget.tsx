@@ -9,12 +9,13 @@ import { responsiveVisibility } from '../../../app_kit/utils/util';
 import type { RequestDataModelStruct } from '../../../backend/schema/structs';
 import { CardEntrance, DARK, DiscCard, cardText, pickupLine } from './card_frame';
 import { ItemRequestViewModel } from './item_request_view_model';
+import { StatusChip } from './status_chip';
 
 export interface ItemRequestViewWidgetProps {
   requestData: RequestDataModelStruct;
 }
 
-/** A request as the manager sees it: who booked it and for which route. No actions. */
+/** A request as the manager sees it: who booked it, for which route, and its status. */
 export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProps) {
   useScreenModel(() => new ItemRequestViewModel());
   const theme = useAppTheme();
@@ -55,9 +56,12 @@ export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProp
           {getText('ivk6rzfo')}
           {requestData.passenger || '0'}
         </Text>
-        <Text style={cardText(theme.bodyMedium, 12, '700')}>
-          {`Booking Request by: ${requestData.guestName}`}
-        </Text>
+        <View style={styles.footer}>
+          <Text style={[cardText(theme.bodyMedium, 12, '700'), styles.grow]}>
+            {`Booking Request by: ${requestData.guestName}`}
+          </Text>
+          <StatusChip status={requestData.status} plain />
+        </View>
       </DiscCard>
     </CardEntrance>
   );
@@ -68,4 +72,5 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   icons: { flexDirection: 'row', alignItems: 'center' },
   icon: { paddingHorizontal: 6 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

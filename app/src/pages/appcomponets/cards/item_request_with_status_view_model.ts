@@ -1,6 +1,7 @@
 import { ScreenModel } from '../../../app_kit/model/screen_model';
 import { beforeCheckTime } from '../../../app_kit/utils/custom_functions';
 import { parseDateTimePattern } from '../../../app_kit/utils/date_text';
+import { eventNow } from '../../../app_kit/utils/event_clock';
 
 const PICKUP_PATTERN = 'yyyy-MM-dd HH:mm:ss.SSS';
 
@@ -11,7 +12,7 @@ export class ItemRequestWithStatusViewModel extends ScreenModel {
    * its delete icon. A date or time that does not fit the pattern (a time without seconds, for
    * one) gives no moment and so false.
    */
-  isDeleteShow(pickupDate: string, pickupTime: string, now: Date = new Date()): boolean {
+  isDeleteShow(pickupDate: string, pickupTime: string, now: Date = eventNow()): boolean {
     const moment = parseDateTimePattern(`${pickupDate} ${pickupTime}.000`, PICKUP_PATTERN);
     return beforeCheckTime(moment, now);
   }

@@ -6,7 +6,6 @@ import { IcNotification, IcTimerPendingStatus } from '../../../../assets/images/
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 import { useScreenModel } from '../../../app_kit/model';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '../../../app_kit/ui/ff_button_widget';
 import { showAlertDialog } from '../../../app_kit/ui/overlays';
 import { colorFromCssString } from '../../../app_kit/utils/css_color';
 import { responsiveVisibility } from '../../../app_kit/utils/util';
@@ -14,6 +13,7 @@ import type { RequestDataModelStruct } from '../../../backend/schema/structs';
 import { CardEntrance, DARK, DiscCard, cardText, pickupLine } from './card_frame';
 import { EditRequestPage } from './edit_request_page';
 import { ItemRequestWithStatusViewModel } from './item_request_with_status_view_model';
+import { StatusChip } from './status_chip';
 
 export interface ItemRequestWithStatusViewWidgetProps {
   requestData: RequestDataModelStruct;
@@ -21,8 +21,6 @@ export interface ItemRequestWithStatusViewWidgetProps {
   onSendMail: (tripRequestId: string) => Promise<void>;
   onRefresh: () => void;
 }
-
-const RED = '#A53A2C';
 
 /** Asks before a trip is deleted; anything but "Confirm" counts as no. */
 async function confirmDelete(): Promise<boolean> {
@@ -54,7 +52,6 @@ export function ItemRequestWithStatusViewWidget({
   const confirmed = status === 'confirmed';
   const showActions = status === 'pending' || confirmed || responsiveVisibility(width, false);
   const showDelete = !model.isDeleteShow(requestData.pickupDate, requestData.pickupTime);
-  const chip = chipFor(status, getText, fixedText, theme.primaryBackground);
   const small = cardText(theme.bodyMedium, 10, '400', DARK);
 
   const [editing, setEditing] = useState<RequestDataModelStruct | null>(null);
@@ -115,63 +112,12 @@ export function ItemRequestWithStatusViewWidget({
             <Text style={cardText(theme.bodyMedium, 10, '500', DARK)}>{getText('3bunq45o')}</Text>
             {requestData.passenger || '1'}
           </Text>
-          <FFButtonWidget
-            text={chip.text}
-            onPressed={async () => {}}
-            showLoadingIndicator
-            options={{
-              height: 25,
-              padding: { horizontal: 12, vertical: 0 },
-              color: chip.fill,
-              textStyle: cardText(
-                theme.titleSmall,
-                12,
-                chip.weight,
-                chip.label ?? theme.secondaryBackground,
-              ),
-              elevation: 0,
-              borderRadius: 20,
-              borderSide: chip.outline ? { color: chip.outline, width: 1 } : undefined,
-            }}
-          />
+          <StatusChip status={status} />
         </View>
       </DiscCard>
       <EditRequestPage request={editing} onClosed={closeEdit} />
     </CardEntrance>
   );
-}
-
-interface Chip {
-  text: string;
-  fill: string;
-  /** Absent: the label colour of the theme. */
-  label?: string;
-  outline?: string;
-  weight: '600' | '800';
-}
-
-function chipFor(
-  status: string,
-  getText: (key: string) => string,
-  fixedText: (english: string) => string,
-  plain: string,
-): Chip {
-  switch (status) {
-    case 'pending':
-      return { text: getText('jkb6ds78'), fill: RED, weight: '800' };
-    case 'rejected':
-      return { text: fixedText('Declined'), fill: plain, label: RED, outline: RED, weight: '600' };
-    case 'cancelled':
-      return { text: fixedText('Cancelled'), fill: plain, label: RED, outline: RED, weight: '600' };
-    default:
-      return {
-        text: getText('ytn49qiu'),
-        fill: plain,
-        label: '#249689',
-        outline: '#286654',
-        weight: '600',
-      };
-  }
 }
 
 function IconAction({

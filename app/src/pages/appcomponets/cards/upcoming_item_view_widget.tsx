@@ -7,14 +7,20 @@ import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
 import { getStatusColor } from '../../../app_kit/utils/custom_functions';
 import type { RequestDataModelStruct } from '../../../backend/schema/structs';
 import { CardEntrance, DARK, cardText, pickupLine } from './card_frame';
+import { StatusChip } from './status_chip';
 import { UpcomingItemViewModel } from './upcoming_item_view_model';
 
 export interface UpcomingItemViewWidgetProps {
   requestData: RequestDataModelStruct;
+  /** The manager's view adds the status chip to the status bar. */
+  showStatusChip?: boolean;
 }
 
-/** A compact line for an upcoming request, with a status bar. No actions. */
-export function UpcomingItemViewWidget({ requestData }: UpcomingItemViewWidgetProps) {
+/** A compact line for an upcoming request, with a status bar (and chip). No actions. */
+export function UpcomingItemViewWidget({
+  requestData,
+  showStatusChip = false,
+}: UpcomingItemViewWidgetProps) {
   useScreenModel(() => new UpcomingItemViewModel());
   const theme = useAppTheme();
   const { getText, languageCode } = useLocalizations();
@@ -45,6 +51,7 @@ export function UpcomingItemViewWidget({ requestData }: UpcomingItemViewWidgetPr
             {requestData.passenger || '0'}
           </Text>
         </View>
+        {showStatusChip ? <StatusChip status={requestData.status} plain /> : null}
       </View>
     </CardEntrance>
   );

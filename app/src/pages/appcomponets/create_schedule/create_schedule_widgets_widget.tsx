@@ -23,6 +23,7 @@ import { CreateScheduleWidgetsModel } from './create_schedule_widgets_model';
 import { PickupPickerBox } from './pickup_picker_box';
 import { failureMessage, firstMissingInput, scheduleFields } from './schedule_submission';
 import { SignedInAppBar } from './signed_in_app_bar';
+import { eventNow } from '../../../app_kit/utils/event_clock';
 
 export interface CreateScheduleWidgetsWidgetProps {
   /** Called with "MainHomePage" after a request was created. */
@@ -114,7 +115,7 @@ export function CreateScheduleWidgetsWidget({
       model.choosePickupTime(picked, dateTimeFormat('jm', picked, languageCode));
       rebuild();
     }
-    const today = dateTimeFormat('yyyy-MM-dd', new Date());
+    const today = dateTimeFormat('yyyy-MM-dd', eventNow());
     const pickupDay = dateTimeFormat('yyyy-MM-dd', model.selectedPickupDate);
     if (pickupDay === today && !checkTime(model.selectedPickupTime)) {
       await showAlertDialog({
@@ -314,7 +315,7 @@ export function CreateScheduleWidgetsWidget({
 }
 
 function startOfToday(): Date {
-  const now = new Date();
+  const now = eventNow();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 

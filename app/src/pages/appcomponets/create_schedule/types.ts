@@ -1,4 +1,5 @@
 // Contract of the pickup date and time boxes; each platform has its own file beside this one.
+import { eventNow } from '../../../app_kit/utils/event_clock';
 
 export type PickerMode = 'date' | 'time';
 
@@ -28,6 +29,6 @@ export function startOfPickedDay(picked: Date): Date {
 }
 
 /** Today's date at the picked hour and minute, seconds 0. */
-export function todayAt(hours: number, minutes: number, now: Date = new Date()): Date {
+export function todayAt(hours: number, minutes: number, now: Date = eventNow()): Date {
   return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes, 0, 0);
 }

@@ -9,7 +9,7 @@ import type { Trip } from '../../../backend/schema/structs/trip';
 export const requestSheetKeys = {
   all: ['requestSheet'] as const,
   details: (tripId: string) => [...requestSheetKeys.all, 'details', tripId] as const,
-  drivers: () => [...requestSheetKeys.all, 'drivers'] as const,
+  drivers: (tripId: string) => [...requestSheetKeys.all, 'drivers', tripId] as const,
 };
 
 const onDemand = {
@@ -38,11 +38,14 @@ export function useTripDetails(tripId: string) {
   });
 }
 
-/** The whole vehicle-list answer: the sheet's model keeps it to map a choice to its id. */
-export function useDriverList(enabled: boolean) {
+/**
+ * The whole vehicle-list answer for one request (each vehicle says whether it can take it):
+ * the sheet's model keeps it to map a choice to its id.
+ */
+export function useDriverList(tripId: string, enabled: boolean) {
   return useQuery<ApiCallResponse>({
-    queryKey: requestSheetKeys.drivers(),
-    queryFn: () => GetDriverListCall.call(),
+    queryKey: requestSheetKeys.drivers(tripId),
+    queryFn: () => GetDriverListCall.call({ tripRequestId: tripId }),
     enabled,
     ...onDemand,
   });

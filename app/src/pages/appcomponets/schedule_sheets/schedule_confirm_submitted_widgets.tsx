@@ -11,6 +11,7 @@ import type { FFButtonOptions } from '../../../app_kit/ui/button_options';
 import { showSnackbar } from '../../../app_kit/ui/overlays';
 import type { Trip } from '../../../backend/schema/structs/trip';
 import { useAnswerSinceShown } from '../../main_home_page/queries';
+import { PICKUP_PASSED_TEXT, pickupHasPassed, vehicleLabel } from './manager_decision';
 import { useDriverList, useTripDetails } from './queries';
 import { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
 import {
@@ -93,6 +94,7 @@ export function ScheduleConfirmSubmittedWidgets({
           />
           {pending ? (
             <PendingRequest
+              tripId={tripId}
               trip={trip}
               model={model}
               onVehicleChosen={rebuild}
@@ -115,6 +117,7 @@ export function ScheduleConfirmSubmittedWidgets({
 }
 
 interface PendingRequestProps {
+  tripId: string;
   trip: Trip | null;
   model: ScheduleRequestedSubmittedComponentsModel;
   onVehicleChosen: () => void;
@@ -123,6 +126,7 @@ interface PendingRequestProps {
 }
 
 function PendingRequest({
+  tripId,
   trip,
   model,
   onVehicleChosen,
@@ -130,8 +134,10 @@ function PendingRequest({
   onDecline,
 }: PendingRequestProps) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText } = useLocalizations();
   const buttonText = override(theme.titleSmall, undefined, { color: '#FFFFFF' });
+  // A request whose pickup has come shows its state only; the backend refuses a decision too.
+  const passed = trip !== null && pickupHasPassed(trip.pickupDate ?? '', trip.pickupTime ?? '');
   const button = (color: string, outline?: string): FFButtonOptions => ({
     width: Infinity,
     height: 48,
@@ -152,47 +158,65 @@ function PendingRequest({
       <DetailRow label="Drop Address: " value={trip?.dropAddress ?? ''} lines={8} />
       <DetailRow label="Passenger No: " value={trip?.passenger ?? ''} />
       <DetailRow label="Booking Request by: " value={trip?.guestName ?? ''} />
-      <Text style={[override(theme.bodyMedium, undefined, { fontWeight: '600' }), styles.label]}>
-        {getText('ec58aczv1')}
-      </Text>
-      <VehicleDropDown model={model} onChosen={onVehicleChosen} />
-      <View style={styles.buttons}>
-        <FFButtonWidget
-          text={getText('u6v1nqj21')}
-          onPressed={onConfirm}
-          showLoadingIndicator
-          options={button(DARK)}
-        />
-        <FFButtonWidget
-          text={getText('uxmigqsl1')}
-          onPressed={onDecline}
-          showLoadingIndicator
-          options={button(RED, RED)}
-        />
-      </View>
+      {passed ? (
+        <Text
+          accessibilityRole="alert"
+          style={[override(theme.bodyMedium, undefined, { fontWeight: '600' }), styles.label]}
+        >
+          {fixedText(PICKUP_PASSED_TEXT)}
+        </Text>
+      ) : (
+        <>
+          <Text
+            style={[override(theme.bodyMedium, undefined, { fontWeight: '600' }), styles.label]}
+          >
+            {getText('ec58aczv1')}
+          </Text>
+          <VehicleDropDown tripId={tripId} model={model} onChosen={onVehicleChosen} />
+          <View style={styles.buttons}>
+            <FFButtonWidget
+              text={getText('u6v1nqj21')}
+              onPressed={onConfirm}
+              showLoadingIndicator
+              options={button(DARK)}
+            />
+            <FFButtonWidget
+              text={getText('uxmigqsl1')}
+              onPressed={onDecline}
+              showLoadingIndicator
+              options={button(RED, RED)}
+            />
+          </View>
+        </>
+      )}
     </View>
   );
 }
 
 function VehicleDropDown({
+  tripId,
   model,
   onChosen,
 }: {
+  tripId: string;
   model: ScheduleRequestedSubmittedComponentsModel;
   onChosen: () => void;
 }) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
-  const drivers = useAnswerSinceShown(useDriverList(true), true);
+  const { getText, fixedText } = useLocalizations();
+  const drivers = useAnswerSinceShown(useDriverList(tripId, true), true);
   if (drivers === undefined) return <SheetProgress />;
   model.keepDriverList(drivers);
-  const options = model.drivers().map((driver) => driver.firstName);
+  // Free vehicles come first in the answer; the menu keeps its order.
+  const vehicles = model.drivers();
+  const options = vehicles.map((driver) => driver.firstName);
 
   return (
     <AppDropDown<string>
       testID="vehicle_drop_down"
       controller={model.vehicleController()}
       options={options}
+      optionLabels={vehicles.map((v) => vehicleLabel(v, fixedText))}
       onChanged={(value) => {
         model.selectVehicle(value);
         onChosen();

@@ -209,7 +209,8 @@ describe('view differences', () => {
 
   it.each([
     ['guest', true, true],
-    ['manager', false, false],
+    // Managers decide ahead of the day: every card opens the request.
+    ['manager', true, true],
   ])(
     '%s: expanded today cards open = %s, upcoming cards open = %s',
     async (userType, todayOpens, upcomingOpens) => {

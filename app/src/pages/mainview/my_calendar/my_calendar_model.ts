@@ -2,6 +2,8 @@ import { ScreenModel } from '../../../app_kit/model/screen_model';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { RequestDataModelStruct } from '../../../backend/schema/structs';
 import { getJsonField } from '../../../backend/schema/util';
+import { CreateScheduleWidgetsModel } from '../../appcomponets/create_schedule/create_schedule_widgets_model';
+import { eventNow } from '../../../app_kit/utils/event_clock';
 
 /** A chosen day: 00:00 to 23:59 (no seconds), the form the calendar control reports. */
 export interface DayRange {
@@ -37,9 +39,23 @@ export class MyCalendarModel extends ScreenModel {
   dayRequests: RequestDataModelStruct[] = [];
   selectedDayRange: DayRange | null = null;
   dateWiseResponse: ApiCallResponse | null = null;
+  /** The request opened from an hour row, shown in the manager's sheet over the rows. */
+  openedRequest: RequestDataModelStruct | null = null;
+  /** Handed to that sheet, whose close comes back through it. */
+  scheduleModel!: CreateScheduleWidgetsModel;
 
   initState(): void {
-    this.selectedDayRange = dayRangeOf(new Date());
+    this.selectedDayRange = dayRangeOf(eventNow());
+    this.scheduleModel = new CreateScheduleWidgetsModel();
+  }
+
+  dispose(): void {
+    this.scheduleModel?.dispose();
+  }
+
+  /** Shows the manager's sheet for a request over the rows; null goes back to the rows. */
+  openRequest(request: RequestDataModelStruct | null): void {
+    this.openedRequest = request;
   }
 
   selectDay(range: DayRange): void {

@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
-import React, { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useRebuild, useScreenModel } from '../../../app_kit/model';
+import { useRebuild, useScreenModel, wrapWithModel } from '../../../app_kit/model';
 import { override } from '../../../app_kit/theme/app_theme';
 import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
 import { AppCalendar } from '../../../app_kit/ui';
@@ -11,9 +11,13 @@ import { wireDate } from '../../../app_kit/utils/util';
 import { currentAuthenticationToken } from '../../../auth/custom_auth';
 import { DateWiseRequestListCall } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { TodayRequestResultModelStruct } from '../../../backend/schema/structs';
+import {
+  TodayRequestResultModelStruct,
+  type RequestDataModelStruct,
+} from '../../../backend/schema/structs';
 import { CalendarItemViewWidget } from '../../appcomponets/cards/calendar_item_view_widget';
 import { SignedInAppBar } from '../../appcomponets/create_schedule/signed_in_app_bar';
+import { ScheduleConfirmSubmittedWidgets } from '../../appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
 import { buildHourRows } from './calendar_hour_rows';
 import { MyCalendarModel, sameDayRange, type DayRange } from './my_calendar_model';
 
@@ -81,51 +85,106 @@ export function MyCalendarWidget() {
 
   const rows = buildHourRows(model.dayRequests);
 
+  const openRequest = (request: RequestDataModelStruct) => {
+    model.openRequest(request);
+    rebuild();
+  };
+
+  // The sheet's close: back to the rows, with the day asked for again to show the decision.
+  const [closedCount, sheetClosed] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (closedCount === 0) return;
+    model.openRequest(null);
+    rebuild();
+    const start = model.selectedDayRange?.start;
+    void loadDay(start ? wireDate(start) : '').then((response) => {
+      model.applyAnswer(response);
+      rebuild();
+    });
+  }, [closedCount, model, loadDay, rebuild]);
+
+  const opened = model.openedRequest;
+
   return (
     <View testID="MyCalendarWidget" style={styles.screen}>
       <SignedInAppBar greetingKey="tpy61s5e" showBell logoWidth={65} logoHeight={60} />
-      <ScrollView
-        style={[styles.sheet, { backgroundColor: theme.secondaryBackground }]}
-        contentContainerStyle={styles.sheetContent}
-      >
-        <Text style={[theme.titleLarge, styles.title]} accessibilityRole="header">
-          {getText('4j8q0fjg')}
-        </Text>
-        <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
-        <View style={{ height: 200, width }}>
-          <AppCalendar
-            color="#191919"
-            iconColor={theme.secondaryText}
-            locale={languageCode}
-            titleStyle={override(theme.titleLarge, 'Inter')}
-            dateStyle={override(theme.bodyMedium, 'Inter')}
-            selectedDateStyle={override(theme.titleSmall, 'Inter')}
-            inactiveDateStyle={override(theme.labelMedium, 'Inter')}
-            dayOfWeekStyle={override(theme.labelMedium, 'Readex Pro')}
-            onChange={(range: DayRange) => void onDayChanged(range)}
-          />
-        </View>
-        <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
-        {rows.map((row) => (
-          <View key={row.hour} testID={`hour_row_${row.hour}`} style={styles.row}>
-            <View style={styles.rowContent}>
-              <Text style={styles.rowLabel}>{row.label}</Text>
-              {row.request && (
-                <View style={styles.rowCard}>
-                  <CalendarItemViewWidget requestData={row.request} />
-                </View>
-              )}
-            </View>
-            <View style={styles.rowDivider} />
+      <View style={styles.body}>
+        <ScrollView
+          style={[styles.sheet, { backgroundColor: theme.secondaryBackground }]}
+          contentContainerStyle={styles.sheetContent}
+        >
+          <Text style={[theme.titleLarge, styles.title]} accessibilityRole="header">
+            {getText('4j8q0fjg')}
+          </Text>
+          <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
+          <View style={{ height: 200, width }}>
+            <AppCalendar
+              color="#191919"
+              iconColor={theme.secondaryText}
+              locale={languageCode}
+              titleStyle={override(theme.titleLarge, 'Inter')}
+              dateStyle={override(theme.bodyMedium, 'Inter')}
+              selectedDateStyle={override(theme.titleSmall, 'Inter')}
+              inactiveDateStyle={override(theme.labelMedium, 'Inter')}
+              dayOfWeekStyle={override(theme.labelMedium, 'Readex Pro')}
+              onChange={(range: DayRange) => void onDayChanged(range)}
+            />
           </View>
-        ))}
-      </ScrollView>
+          <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
+          {rows.map((row) => (
+            <View key={row.hour} testID={`hour_row_${row.hour}`} style={styles.row}>
+              <View style={styles.rowContent}>
+                <Text style={styles.rowLabel}>{row.label}</Text>
+                {row.request && <OpenableRow request={row.request} onOpen={openRequest} />}
+              </View>
+              <View style={styles.rowDivider} />
+            </View>
+          ))}
+        </ScrollView>
+        {opened ? (
+          // Over the rows, so the week strip keeps its chosen day underneath.
+          <View style={StyleSheet.absoluteFill}>
+            {wrapWithModel(
+              model.scheduleModel,
+              <ScheduleConfirmSubmittedWidgets
+                key={opened.tripRequestId}
+                tripId={opened.tripRequestId}
+                tripStatus={opened.status}
+                scheduleModel={model.scheduleModel}
+              />,
+              sheetClosed,
+            )}
+          </View>
+        ) : null}
+      </View>
     </View>
+  );
+}
+
+/** An hour row's card; a press opens the manager's sheet for its request, whatever the day. */
+function OpenableRow({
+  request,
+  onOpen,
+}: {
+  request: RequestDataModelStruct;
+  onOpen: (request: RequestDataModelStruct) => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      // The name holds the row's visible text, so speech and sight agree.
+      accessibilityLabel={`Open request ${request.routeName || 'N/A'}, ${request.pickupDate} ${request.pickupTime}`}
+      onPress={() => onOpen(request)}
+      style={styles.rowCard}
+    >
+      <CalendarItemViewWidget requestData={request} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#191919' },
+  body: { flex: 1 },
   sheet: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   sheetContent: { paddingVertical: 16, paddingBottom: 32 },
   title: { paddingHorizontal: 16 },

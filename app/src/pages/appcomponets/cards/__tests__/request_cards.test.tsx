@@ -173,6 +173,31 @@ describe('cards without actions', () => {
     for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it.each([
+    ['pending', 'Pending', '#A53A2C'],
+    ['confirmed', 'Confirmed', '#F1F4F8'],
+    ['rejected', 'Declined', '#F1F4F8'],
+    ['cancelled', 'Cancelled', '#F1F4F8'],
+  ])('the manager\'s cards show "%s" as the chip %s', async (status, text, fill) => {
+    await render(
+      <>
+        <ItemRequestViewWidget requestData={request({ status, trip_request_id: '1' })} />
+        <UpcomingItemViewWidget requestData={request({ status })} showStatusChip />
+      </>,
+    );
+    const chips = screen.getAllByTestId('status-chip');
+    expect(chips).toHaveLength(2);
+    for (const chip of chips) {
+      expect(chip).toHaveTextContent(text);
+      expect(chip).toHaveStyle({ backgroundColor: fill });
+    }
+  });
+
+  it('the upcoming card of the requester has no chip', async () => {
+    await render(<UpcomingItemViewWidget requestData={request({ status: 'pending' })} />);
+    expect(screen.queryByTestId('status-chip')).toBeNull();
+  });
+
   it('the manager card names who booked it and has no pressable icons', async () => {
     setScreenWidth(500);
     await render(<ItemRequestViewWidget requestData={request({ guest_name: 'Gina Tester' })} />);

@@ -11,6 +11,7 @@ import {
 } from '../../../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../../../backend/api_requests/api_manager';
 import { CreateScheduleWidgetsModel } from '../../create_schedule/create_schedule_widgets_model';
+import { PICKUP_PASSED_TEXT } from '../manager_decision';
 import { ScheduleConfirmSubmittedWidgets } from '../schedule_confirm_submitted_widgets';
 import { ScheduleSubmittedWidgets } from '../schedule_submitted_widgets';
 
@@ -200,6 +201,49 @@ describe('manager sheet', () => {
     expect(present('Status: Confirmed')).toBe(true);
     expect(present('You have Confirmed the Request and assigned the vehicle.')).toBe(true);
     expect(screen.getByText('Vehicle name: GMC Yukon')).toBeTruthy();
+  });
+
+  it('asks for the vehicles of this request and marks each with its seats and whether it is free', async () => {
+    driversCall.mockResolvedValue(
+      ok({
+        status: 1,
+        response: [
+          { driver_id: 'd1', first_name: 'Van', seats: '7', is_free: '1' },
+          { driver_id: 'd2', first_name: 'Sedan', seats: '4', is_free: '0', busy_reason: 'seats' },
+          { driver_id: 'd3', first_name: 'Bus', seats: '9', is_free: '0', busy_reason: 'busy' },
+        ],
+      }),
+    );
+    const refusal =
+      'Bus is already booked for a trip at 15 Jan 2030, 9:30 AM that overlaps this one.';
+    statusCall.mockResolvedValue(ok({ status: 0, message: refusal }));
+    await showSheet('manager', 'pending');
+    expect(driversCall).toHaveBeenCalledWith({ tripRequestId: '77' });
+    await press(screen.getByTestId('vehicle_drop_down'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Van · 7 seats · free',
+      'Sedan · 4 seats · too small',
+      'Bus · 9 seats · busy',
+    ]);
+    await press(screen.getByRole('menuitem', { name: 'Bus · 9 seats · busy' }));
+    await press(screen.getAllByText('Confirm Request')[1]);
+    expect(statusCall).toHaveBeenCalledWith({
+      status: 'confirmed',
+      tripRequestId: '77',
+      driverId: 'd3',
+    });
+    // The backend's reason stands in the failure dialog.
+    expect(present('Status Update Failed')).toBe(true);
+    expect(present(refusal)).toBe(true);
+  });
+
+  it('shows a request whose pickup has passed without the vehicle choice or the decisions', async () => {
+    detailsCall.mockResolvedValue(trip({ pickup_date: '2020-01-15' }));
+    await showSheet('manager', 'pending');
+    expect(present(PICKUP_PASSED_TEXT)).toBe(true);
+    expect(present('Booking Request by: ')).toBe(true);
+    for (const gone of ['Select a Vehicle', 'Decline Request']) expect(present(gone)).toBe(false);
+    expect(driversCall).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -52,6 +52,31 @@ jest.mock('../../../appcomponets/cards/calendar_item_view_widget', () => {
   };
 });
 
+// The manager's sheet has tests of its own; here only what it was opened for and its close.
+jest.mock('../../../appcomponets/schedule_sheets/schedule_confirm_submitted_widgets', () => {
+  const { Pressable, Text } = jest.requireActual('react-native');
+  const { closeSheet } = jest.requireActual('../../../appcomponets/schedule_sheets/sheet_parts');
+  return {
+    ScheduleConfirmSubmittedWidgets: ({
+      tripId,
+      tripStatus,
+      scheduleModel,
+    }: {
+      tripId: string;
+      tripStatus: string;
+      scheduleModel: unknown;
+    }) => (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={() => closeSheet(scheduleModel as never)}
+      >
+        <Text>{`sheet ${tripId} ${tripStatus}`}</Text>
+      </Pressable>
+    ),
+  };
+});
+
 const dateWise = DateWiseRequestListCall.call as jest.Mock;
 
 const trip = (id: string, date: string, time: string) => ({
@@ -142,6 +167,34 @@ describe('MyCalendarWidget', () => {
       fireEvent.press(screen.getByRole('button', { name: '2 March' }));
     });
     expect(dateWise).toHaveBeenCalledTimes(2);
+  });
+
+  it("opens the manager's sheet from an hour row and asks for the day again once it closes", async () => {
+    dateWise.mockResolvedValueOnce(answer([]));
+    await showCalendar();
+    await screen.findByText('1 AM');
+    dateWise.mockResolvedValueOnce(answer([trip('m', '2025-03-02', '10:30:00')]));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '2 March' }));
+    });
+
+    await act(async () => {
+      fireEvent.press(
+        screen.getByRole('button', { name: 'Open request Route m, 2025-03-02 10:30:00' }),
+      );
+    });
+    expect(screen.getByText('sheet m pending')).toBeTruthy();
+
+    dateWise.mockResolvedValueOnce(
+      answer([{ ...trip('m', '2025-03-02', '10:30:00'), status: 'confirmed' }]),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    });
+    expect(screen.queryByText(/^sheet /)).toBeNull();
+    expect(dateWise).toHaveBeenCalledTimes(3);
+    expect(dateWise.mock.calls[2][0]).toMatchObject({ date: '2025-03-02' });
+    expect(row(10).getByText('trip m')).toBeTruthy();
   });
 
   it("shows the chosen day's requests once they arrive", async () => {
