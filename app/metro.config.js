@@ -1,5 +1,6 @@
 // Metro's settings: Expo's defaults, plus one rule about packages the app does not use.
 const path = require('node:path');
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
 const pkg = require('./package.json');
@@ -31,5 +32,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.some((pattern) => pattern.test(moduleName))) return { type: 'empty' };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// EXPO_PUBLIC_* values are written into a file when it is transformed, but the transform cache
+// (in the machine's temp folder, shared by every checkout) keys files by content alone: a build
+// with other values, such as another checkout's test key, would get those back. The values go
+// into the cache version, so each set has its own entries.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}|${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
 
 module.exports = config;

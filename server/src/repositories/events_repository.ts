@@ -13,6 +13,11 @@ export async function currentEvent(db: Db, today: string): Promise<EventRow | un
 
 const allEventsQuery = compiledOnce((db: Db) => db.selectFrom('events').selectAll());
 
+/** Every event; the table holds a handful of rows. */
+export async function allEvents(db: Db): Promise<EventRow[]> {
+  return allEventsQuery(db);
+}
+
 export function pickCurrentEvent(events: EventRow[], today: string): EventRow | undefined {
   let running: EventRow | undefined;
   let next: EventRow | undefined;

@@ -2,7 +2,6 @@ import type { Config } from '../config';
 import type { AnswerCache } from './answer_cache';
 import type { Db } from '../db/database';
 import type { Clock } from './clock';
-import { wallClock } from './clock';
 import type { Logger } from './logger';
 import type { MailService } from './mail_service';
 import type { PushService } from './push_service';
@@ -36,9 +35,4 @@ export const refuse = (
 
 export function nowIso(ctx: Pick<AppContext, 'clock'>): string {
   return ctx.clock.now().toISOString();
-}
-
-/** The date by the EVENT_TIME_ZONE setting; `eventNow` gives the current event's own. */
-export function today(ctx: Pick<AppContext, 'clock' | 'config'>): string {
-  return wallClock(ctx.clock.now(), ctx.config.eventTimeZone).date;
 }

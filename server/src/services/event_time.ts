@@ -1,6 +1,5 @@
-import type { Db } from '../db/database';
 import type { EventRow } from '../db/schema';
-import { currentEvent, findEvent } from '../repositories/events_repository';
+import { allEvents, findEvent, pickCurrentEvent } from '../repositories/events_repository';
 import { addDays, wallClock } from './clock';
 import type { AppContext } from './context';
 
@@ -50,26 +49,21 @@ export interface EventNow {
 export async function eventNow(ctx: Ctx): Promise<EventNow> {
   const now = ctx.clock.now();
   const roughToday = wallClock(now, ctx.config.eventTimeZone).date;
-  const around = await eventsAround(ctx.db, addDays(roughToday, -1), addDays(roughToday, 1));
-  const running = around
+  // One read of the (small) event table serves both choices.
+  const events = await allEvents(ctx.db);
+  const from = addDays(roughToday, -1);
+  const to = addDays(roughToday, 1);
+  const running = events
+    .filter((event) => event.start_date <= to && event.end_date >= from)
     .map((event) => ({ event, today: wallClock(now, settingsOf(ctx, event).timeZone).date }))
     .filter(({ event, today }) => event.start_date <= today && event.end_date >= today)
     .sort(
       (a, b) =>
         b.event.start_date.localeCompare(a.event.start_date) || b.event.event_id - a.event.event_id,
     )[0];
-  const event = running?.event ?? (await currentEvent(ctx.db, roughToday));
+  const event = running?.event ?? pickCurrentEvent(events, roughToday);
   const settings = settingsOf(ctx, event);
   return { event, settings, today: wallClock(now, settings.timeZone).date };
-}
-
-async function eventsAround(db: Db, from: string, to: string): Promise<EventRow[]> {
-  return db
-    .selectFrom('events')
-    .selectAll()
-    .where('start_date', '<=', to)
-    .where('end_date', '>=', from)
-    .execute();
 }
 
 /** The instant of a wall-clock date and time ("yyyy-MM-dd", "HH:mm:ss") in a zone. */
