@@ -3,6 +3,7 @@ import { geoBounds } from 'd3-geo';
 import type { Feature, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { MapPlace } from './offline_map_labels';
 
 export interface Outline {
   feature: Feature<Geometry>;
@@ -64,3 +65,39 @@ export const mainTowns: Town[] = [
   { name: 'Ras Al Khaimah', latitude: 25.8007, longitude: 55.9762 },
   { name: 'Fujairah', latitude: 25.1288, longitude: 56.3265 },
 ];
+
+let places: Promise<MapPlace[]> | null = null;
+
+/** Within this of a main town, a registry place is that town: it is labelled once. */
+const SAME_TOWN_KM = 5;
+
+/**
+ * The places the map names: the main towns first, then the towns and districts of the places
+ * service's registry and its landmarks (its own chunk, fetched with the first map). A failed fetch leaves the main
+ * towns and is tried again on the next call.
+ */
+export function loadMapPlaces(): Promise<MapPlace[]> {
+  const main: MapPlace[] = mainTowns.map((t) => ({ ...t, rank: 0 }));
+  places ??= import('./offline_map_places.json').then(
+    (file) => {
+      const rows = ((file as { default?: unknown }).default ?? file) as [
+        string,
+        number,
+        number,
+        number,
+      ][];
+      const near = (lat: number, lng: number, t: Town) =>
+        Math.hypot(lat - t.latitude, (lng - t.longitude) * Math.cos((lat * Math.PI) / 180)) * 111 <
+        SAME_TOWN_KM;
+      const others = rows
+        .filter(([, lat, lng]) => !mainTowns.some((t) => near(lat, lng, t)))
+        .map(([name, latitude, longitude, rank]) => ({ name, latitude, longitude, rank }));
+      return [...main, ...others];
+    },
+    () => {
+      places = null;
+      return main;
+    },
+  );
+  return places;
+}

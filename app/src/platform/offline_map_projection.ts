@@ -132,3 +132,35 @@ export function intersects(a: Bounds, b: Bounds): boolean {
   const lngOverlap = a[0] > a[2] || b[0] > b[2] || (a[0] <= b[2] && b[0] <= a[2]);
   return lngOverlap && a[1] <= b[3] && b[1] <= a[3];
 }
+
+/** The camera at `zoom` that keeps the point under x, y of the view where it is. */
+export function zoomedAt(
+  camera: Camera,
+  width: number,
+  height: number,
+  x: number,
+  y: number,
+  zoom: number,
+): Camera {
+  const z = clampZoom(zoom);
+  const fixed = pointToLatLng(camera, width, height, x, y);
+  const center = pointToLatLng({ center: fixed, zoom: z }, width, height, width - x, height - y);
+  return {
+    zoom: z,
+    center: {
+      latitude: Math.max(-MAX_MERCATOR_LAT, Math.min(MAX_MERCATOR_LAT, center.latitude)),
+      longitude: center.longitude,
+    },
+  };
+}
+
+/** The zoom of a pinch: each doubling of the fingers' distance is one zoom level. */
+export function pinchZoom(startZoom: number, startDistance: number, distance: number): number {
+  if (!(startDistance > 0) || !(distance > 0)) return startZoom;
+  return clampZoom(startZoom + Math.log2(distance / startDistance));
+}
+
+/** The zoom after a wheel turn: a usual notch (100 pixels) is half a level. */
+export function wheelZoom(zoom: number, deltaY: number): number {
+  return clampZoom(zoom - deltaY / 200);
+}

@@ -189,7 +189,9 @@ describe('helpers', () => {
     const script = fileURLToPath(
       new URL('../../../scripts/build_places_data.mjs', import.meta.url),
     );
-    const run = spawnSync(process.execPath, [script, '--out', out], { encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script, '--out', out], {
+      encoding: 'utf8',
+    });
     expect(run.status, run.stderr).toBe(0);
     const shipped = fileURLToPath(new URL('../registry/geonames_sa_ae.json', import.meta.url));
     expect(fs.readFileSync(out, 'utf8')).toBe(fs.readFileSync(shipped, 'utf8'));
