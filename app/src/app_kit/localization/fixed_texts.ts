@@ -80,6 +80,7 @@ const ZH_HANT: Readonly<Record<string, string>> = {
   'Drop Address: ': '下車地址：',
   'Passenger No: ': '乘客人數：',
   'Booking Request by: ': '申請人：',
+  'Open request': '開啟申請',
   // The manager's vehicle menu and a request past its pickup
   seat: '座',
   seats: '座',

@@ -343,6 +343,7 @@ function OpenableCard({
   onOpen: (request: RequestDataModelStruct) => void;
   children: ReactNode;
 }) {
+  const { fixedText } = useLocalizations();
   if (!opens) return <View>{children}</View>;
   const open = () => onOpen(request);
   return (
@@ -350,7 +351,7 @@ function OpenableCard({
       <Pressable
         testID={`open_request_${request.tripRequestId}`}
         accessibilityRole="button"
-        accessibilityLabel={`Open request ${request.pickupDate} ${request.pickupTime}`}
+        accessibilityLabel={`${fixedText('Open request')} ${request.pickupDate} ${request.pickupTime}`}
         onPress={open}
         style={StyleSheet.absoluteFill}
       />

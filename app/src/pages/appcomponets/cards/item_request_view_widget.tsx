@@ -58,7 +58,7 @@ export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProp
         </Text>
         <View style={styles.footer}>
           <Text style={[cardText(theme.bodyMedium, 12, '700'), styles.grow]}>
-            {`Booking Request by: ${requestData.guestName}`}
+            {`${fixedText('Booking Request by: ')}${requestData.guestName}`}
           </Text>
           <StatusChip status={requestData.status} plain />
         </View>

@@ -169,11 +169,12 @@ function OpenableRow({
   request: RequestDataModelStruct;
   onOpen: (request: RequestDataModelStruct) => void;
 }) {
+  const { fixedText } = useLocalizations();
   return (
     <Pressable
       accessibilityRole="button"
       // The name holds the row's visible text, so speech and sight agree.
-      accessibilityLabel={`Open request ${request.routeName || 'N/A'}, ${request.pickupDate} ${request.pickupTime}`}
+      accessibilityLabel={`${fixedText('Open request')} ${request.routeName || fixedText('N/A')}, ${request.pickupDate} ${request.pickupTime}`}
       onPress={() => onOpen(request)}
       style={styles.rowCard}
     >
