@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * Headers on every answer: scripts only from this server, connections to this server and the
@@ -10,7 +11,19 @@ export async function registerSecurityHeaders(
   app: FastifyInstance,
   options: { connectOrigins: string[] },
 ): Promise<void> {
-  await app.register(helmet, {
+  const { set, removed } = headersOf(policy(options.connectOrigins));
+  // Set on the raw answer, as helmet does, so answers written to the socket directly (the push
+  // stream) carry them too.
+  app.addHook('onRequest', (_request, reply, done) => {
+    const raw = reply.raw;
+    for (const [name, value] of set) raw.setHeader(name, value);
+    for (const name of removed) raw.removeHeader(name);
+    done();
+  });
+}
+
+function policy(connectOrigins: string[]): HelmetOptions {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -22,7 +35,7 @@ export async function registerSecurityHeaders(
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...options.connectOrigins],
+        connectSrc: ["'self'", ...connectOrigins],
         workerSrc: ["'self'", 'blob:'],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],
@@ -34,5 +47,31 @@ export async function registerSecurityHeaders(
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'same-origin' },
     crossOriginEmbedderPolicy: false,
-  });
+  };
+}
+
+/**
+ * The policy depends on nothing in the request, so helmet runs once at start-up against a
+ * recording answer and each request only copies the result (building helmet per request cost
+ * about a tenth of a small request's CPU).
+ */
+function headersOf(options: HelmetOptions): { set: [string, string][]; removed: string[] } {
+  const set = new Map<string, string>();
+  const removed: string[] = [];
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      set.set(name, Array.isArray(value) ? value.join(', ') : String(value));
+    },
+    removeHeader(name: string) {
+      removed.push(name);
+    },
+  };
+  helmet(options)(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error) throw error;
+    },
+  );
+  return { set: [...set], removed };
 }
