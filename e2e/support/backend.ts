@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { controlledNow } from './clock';
 import { artifactsDir, repoRoot, runInfoFile } from './paths';
 import { press, typeInto } from './person';
 
@@ -10,6 +11,9 @@ interface RunInfo {
   baseUrl: string;
   databaseUrl: string;
   testKey: string;
+  /** The controlled clock: the instant it started at, and the real time it did. */
+  clockStart: string;
+  clockStartedAt: number;
 }
 
 let cached: RunInfo | undefined;
@@ -26,7 +30,13 @@ export function adminCli<T = unknown>(args: string[]): T {
     {
       cwd: repoRoot,
       encoding: 'utf8',
-      env: { ...process.env, DATABASE_URL: runInfo().databaseUrl, TEST_KEY: runInfo().testKey },
+      env: {
+        ...process.env,
+        DATABASE_URL: runInfo().databaseUrl,
+        TEST_KEY: runInfo().testKey,
+        TEST_MODE: '1',
+        TEST_CLOCK: controlledNow().toISOString(),
+      },
     },
   );
   if (result.status !== 0) {
@@ -142,7 +152,7 @@ export function readMailCode(email: string): string {
 /** Makes sure a running event and a few vehicles exist (idempotent enough for one run). */
 export async function setUpEventAndVehicles(): Promise<void> {
   const day = (offset: number) =>
-    new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
+    new Date(controlledNow().getTime() + offset * 86_400_000).toISOString().slice(0, 10);
   adminCli(['event', 'set', '--name', 'E2E Summit', '--start', day(-1), '--end', day(30)]);
   for (const name of ['Lexus ES 300h', 'GMC Yukon', 'Mercedes V-Class']) {
     adminCli([

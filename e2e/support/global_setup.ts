@@ -36,8 +36,14 @@ export default async function globalSetup(): Promise<void> {
   const runDir = mkdtempSync(join(tmpdir(), 'trips-e2e-'));
   const databaseUrl = join(runDir, 'app.sqlite');
   const baseUrl = `http://127.0.0.1:${e2ePort}`;
+  const { runClockStart } = await import('./clock');
+  const eventTimeZone = process.env.EVENT_TIME_ZONE ?? 'Asia/Riyadh';
+  const clockStart = runClockStart(eventTimeZone).toISOString();
   const env = {
     ...process.env,
+    // Every journey reads the same controlled "now", whatever the hour of the run.
+    TEST_MODE: '1',
+    TEST_CLOCK: clockStart,
     PORT: String(e2ePort),
     HOST: '127.0.0.1',
     DATABASE_URL: databaseUrl,
@@ -55,10 +61,15 @@ export default async function globalSetup(): Promise<void> {
     ['--import', 'tsx', join(repoRoot, 'server', 'src', 'server.ts')],
     { cwd: repoRoot, env, stdio: ['ignore', log, log], detached: false },
   );
+  const clockStartedAt = Date.now();
   await waitForServer(`${baseUrl}/`, 60_000);
   writeFileSync(
     runInfoFile,
-    JSON.stringify({ baseUrl, databaseUrl, testKey, runDir, pid: server.pid }, null, 2),
+    JSON.stringify(
+      { baseUrl, databaseUrl, testKey, runDir, pid: server.pid, clockStart, clockStartedAt },
+      null,
+      2,
+    ),
   );
   process.env.E2E_BASE_URL = baseUrl;
   process.env.E2E_DATABASE_URL = databaseUrl;

@@ -1,5 +1,7 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { signIn, type TestUser } from './backend';
+import { followRunClock } from './clock';
+import { touchPhone } from './person';
 
 /** The browser's local date and "HH:mm" time `minutes` from now; `sameDay` is false past midnight. */
 export async function localMomentIn(
@@ -18,9 +20,10 @@ export async function localMomentIn(
   }, minutes);
 }
 
-/** A page of its own for a second user, signed in on the home page. */
+/** A page of its own for a second user (on a touch phone), signed in on the home page. */
 export async function signInElsewhere(browser: Browser, user: TestUser): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(touchPhone);
+  await followRunClock(context);
   const page = await context.newPage();
   await signIn(page, user);
   return page;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/clock';
 import { createUser, saveScreenshot, signIn } from '../support/backend';
 import { expectDialog, loginScreen, openSettings, submitLogin } from '../support/account_helpers';
 import { expectAccessible } from '../support/axe';

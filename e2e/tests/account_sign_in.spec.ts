@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/clock';
 import { createUser, saveScreenshot, signIn, strongPassword } from '../support/backend';
 import {
   expectDialog,

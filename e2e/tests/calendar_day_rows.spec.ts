@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/clock';
 import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
 import { requestTripByApi } from '../support/form_helpers';
 import { expectAccessible } from '../support/axe';

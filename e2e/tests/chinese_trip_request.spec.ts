@@ -92,9 +92,8 @@ test('a guest on a Chinese phone books a trip and reads it in Chinese', async ({
   await expect(form.getByText('新行程申請表')).toBeVisible();
   await expectAllChinese(page, 'form');
   const tomorrow = await localDay(page, 1);
-  // The browser's own date and time inputs.
-  await form.getByLabel('接送日期').fill(tomorrow);
-  await form.getByLabel('接送時間').fill('09:30');
+  await form.getByLabel('接送日期').fill(tomorrow); // the browser's own date input
+  await form.getByLabel('接送時間').fill('09:30'); // the browser's own time input
   await expect(form.getByTestId('pickup_time_box')).toContainText('上午9:30');
   await press(page, form.getByRole('combobox', { name: '乘客人數' }));
   await press(page, page.getByRole('menuitem', { name: '2', exact: true }));

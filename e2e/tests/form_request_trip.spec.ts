@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/clock';
 import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
 import {
   fillTripForm,
@@ -9,6 +9,10 @@ import {
   twelveHour,
 } from '../support/form_helpers';
 import { expectAccessible } from '../support/axe';
+import { touchPhone } from '../support/person';
+
+// The guest's main journey, on a touch phone.
+test.use(touchPhone);
 
 test.beforeAll(async () => {
   await setUpEventAndVehicles();
@@ -59,7 +63,7 @@ test('a guest edits a pending request of today from its card', async ({ page }) 
   const guest = await createUser('guest');
   await signIn(page, guest);
   const hour = await localHour(page);
-  test.skip(hour > 20, 'needs a pickup later today that is well ahead of now');
+  expect(hour, 'the run clock leaves room for a pickup later today').toBeLessThanOrEqual(20);
 
   const today = await localDay(page);
   const first = `${String(hour + 2).padStart(2, '0')}:00`;
@@ -111,7 +115,7 @@ test('the form refuses a time that is not 30 minutes ahead on today', async ({ p
   const guest = await createUser('guest');
   await signIn(page, guest);
   const hour = await localHour(page);
-  test.skip(hour < 1, 'needs an earlier time on the same day');
+  expect(hour, 'the run clock leaves room for an earlier time today').toBeGreaterThanOrEqual(1);
   await openScheduleForm(page);
   const form = page.getByTestId('CreateScheduleWidgetsWidget');
   await form.getByLabel('Pick up Time').click();

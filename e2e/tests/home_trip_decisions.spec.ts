@@ -1,6 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/clock';
 import {
   adminCli,
+  api,
+  apiToken,
   createUser,
   saveScreenshot,
   setUpEventAndVehicles,
@@ -16,6 +18,10 @@ import {
   statusBarColour,
 } from '../support/home_helpers';
 import { expectAccessible } from '../support/axe';
+import { touchPhone } from '../support/person';
+
+// Guests and managers hold phones: every page of these journeys is a touch screen.
+test.use(touchPhone);
 
 test.beforeAll(async () => {
   await setUpEventAndVehicles();
@@ -29,7 +35,7 @@ test('a guest e-mails a pending request, a manager confirms it, the guest sees t
   const manager = await createUser('manager');
   await page.goto('/');
   const soon = await localMomentIn(page, 40);
-  test.skip(!soon.sameDay, 'too close to midnight for a request of today');
+  expect(soon.sameDay, 'the run clock leaves room for a request of today').toBe(true);
   const todayTrip = await requestTripByApi(guest, soon.date, soon.time);
   const upcomingTrip = await requestTripByApi(guest, await localDay(page, 1), '10:00');
 
@@ -100,6 +106,41 @@ test('a guest e-mails a pending request, a manager confirms it, the guest sees t
   await managerPage.context().close();
 });
 
+test('the Home tab closes an open request panel and shows the lists', async ({ page }) => {
+  const guest = await createUser('guest');
+  await page.goto('/');
+  const trip = await requestTripByApi(guest, await localDay(page, 3), '12:00');
+  await signIn(page, guest);
+  const card = homeCard(page, 'UpcomingItemView', trip);
+  await openRequestPanel(card);
+  const sheet = page.getByTestId('ScheduleSubmittedWidgets');
+  await expect(sheet).toBeVisible();
+  await page.getByRole('tab', { name: 'Home', exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(card).toBeVisible();
+});
+
+test("an open request sheet shows the manager's decision when its push arrives", async ({
+  page,
+}) => {
+  const guest = await createUser('guest');
+  const manager = await createUser('manager');
+  await page.goto('/');
+  const trip = await requestTripByApi(guest, await localDay(page, 4), '16:30');
+  await signIn(page, guest);
+  await openRequestPanel(homeCard(page, 'UpcomingItemView', trip));
+  const sheet = page.getByTestId('ScheduleSubmittedWidgets');
+  await expect(sheet.getByText('Status: Pending')).toBeVisible();
+
+  const decision = await api(
+    'trip_response',
+    { trip_request_id: trip, status: 'rejected', driver_id: '' },
+    await apiToken(manager),
+  );
+  expect(decision.status, JSON.stringify(decision)).toBe(1);
+  await expect(sheet.getByText('Status: Declined')).toBeVisible({ timeout: 20_000 });
+});
+
 test('a guest cancels an upcoming request from its panel', async ({ page }) => {
   const guest = await createUser('guest');
   await page.goto('/');
@@ -130,7 +171,7 @@ test('a manager declines a request of today', async ({ page, browser }) => {
   const manager = await createUser('manager');
   await page.goto('/');
   const soon = await localMomentIn(page, 45);
-  test.skip(!soon.sameDay, 'too close to midnight for a request of today');
+  expect(soon.sameDay, 'the run clock leaves room for a request of today').toBe(true);
   const trip = await requestTripByApi(guest, soon.date, soon.time);
 
   const managerPage = await signInElsewhere(browser, manager);

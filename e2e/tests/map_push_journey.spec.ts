@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, followRunClock, test } from '../support/clock';
 import {
   api,
   apiToken,
@@ -27,6 +27,7 @@ test('a guest picks places on the map and sees the manager decision arrive witho
     geolocation: RIYADH,
     permissions: ['geolocation'],
   });
+  await followRunClock(guestContext);
   const page = await guestContext.newPage();
   const guest = await createUser('guest');
   await signIn(page, guest);
@@ -90,6 +91,7 @@ test('a guest picks places on the map and sees the manager decision arrive witho
 
   // A manager confirms it from another browser.
   const managerContext = await browser.newContext();
+  await followRunClock(managerContext);
   const managerPage = await managerContext.newPage();
   const manager = await createUser('manager');
   await signIn(managerPage, manager);

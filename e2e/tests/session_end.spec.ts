@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../support/clock';
 import { adminCli, createUser, signIn, strongPassword } from '../support/backend';
 import { expectDialog, loginScreen, openSettings } from '../support/account_helpers';
 import { typeInto } from '../support/person';

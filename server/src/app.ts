@@ -23,7 +23,7 @@ import { tripsRoutes } from './routes/trips_routes';
 import { refuseEndlessNumbers } from './routes/schemas';
 import { registerSecurityHeaders } from './routes/security_headers';
 import { registerWeb } from './routes/web_routes';
-import { systemClock, type Clock } from './services/clock';
+import { clockStartingAt, systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
 import { fcmPushTransport, readServiceAccount } from './push/fcm_transport';
 import { localPushBus, PostgresPushBus } from './push/push_bus';
@@ -68,7 +68,8 @@ export function buildContext(
   log: Logger,
   options: BuildOptions = {},
 ): AppContext {
-  const clock = options.clock ?? systemClock;
+  const clock =
+    options.clock ?? (config.testClock ? clockStartingAt(config.testClock) : systemClock);
   const db = database.db;
   const mailTransport =
     options.mailTransport ??

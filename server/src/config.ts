@@ -64,6 +64,11 @@ export interface Config {
    */
   trustProxy: false | number | string;
   production: boolean;
+  /**
+   * Test mode only (TEST_MODE=1, never with NODE_ENV=production): the instant the server's
+   * clock reads at start, running on from there, so browser journeys can pick their "now".
+   */
+  testClock: Date | null;
   /** Days after today the managers' upcoming list covers. */
   upcomingWindowDays: number;
   /** Requests the managers' upcoming list holds at most, earliest first. */
@@ -123,6 +128,20 @@ function databaseUrl(raw: string | null): string {
   return path.resolve(raw.replace(/^sqlite:(\/\/)?/, ''));
 }
 
+/** TEST_CLOCK, an ISO instant, is refused outside test mode so no deployment can move time. */
+function testClockSetting(env: Env, production: boolean): Date | null {
+  const raw = text(env, 'TEST_CLOCK');
+  if (raw === null) return null;
+  if (text(env, 'TEST_MODE') !== '1' || production) {
+    throw new ConfigError('TEST_CLOCK is accepted only with TEST_MODE=1 outside production');
+  }
+  const at = new Date(raw);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(raw) || Number.isNaN(at.getTime())) {
+    throw new ConfigError('TEST_CLOCK must be an ISO instant such as 2030-01-15T07:00:00Z');
+  }
+  return at;
+}
+
 /** "https://places.example.com http://10.0.0.5:8081" → the origins, each checked. */
 function origins(raw: string | null, key: string): string[] {
   if (raw === null) return [];
@@ -158,6 +177,8 @@ export function loadConfig(env: Env = process.env): Config {
     throw new ConfigError('SMTP_URL must start with smtp:// or smtps://');
   }
   const webDir = text(env, 'WEB_DIR');
+  const production = env.NODE_ENV === 'production';
+  const testClock = testClockSetting(env, production);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '0.0.0.0',
@@ -191,7 +212,8 @@ export function loadConfig(env: Env = process.env): Config {
     consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
-    production: env.NODE_ENV === 'production',
+    production,
+    testClock,
     upcomingWindowDays: integer(env, 'UPCOMING_WINDOW_DAYS', 7, 1, 366),
     upcomingLimit: integer(env, 'UPCOMING_LIMIT', 2000, 1, 100_000),
     answerCacheMb: integer(env, 'ANSWER_CACHE_MB', 64, 0, 4096),

@@ -27,8 +27,11 @@ export interface FirebaseApiDeps {
   localNotifications: LocalNotifications;
   saveNotificationCount: (value: boolean) => Promise<void>;
   setFcmToken: (token: string) => void;
-  /** Asks a shown home page to rebuild (its bell reads the unread flag again). */
-  refreshHome: () => void;
+  /**
+   * Asks a shown home page to rebuild (its bell reads the unread flag again), handing on the
+   * message's data so an open request sheet can show the new status.
+   */
+  refreshHome: (data?: Record<string, string>) => void;
   /** Brings the user to the home page through the router. */
   openHome: () => void;
   /** The session token of each signed-in user; null when signed out. */
@@ -120,16 +123,16 @@ export class FirebaseApi {
     } catch (error) {
       console.log(`Notification not shown: ${describe(error)}`);
     }
-    await this.markUnread();
+    await this.markUnread(message.data);
   }
 
-  private async markUnread(): Promise<void> {
+  private async markUnread(data?: Record<string, string>): Promise<void> {
     try {
       await this.deps.saveNotificationCount(true);
     } catch (error) {
       console.log(`Unread flag not saved: ${describe(error)}`);
     }
-    this.deps.refreshHome();
+    this.deps.refreshHome(data);
   }
 
   /** The user opened a message (from the tray, a shown notification, or the launch). */
@@ -172,7 +175,7 @@ export function firebaseApi(): FirebaseApi {
     setFcmToken: (token) => {
       FFAppState.instance.fcmToken = token;
     },
-    refreshHome: () => homePageRefresh.emit(),
+    refreshHome: (data) => homePageRefresh.emit(data),
     openHome: openHomeThroughRouter,
     followSessionToken: (listener) => {
       tavroAuthUserStream().subscribe((user) =>

@@ -5,6 +5,12 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
+/** A clock that reads `start` now and runs on at the real pace (the test-mode clock). */
+export function clockStartingAt(start: Date, real: () => number = Date.now): Clock {
+  const offset = start.getTime() - real();
+  return { now: () => new Date(real() + offset) };
+}
+
 export interface WallClock {
   date: string; // yyyy-MM-dd
   time: string; // HH:mm:ss

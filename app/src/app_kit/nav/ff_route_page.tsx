@@ -10,8 +10,8 @@ import {
 
 import { tavroAuthUserSubject } from '../../auth/custom_auth/custom_auth_user_provider';
 import { SplashImage } from '../../components/splash_image';
+import { LoginScreenWidget } from '../../pages/auth/login_screen/login_screen_widget';
 import { FFParameters } from './nav';
-import { goNamed } from './nav_actions';
 import { useAppStateNotifier } from './use_app_state_notifier';
 
 const subscribeSession = (onChange: () => void) => tavroAuthUserSubject.subscribe(() => onChange());
@@ -20,14 +20,15 @@ const sessionSignedIn = () => tavroAuthUserSubject.value.loggedIn;
 export interface FFRoutePageProps {
   /** Builds the route's page from the navigation's parameters. */
   render: (params: FFParameters, loggedIn: boolean) => ReactNode;
-  /** A signed-in page: without a session it is not built and the sign-in screen shows. */
+  /** A signed-in page: without a session it is not built; the sign-in screen shows instead. */
   requiresSignIn?: boolean;
 }
 
 /**
  * The frame of every route: the splash while the session is not settled, a pending redirect
  * followed once, the sign-in screen in place of a signed-in page once the session has ended
- * (also when the browser's Back leads to one), otherwise the page the route builds.
+ * (also when the browser's Back leads to one), otherwise the page the route builds. The guard
+ * does not navigate itself: sign-out flows do, and a second navigation would race theirs.
  */
 export function FFRoutePage({ render, requiresSignIn = false }: FFRoutePageProps) {
   const notifier = useAppStateNotifier();
@@ -47,11 +48,7 @@ export function FFRoutePage({ render, requiresSignIn = false }: FFRoutePageProps
     router.replace(redirectTo);
   }, [notifier, redirectTo]);
 
-  useEffect(() => {
-    if (shutOut) goNamed('loginScreen');
-  }, [shutOut]);
-
   if (notifier.loading) return <SplashImage />;
-  if (shutOut) return null;
+  if (shutOut) return <LoginScreenWidget />;
   return <Fragment>{render(params, routerLoggedIn && live)}</Fragment>;
 }

@@ -4,6 +4,8 @@ import { Keyboard, Platform, Pressable, View, type StyleProp, type ViewStyle } f
 export interface KeyboardDismissAreaProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** "main" when the area holds a whole page's content. */
+  role?: 'main';
   children?: ReactNode;
 }
 
@@ -35,7 +37,7 @@ export function isBackgroundPress(target: unknown, area: unknown): boolean {
  * On the web every click bubbles up to the area, so it looks at where the click landed; it is
  * a plain element there, not a tab stop.
  */
-export function KeyboardDismissArea({ style, testID, children }: KeyboardDismissAreaProps) {
+export function KeyboardDismissArea({ style, testID, role, children }: KeyboardDismissAreaProps) {
   if (Platform.OS === 'web') {
     const onClick = (event: { target: unknown; currentTarget: unknown }) => {
       if (isBackgroundPress(event.target, event.currentTarget)) Keyboard.dismiss();
@@ -43,13 +45,19 @@ export function KeyboardDismissArea({ style, testID, children }: KeyboardDismiss
     // react-native-web forwards DOM click handlers on a View.
     const webProps = { onClick } as object;
     return (
-      <View testID={testID} style={style} {...webProps}>
+      <View testID={testID} role={role} style={style} {...webProps}>
         {children}
       </View>
     );
   }
   return (
-    <Pressable testID={testID} style={style} accessible={false} onPress={() => Keyboard.dismiss()}>
+    <Pressable
+      testID={testID}
+      role={role}
+      style={style}
+      accessible={false}
+      onPress={() => Keyboard.dismiss()}
+    >
       {children}
     </Pressable>
   );

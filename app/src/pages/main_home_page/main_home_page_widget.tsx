@@ -50,7 +50,7 @@ export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
   }, [buildCount, queryClient]);
 
   useEffect(() => appState.addListener(rebuild), [appState, rebuild]);
-  useEffect(() => homePageRefresh.subscribe(rebuild), [rebuild]);
+  useEffect(() => homePageRefresh.subscribe(() => rebuild()), [rebuild]);
 
   const effects: ActionEffects = {
     snackbar: (message) =>

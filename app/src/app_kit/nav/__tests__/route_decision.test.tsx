@@ -130,15 +130,14 @@ describe('routes', () => {
 
   it('a signed-in page goes the moment the session ends, even with the router held back', async () => {
     settle(signedIn);
-    const app = await renderApp('/changePasswordPage');
+    await renderApp('/changePasswordPage');
     expect(screen.getByText('change-password')).toBeTruthy();
     await act(async () => {
       prepareAuthEvent();
       tavroAuthUserSubject.add(TavroAuthUser.signedOut());
     });
     expect(screen.queryByText('change-password')).toBeNull();
-    expect(await screen.findByText('login')).toBeTruthy();
-    expect(app.pathname()).toBe('/loginScreen');
+    expect(screen.getByText('login')).toBeTruthy();
   });
 
   it('shows the splash until a user arrived and the splash time is over', async () => {

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
@@ -62,8 +62,10 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
     setCurrentPageName(name ?? 'MainHomePage');
   }, []);
 
-  // Android back: pop what the shell has on top, else ask before leaving. A no-op on the web.
+  // Android back: pop what the shell has on top, else ask before leaving. The web has no such
+  // button (its BackHandler only warns), so nothing listens there.
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       if (canPop()) {
         router.back();
@@ -100,37 +102,41 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   const label = override(theme.bodySmall, 'Inter', { fontWeight: '500' });
   return (
     <View testID="NavBarPage" style={styles.root}>
-      <View style={styles.body}>{body}</View>
-      <View
-        accessibilityRole="tablist"
-        style={[
-          styles.bar,
-          { backgroundColor: theme.secondaryBackground, paddingBottom: insets.bottom },
-        ]}
-      >
-        {tabs.map((tab, i) => {
-          const selected = i === currentIndex;
-          const text = getText(tab.labelKey);
-          return (
-            <Pressable
-              key={tab.name}
-              testID={`NavBarTab-${tab.name}`}
-              accessibilityRole="tab"
-              accessibilityLabel={text}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              onPress={() => onTap(tab.name)}
-              style={styles.entry}
-            >
-              <View style={styles.icon}>
-                <TabIcon name={selected ? tab.currentIcon : tab.otherIcon} size={tab.iconSize} />
-              </View>
-              <Text style={[label, { color: selected ? theme.primary : theme.secondaryText }]}>
-                {text}
-              </Text>
-            </Pressable>
-          );
-        })}
+      <View role="main" style={styles.body}>
+        {body}
+      </View>
+      <View role="navigation" aria-label="Tabs">
+        <View
+          accessibilityRole="tablist"
+          style={[
+            styles.bar,
+            { backgroundColor: theme.secondaryBackground, paddingBottom: insets.bottom },
+          ]}
+        >
+          {tabs.map((tab, i) => {
+            const selected = i === currentIndex;
+            const text = getText(tab.labelKey);
+            return (
+              <Pressable
+                key={tab.name}
+                testID={`NavBarTab-${tab.name}`}
+                accessibilityRole="tab"
+                accessibilityLabel={text}
+                accessibilityState={{ selected }}
+                aria-selected={selected}
+                onPress={() => onTap(tab.name)}
+                style={styles.entry}
+              >
+                <View style={styles.icon}>
+                  <TabIcon name={selected ? tab.currentIcon : tab.otherIcon} size={tab.iconSize} />
+                </View>
+                <Text style={[label, { color: selected ? theme.primary : theme.secondaryText }]}>
+                  {text}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
     </View>
   );

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FontAwesome } from '../../../app_kit/ui/icons/app_icons';
@@ -29,7 +28,7 @@ import {
 } from './sheet_parts';
 import { managerLines, statusLine } from './sheet_texts';
 import { DECLINE_UNREADABLE_MESSAGE, runStatusUpdate } from './status_update';
-import { useSheetRebuild } from './use_sheet_rebuild';
+import { useLiveTripStatus, useSheetRebuild } from './use_sheet_rebuild';
 
 const RED = '#A53A2C';
 
@@ -43,8 +42,8 @@ export function ScheduleConfirmSubmittedWidgets({
   const { getText } = useLocalizations();
   const effects = useStatusUpdateEffects();
   const rebuild = useSheetRebuild();
-  // The sheet's own copy: a successful decision changes what it shows.
-  const [tripStatus, setTripStatus] = useState(initialStatus);
+  // The sheet's own copy: a decision made here or pushed from elsewhere changes what it shows.
+  const [tripStatus, setTripStatus] = useLiveTripStatus(tripId, initialStatus, rebuild);
   const pending = tripStatus === 'pending';
 
   const details = useAnswerSinceShown(useTripDetails(tripId), true);

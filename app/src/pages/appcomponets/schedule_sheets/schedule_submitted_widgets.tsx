@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLocalizations } from '../../../app_kit/localization/use_localizations';
@@ -23,7 +22,7 @@ import {
 } from './sheet_parts';
 import { requesterLines, statusLine } from './sheet_texts';
 import { runStatusUpdate } from './status_update';
-import { useSheetRebuild } from './use_sheet_rebuild';
+import { useLiveTripStatus, useSheetRebuild } from './use_sheet_rebuild';
 
 async function confirmCancellation(): Promise<boolean> {
   const answer = await showAlertDialog<boolean>({
@@ -48,8 +47,8 @@ export function ScheduleSubmittedWidgets({
   const { getText } = useLocalizations();
   const effects = useStatusUpdateEffects();
   const rebuild = useSheetRebuild();
-  // The sheet's own copy: a successful cancellation changes what it shows.
-  const [tripStatus, setTripStatus] = useState(initialStatus);
+  // The sheet's own copy: a successful cancellation or a pushed decision changes what it shows.
+  const [tripStatus, setTripStatus] = useLiveTripStatus(tripId, initialStatus, rebuild);
 
   const details = useAnswerSinceShown(useTripDetails(tripId), true);
 

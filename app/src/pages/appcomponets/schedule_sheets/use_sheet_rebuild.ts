@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 
+import { homePageRefresh } from '../../main_home_page/home_page_refresh';
 import { requestSheetKeys } from './queries';
 
 /**
@@ -18,4 +19,22 @@ export function useSheetRebuild(): () => void {
     );
   }, [buildCount, queryClient]);
   return rebuild;
+}
+
+/**
+ * The status a sheet shows: the one it opened with, then any a push message about this request
+ * brings while the sheet is open (which also rebuilds it, so a vehicle shows with "confirmed").
+ */
+export function useLiveTripStatus(tripId: string, initial: string, rebuild: () => void) {
+  const [status, setStatus] = useState(initial);
+  useEffect(
+    () =>
+      homePageRefresh.subscribe((data) => {
+        if (!data?.status || data.trip_request_id !== tripId) return;
+        setStatus(data.status);
+        rebuild();
+      }),
+    [tripId, rebuild],
+  );
+  return [status, setStatus] as const;
 }

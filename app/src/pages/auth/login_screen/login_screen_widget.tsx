@@ -126,6 +126,7 @@ export function LoginScreenWidget() {
   return (
     <SafeAreaView
       testID="LoginScreenWidget"
+      role="main"
       style={[styles.root, { backgroundColor: theme.secondaryBackground }]}
     >
       <KeyboardDismissArea style={styles.fill}>

@@ -90,6 +90,7 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
   return (
     <SafeAreaView
       testID="OTPVerificationScreenWidget"
+      role="main"
       style={[styles.root, { backgroundColor: theme.secondaryBackground }]}
     >
       <View style={styles.appBar}>

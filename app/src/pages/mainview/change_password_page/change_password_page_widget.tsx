@@ -111,6 +111,7 @@ export function ChangePasswordPageWidget() {
   return (
     <SafeAreaView
       testID="ChangePasswordPageWidget"
+      role="main"
       edges={['top', 'left', 'right', 'bottom']}
       style={[styles.root, { backgroundColor: dark }]}
     >

@@ -28,7 +28,7 @@ export function NotificationViewWidgets() {
   });
 
   return (
-    <KeyboardDismissArea testID="NotificationViewWidgets" style={styles.screen}>
+    <KeyboardDismissArea testID="NotificationViewWidgets" role="main" style={styles.screen}>
       <View style={styles.bar}>
         <AppIconButton
           icon={<Ionicons name="arrow-back" size={30} color="#FFFFFF" />}
