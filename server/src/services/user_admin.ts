@@ -21,7 +21,6 @@ export class InputError extends Error {}
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // As in the app's form fields: a tab may be typed, no other control character is kept.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f]/;
 
 export function checkUserInput(input: UserInput): UserInput & { userType: 'guest' | 'manager' } {

@@ -36,6 +36,7 @@ const ZH_HANT: Readonly<Record<string, string>> = {
   'Drop Location': '下車地點',
   Passengers: '乘客人數',
   // Dialog and snackbar messages
+  'Your session has ended. Please sign in again.': '您的登入階段已結束，請重新登入。',
   'Are you sure you want to logout?': '確定要登出嗎？',
   'Are you sure you want to delete you account?': '確定要刪除您的帳戶嗎？',
   'Do you really want to exit the app?': '確定要離開應用程式嗎？',
