@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { plainTrip } from './helpers/trip_form';
 import { databaseKinds, harness, TEST_KEY, testConfig, type Harness } from './helpers/test_app';
 
 const STRONG = 'Newpass1!';
@@ -190,18 +191,7 @@ describe.each(databaseKinds())('accounts on %s', (kind) => {
     const managerToken = await h.login(m.email, m.password);
     const g = await h.user('guest');
     const token = await h.login(g.email, g.password);
-    const created = await h.post('trip_request', token, {
-      driver_id: 'null',
-      pickup_date: '2030-03-12',
-      pickup_time: '10:00',
-      passenger: '1',
-      pickup_address: 'A',
-      pickup_lat: '1.0',
-      pickup_long: '2.0',
-      drop_address: 'B',
-      drop_lat: '1.5',
-      drop_long: '2.5',
-    });
+    const created = await h.post('trip_request', token, plainTrip('2030-03-12'));
     expect((await h.get('delete_user', token)).body.status).toBe(1);
     const trips = await h.app.ctx.db
       .selectFrom('trip_requests')

@@ -1,18 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { plainTrip } from './helpers/trip_form';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
 
-const trip = {
-  driver_id: 'null',
-  pickup_date: '2030-03-12',
-  pickup_time: '10:00',
-  passenger: '1',
-  pickup_address: 'A',
-  pickup_lat: '1.0',
-  pickup_long: '2.0',
-  drop_address: 'B',
-  drop_lat: '1.5',
-  drop_long: '2.5',
-};
+const trip = plainTrip('2030-03-12');
 
 describe.each(databaseKinds())('account deletion racing its own requests on %s', (kind) => {
   let h: Harness;

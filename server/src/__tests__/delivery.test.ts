@@ -8,20 +8,10 @@ import { retryFailedMail } from '../repositories/mail_queue_repository';
 import { MAIL_ATTEMPTS, MAIL_RETRY_SECONDS, type Mail } from '../services/mail_service';
 import { CODE_SENT } from '../services/recovery_service';
 import { until } from './helpers/push_stream_reader';
+import { plainTrip } from './helpers/trip_form';
 import { databaseKinds, harness, type AnswerBody, type Harness } from './helpers/test_app';
 
-const trip = {
-  driver_id: 'null',
-  pickup_date: '2030-03-11',
-  pickup_time: '10:00',
-  passenger: '1',
-  pickup_address: 'A',
-  pickup_lat: '1.0',
-  pickup_long: '2.0',
-  drop_address: 'B',
-  drop_lat: '1.5',
-  drop_long: '2.5',
-};
+const trip = plainTrip('2030-03-11');
 
 describe('when mail and push fail', () => {
   let h: Harness;

@@ -7,24 +7,14 @@ import { listTrips, type TripFilter } from '../repositories/trips_repository';
 import { requestRecord } from '../routes/records';
 import { updateUser } from '../repositories/users_repository';
 import { insertVehicle } from '../repositories/vehicles_repository';
+import { tripForm } from './helpers/trip_form';
 import { databaseKinds, harness, testConfig, type Harness } from './helpers/test_app';
 
 // The clock stands at 2030-03-10 08:00 UTC; the event runs from the 9th to the 14th.
 const TODAY = '2030-03-10';
 const TOMORROW = '2030-03-11';
 
-const trip = (date: string, time: string) => ({
-  driver_id: 'null',
-  pickup_date: date,
-  pickup_time: time,
-  passenger: '2',
-  pickup_address: 'Hotel One, Olaya St, Riyadh',
-  pickup_lat: '24.5',
-  pickup_long: '46.0',
-  drop_address: 'Expo Centre, Airport Rd, Riyadh',
-  drop_lat: '24.9',
-  drop_long: '46.7',
-});
+const trip = (date: string, time: string) => tripForm(date, time);
 
 interface Row {
   trip_request_id: string;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { upsertEventByName } from '../repositories/events_repository';
+import { plainTrip } from './helpers/trip_form';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
 
 // The default limits, as a deployment gets them.
@@ -151,18 +152,7 @@ describe.each(databaseKinds())('limits that stop attackers but not owners on %s'
     );
     const g = await h.user('guest');
     const token = await h.login(g.email, g.password);
-    const made = await h.post('trip_request', token, {
-      driver_id: 'null',
-      pickup_date: '2030-03-12',
-      pickup_time: '10:00',
-      passenger: '1',
-      pickup_address: 'A',
-      pickup_lat: '1.0',
-      pickup_long: '2.0',
-      drop_address: 'B',
-      drop_lat: '1.5',
-      drop_long: '2.5',
-    });
+    const made = await h.post('trip_request', token, plainTrip('2030-03-12'));
     expect(made.body.status).toBe(1);
     const [{ trip_request_id: id }] = (await h.get('upcoming_request_list', token)).body.response;
     const answers = [];

@@ -1,22 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { upsertEventByName } from '../repositories/events_repository';
 import { insertVehicle } from '../repositories/vehicles_repository';
+import { tripForm } from './helpers/trip_form';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
 
 // The clock stands at 2030-03-10 08:00 UTC; the event's time zone is UTC.
-const trip = (overrides: Record<string, string> = {}) => ({
-  driver_id: 'null',
-  pickup_date: '2030-03-10',
-  pickup_time: '2:30 PM',
-  passenger: '2',
-  pickup_address: 'Hotel One, Olaya St, Riyadh',
-  pickup_lat: '24.5',
-  pickup_long: '46.0',
-  drop_address: 'Expo Centre, Airport Rd, Riyadh',
-  drop_lat: '24.9',
-  drop_long: '46.7',
-  ...overrides,
-});
+const trip = (overrides: Record<string, string> = {}) =>
+  tripForm('2030-03-10', '2:30 PM', overrides);
 
 const REQUEST_KEYS = [
   'trip_request_id',

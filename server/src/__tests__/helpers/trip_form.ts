@@ -12,3 +12,18 @@ export const tripForm = (date: string, time: string, overrides: Record<string, s
   drop_long: '46.7',
   ...overrides,
 });
+
+/** The smallest request a guest can send, for tests where the trip's details do not matter. */
+export const plainTrip = (date: string, overrides: Record<string, string> = {}) => ({
+  driver_id: 'null',
+  pickup_date: date,
+  pickup_time: '10:00',
+  passenger: '1',
+  pickup_address: 'A',
+  pickup_lat: '1.0',
+  pickup_long: '2.0',
+  drop_address: 'B',
+  drop_lat: '1.5',
+  drop_long: '2.5',
+  ...overrides,
+});
