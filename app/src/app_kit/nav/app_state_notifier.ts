@@ -1,4 +1,5 @@
-import type { TavroAuthUser } from '../../auth/custom_auth/custom_auth_user_provider';
+import type { TavroAuthUser } from '#/auth/custom_auth/custom_auth_user_provider';
+
 import { ChangeNotifier } from './change_notifier';
 
 /**

@@ -12,8 +12,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { FormFieldController } from '../model/form_field_controller';
-import { useNotifierValue } from '../model/model_scope';
+import type { FormFieldController } from '#/app_kit/model/form_field_controller';
+import { useNotifierValue } from '#/app_kit/model/model_scope';
+
 import { elevationStyle, paddingStyle, type EdgeInsets } from './button_options';
 import { AppModal } from './overlays/app_modal';
 import { spaceActivates, type KeyEvent } from './space_activates';

@@ -2,7 +2,8 @@ import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useLocalizations } from '../../localization/use_localizations';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+
 import type { SnackbarEntry } from './overlay_store';
 
 const DEFAULT_BACKGROUND = '#323232';
