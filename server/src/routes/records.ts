@@ -53,6 +53,25 @@ export function userRecord(user: UserRow, token: string): UserRecord {
   };
 }
 
+// Both trip records end with the pickup and drop places.
+const placeFields = {
+  pickup_address: text,
+  pickup_lat: text,
+  pickup_long: text,
+  drop_address: text,
+  drop_lat: text,
+  drop_long: text,
+};
+
+const placesOf = (trip: TripView) => ({
+  pickup_address: trip.pickup_address,
+  pickup_lat: String(trip.pickup_lat),
+  pickup_long: String(trip.pickup_long),
+  drop_address: trip.drop_address,
+  drop_lat: String(trip.drop_lat),
+  drop_long: String(trip.drop_long),
+});
+
 const guestName = (trip: TripView) => fullName(trip.guest_first_name, trip.guest_last_name);
 
 export const RequestRecordSchema = Type.Object({
@@ -71,12 +90,7 @@ export const RequestRecordSchema = Type.Object({
   route_name: text,
   route_time: text,
   guest_name: text,
-  pickup_address: text,
-  pickup_lat: text,
-  pickup_long: text,
-  drop_address: text,
-  drop_lat: text,
-  drop_long: text,
+  ...placeFields,
 });
 export type RequestRecord = Static<typeof RequestRecordSchema>;
 
@@ -101,12 +115,7 @@ export function requestRecord(trip: TripView, timeZone: string): RequestRecord {
     route_name: routeName(trip.pickup_address, trip.drop_address),
     route_time: trip.pickup_time.slice(0, 5),
     guest_name: guestName(trip),
-    pickup_address: trip.pickup_address,
-    pickup_lat: String(trip.pickup_lat),
-    pickup_long: String(trip.pickup_long),
-    drop_address: trip.drop_address,
-    drop_lat: String(trip.drop_lat),
-    drop_long: String(trip.drop_long),
+    ...placesOf(trip),
   };
 }
 
@@ -119,12 +128,7 @@ export const TripRecordSchema = Type.Object({
   route_time: text,
   passenger: text,
   guestName: text,
-  pickup_address: text,
-  pickup_lat: text,
-  pickup_long: text,
-  drop_address: text,
-  drop_lat: text,
-  drop_long: text,
+  ...placeFields,
 });
 export type TripRecord = Static<typeof TripRecordSchema>;
 
@@ -138,12 +142,7 @@ export function tripRecord(trip: TripView): TripRecord {
     route_time: trip.pickup_time.slice(0, 5),
     passenger: String(trip.passenger),
     guestName: guestName(trip),
-    pickup_address: trip.pickup_address,
-    pickup_lat: String(trip.pickup_lat),
-    pickup_long: String(trip.pickup_long),
-    drop_address: trip.drop_address,
-    drop_lat: String(trip.drop_lat),
-    drop_long: String(trip.drop_long),
+    ...placesOf(trip),
   };
 }
 
