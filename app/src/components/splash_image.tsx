@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { SplashAppIcon } from './splash_app_icon';
+import { fixedColors } from '../app_kit/theme/fixed_colors';
 
 /** Shown in place of every page until the session is settled and the splash time is over. */
 export function SplashImage() {
@@ -16,6 +17,11 @@ export function SplashImage() {
 
 const styles = StyleSheet.create({
   // The splash is fixed white whatever the theme.
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: fixedColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: { width: 100, height: 90, alignItems: 'center', justifyContent: 'center' },
 });

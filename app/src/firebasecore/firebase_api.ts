@@ -7,7 +7,7 @@ import defaultLocalNotifications, {
 } from '../platform/local_notifications';
 import defaultMessaging, { type PushMessaging } from '../platform/push_messaging';
 import { toRemoteMessage, type RemoteMessage } from '../platform/remote_message';
-import { homePageRefresh } from '../pages/main_home_page/home_page_refresh';
+import { homePageRefresh } from './home_page_refresh';
 
 export const channel: NotificationChannel = {
   id: 'high_importance_channel',

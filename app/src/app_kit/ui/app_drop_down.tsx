@@ -17,6 +17,7 @@ import { useNotifierValue } from '../model/model_scope';
 import { elevationStyle, paddingStyle, type EdgeInsets } from './button_options';
 import { AppModal } from './overlays/app_modal';
 import { spaceActivates, type KeyEvent } from './space_activates';
+import { fixedColors } from '../theme/fixed_colors';
 
 export const DROP_DOWN_ROW_HEIGHT = 48;
 
@@ -101,7 +102,7 @@ export function AppDropDown<T>({
   onChanged,
   icon,
   maxHeight = 160,
-  fillColor = '#FFFFFF',
+  fillColor = fixedColors.white,
   textStyle,
   elevation = 2,
   borderWidth = 2,

@@ -1,4 +1,5 @@
 import type { ColorValue, TextStyle, ViewStyle } from 'react-native';
+import { fixedColors } from '../theme/fixed_colors';
 
 /** Inner spacing; a number applies to every side. */
 export type EdgeInsets =
@@ -88,4 +89,4 @@ export function buttonLabel(
   return text ?? undefined;
 }
 
-export const WHITE = '#FFFFFF';
+export const WHITE = fixedColors.white;

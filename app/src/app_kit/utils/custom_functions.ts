@@ -6,6 +6,7 @@ import { zhTW } from 'date-fns/locale/zh-TW';
 
 import { parseDateText, validDate } from './date_text';
 import { eventNow } from './event_clock';
+import { fixedColors } from '../theme/fixed_colors';
 
 // The app's own date, time and status functions. They format in English unless asked for
 // Traditional Chinese, and a text that is no date gives "" rather than an error.
@@ -78,10 +79,10 @@ export type StatusWord = 'pending' | 'confirmed' | 'rejected' | 'cancelled';
 export function getStatusColor(status: string | null | undefined): string {
   switch (status) {
     case 'pending':
-      return '#A53A2C';
+      return fixedColors.declineRed;
     case 'confirmed':
-      return '#286654';
+      return fixedColors.confirmGreen;
     default:
-      return '#A3A52C';
+      return fixedColors.pendingYellow;
   }
 }

@@ -7,6 +7,7 @@ import { validDate } from './date_text';
 import { relativeTime } from './relative_time';
 import { withOpacity } from './css_color';
 import { eventNow } from './event_clock';
+import { fixedColors } from '../theme/fixed_colors';
 
 export { colorFromCssString, withOpacity } from './css_color';
 export { parseDateText, parseDateTimePattern } from './date_text';
@@ -149,9 +150,9 @@ export function enumerate<T>(list: readonly T[]): [number, T][] {
 
 // Picker styling, as colours the picker hosts apply.
 
-const SELECTED_FILL = '#191919';
-const WHITE = '#FFFFFF';
-const TRANSPARENT = '#00000000';
+const SELECTED_FILL = fixedColors.ink;
+const WHITE = fixedColors.white;
+const TRANSPARENT = fixedColors.transparent;
 
 export type PickerState = { selected?: boolean; disabled?: boolean };
 

@@ -25,6 +25,7 @@ import {
   type DateRange,
 } from './calendar_dates';
 import { eventNow } from '../../utils/event_clock';
+import { fixedColors } from '../../theme/fixed_colors';
 
 export interface AppCalendarProps {
   /** Fill of the selected day; today is filled with it at 60 % opacity. */
@@ -61,7 +62,7 @@ export function withOpacity(color: string, opacity: number): string {
  * day as a range from 00:00 to 23:59, and reports today once after first showing.
  */
 export function AppCalendar({
-  color = '#191919',
+  color = fixedColors.ink,
   onChange,
   iconColor,
   dateStyle,

@@ -4,8 +4,9 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '../../localization/use_localizations';
 import type { SnackbarEntry } from './overlay_store';
+import { fixedColors } from '../../theme/fixed_colors';
 
-const DEFAULT_BACKGROUND = '#323232';
+const DEFAULT_BACKGROUND = fixedColors.snackbar;
 
 export function SnackbarView({ entry }: { entry: SnackbarEntry }) {
   const insets = useContext(SafeAreaInsetsContext);
@@ -28,5 +29,5 @@ export function SnackbarView({ entry }: { entry: SnackbarEntry }) {
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, elevation: 6, zIndex: 1000 },
-  text: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 16, paddingTop: 14 },
+  text: { color: fixedColors.white, fontSize: 14, paddingHorizontal: 16, paddingTop: 14 },
 });
