@@ -3,6 +3,8 @@ const ignore = ['/node_modules/', '/dist/'];
 // On a cold transform cache (a fresh clone, CI) the first test of a file also pays for
 // transforming React Native, which can take longer than jest's default 5 s.
 const testTimeout = 30_000;
+// The `#/` imports, as tsconfig.json maps them.
+const moduleNameMapper = { '^#/(.*)$': '<rootDir>/src/$1' };
 module.exports = {
   testTimeout,
   projects: [
@@ -11,6 +13,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
+      moduleNameMapper,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // The bundler's env inlining imports this ESM file when a module reads EXPO_PUBLIC_* settings.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
@@ -20,6 +23,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
       testPathIgnorePatterns: ignore,
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|d3-.*|internmap|topojson-client|@tanstack/.*|standard-navigation))',

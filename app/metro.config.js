@@ -1,8 +1,10 @@
 // Metro's settings: Expo's defaults, plus one rule about packages the app does not use.
-const path = require('node:path');
 const { createHash } = require('node:crypto');
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('metro-cache');
+
 const pkg = require('./package.json');
 
 const config = getDefaultConfig(__dirname);

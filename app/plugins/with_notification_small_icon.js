@@ -3,6 +3,7 @@
 // default for pushes and local notifications alike.
 const fs = require('node:fs');
 const path = require('node:path');
+
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const RESOURCE = '@drawable/ic_launcher';

@@ -4,9 +4,9 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
+import { AppStateNotifier } from './app_kit/nav/app_state_notifier';
 import { appFonts } from './app_kit/theme/app_fonts';
 import { AppTheme } from './app_kit/theme/app_theme';
-import { AppStateNotifier } from './app_kit/nav/app_state_notifier';
 import { FFAppState } from './app_state';
 import { authManager, currentAuthenticationToken, tavroAuthUserStream } from './auth/custom_auth';
 import { setAuthTokenProvider } from './backend/api_requests/auth_token';

@@ -1,4 +1,4 @@
-import { FFAppState } from '../app_state';
+import { FFAppState } from '#/app_state';
 
 describe('FFAppState', () => {
   it('is one object however it is reached, and update notifies after the change', () => {

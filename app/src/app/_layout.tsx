@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { LocalizationProvider, useLocalizations } from '../app_kit/localization/use_localizations';
-import { ThemeBrightnessContext } from '../app_kit/theme/use_app_theme';
-import { OverlayHost } from '../app_kit/ui/overlays';
-import { MyApp, queryClient } from '../main';
-import { fixedColors } from '../app_kit/theme/fixed_colors';
+import { LocalizationProvider, useLocalizations } from '#/app_kit/localization/use_localizations';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+import { ThemeBrightnessContext } from '#/app_kit/theme/use_app_theme';
+import { OverlayHost } from '#/app_kit/ui/overlays';
+import { MyApp, queryClient } from '#/main';
 
 export default function RootLayout() {
   return (

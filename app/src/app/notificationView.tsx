@@ -1,5 +1,5 @@
-import { FFRoutePage } from '../app_kit/nav/ff_route_page';
-import { NotificationViewWidgets } from '../pages/mainview/notification_view/notification_view_widgets';
+import { FFRoutePage } from '#/app_kit/nav/ff_route_page';
+import { NotificationViewWidgets } from '#/pages/mainview/notification_view/notification_view_widgets';
 
 export default function NotificationViewWidgetsRoute() {
   return <FFRoutePage requiresSignIn render={() => <NotificationViewWidgets />} />;

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
 import { SplashAppIcon } from './splash_app_icon';
-import { fixedColors } from '../app_kit/theme/fixed_colors';
 
 /** Shown in place of every page until the session is settled and the splash time is over. */
 export function SplashImage() {

@@ -1,12 +1,13 @@
 // Push token, push message handlers and local notifications, set up once at start-up.
-import { FFAppState } from '../app_state';
-import { authManager, currentAuthenticationToken, tavroAuthUserStream } from '../auth/custom_auth';
+import { FFAppState } from '#/app_state';
+import { authManager, currentAuthenticationToken, tavroAuthUserStream } from '#/auth/custom_auth';
 import defaultLocalNotifications, {
   type LocalNotifications,
   type NotificationChannel,
-} from '../platform/local_notifications';
-import defaultMessaging, { type PushMessaging } from '../platform/push_messaging';
-import { toRemoteMessage, type RemoteMessage } from '../platform/remote_message';
+} from '#/platform/local_notifications';
+import defaultMessaging, { type PushMessaging } from '#/platform/push_messaging';
+import { toRemoteMessage, type RemoteMessage } from '#/platform/remote_message';
+
 import { homePageRefresh } from './home_page_refresh';
 
 export const channel: NotificationChannel = {
@@ -159,7 +160,7 @@ export class FirebaseApi {
 
 function openHomeThroughRouter(): void {
   // Loaded on first use, so this module stays free of the router for plain-Node tests.
-  void import('../app_kit/nav/nav_actions')
+  void import('#/app_kit/nav/nav_actions')
     .then(({ goNamed }) => goNamed('MainHomePage'))
     .catch((error: unknown) => console.log(`Could not open the home page: ${describe(error)}`));
 }

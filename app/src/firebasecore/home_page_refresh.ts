@@ -1,7 +1,7 @@
 // Asks a shown home page to load its lists again (for example when a push message arrives
 // while the app is in the foreground). Pure: no React Native import.
 
-import { Emitter } from '../app_kit/model/observable';
+import { Emitter } from '#/app_kit/model/observable';
 
 /** What a push message says about a request ("trip_request_id", "status"), when it came from one. */
 export type PushData = Record<string, string>;

@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+
 import type { Geocoder } from './geocoding';
 
 // The device's own geocoder; it needs no key.

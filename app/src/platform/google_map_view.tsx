@@ -2,6 +2,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import RNMapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
 import type { MapViewProps } from './map_types';
 
 export function GoogleMapView({

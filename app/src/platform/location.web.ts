@@ -1,5 +1,5 @@
-import type { LatLng } from './map_types';
 import type { LocationPermission, LocationService } from './location';
+import type { LatLng } from './map_types';
 
 const PERMISSION_DENIED = 1;
 

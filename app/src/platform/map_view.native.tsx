@@ -1,4 +1,5 @@
 import React, { type ComponentType } from 'react';
+
 import { GoogleMapView } from './google_map_view';
 import type { MapViewProps } from './map_types';
 

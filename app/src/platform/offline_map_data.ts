@@ -3,6 +3,7 @@ import { geoBounds } from 'd3-geo';
 import type { Feature, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
+
 import type { MapPlace } from './offline_map_labels';
 
 export interface Outline {

@@ -1,7 +1,7 @@
 // What the offline map names and where: the opening zoom that shows a named place around the
 // camera, and place labels laid out so that none overlaps another or the markers. Pure.
-import { latLngToPoint, MIN_ZOOM, type Camera } from './offline_map_projection';
 import type { LatLng } from './map_types';
+import { latLngToPoint, MIN_ZOOM, type Camera } from './offline_map_projection';
 
 export interface MapPlace {
   name: string;

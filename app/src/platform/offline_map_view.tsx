@@ -10,7 +10,9 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
-import { useLocalizations } from '../app_kit/localization/use_localizations';
+
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+
 import type { MapViewProps } from './map_types';
 import { loadCountryOutlines, loadMapPlaces, type Outline } from './offline_map_data';
 import {

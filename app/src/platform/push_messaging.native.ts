@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
+
 import { PAYLOAD_KEY } from './local_notifications.native';
 import type { PushMessaging } from './push_messaging';
 import { toRemoteMessage, type RemoteMessage } from './remote_message';

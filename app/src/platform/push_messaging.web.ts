@@ -1,4 +1,5 @@
-import { appConfig } from '../app_kit/config';
+import { appConfig } from '#/app_kit/config';
+
 import { EventStreamParser } from './event_stream';
 import type { PushMessaging } from './push_messaging';
 import { toRemoteMessage, type RemoteMessage } from './remote_message';

@@ -1,7 +1,8 @@
 import { getLocales } from 'expo-localization';
 import { createContext, createElement, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import { setRequestLanguage } from '../../backend/api_requests/request_language';
+import { setRequestLanguage } from '#/backend/api_requests/request_language';
+
 import { fixedText } from './fixed_texts';
 import { FFLocalizations, resolveLanguageCode, type VariableTexts } from './localizations';
 

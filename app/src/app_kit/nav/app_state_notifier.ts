@@ -1,5 +1,5 @@
-import type { TavroAuthUser } from '../../auth/custom_auth/custom_auth_user_provider';
-import { ChangeNotifier } from '../model/change_notifier';
+import { ChangeNotifier } from '#/app_kit/model/change_notifier';
+import type { TavroAuthUser } from '#/auth/custom_auth/custom_auth_user_provider';
 
 /**
  * Ties the router to the session: every notification makes the routes re-decide what they show

@@ -8,9 +8,10 @@ import {
   type ReactNode,
 } from 'react';
 
-import { tavroAuthUserSubject } from '../../auth/custom_auth/custom_auth_user_provider';
-import { SplashImage } from '../../components/splash_image';
-import { LoginScreenWidget } from '../../pages/auth/login_screen/login_screen_widget';
+import { tavroAuthUserSubject } from '#/auth/custom_auth/custom_auth_user_provider';
+import { SplashImage } from '#/components/splash_image';
+import { LoginScreenWidget } from '#/pages/auth/login_screen/login_screen_widget';
+
 import { FFParameters } from './nav';
 import { useAppStateNotifier } from './use_app_state_notifier';
 

@@ -1,4 +1,5 @@
-import { useListenable } from '../model/model_scope';
+import { useListenable } from '#/app_kit/model/model_scope';
+
 import { AppStateNotifier } from './app_state_notifier';
 
 /** The router's notifier; the component re-renders on each of its notifications. */

@@ -1,6 +1,6 @@
 // Named colours and text styles of every page.
 
-import type { KeyValueStore } from '../../platform/key_value_store';
+import type { KeyValueStore } from '#/platform/key_value_store';
 
 /** ARGB hex ("FF191919") as a CSS hex colour React Native reads ("#191919", "#262D34B2"). */
 export function argbToCss(argb: string): string {

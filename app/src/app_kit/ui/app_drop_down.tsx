@@ -12,12 +12,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { FormFieldController } from '../model/form_field_controller';
-import { useNotifierValue } from '../model/model_scope';
+import type { FormFieldController } from '#/app_kit/model/form_field_controller';
+import { useNotifierValue } from '#/app_kit/model/model_scope';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
 import { elevationStyle, paddingStyle, type EdgeInsets } from './button_options';
 import { AppModal } from './overlays/app_modal';
 import { spaceActivates, type KeyEvent } from './space_activates';
-import { fixedColors } from '../theme/fixed_colors';
 
 export const DROP_DOWN_ROW_HEIGHT = 48;
 

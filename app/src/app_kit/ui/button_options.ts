@@ -1,5 +1,6 @@
 import type { ColorValue, TextStyle, ViewStyle } from 'react-native';
-import { fixedColors } from '../theme/fixed_colors';
+
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 
 /** Inner spacing; a number applies to every side. */
 export type EdgeInsets =

@@ -1,8 +1,9 @@
 import type { ColorValue, TextStyle } from 'react-native';
 
-import { fixedColors } from '../theme/fixed_colors';
-import { override } from '../theme/app_theme';
-import { useAppTheme } from '../theme/use_app_theme';
+import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+
 import type { BorderSide, EdgeInsets } from './button_options';
 import { FFButtonWidget } from './ff_button_widget';
 

@@ -8,7 +8,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useMounted } from '../model/use_mounted';
+import { useMounted } from '#/app_kit/model/use_mounted';
+
 import { AutoSizeText } from './auto_size_text';
 import {
   WHITE,

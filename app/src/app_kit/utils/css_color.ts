@@ -1,6 +1,6 @@
 // Reading CSS colour texts into the "#RRGGBB" / "#RRGGBBAA" form React Native takes.
 
-import { fixedColors } from '../theme/fixed_colors';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 
 const FALLBACK = fixedColors.teal;
 

@@ -4,9 +4,10 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { zhTW } from 'date-fns/locale/zh-TW';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
 import { parseDateText, validDate } from './date_text';
 import { eventNow } from './event_clock';
-import { fixedColors } from '../theme/fixed_colors';
 
 // The app's own date, time and status functions. They format in English unless asked for
 // Traditional Chinese, and a text that is no date gives "" rather than an error.

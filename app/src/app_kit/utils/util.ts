@@ -1,13 +1,14 @@
-import { format } from 'date-fns/format';
 import type { Locale } from 'date-fns';
+import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { zhTW } from 'date-fns/locale/zh-TW';
 
-import { validDate } from './date_text';
-import { relativeTime } from './relative_time';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
 import { withOpacity } from './css_color';
+import { validDate } from './date_text';
 import { eventNow } from './event_clock';
-import { fixedColors } from '../theme/fixed_colors';
+import { relativeTime } from './relative_time';
 
 export { colorFromCssString, withOpacity } from './css_color';
 export { parseDateText, parseDateTimePattern } from './date_text';

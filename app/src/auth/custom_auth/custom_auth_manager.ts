@@ -1,6 +1,7 @@
-import { UserStruct } from '../../backend/schema/structs';
-import defaultKeyValueStore, { type KeyValueStore } from '../../platform/key_value_store';
-import defaultSecureStore, { type SecureStore } from '../../platform/secure_store';
+import { UserStruct } from '#/backend/schema/structs';
+import defaultKeyValueStore, { type KeyValueStore } from '#/platform/key_value_store';
+import defaultSecureStore, { type SecureStore } from '#/platform/secure_store';
+
 import { TavroAuthUser, tavroAuthUserSubject } from './custom_auth_user_provider';
 import type { ReplaySubject } from './replay_subject';
 

@@ -1,4 +1,5 @@
-import type { UserStruct } from '../../backend/schema/structs';
+import type { UserStruct } from '#/backend/schema/structs';
+
 import { ReplaySubject, type Stream } from './replay_subject';
 
 /** One published session state. */

@@ -3,7 +3,7 @@ import {
   type Listener,
   type Subscribable,
   type Unsubscribe,
-} from '../../app_kit/model/observable';
+} from '#/app_kit/model/observable';
 
 /** A source of values that can be followed. */
 export type Stream<T> = Subscribable<T>;

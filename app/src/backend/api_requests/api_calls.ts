@@ -1,5 +1,6 @@
-import { appConfig } from '../../app_kit/config';
-import { castToType, getJsonField } from '../schema/util';
+import { appConfig } from '#/app_kit/config';
+import { castToType, getJsonField } from '#/backend/schema/util';
+
 import {
   ApiCallResponse,
   ApiCallType,

@@ -1,8 +1,9 @@
-import { appConfig } from '../../app_kit/config';
+import { appConfig } from '#/app_kit/config';
+
 import { lookupMediaType } from './media_type';
-import { decodeBody } from './text_decoding';
 import { requestLanguage } from './request_language';
 import { isSessionRejection, reportSessionRejection } from './session_rejection';
+import { decodeBody } from './text_decoding';
 
 export enum ApiCallType {
   GET = 'GET',

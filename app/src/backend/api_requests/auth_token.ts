@@ -1,4 +1,4 @@
-import { currentAuthenticationToken } from '../../auth/custom_auth/auth_util';
+import { currentAuthenticationToken } from '#/auth/custom_auth/auth_util';
 
 type TokenProvider = () => string | null | undefined;
 

@@ -1,6 +1,6 @@
-import { FakeLocalNotifications } from '../../platform/fakes/fake_local_notifications';
-import { FakePushMessaging } from '../../platform/fakes/fake_push_messaging';
-import { FirebaseApi } from '../firebase_api';
+import { FirebaseApi } from '#/firebasecore/firebase_api';
+import { FakeLocalNotifications } from '#/platform/fakes/fake_local_notifications';
+import { FakePushMessaging } from '#/platform/fakes/fake_push_messaging';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

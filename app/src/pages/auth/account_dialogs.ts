@@ -1,7 +1,7 @@
-import { showAlertDialog } from '../../app_kit/ui/overlays';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { ForgotPasswordModelStruct } from '../../backend/schema/structs/forgot_password_model_struct';
-import { getJsonField } from '../../backend/schema/util';
+import { showAlertDialog } from '#/app_kit/ui/overlays';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { ForgotPasswordModelStruct } from '#/backend/schema/structs/forgot_password_model_struct';
+import { getJsonField } from '#/backend/schema/util';
 
 export async function showOkDialog(title: string, message: string): Promise<void> {
   await showAlertDialog({ title, message, actions: [{ label: 'Ok', value: true }] });

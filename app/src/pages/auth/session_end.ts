@@ -3,11 +3,11 @@ import {
   goNamed,
   prepareAuthEvent,
   pushNamed,
-} from '../../app_kit/nav/nav_actions';
-import { showSnackbar } from '../../app_kit/ui/overlays';
-import { authManager } from '../../auth/custom_auth';
-import { onSessionRejected } from '../../backend/api_requests/session_rejection';
-import { resetHomePageFlags } from '../appcomponets/nav_bar_page/home_page_flags';
+} from '#/app_kit/nav/nav_actions';
+import { showSnackbar } from '#/app_kit/ui/overlays';
+import { authManager } from '#/auth/custom_auth';
+import { onSessionRejected } from '#/backend/api_requests/session_rejection';
+import { resetHomePageFlags } from '#/pages/appcomponets/nav_bar_page/home_page_flags';
 
 export const SESSION_ENDED_NOTICE = 'Your session has ended. Please sign in again.';
 

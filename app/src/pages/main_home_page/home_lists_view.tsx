@@ -9,17 +9,17 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { IcClose } from '../../../assets/images/app_icons';
-import { useLocalizations } from '../../app_kit/localization/use_localizations';
-import { override } from '../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '../../app_kit/ui/ff_button_widget';
-import { dateConversion, dateConversionDay } from '../../app_kit/utils/custom_functions';
-import type { EventDetails } from '../../backend/schema/structs/event_details';
-import type { RequestDataModelStruct } from '../../backend/schema/structs/request_data_model_struct';
-import { ItemRequestViewWidget } from '../appcomponets/cards/item_request_view_widget';
-import { ItemRequestWithStatusViewWidget } from '../appcomponets/cards/item_request_with_status_view_widget';
-import { UpcomingItemViewWidget } from '../appcomponets/cards/upcoming_item_view_widget';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
+import { dateConversion, dateConversionDay } from '#/app_kit/utils/custom_functions';
+import type { EventDetails } from '#/backend/schema/structs/event_details';
+import type { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
+import { ItemRequestViewWidget } from '#/pages/appcomponets/cards/item_request_view_widget';
+import { ItemRequestWithStatusViewWidget } from '#/pages/appcomponets/cards/item_request_with_status_view_widget';
+import { UpcomingItemViewWidget } from '#/pages/appcomponets/cards/upcoming_item_view_widget';
+
 import {
   useAnswerSinceShown,
   useEventDetails,
@@ -27,6 +27,7 @@ import {
   useUpcomingRequests,
 } from './queries';
 import { visibleRequests } from './request_list';
+import { IcClose } from '../../../assets/images/app_icons';
 
 /** What sets the requester's view apart from the manager's. */
 export interface ViewDifferences {

@@ -1,8 +1,9 @@
 // The page's two request actions: have a request e-mailed, and cancel one.
-import { SendEmailRequestCall, TripStatusUpdateCall } from '../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { BaseResponseStruct } from '../../backend/schema/structs/base_response_struct';
-import { isJsonMap } from '../../backend/schema/util';
+import { SendEmailRequestCall, TripStatusUpdateCall } from '#/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { BaseResponseStruct } from '#/backend/schema/structs/base_response_struct';
+import { isJsonMap } from '#/backend/schema/util';
+
 import type { MainHomePageModel } from './main_home_page_model';
 
 export const SEND_FAILED_FALLBACK = 'Something want to wrong please try later';

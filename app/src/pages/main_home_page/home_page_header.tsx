@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { pushNamed } from '#/app_kit/nav/nav_actions';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { authManager, useCurrentUser } from '#/auth/custom_auth';
+
 import { IcNotification } from '../../../assets/images/app_icons';
-import { useLocalizations } from '../../app_kit/localization/use_localizations';
-import { pushNamed } from '../../app_kit/nav/nav_actions';
-import { useAppTheme } from '../../app_kit/theme/use_app_theme';
-import { override } from '../../app_kit/theme/app_theme';
-import { authManager, useCurrentUser } from '../../auth/custom_auth';
 
 const logo = require('../../../assets/images/velt_sa_logo.png');
 

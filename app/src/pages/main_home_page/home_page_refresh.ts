@@ -1,1 +1,2 @@
-export { homePageRefresh, type PushData } from '../../firebasecore/home_page_refresh';
+// Kept while the home page and its sheets move to importing the channel from firebasecore/.
+export { homePageRefresh, type PushData } from '#/firebasecore/home_page_refresh';

@@ -1,8 +1,8 @@
-import { ScreenModel } from '../../app_kit/model/screen_model';
-import { FFAppState } from '../../app_state';
-import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import type { RequestDataModelStruct } from '../../backend/schema/structs/request_data_model_struct';
-import { CreateScheduleWidgetsModel } from '../appcomponets/create_schedule/create_schedule_widgets_model';
+import { ScreenModel } from '#/app_kit/model/screen_model';
+import { FFAppState } from '#/app_state';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import type { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
+import { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
 
 export class MainHomePageModel extends ScreenModel {
   /** Handed to the request panel, which rebuilds this page through it. */

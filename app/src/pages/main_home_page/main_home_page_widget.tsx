@@ -1,20 +1,21 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardDismissArea } from '../../app_kit/ui';
 
-import { useScreenModel, wrapWithModel } from '../../app_kit/model';
-import { useAppTheme } from '../../app_kit/theme/use_app_theme';
-import { showAlertDialog, showSnackbar } from '../../app_kit/ui/overlays';
-import { FFAppState } from '../../app_state';
-import { useCurrentUser } from '../../auth/custom_auth';
-import type { RequestDataModelStruct } from '../../backend/schema/structs/request_data_model_struct';
-import { ScheduleConfirmSubmittedWidgets } from '../appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
-import { ScheduleSubmittedWidgets } from '../appcomponets/schedule_sheets/schedule_submitted_widgets';
-import { deleteRequestTrip, sendRequestTrip, type ActionEffects } from './home_page_actions';
-import { homePageRefresh } from './home_page_refresh';
+import { useScreenModel, wrapWithModel } from '#/app_kit/model';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { KeyboardDismissArea } from '#/app_kit/ui';
+import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
+import { FFAppState } from '#/app_state';
+import { useCurrentUser } from '#/auth/custom_auth';
+import type { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
+import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
+import { ScheduleSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_submitted_widgets';
+
 import { HomeListsView, guestViewDifferences, managerViewDifferences } from './home_lists_view';
+import { deleteRequestTrip, sendRequestTrip, type ActionEffects } from './home_page_actions';
 import { HomePageHeader } from './home_page_header';
+import { homePageRefresh } from './home_page_refresh';
 import { MainHomePageModel } from './main_home_page_model';
 import { homePageKeys } from './queries';
 

@@ -1,13 +1,14 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { setEventTimeZone } from '#/app_kit/utils/event_clock';
 import {
   GetEventDetailsCall,
   TodayRequestListCall,
   UpComingRequestListCall,
-} from '../../backend/api_requests/api_calls';
-import { setEventTimeZone } from '../../app_kit/utils/event_clock';
-import { EventDetails } from '../../backend/schema/structs/event_details';
+} from '#/backend/api_requests/api_calls';
+import { EventDetails } from '#/backend/schema/structs/event_details';
+
 import { parseRequestList, type RequestListAnswer } from './request_list';
 
 /**

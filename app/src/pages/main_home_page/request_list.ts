@@ -1,5 +1,5 @@
-import { RequestDataModelStruct } from '../../backend/schema/structs/request_data_model_struct';
-import { isJsonMap } from '../../backend/schema/util';
+import { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
+import { isJsonMap } from '#/backend/schema/util';
 
 /** One list answer as the home page reads it. */
 export interface RequestListAnswer {

@@ -1,4 +1,4 @@
-import { EventStreamParser } from '../event_stream';
+import { EventStreamParser } from '#/platform/event_stream';
 
 describe('EventStreamParser', () => {
   it('joins events split across chunks and skips comments', () => {

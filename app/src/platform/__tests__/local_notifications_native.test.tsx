@@ -1,8 +1,8 @@
 import * as Notifications from 'expo-notifications';
 
-import { channel } from '../../firebasecore/firebase_api';
-import { channelInput } from '../local_notifications.native';
-import type { ChannelImportance } from '../local_notifications';
+import { channel } from '#/firebasecore/firebase_api';
+import type { ChannelImportance } from '#/platform/local_notifications';
+import { channelInput } from '#/platform/local_notifications.native';
 
 describe('the Android channel handed to expo-notifications', () => {
   it('is created at the default level with the default notification sound', () => {

@@ -4,8 +4,8 @@ import {
   markerBoxes,
   openingZoom,
   type MapPlace,
-} from '../offline_map_labels';
-import { latLngToPoint, pinchZoom, wheelZoom, zoomedAt } from '../offline_map_projection';
+} from '#/platform/offline_map_labels';
+import { latLngToPoint, pinchZoom, wheelZoom, zoomedAt } from '#/platform/offline_map_projection';
 
 const place = (name: string, latitude: number, longitude: number, rank = 1): MapPlace => ({
   name,

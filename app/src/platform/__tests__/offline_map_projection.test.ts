@@ -6,7 +6,7 @@ import {
   panned,
   pointToLatLng,
   visibleBounds,
-} from '../offline_map_projection';
+} from '#/platform/offline_map_projection';
 
 const riyadh = { center: { latitude: 24.7136, longitude: 46.6753 }, zoom: 14 };
 

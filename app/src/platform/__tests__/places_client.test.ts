@@ -1,4 +1,4 @@
-import { PlacesClient } from '../places_client';
+import { PlacesClient } from '#/platform/places_client';
 
 const answering = (body: unknown) =>
   new PlacesClient('https://places.test/maps/api', '', async () => ({

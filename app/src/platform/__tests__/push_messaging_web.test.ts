@@ -1,6 +1,6 @@
-import type { RemoteMessage } from '../remote_message';
+import type { RemoteMessage } from '#/platform/remote_message';
 
-type PushMessagingModule = typeof import('../push_messaging.web');
+type PushMessagingModule = typeof import('#/platform/push_messaging.web');
 
 const encoder = new TextEncoder();
 
@@ -17,7 +17,7 @@ function streamAnswer(chunks: string[]) {
 function loadAdapter(): PushMessagingModule['default'] {
   let adapter!: PushMessagingModule['default'];
   jest.isolateModules(() => {
-    adapter = (jest.requireActual('../push_messaging.web') as PushMessagingModule).default;
+    adapter = (jest.requireActual('#/platform/push_messaging.web') as PushMessagingModule).default;
   });
   return adapter;
 }

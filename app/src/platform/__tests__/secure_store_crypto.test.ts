@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 
-import { FakeKeyValueStore } from '../fakes/fake_key_value_store';
-import { createEncryptedStore, encryptedEntryKey } from '../secure_store_crypto';
+import { FakeKeyValueStore } from '#/platform/fakes/fake_key_value_store';
+import { createEncryptedStore, encryptedEntryKey } from '#/platform/secure_store_crypto';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const randomBytes = (n: number) => webcrypto.getRandomValues(new Uint8Array(n));

@@ -1,4 +1,4 @@
-import type { Geocoder, Placemark } from '../geocoding';
+import type { Geocoder, Placemark } from '#/platform/geocoding';
 
 /** Geocoder for tests: answers `placemarks`, or fails when `failure` is set. */
 export class FakeGeocoder implements Geocoder {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../key_value_store';
+import type { KeyValueStore } from '#/platform/key_value_store';
 
 /** In-memory key-value store for tests; `entries` is open for seeding and inspection. */
 export class FakeKeyValueStore implements KeyValueStore {

@@ -2,7 +2,7 @@ import type {
   LocalNotification,
   LocalNotifications,
   NotificationChannel,
-} from '../local_notifications';
+} from '#/platform/local_notifications';
 
 /** Local notifications for tests: records what was shown; `tap` plays the person's part. */
 export class FakeLocalNotifications implements LocalNotifications {

@@ -1,5 +1,5 @@
-import type { LocationPermission, LocationService } from '../location';
-import type { LatLng } from '../map_types';
+import type { LocationPermission, LocationService } from '#/platform/location';
+import type { LatLng } from '#/platform/map_types';
 
 /** Location service for tests: set the state, then read `calls`. */
 export class FakeLocationService implements LocationService {

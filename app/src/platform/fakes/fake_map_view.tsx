@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { LatLng, MapViewProps } from '../map_types';
+
+import type { LatLng, MapViewProps } from '#/platform/map_types';
 
 /** A map for component tests: pressing it taps `tapAt`; camera moves are recorded. */
 export function makeFakeMapView(tapAt: LatLng) {

@@ -1,4 +1,9 @@
-import type { AutocompleteOptions, PlaceDetails, PlacesLookup, Prediction } from '../places_client';
+import type {
+  AutocompleteOptions,
+  PlaceDetails,
+  PlacesLookup,
+  Prediction,
+} from '#/platform/places_client';
 
 /** Places client for tests with a fixed table of places. */
 export class FakePlaces implements PlacesLookup {

@@ -1,4 +1,4 @@
-import type { PushMessaging, RemoteMessage } from '../push_messaging';
+import type { PushMessaging, RemoteMessage } from '#/platform/push_messaging';
 
 /** Push service for tests: `deliver`, `open` and `background` play the service's part. */
 export class FakePushMessaging implements PushMessaging {

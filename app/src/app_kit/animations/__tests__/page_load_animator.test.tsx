@@ -1,5 +1,5 @@
-import { Animated, Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
+import { Animated, Text } from 'react-native';
 
 import {
   AnimationInfo,
@@ -8,7 +8,7 @@ import {
   animationTriggerName,
   createCardAnimations,
   setupAnimations,
-} from '../index';
+} from '#/app_kit/animations/index';
 
 describe('entrance animation', () => {
   it('builds its effects once and keeps them', () => {

@@ -1,3 +1,4 @@
+import { fixedText, fixedTextsWithTranslation } from '#/app_kit/localization/fixed_texts';
 import {
   FFLocalizations,
   FFLocalizationsDelegate,
@@ -6,8 +7,7 @@ import {
   languageCodeForLocale,
   languages,
   resolveLanguageCode,
-} from '../localizations';
-import { fixedText, fixedTextsWithTranslation } from '../fixed_texts';
+} from '#/app_kit/localization/localizations';
 
 describe('locale rule', () => {
   it.each([

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { getLocales } from 'expo-localization';
 import { Text } from 'react-native';
 
-import { LocalizationProvider, useLocalizations } from '../use_localizations';
+import { LocalizationProvider, useLocalizations } from '#/app_kit/localization/use_localizations';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 

@@ -1,10 +1,10 @@
+import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
 
-import { Observable } from '../observable';
-import { useMounted } from '../use_mounted';
-import { useObservable } from '../use_observable';
+import { Observable } from '#/app_kit/model/observable';
+import { useMounted } from '#/app_kit/model/use_mounted';
+import { useObservable } from '#/app_kit/model/use_observable';
 
 describe('useObservable', () => {
   it('shows the current value and renders again on each set', async () => {

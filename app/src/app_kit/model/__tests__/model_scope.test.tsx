@@ -1,6 +1,6 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
   ScreenModel,
@@ -9,7 +9,7 @@ import {
   useRebuild,
   useScreenModel,
   wrapWithModel,
-} from '../index';
+} from '#/app_kit/model/index';
 
 class NoteModel extends ScreenModel {
   initCount = 0;

@@ -1,4 +1,4 @@
-import { Emitter, Observable } from '../observable';
+import { Emitter, Observable } from '#/app_kit/model/observable';
 
 describe('Emitter', () => {
   it('tells listeners in order, once each, and lets one unsubscribe another while telling', () => {

@@ -1,6 +1,6 @@
-import { FormFieldController } from '../form_field_controller';
-import { ScreenModel, asValidator } from '../screen_model';
-import { createModel, type ModelScope } from '../model_scope';
+import { FormFieldController } from '#/app_kit/model/form_field_controller';
+import { createModel, type ModelScope } from '#/app_kit/model/model_scope';
+import { ScreenModel, asValidator } from '#/app_kit/model/screen_model';
 
 class PlainModel extends ScreenModel<unknown, { locale: string }> {
   inits: string[] = [];

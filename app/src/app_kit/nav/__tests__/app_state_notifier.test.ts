@@ -1,5 +1,5 @@
-import { TavroAuthUser } from '../../../auth/custom_auth/custom_auth_user_provider';
-import { AppStateNotifier } from '../app_state_notifier';
+import { AppStateNotifier } from '#/app_kit/nav/app_state_notifier';
+import { TavroAuthUser } from '#/auth/custom_auth/custom_auth_user_provider';
 
 const signedOut = TavroAuthUser.signedOut();
 const ana = new TavroAuthUser(true, '7');

@@ -1,14 +1,11 @@
-import { Stack } from 'expo-router';
 import { act, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 
-import {
-  TavroAuthUser,
-  tavroAuthUserSubject,
-} from '../../../auth/custom_auth/custom_auth_user_provider';
-import { AppStateNotifier } from '../app_state_notifier';
-import { prepareAuthEvent } from '../nav';
-import { pushNamed, safePop } from '../nav_actions';
+import { AppStateNotifier } from '#/app_kit/nav/app_state_notifier';
+import { prepareAuthEvent } from '#/app_kit/nav/nav';
+import { pushNamed, safePop } from '#/app_kit/nav/nav_actions';
+import { TavroAuthUser, tavroAuthUserSubject } from '#/auth/custom_auth/custom_auth_user_provider';
 
 // An ESM-only dependency of the router that jest does not transform; this is all it exports.
 jest.mock('standard-navigation', () => ({
@@ -27,31 +24,31 @@ function mockPage(name: string) {
   };
 }
 
-jest.mock('../../../pages/auth/login_screen/login_screen_widget', () => ({
+jest.mock('#/pages/auth/login_screen/login_screen_widget', () => ({
   LoginScreenWidget: mockPage('login'),
 }));
-jest.mock('../../../pages/appcomponets/nav_bar_page/nav_bar_page', () => ({
+jest.mock('#/pages/appcomponets/nav_bar_page/nav_bar_page', () => ({
   NavBarPage: mockPage('shell'),
 }));
-jest.mock('../../../pages/auth/otp_verification_screen/otp_verification_screen_widget', () => ({
+jest.mock('#/pages/auth/otp_verification_screen/otp_verification_screen_widget', () => ({
   OTPVerificationScreenWidget: mockPage('otp'),
 }));
-jest.mock('../../../pages/mainview/setting_page/setting_page_widget', () => ({
+jest.mock('#/pages/mainview/setting_page/setting_page_widget', () => ({
   SettingPageWidget: mockPage('settings'),
 }));
-jest.mock('../../../pages/mainview/my_calendar/my_calendar_widget', () => ({
+jest.mock('#/pages/mainview/my_calendar/my_calendar_widget', () => ({
   MyCalendarWidget: mockPage('calendar'),
 }));
-jest.mock('../../../pages/appcomponets/create_schedule/create_schedule_widgets_widget', () => ({
+jest.mock('#/pages/appcomponets/create_schedule/create_schedule_widgets_widget', () => ({
   CreateScheduleWidgetsWidget: mockPage('schedule'),
 }));
-jest.mock('../../../pages/main_home_page/main_home_page_widget', () => ({
+jest.mock('#/pages/main_home_page/main_home_page_widget', () => ({
   MainHomePageWidget: mockPage('home'),
 }));
-jest.mock('../../../pages/mainview/change_password_page/change_password_page_widget', () => ({
+jest.mock('#/pages/mainview/change_password_page/change_password_page_widget', () => ({
   ChangePasswordPageWidget: mockPage('change-password'),
 }));
-jest.mock('../../../pages/mainview/notification_view/notification_view_widgets', () => ({
+jest.mock('#/pages/mainview/notification_view/notification_view_widgets', () => ({
   NotificationViewWidgets: mockPage('notifications'),
 }));
 

@@ -1,6 +1,6 @@
-import { UserStruct } from '../../../backend/schema/structs';
-import { FFParameters, kTransitionInfoKey } from '../nav';
-import { ParamType, deserializeParam, serializeParam } from '../serialization_util';
+import { FFParameters, kTransitionInfoKey } from '#/app_kit/nav/nav';
+import { ParamType, deserializeParam, serializeParam } from '#/app_kit/nav/serialization_util';
+import { UserStruct } from '#/backend/schema/structs';
 
 describe('serializeParam', () => {
   const epoch = new Date(0);

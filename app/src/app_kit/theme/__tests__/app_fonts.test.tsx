@@ -1,5 +1,10 @@
-import { appFonts } from '../app_fonts';
-import { FAMILY_FACES, fontFaceName, type FontFamily, type FontWeight } from '../app_theme';
+import { appFonts } from '#/app_kit/theme/app_fonts';
+import {
+  FAMILY_FACES,
+  fontFaceName,
+  type FontFamily,
+  type FontWeight,
+} from '#/app_kit/theme/app_theme';
 
 const weights: FontWeight[] = ['100', '200', '300', '400', '500', '600', '700', '800', '900'];
 

@@ -4,7 +4,7 @@ import {
   override,
   type TextStyleName,
   type ThemeModeStore,
-} from '../app_theme';
+} from '#/app_kit/theme/app_theme';
 
 function memoryStore(initial: Record<string, string> = {}): ThemeModeStore & {
   data: Record<string, string>;

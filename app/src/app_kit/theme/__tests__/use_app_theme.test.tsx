@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ThemeBrightnessContext, useAppTheme } from '../use_app_theme';
+import { ThemeBrightnessContext, useAppTheme } from '#/app_kit/theme/use_app_theme';
 
 function Probe() {
   const theme = useAppTheme();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { FormFieldController } from '../../model/form_field_controller';
-import { AppDropDown } from '../app_drop_down';
+import { FormFieldController } from '#/app_kit/model/form_field_controller';
+import { AppDropDown } from '#/app_kit/ui/app_drop_down';
 
 const passengers = ['1', '2', '3', '4', '5', '6', '7'];
 

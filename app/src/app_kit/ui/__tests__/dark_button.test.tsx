@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { DarkButton } from '../dark_button';
+import { DarkButton } from '#/app_kit/ui/dark_button';
 
 describe('DarkButton', () => {
   it('is a dark button with a white label that runs its action', async () => {

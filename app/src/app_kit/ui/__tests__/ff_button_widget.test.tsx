@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppIconButton } from '../app_icon_button';
-import { FFButtonWidget } from '../ff_button_widget';
-import type { FFButtonOptions } from '../button_options';
+import { AppIconButton } from '#/app_kit/ui/app_icon_button';
+import type { FFButtonOptions } from '#/app_kit/ui/button_options';
+import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
 
 const options: FFButtonOptions = {
   textStyle: { fontSize: 16, color: '#FAFAFA' },

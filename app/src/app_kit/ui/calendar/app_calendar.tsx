@@ -10,7 +10,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { CalendarHeader } from './calendar_header';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+import { eventNow } from '#/app_kit/utils/event_clock';
+
 import {
   dayRange,
   isSameDay,
@@ -24,8 +26,7 @@ import {
   weekdayLabel,
   type DateRange,
 } from './calendar_dates';
-import { eventNow } from '../../utils/event_clock';
-import { fixedColors } from '../../theme/fixed_colors';
+import { CalendarHeader } from './calendar_header';
 
 export interface AppCalendarProps {
   /** Fill of the selected day; today is filled with it at 60 % opacity. */

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
 
-import { MaterialIcons } from '../icons/app_icons';
+import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
+
 import { monthYearTitle } from './calendar_dates';
 
 interface CustomIconButtonProps {

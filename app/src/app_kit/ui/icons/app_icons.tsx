@@ -4,8 +4,9 @@ import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
 import { iconGlyphs } from './icon_glyphs';
-import { fixedColors } from '../../theme/fixed_colors';
 
 type Family = keyof typeof iconGlyphs;
 

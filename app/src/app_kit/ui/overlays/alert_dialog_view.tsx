@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocalizations } from '../../localization/use_localizations';
-import { useAppTheme } from '../../theme/use_app_theme';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+
 import { AppModal } from './app_modal';
 import type { AlertDialogOptions, CloseOverlay } from './overlay_store';
 

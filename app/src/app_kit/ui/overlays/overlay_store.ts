@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ColorValue, TextStyle } from 'react-native';
 
-import { Observable } from '../../model/observable';
+import { Observable } from '#/app_kit/model/observable';
 
 export const SNACKBAR_DURATION_MS = 4000;
 

@@ -2,9 +2,10 @@ import { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useLocalizations } from '../../localization/use_localizations';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
 import type { SnackbarEntry } from './overlay_store';
-import { fixedColors } from '../../theme/fixed_colors';
 
 const DEFAULT_BACKGROUND = fixedColors.snackbar;
 

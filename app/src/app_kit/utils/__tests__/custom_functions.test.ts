@@ -5,7 +5,7 @@ import {
   dateConversionDay,
   getStatusColor,
   timeConversion,
-} from '../custom_functions';
+} from '#/app_kit/utils/custom_functions';
 
 describe('date conversions', () => {
   it.each([

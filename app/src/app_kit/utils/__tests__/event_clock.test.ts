@@ -1,4 +1,4 @@
-import { eventNow, eventTimeZone, setEventTimeZone } from '../event_clock';
+import { eventNow, eventTimeZone, setEventTimeZone } from '#/app_kit/utils/event_clock';
 
 const fields = (d: Date) => [
   d.getFullYear(),

@@ -11,7 +11,7 @@ import {
   wireTime,
   wrapInMaterialDatePickerTheme,
   wrapInMaterialTimePickerTheme,
-} from '../util';
+} from '#/app_kit/utils/util';
 
 // A Monday in August: no daylight-saving change near it in any zone the tests run in.
 const monday = new Date(2024, 7, 5, 14, 5, 9);

@@ -1,6 +1,3 @@
-import { UserStruct } from '../../../backend/schema/structs';
-import { FakeKeyValueStore } from '../../../platform/fakes/fake_key_value_store';
-import { FakeSecureStore } from '../../../platform/fakes/fake_secure_store';
 import {
   CustomAuthManager,
   kAuthenticationTokenKey,
@@ -8,9 +5,16 @@ import {
   kTokenExpirationKey,
   kUidKey,
   kUserDataKey,
-} from '../custom_auth_manager';
-import { TavroAuthUser, currentUser, tavroAuthUserStream } from '../custom_auth_user_provider';
-import { ReplaySubject } from '../replay_subject';
+} from '#/auth/custom_auth/custom_auth_manager';
+import {
+  TavroAuthUser,
+  currentUser,
+  tavroAuthUserStream,
+} from '#/auth/custom_auth/custom_auth_user_provider';
+import { ReplaySubject } from '#/auth/custom_auth/replay_subject';
+import { UserStruct } from '#/backend/schema/structs';
+import { FakeKeyValueStore } from '#/platform/fakes/fake_key_value_store';
+import { FakeSecureStore } from '#/platform/fakes/fake_secure_store';
 
 const NOW = new Date('2025-03-01T10:00:00Z');
 const guest = new UserStruct({

@@ -1,8 +1,9 @@
-import { appConfig } from '../../../app_kit/config';
-import { authManager } from '../../../auth/custom_auth/auth_util';
-import * as calls from '../api_calls';
-import type { ApiCallResponse } from '../api_manager';
-import { setAuthTokenProvider } from '../auth_token';
+import { appConfig } from '#/app_kit/config';
+import { authManager } from '#/auth/custom_auth/auth_util';
+import * as calls from '#/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { setAuthTokenProvider } from '#/backend/api_requests/auth_token';
+
 import { sendJson, startServer } from './echo_server';
 
 type Server = Awaited<ReturnType<typeof startServer>>;

@@ -1,7 +1,13 @@
-import { appConfig } from '../../../app_kit/config';
-import { ApiCallType, ApiManager, BodyType, FFUploadedFile } from '../api_manager';
+import { appConfig } from '#/app_kit/config';
+import {
+  ApiCallType,
+  ApiManager,
+  BodyType,
+  FFUploadedFile,
+} from '#/backend/api_requests/api_manager';
+import { setRequestLanguage } from '#/backend/api_requests/request_language';
+
 import { closedPort, sendJson, startServer } from './echo_server';
-import { setRequestLanguage } from '../request_language';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;

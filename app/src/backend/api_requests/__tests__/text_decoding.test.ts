@@ -1,4 +1,4 @@
-import { charsetOf, decodeBody } from '../text_decoding';
+import { charsetOf, decodeBody } from '#/backend/api_requests/text_decoding';
 
 const bytes = (...parts: (string | number[])[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...Buffer.from(p)] : p)));

@@ -1,4 +1,10 @@
-import { castToType, getStructList, isJsonMap, JsonTypeError, type JsonMap } from '../util';
+import {
+  castToType,
+  getStructList,
+  isJsonMap,
+  JsonTypeError,
+  type JsonMap,
+} from '#/backend/schema/util';
 
 interface StructBuilder {
   fromMap(map: JsonMap): BaseStruct;

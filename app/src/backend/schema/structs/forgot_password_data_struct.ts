@@ -1,4 +1,5 @@
-import type { JsonMap } from '../util';
+import type { JsonMap } from '#/backend/schema/util';
+
 import { BaseStruct, maybeBuild, readFields, type FieldSpec } from './base_struct';
 
 export interface ForgotPasswordDataData {

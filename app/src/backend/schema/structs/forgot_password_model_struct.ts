@@ -1,4 +1,5 @@
-import type { JsonMap } from '../util';
+import type { JsonMap } from '#/backend/schema/util';
+
 import { maybeBuild, readFields, type FieldSpec } from './base_struct';
 import { EnvelopeStruct, envelopeFields, type EnvelopeData } from './envelope_struct';
 import { ForgotPasswordDataStruct } from './forgot_password_data_struct';

@@ -1,4 +1,5 @@
-import { castToType, type JsonMap } from '../util';
+import { castToType, type JsonMap } from '#/backend/schema/util';
+
 import { textForm } from './base_struct';
 import { jsonObject, textAt } from './plain_json';
 import { Trip } from './trip';

@@ -1,4 +1,4 @@
-import { isJsonMap, JsonTypeError, type JsonMap } from '../util';
+import { isJsonMap, JsonTypeError, type JsonMap } from '#/backend/schema/util';
 
 /** The JSON object a plain class is read from; anything else throws JsonTypeError. */
 export function jsonObject(json: unknown, what: string): JsonMap {

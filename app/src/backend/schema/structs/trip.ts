@@ -1,4 +1,5 @@
-import type { JsonMap } from '../util';
+import type { JsonMap } from '#/backend/schema/util';
+
 import { jsonObject, textAt } from './plain_json';
 
 /** One trip of the trip-detail answer. */

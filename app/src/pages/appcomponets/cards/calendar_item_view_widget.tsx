@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useScreenModel } from '../../../app_kit/model';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { getStatusColor } from '../../../app_kit/utils/custom_functions';
-import type { RequestDataModelStruct } from '../../../backend/schema/structs';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useScreenModel } from '#/app_kit/model';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { getStatusColor } from '#/app_kit/utils/custom_functions';
+import type { RequestDataModelStruct } from '#/backend/schema/structs';
+
 import { CalendarItemViewModel } from './calendar_item_view_model';
 import { CardEntrance, DARK, cardText } from './card_frame';
 

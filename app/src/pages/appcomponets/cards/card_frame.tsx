@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { animateOnPageLoad, createCardAnimations } from '../../../app_kit/animations';
-import { dateConversion, timeConversion } from '../../../app_kit/utils/custom_functions';
-import { override, type AppTextStyle, type FontWeight } from '../../../app_kit/theme/app_theme';
+import { animateOnPageLoad, createCardAnimations } from '#/app_kit/animations';
+import { override, type AppTextStyle, type FontWeight } from '#/app_kit/theme/app_theme';
+import { dateConversion, timeConversion } from '#/app_kit/utils/custom_functions';
 
 export const DARK = '#191919';
 export const DISC_SIZE = 55;

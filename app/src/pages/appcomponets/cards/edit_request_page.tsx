@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppModal } from '../../../app_kit/ui/overlays/app_modal';
-import type { RequestDataModelStruct } from '../../../backend/schema/structs';
-import { CreateScheduleWidgetsWidget } from '../create_schedule/create_schedule_widgets_widget';
+import { AppModal } from '#/app_kit/ui/overlays/app_modal';
+import type { RequestDataModelStruct } from '#/backend/schema/structs';
+import { CreateScheduleWidgetsWidget } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_widget';
 
 export interface EditRequestPageProps {
   /** The request being changed; none keeps the page closed. */

@@ -1,7 +1,7 @@
-import { ScreenModel } from '../../../app_kit/model/screen_model';
-import { beforeCheckTime } from '../../../app_kit/utils/custom_functions';
-import { parseDateTimePattern } from '../../../app_kit/utils/date_text';
-import { eventNow } from '../../../app_kit/utils/event_clock';
+import { ScreenModel } from '#/app_kit/model/screen_model';
+import { beforeCheckTime } from '#/app_kit/utils/custom_functions';
+import { parseDateTimePattern } from '#/app_kit/utils/date_text';
+import { eventNow } from '#/app_kit/utils/event_clock';
 
 const PICKUP_PATTERN = 'yyyy-MM-dd HH:mm:ss.SSS';
 

@@ -1,19 +1,20 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { FontAwesome, MaterialIcons } from '../../../app_kit/ui/icons/app_icons';
-import { IcNotification, IcTimerPendingStatus } from '../../../../assets/images/app_icons';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useScreenModel } from '../../../app_kit/model';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { showAlertDialog } from '../../../app_kit/ui/overlays';
-import { colorFromCssString } from '../../../app_kit/utils/css_color';
-import { responsiveVisibility } from '../../../app_kit/utils/util';
-import type { RequestDataModelStruct } from '../../../backend/schema/structs';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useScreenModel } from '#/app_kit/model';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { FontAwesome, MaterialIcons } from '#/app_kit/ui/icons/app_icons';
+import { showAlertDialog } from '#/app_kit/ui/overlays';
+import { colorFromCssString } from '#/app_kit/utils/css_color';
+import { responsiveVisibility } from '#/app_kit/utils/util';
+import type { RequestDataModelStruct } from '#/backend/schema/structs';
+
 import { CardEntrance, DARK, DiscCard, cardText, pickupLine } from './card_frame';
 import { EditRequestPage } from './edit_request_page';
 import { ItemRequestWithStatusViewModel } from './item_request_with_status_view_model';
 import { StatusChip } from './status_chip';
+import { IcNotification, IcTimerPendingStatus } from '../../../../assets/images/app_icons';
 
 export interface ItemRequestWithStatusViewWidgetProps {
   requestData: RequestDataModelStruct;

@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '../../../app_kit/ui/ff_button_widget';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
+
 import { cardText } from './card_frame';
 
 const RED = '#A53A2C';

@@ -1,14 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { IcCalendar } from '../../../../assets/images/app_icons';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useScreenModel } from '../../../app_kit/model';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { getStatusColor } from '../../../app_kit/utils/custom_functions';
-import type { RequestDataModelStruct } from '../../../backend/schema/structs';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useScreenModel } from '#/app_kit/model';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { getStatusColor } from '#/app_kit/utils/custom_functions';
+import type { RequestDataModelStruct } from '#/backend/schema/structs';
+
 import { CardEntrance, DARK, cardText, pickupLine } from './card_frame';
 import { StatusChip } from './status_chip';
 import { UpcomingItemViewModel } from './upcoming_item_view_model';
+import { IcCalendar } from '../../../../assets/images/app_icons';
 
 export interface UpcomingItemViewWidgetProps {
   requestData: RequestDataModelStruct;

@@ -1,8 +1,9 @@
-import { FormFieldController } from '../../../app_kit/model/form_field_controller';
-import { ScreenModel } from '../../../app_kit/model/screen_model';
-import { dateTimeFormat } from '../../../app_kit/utils/util';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import type { RequestDataModelStruct } from '../../../backend/schema/structs';
+import { FormFieldController } from '#/app_kit/model/form_field_controller';
+import { ScreenModel } from '#/app_kit/model/screen_model';
+import { dateTimeFormat } from '#/app_kit/utils/util';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import type { RequestDataModelStruct } from '#/backend/schema/structs';
+
 import { parseLocalDateTime, parseDecimal } from './schedule_parsing';
 
 /** Which place fields the map picker writes: "pickup", anything else means drop. */

@@ -1,29 +1,28 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FontAwesome } from '../../../app_kit/ui/icons/app_icons';
-import { IcClose } from '../../../../assets/images/app_icons';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useRebuild, useScreenModel } from '../../../app_kit/model';
-import { safePop } from '../../../app_kit/nav/nav_actions';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppDropDown, FFButtonWidget, KeyboardDismissArea } from '../../../app_kit/ui';
-import { showAlertDialog, showSnackbar } from '../../../app_kit/ui/overlays';
-import { AppModal } from '../../../app_kit/ui/overlays/app_modal';
-import { checkTime } from '../../../app_kit/utils/custom_functions';
-import { dateTimeFormat } from '../../../app_kit/utils/util';
-import { FFAppState } from '../../../app_state';
-import { currentAuthenticationToken } from '../../../auth/custom_auth';
-import {
-  EditScheduleRequestCall,
-  ScheduleRequestCall,
-} from '../../../backend/api_requests/api_calls';
-import { BaseResponseStruct, type RequestDataModelStruct } from '../../../backend/schema/structs';
-import { MapViewWidgets } from '../../mainview/map_view/map_view_widgets';
+
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useRebuild, useScreenModel } from '#/app_kit/model';
+import { safePop } from '#/app_kit/nav/nav_actions';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { AppDropDown, FFButtonWidget, KeyboardDismissArea } from '#/app_kit/ui';
+import { FontAwesome } from '#/app_kit/ui/icons/app_icons';
+import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
+import { AppModal } from '#/app_kit/ui/overlays/app_modal';
+import { checkTime } from '#/app_kit/utils/custom_functions';
+import { eventNow } from '#/app_kit/utils/event_clock';
+import { dateTimeFormat } from '#/app_kit/utils/util';
+import { FFAppState } from '#/app_state';
+import { currentAuthenticationToken } from '#/auth/custom_auth';
+import { EditScheduleRequestCall, ScheduleRequestCall } from '#/backend/api_requests/api_calls';
+import { BaseResponseStruct, type RequestDataModelStruct } from '#/backend/schema/structs';
+import { MapViewWidgets } from '#/pages/mainview/map_view/map_view_widgets';
+
 import { CreateScheduleWidgetsModel } from './create_schedule_widgets_model';
 import { PickupPickerBox } from './pickup_picker_box';
 import { failureMessage, firstMissingInput, scheduleFields } from './schedule_submission';
 import { SignedInAppBar } from './signed_in_app_bar';
-import { eventNow } from '../../../app_kit/utils/event_clock';
+import { IcClose } from '../../../../assets/images/app_icons';
 
 export interface CreateScheduleWidgetsWidgetProps {
   /** Called with "MainHomePage" after a request was created. */

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { CalendarDueIcon } from '../../../../assets/images/calendar_due_icon';
 
 export interface PickupBoxFrameProps {

@@ -1,6 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import React, { useState } from 'react';
 import { Pressable } from 'react-native';
+
 import { PickupBoxFrame } from './pickup_box_frame';
 import { startOfPickedDay, todayAt, type PickupPickerBoxProps } from './types';
 

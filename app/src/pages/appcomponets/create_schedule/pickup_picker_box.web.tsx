@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import { View } from 'react-native';
+
 import { PickupBoxFrame } from './pickup_box_frame';
 import { todayAt, type PickupPickerBoxProps } from './types';
 

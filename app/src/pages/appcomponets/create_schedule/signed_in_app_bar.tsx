@@ -1,9 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { authManager, useCurrentUser } from '#/auth/custom_auth';
+
 import { IcNotification } from '../../../../assets/images/app_icons';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { authManager, useCurrentUser } from '../../../auth/custom_auth';
 
 const logo = require('../../../../assets/images/velt_sa_logo.png');
 

@@ -1,5 +1,5 @@
 // Contract of the pickup date and time boxes; each platform has its own file beside this one.
-import { eventNow } from '../../../app_kit/utils/event_clock';
+import { eventNow } from '#/app_kit/utils/event_clock';
 
 export type PickerMode = 'date' | 'time';
 

@@ -1,4 +1,4 @@
-import { FFAppState } from '../../../app_state';
+import { FFAppState } from '#/app_state';
 
 /** A tab tap closes the request panel; leaving a tab other than home also drops "See All". */
 export function resetFlagsOnTabTap(fromHome: boolean): void {

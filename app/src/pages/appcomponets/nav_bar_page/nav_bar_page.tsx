@@ -3,16 +3,17 @@ import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { showAlertDialog } from '../../../app_kit/ui/overlays';
-import { useCurrentUser } from '../../../auth/custom_auth';
-import { TabIcon } from '../../auth/images/svg_picture';
-import { MainHomePageWidget } from '../../main_home_page/main_home_page_widget';
-import { MyCalendarWidget } from '../../mainview/my_calendar/my_calendar_widget';
-import { SettingPageWidget } from '../../mainview/setting_page/setting_page_widget';
-import { CreateScheduleWidgetsWidget } from '../create_schedule/create_schedule_widgets_widget';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { showAlertDialog } from '#/app_kit/ui/overlays';
+import { useCurrentUser } from '#/auth/custom_auth';
+import { CreateScheduleWidgetsWidget } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_widget';
+import { TabIcon } from '#/pages/auth/images/svg_picture';
+import { MainHomePageWidget } from '#/pages/main_home_page/main_home_page_widget';
+import { MyCalendarWidget } from '#/pages/mainview/my_calendar/my_calendar_widget';
+import { SettingPageWidget } from '#/pages/mainview/setting_page/setting_page_widget';
+
 import { resetFlagsOnTabTap } from './home_page_flags';
 import { resolveTab, tabsFor, type TabName } from './nav_bar_tabs';
 

@@ -1,6 +1,6 @@
-import { eventNow } from '../../../app_kit/utils/event_clock';
-import { parseDateText } from '../../../app_kit/utils/date_text';
-import type { DriverDetailStruct } from '../../../backend/schema/structs/driver_detail_struct';
+import { parseDateText } from '#/app_kit/utils/date_text';
+import { eventNow } from '#/app_kit/utils/event_clock';
+import type { DriverDetailStruct } from '#/backend/schema/structs/driver_detail_struct';
 
 /**
  * A vehicle as the menu shows it: its name, its seats and whether it can take this request

@@ -1,9 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { GetDriverListCall, RequestDetailsApiCall } from '../../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { GetTripDetailsResponse } from '../../../backend/schema/structs/get_trip_details_response';
-import type { Trip } from '../../../backend/schema/structs/trip';
+import { GetDriverListCall, RequestDetailsApiCall } from '#/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { GetTripDetailsResponse } from '#/backend/schema/structs/get_trip_details_response';
+import type { Trip } from '#/backend/schema/structs/trip';
 
 /** Query keys of the request sheets. */
 export const requestSheetKeys = {

@@ -1,16 +1,17 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FontAwesome } from '../../../app_kit/ui/icons/app_icons';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useScreenModel } from '../../../app_kit/model';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppDropDown } from '../../../app_kit/ui/app_drop_down';
-import { FFButtonWidget } from '../../../app_kit/ui/ff_button_widget';
-import type { FFButtonOptions } from '../../../app_kit/ui/button_options';
-import { showSnackbar } from '../../../app_kit/ui/overlays';
-import type { Trip } from '../../../backend/schema/structs/trip';
-import { useAnswerSinceShown } from '../../main_home_page/queries';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useScreenModel } from '#/app_kit/model';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { AppDropDown } from '#/app_kit/ui/app_drop_down';
+import type { FFButtonOptions } from '#/app_kit/ui/button_options';
+import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
+import { FontAwesome } from '#/app_kit/ui/icons/app_icons';
+import { showSnackbar } from '#/app_kit/ui/overlays';
+import type { Trip } from '#/backend/schema/structs/trip';
+import { useAnswerSinceShown } from '#/pages/main_home_page/queries';
+
 import { PICKUP_PASSED_TEXT, pickupHasPassed, vehicleLabel } from './manager_decision';
 import { useDriverList, useTripDetails } from './queries';
 import { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';

@@ -1,8 +1,8 @@
-import { FormFieldController } from '../../../app_kit/model/form_field_controller';
-import { ScreenModel } from '../../../app_kit/model/screen_model';
-import { GetDriverListCall } from '../../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { DriverDetailStruct } from '../../../backend/schema/structs/driver_detail_struct';
+import { FormFieldController } from '#/app_kit/model/form_field_controller';
+import { ScreenModel } from '#/app_kit/model/screen_model';
+import { GetDriverListCall } from '#/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { DriverDetailStruct } from '#/backend/schema/structs/driver_detail_struct';
 
 /** Shared model of the requester's and the manager's request sheets. */
 export class ScheduleRequestedSubmittedComponentsModel extends ScreenModel {

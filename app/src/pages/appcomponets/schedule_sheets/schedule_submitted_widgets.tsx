@@ -1,12 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useScreenModel } from '../../../app_kit/model';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '../../../app_kit/ui/ff_button_widget';
-import { showAlertDialog } from '../../../app_kit/ui/overlays';
-import { useAnswerSinceShown } from '../../main_home_page/queries';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useScreenModel } from '#/app_kit/model';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
+import { showAlertDialog } from '#/app_kit/ui/overlays';
+import { useAnswerSinceShown } from '#/pages/main_home_page/queries';
+
 import { useTripDetails } from './queries';
 import { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
 import {

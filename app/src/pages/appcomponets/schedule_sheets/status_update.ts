@@ -1,6 +1,7 @@
-import { TripStatusUpdateCall } from '../../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { BaseResponseStruct } from '../../../backend/schema/structs/base_response_struct';
+import { TripStatusUpdateCall } from '#/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { BaseResponseStruct } from '#/backend/schema/structs/base_response_struct';
+
 import type { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
 
 export const DECLINE_UNREADABLE_MESSAGE = 'Some thing want to wrong';

@@ -1,7 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer, useState } from 'react';
 
-import { homePageRefresh } from '../../main_home_page/home_page_refresh';
+import { homePageRefresh } from '#/pages/main_home_page/home_page_refresh';
+
 import { requestSheetKeys } from './queries';
 
 /**

@@ -1,4 +1,4 @@
-import { ScreenModel } from '../../../app_kit/model';
+import { ScreenModel } from '#/app_kit/model';
 
 /** The success sheet keeps no state of its own. */
 export class SuccessBottomSheetModel extends ScreenModel<'SuccessBottomSheetWidget'> {}

@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useScreenModel } from '../../../app_kit/model';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '../../../app_kit/ui';
-import { PassSuccessImage } from '../../auth/images/svg_picture';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useScreenModel } from '#/app_kit/model';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { FFButtonWidget } from '#/app_kit/ui';
+import { PassSuccessImage } from '#/pages/auth/images/svg_picture';
+
 import { SuccessBottomSheetModel } from './success_bottom_sheet_model';
 
 interface Props {

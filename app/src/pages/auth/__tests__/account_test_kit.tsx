@@ -1,12 +1,12 @@
 // Shared set-up of the account screens' component tests (not a test file itself).
-import React, { type ReactElement } from 'react';
 import { act, render } from '@testing-library/react-native';
+import React, { type ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { OverlayHost, closeAllOverlays } from '../../../app_kit/ui/overlays';
-import { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { TavroAuthUser, tavroAuthUserSubject } from '../../../auth/custom_auth';
-import { UserStruct } from '../../../backend/schema/structs/user_struct';
+import { OverlayHost, closeAllOverlays } from '#/app_kit/ui/overlays';
+import { TavroAuthUser, tavroAuthUserSubject } from '#/auth/custom_auth';
+import { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { UserStruct } from '#/backend/schema/structs/user_struct';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

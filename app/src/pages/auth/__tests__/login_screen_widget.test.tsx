@@ -1,22 +1,23 @@
-import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
-import { replaceNamed } from '../../../app_kit/nav/nav_actions';
-import { authManager } from '../../../auth/custom_auth';
-import { LoginCall } from '../../../backend/api_requests/api_calls';
-import { LoginScreenWidget } from '../login_screen/login_screen_widget';
+import { replaceNamed } from '#/app_kit/nav/nav_actions';
+import { authManager } from '#/auth/custom_auth';
+import { LoginCall } from '#/backend/api_requests/api_calls';
+import { LoginScreenWidget } from '#/pages/auth/login_screen/login_screen_widget';
+
 import { answer, closeOverlays, renderScreen } from './account_test_kit';
 
 jest.mock('expo-router', () => ({ router: {} }));
-jest.mock('../../../app_kit/nav/nav_actions', () => ({
+jest.mock('#/app_kit/nav/nav_actions', () => ({
   prepareAuthEvent: jest.fn(),
   replaceNamed: jest.fn(),
   pushNamed: jest.fn(),
 }));
 
 let mockKeyboardVisible = false;
-jest.mock('../../../app_kit/ui/overlays', () => ({
-  ...jest.requireActual('../../../app_kit/ui/overlays'),
+jest.mock('#/app_kit/ui/overlays', () => ({
+  ...jest.requireActual('#/app_kit/ui/overlays'),
   useKeyboardVisible: () => mockKeyboardVisible,
 }));
 

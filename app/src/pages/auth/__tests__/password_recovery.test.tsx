@@ -1,24 +1,25 @@
-import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
-import { FFAppState } from '../../../app_state';
-import { pushNamed, safePop } from '../../../app_kit/nav/nav_actions';
+import { pushNamed, safePop } from '#/app_kit/nav/nav_actions';
+import { FFAppState } from '#/app_state';
 import {
   ForgotOTPVerifyCall,
   ForgotPassowrdCall,
   LoginUpdatePasswordCall,
   ResetPasswordCall,
-} from '../../../backend/api_requests/api_calls';
-import { ModalForgotPasswordBottomWidget } from '../modal_forgot_password_bottom/modal_forgot_password_bottom_widget';
-import { NewPasswordBottomSheetModelWidget } from '../new_password_bottom_sheet_model/new_password_bottom_sheet_model_widget';
+} from '#/backend/api_requests/api_calls';
+import { ModalForgotPasswordBottomWidget } from '#/pages/auth/modal_forgot_password_bottom/modal_forgot_password_bottom_widget';
+import { NewPasswordBottomSheetModelWidget } from '#/pages/auth/new_password_bottom_sheet_model/new_password_bottom_sheet_model_widget';
 import {
   OTPVerificationScreenWidget,
   placeholderVerificationEmail,
-} from '../otp_verification_screen/otp_verification_screen_widget';
+} from '#/pages/auth/otp_verification_screen/otp_verification_screen_widget';
+
 import { answer, closeOverlays, renderScreen } from './account_test_kit';
 
 jest.mock('expo-router', () => ({ router: {} }));
-jest.mock('../../../app_kit/nav/nav_actions', () => ({ pushNamed: jest.fn(), safePop: jest.fn() }));
+jest.mock('#/app_kit/nav/nav_actions', () => ({ pushNamed: jest.fn(), safePop: jest.fn() }));
 
 const forgotCall = jest.spyOn(ForgotPassowrdCall, 'call');
 const verifyCall = jest.spyOn(ForgotOTPVerifyCall, 'call');

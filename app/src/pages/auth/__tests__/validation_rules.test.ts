@@ -5,7 +5,7 @@ import {
   loginEmailRule,
   loginPasswordRule,
   newPasswordRule,
-} from '../validation_rules';
+} from '#/pages/auth/validation_rules';
 
 const keyOnly = (key: string) => `<${key}>`;
 

@@ -1,4 +1,4 @@
-import { ScreenModel, TextEditingController } from '../../../app_kit/model';
+import { ScreenModel, TextEditingController } from '#/app_kit/model';
 
 type FlagKey<T> = { [K in keyof T]: T[K] extends boolean ? K : never }[keyof T];
 

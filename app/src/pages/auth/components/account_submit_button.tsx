@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '../../../app_kit/ui';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { FFButtonWidget } from '#/app_kit/ui';
 
 interface AccountSubmitButtonProps {
   text: string;

@@ -8,10 +8,11 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { MaterialIcons } from '../../../app_kit/ui/icons/app_icons';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { useListenable, type FocusNode, type TextEditingController } from '../../../app_kit/model';
+import { useListenable, type FocusNode, type TextEditingController } from '#/app_kit/model';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
+
 import { setControllerText } from './account_screen_model';
 
 interface AuthTextFieldProps {

@@ -1,8 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardDismissArea } from '../../../app_kit/ui';
 
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { KeyboardDismissArea } from '#/app_kit/ui';
 
 /** Half-transparent near-white barrier behind the account sheets. */
 export const sheetBarrierColor = '#FCFCFC80';

@@ -1,7 +1,7 @@
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { FocusNode, TextEditingController, type ModelValidator } from '../../../app_kit/model';
-import { loginEmailRule, loginPasswordRule, type GetText } from '../validation_rules';
-import { AccountScreenModel } from '../components/account_screen_model';
+import { FocusNode, TextEditingController, type ModelValidator } from '#/app_kit/model';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { AccountScreenModel } from '#/pages/auth/components/account_screen_model';
+import { loginEmailRule, loginPasswordRule, type GetText } from '#/pages/auth/validation_rules';
 
 export class LoginScreenModel extends AccountScreenModel<'LoginScreenWidget', GetText> {
   textController1?: TextEditingController;

@@ -2,30 +2,26 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FFAppState } from '../../../app_state';
-import { asValidator, useRebuild, useScreenModel } from '../../../app_kit/model';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { prepareAuthEvent, replaceNamed } from '../../../app_kit/nav/nav_actions';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import {
-  FFButtonWidget,
-  KeyboardDismissArea,
-  spaceActivates,
-  useSingleFlight,
-} from '../../../app_kit/ui';
-import { showBottomSheet, useKeyboardVisible } from '../../../app_kit/ui/overlays';
-import { authManager } from '../../../auth/custom_auth';
-import { LoginCall } from '../../../backend/api_requests/api_calls';
-import { UserModelStruct } from '../../../backend/schema/structs/user_model_struct';
-import { UserStruct } from '../../../backend/schema/structs/user_struct';
-import { showOkDialog } from '../account_dialogs';
-import { AuthTextField } from '../components/auth_text_field';
-import { ModalForgotPasswordBottomWidget } from '../modal_forgot_password_bottom/modal_forgot_password_bottom_widget';
-import { NewPasswordBottomSheetModelWidget } from '../new_password_bottom_sheet_model/new_password_bottom_sheet_model_widget';
-import { sheetBarrierColor } from '../components/sheet_frame';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { asValidator, useRebuild, useScreenModel } from '#/app_kit/model';
+import { prepareAuthEvent, replaceNamed } from '#/app_kit/nav/nav_actions';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { FFButtonWidget, KeyboardDismissArea, spaceActivates, useSingleFlight } from '#/app_kit/ui';
+import { showBottomSheet, useKeyboardVisible } from '#/app_kit/ui/overlays';
+import { FFAppState } from '#/app_state';
+import { authManager } from '#/auth/custom_auth';
+import { LoginCall } from '#/backend/api_requests/api_calls';
+import { UserModelStruct } from '#/backend/schema/structs/user_model_struct';
+import { UserStruct } from '#/backend/schema/structs/user_struct';
+import { showOkDialog } from '#/pages/auth/account_dialogs';
+import { AuthTextField } from '#/pages/auth/components/auth_text_field';
+import { sheetBarrierColor } from '#/pages/auth/components/sheet_frame';
+import { useMounted } from '#/pages/auth/components/use_mounted';
+import { ModalForgotPasswordBottomWidget } from '#/pages/auth/modal_forgot_password_bottom/modal_forgot_password_bottom_widget';
+import { NewPasswordBottomSheetModelWidget } from '#/pages/auth/new_password_bottom_sheet_model/new_password_bottom_sheet_model_widget';
+
 import { LoginScreenModel } from './login_screen_model';
-import { useMounted } from '../components/use_mounted';
 
 type FieldErrors = { email?: string | null; password?: string | null };
 

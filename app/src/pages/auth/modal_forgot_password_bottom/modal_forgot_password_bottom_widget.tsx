@@ -1,19 +1,20 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FFAppState } from '../../../app_state';
-import { asValidator, useListenable, useRebuild, useScreenModel } from '../../../app_kit/model';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { pushNamed } from '../../../app_kit/nav/nav_actions';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { ForgotPassowrdCall } from '../../../backend/api_requests/api_calls';
-import { AccountSubmitButton } from '../components/account_submit_button';
-import { AuthTextField } from '../components/auth_text_field';
-import { SheetFrame } from '../components/sheet_frame';
-import { showRequestFailed } from '../account_dialogs';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { asValidator, useListenable, useRebuild, useScreenModel } from '#/app_kit/model';
+import { pushNamed } from '#/app_kit/nav/nav_actions';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { useSingleFlight } from '#/app_kit/ui';
+import { FFAppState } from '#/app_state';
+import { ForgotPassowrdCall } from '#/backend/api_requests/api_calls';
+import { showRequestFailed } from '#/pages/auth/account_dialogs';
+import { AccountSubmitButton } from '#/pages/auth/components/account_submit_button';
+import { AuthTextField } from '#/pages/auth/components/auth_text_field';
+import { SheetFrame } from '#/pages/auth/components/sheet_frame';
+
 import { ModalForgotPasswordBottomModel } from './modal_forgot_password_bottom_model';
-import { useSingleFlight } from '../../../app_kit/ui';
 
 interface Props {
   /** Closes the sheet; its result is the current `isOtpVerified`. */

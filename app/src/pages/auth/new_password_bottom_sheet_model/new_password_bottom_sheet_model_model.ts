@@ -1,7 +1,11 @@
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { FocusNode, TextEditingController, type ModelValidator } from '../../../app_kit/model';
-import { confirmNewPasswordRule, newPasswordRule, type GetText } from '../validation_rules';
-import { AccountScreenModel } from '../components/account_screen_model';
+import { FocusNode, TextEditingController, type ModelValidator } from '#/app_kit/model';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { AccountScreenModel } from '#/pages/auth/components/account_screen_model';
+import {
+  confirmNewPasswordRule,
+  newPasswordRule,
+  type GetText,
+} from '#/pages/auth/validation_rules';
 
 export class NewPasswordBottomSheetModelModel extends AccountScreenModel<
   'NewPasswordBottomSheetModelWidget',

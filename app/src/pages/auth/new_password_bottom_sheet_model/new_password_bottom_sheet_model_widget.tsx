@@ -1,25 +1,26 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { asValidator, useRebuild, useScreenModel } from '../../../app_kit/model';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { showBottomSheet, showSnackbar } from '../../../app_kit/ui/overlays';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { asValidator, useRebuild, useScreenModel } from '#/app_kit/model';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { useSingleFlight } from '#/app_kit/ui';
+import { showBottomSheet, showSnackbar } from '#/app_kit/ui/overlays';
 import {
   ForgotOTPVerifyCall,
   LoginUpdatePasswordCall,
   ResetPasswordCall,
-} from '../../../backend/api_requests/api_calls';
-import { BaseResponseStruct } from '../../../backend/schema/structs/base_response_struct';
-import { SuccessBottomSheetWidget } from '../../appcomponets/success_bottom_sheet/success_bottom_sheet_widget';
-import { showOkDialog } from '../account_dialogs';
-import { AccountSubmitButton } from '../components/account_submit_button';
-import { AuthTextField } from '../components/auth_text_field';
-import { SheetFrame, sheetBarrierColor } from '../components/sheet_frame';
-import { passwordMismatchMessage, passwordMismatchTitle } from '../validation_rules';
+} from '#/backend/api_requests/api_calls';
+import { BaseResponseStruct } from '#/backend/schema/structs/base_response_struct';
+import { SuccessBottomSheetWidget } from '#/pages/appcomponets/success_bottom_sheet/success_bottom_sheet_widget';
+import { showOkDialog } from '#/pages/auth/account_dialogs';
+import { AccountSubmitButton } from '#/pages/auth/components/account_submit_button';
+import { AuthTextField } from '#/pages/auth/components/auth_text_field';
+import { SheetFrame, sheetBarrierColor } from '#/pages/auth/components/sheet_frame';
+import { passwordMismatchMessage, passwordMismatchTitle } from '#/pages/auth/validation_rules';
+
 import { NewPasswordBottomSheetModelModel } from './new_password_bottom_sheet_model_model';
-import { useSingleFlight } from '../../../app_kit/ui';
 
 const errorLook = { color: '#FF5963', fontSize: 10, maxLines: 3 };
 

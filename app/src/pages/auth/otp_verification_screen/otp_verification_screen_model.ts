@@ -1,6 +1,6 @@
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { TextEditingController } from '../../../app_kit/model';
-import { AccountScreenModel } from '../components/account_screen_model';
+import { TextEditingController } from '#/app_kit/model';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { AccountScreenModel } from '#/pages/auth/components/account_screen_model';
 
 export class OTPVerificationScreenModel extends AccountScreenModel<'OTPVerificationScreenWidget'> {
   pinCodeController?: TextEditingController;

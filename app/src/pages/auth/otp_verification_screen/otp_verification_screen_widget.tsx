@@ -2,27 +2,23 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../../../app_kit/ui/icons/app_icons';
-import { FFAppState } from '../../../app_state';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useRebuild, useScreenModel } from '../../../app_kit/model';
-import { safePop } from '../../../app_kit/nav/nav_actions';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import {
-  AppIconButton,
-  FFButtonWidget,
-  KeyboardDismissArea,
-  spaceActivates,
-} from '../../../app_kit/ui';
-import { showBottomSheet } from '../../../app_kit/ui/overlays';
-import { ForgotOTPVerifyCall, ForgotPassowrdCall } from '../../../backend/api_requests/api_calls';
-import { messageOrNull, showOkDialog, showRequestFailed } from '../account_dialogs';
-import { VerificationImage } from '../images/svg_picture';
-import { NewPasswordBottomSheetModelWidget } from '../new_password_bottom_sheet_model/new_password_bottom_sheet_model_widget';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useRebuild, useScreenModel } from '#/app_kit/model';
+import { safePop } from '#/app_kit/nav/nav_actions';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { AppIconButton, FFButtonWidget, KeyboardDismissArea, spaceActivates } from '#/app_kit/ui';
+import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
+import { showBottomSheet } from '#/app_kit/ui/overlays';
+import { FFAppState } from '#/app_state';
+import { ForgotOTPVerifyCall, ForgotPassowrdCall } from '#/backend/api_requests/api_calls';
+import { messageOrNull, showOkDialog, showRequestFailed } from '#/pages/auth/account_dialogs';
+import { useMounted } from '#/pages/auth/components/use_mounted';
+import { VerificationImage } from '#/pages/auth/images/svg_picture';
+import { NewPasswordBottomSheetModelWidget } from '#/pages/auth/new_password_bottom_sheet_model/new_password_bottom_sheet_model_widget';
+
 import { OTPVerificationScreenModel } from './otp_verification_screen_model';
 import { PinCodeField } from './pin_code_field';
-import { useMounted } from '../components/use_mounted';
 
 /** Shown when the screen was opened without an address. */
 export const placeholderVerificationEmail = 'your.name@example.com';

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { useListenable, type TextEditingController } from '../../../app_kit/model';
-import { setControllerText } from '../components/account_screen_model';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
+import { useListenable, type TextEditingController } from '#/app_kit/model';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { setControllerText } from '#/pages/auth/components/account_screen_model';
 
 const dark = '#191919';
 const useNativeDriver = Platform.OS !== 'web';

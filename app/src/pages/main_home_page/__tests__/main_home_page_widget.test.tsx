@@ -1,15 +1,15 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { pushNamed } from '../../../app_kit/nav/nav_actions';
-import { OverlayHost, closeAllOverlays, hideSnackbar } from '../../../app_kit/ui/overlays';
-import { FFAppState } from '../../../app_state';
+import { pushNamed } from '#/app_kit/nav/nav_actions';
+import { OverlayHost, closeAllOverlays, hideSnackbar } from '#/app_kit/ui/overlays';
+import { FFAppState } from '#/app_state';
 import {
   TavroAuthUser,
   authManager,
   tavroAuthUserStream,
   tavroAuthUserSubject,
-} from '../../../auth/custom_auth';
+} from '#/auth/custom_auth';
 import {
   GetEventDetailsCall,
   RequestDetailsApiCall,
@@ -17,14 +17,14 @@ import {
   TodayRequestListCall,
   TripStatusUpdateCall,
   UpComingRequestListCall,
-} from '../../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { UserStruct } from '../../../backend/schema/structs';
-import { homePageRefresh } from '../home_page_refresh';
-import { MainHomePageWidget } from '../main_home_page_widget';
+} from '#/backend/api_requests/api_calls';
+import { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { UserStruct } from '#/backend/schema/structs';
+import { homePageRefresh } from '#/pages/main_home_page/home_page_refresh';
+import { MainHomePageWidget } from '#/pages/main_home_page/main_home_page_widget';
 
-jest.mock('../../../backend/api_requests/api_calls', () => {
-  const actual = jest.requireActual('../../../backend/api_requests/api_calls');
+jest.mock('#/backend/api_requests/api_calls', () => {
+  const actual = jest.requireActual('#/backend/api_requests/api_calls');
   // The accessors stay real: they are static members reached through the prototype.
   const mocked = (name: string) => Object.assign(Object.create(actual[name]), { call: jest.fn() });
   return {
@@ -38,9 +38,9 @@ jest.mock('../../../backend/api_requests/api_calls', () => {
     GetDriverListCall: mocked('GetDriverListCall'),
   };
 });
-jest.mock('../../../app_kit/nav/nav_actions', () => ({ pushNamed: jest.fn() }));
+jest.mock('#/app_kit/nav/nav_actions', () => ({ pushNamed: jest.fn() }));
 // The edit page carries the whole schedule form and its map; the cards' own tests cover it.
-jest.mock('../../appcomponets/cards/edit_request_page', () => ({ EditRequestPage: () => null }));
+jest.mock('#/pages/appcomponets/cards/edit_request_page', () => ({ EditRequestPage: () => null }));
 
 const today = TodayRequestListCall.call as jest.Mock;
 const upcoming = UpComingRequestListCall.call as jest.Mock;

@@ -1,12 +1,12 @@
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { FocusNode, TextEditingController, type ModelValidator } from '../../../app_kit/model';
+import { FocusNode, TextEditingController, type ModelValidator } from '#/app_kit/model';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { AccountScreenModel } from '#/pages/auth/components/account_screen_model';
 import {
   changeConfirmPasswordRule,
   changeNewPasswordRule,
   oldPasswordRule,
   type GetText,
-} from '../../auth/validation_rules';
-import { AccountScreenModel } from '../../auth/components/account_screen_model';
+} from '#/pages/auth/validation_rules';
 
 export class ChangePasswordPageModel extends AccountScreenModel<
   'ChangePasswordPageWidget',

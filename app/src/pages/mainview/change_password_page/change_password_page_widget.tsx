@@ -2,30 +2,31 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../../../app_kit/ui/icons/app_icons';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import {
   FocusNode,
   TextEditingController,
   asValidator,
   useRebuild,
   useScreenModel,
-} from '../../../app_kit/model';
-import { safePop } from '../../../app_kit/nav/nav_actions';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppIconButton, KeyboardDismissArea, useSingleFlight } from '../../../app_kit/ui';
-import { showSnackbar } from '../../../app_kit/ui/overlays';
-import { currentAuthenticationToken } from '../../../auth/custom_auth';
-import { UpdatePasswordCall } from '../../../backend/api_requests/api_calls';
-import { BaseResponseStruct } from '../../../backend/schema/structs/base_response_struct';
-import { messageOrNull, showOkDialog } from '../../auth/account_dialogs';
-import { AccountSubmitButton } from '../../auth/components/account_submit_button';
-import { AuthTextField } from '../../auth/components/auth_text_field';
-import { passwordMismatchMessage, passwordMismatchTitle } from '../../auth/validation_rules';
+} from '#/app_kit/model';
+import { safePop } from '#/app_kit/nav/nav_actions';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { AppIconButton, KeyboardDismissArea, useSingleFlight } from '#/app_kit/ui';
+import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
+import { showSnackbar } from '#/app_kit/ui/overlays';
+import { currentAuthenticationToken } from '#/auth/custom_auth';
+import { UpdatePasswordCall } from '#/backend/api_requests/api_calls';
+import { BaseResponseStruct } from '#/backend/schema/structs/base_response_struct';
+import { messageOrNull, showOkDialog } from '#/pages/auth/account_dialogs';
+import { AccountSubmitButton } from '#/pages/auth/components/account_submit_button';
+import { AuthTextField } from '#/pages/auth/components/auth_text_field';
+import { useMounted } from '#/pages/auth/components/use_mounted';
+import { leaveToSignIn } from '#/pages/auth/session_end';
+import { passwordMismatchMessage, passwordMismatchTitle } from '#/pages/auth/validation_rules';
+
 import { ChangePasswordPageModel } from './change_password_page_model';
-import { useMounted } from '../../auth/components/use_mounted';
-import { leaveToSignIn } from '../../auth/session_end';
 
 const dark = '#191919';
 

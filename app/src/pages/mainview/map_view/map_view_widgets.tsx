@@ -1,20 +1,22 @@
 // The place picker of the schedule form: current position, map taps and place search.
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { IcClose } from '../../../../assets/images/app_icons';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useListenable } from '../../../app_kit/model';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { FFButtonWidget, KeyboardDismissArea } from '../../../app_kit/ui';
-import geocoder from '../../../platform/geocoding';
-import locationService from '../../../platform/location';
-import { MapView } from '../../../platform/map_view';
-import type { MapViewProps } from '../../../platform/map_types';
-import { placesClient } from '../../../platform/places_client';
-import type { CreateScheduleWidgetsModel } from '../../appcomponets/create_schedule/create_schedule_widgets_model';
-import { SignedInAppBar } from '../../appcomponets/create_schedule/signed_in_app_bar';
+
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useListenable } from '#/app_kit/model';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { FFButtonWidget, KeyboardDismissArea } from '#/app_kit/ui';
+import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
+import { SignedInAppBar } from '#/pages/appcomponets/create_schedule/signed_in_app_bar';
+import geocoder from '#/platform/geocoding';
+import locationService from '#/platform/location';
+import type { MapViewProps } from '#/platform/map_types';
+import { MapView } from '#/platform/map_view';
+import { placesClient } from '#/platform/places_client';
+
 import { MapViewWidgetsModel, type MapPickerServices } from './map_view_widgets_model';
 import { PlacesAutoCompleteTextField } from './places_auto_complete_text_field';
+import { IcClose } from '../../../../assets/images/app_icons';
 
 export interface MapViewWidgetsProps {
   /** The schedule form's model, into which the picker writes. */

@@ -1,16 +1,16 @@
 // The map picker's state and steps, apart from its view so they run in plain Node.
-import { ChangeNotifier } from '../../../app_kit/model/change_notifier';
-import { TextEditingController } from '../../../app_kit/model/text_controller';
-import type { Geocoder, Placemark } from '../../../platform/geocoding';
-import type { LocationService } from '../../../platform/location';
+import { ChangeNotifier } from '#/app_kit/model/change_notifier';
+import { TextEditingController } from '#/app_kit/model/text_controller';
+import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
+import type { Geocoder, Placemark } from '#/platform/geocoding';
+import type { LocationService } from '#/platform/location';
 import {
   normalizeLatLng,
   type LatLng,
   type MapController,
   type MapMarker,
-} from '../../../platform/map_types';
-import type { PlacesLookup, Prediction } from '../../../platform/places_client';
-import type { CreateScheduleWidgetsModel } from '../../appcomponets/create_schedule/create_schedule_widgets_model';
+} from '#/platform/map_types';
+import type { PlacesLookup, Prediction } from '#/platform/places_client';
 
 export const FETCHING_ADDRESS = 'Fetching address...';
 export const LOCATION_DISABLED = 'Location services are disabled.';

@@ -1,15 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { FontAwesome } from '../../../app_kit/ui/icons/app_icons';
-import { useListenable } from '../../../app_kit/model';
-import type { TextEditingController } from '../../../app_kit/model/text_controller';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import {
-  newSessionToken,
-  type PlacesLookup,
-  type Prediction,
-} from '../../../platform/places_client';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
+
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useListenable } from '#/app_kit/model';
+import type { TextEditingController } from '#/app_kit/model/text_controller';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { FontAwesome } from '#/app_kit/ui/icons/app_icons';
+import { newSessionToken, type PlacesLookup, type Prediction } from '#/platform/places_client';
 
 export interface PlacesAutoCompleteTextFieldProps {
   textEditingController: TextEditingController;

@@ -1,9 +1,9 @@
-import { ScreenModel } from '../../../app_kit/model/screen_model';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { RequestDataModelStruct } from '../../../backend/schema/structs';
-import { getJsonField } from '../../../backend/schema/util';
-import { CreateScheduleWidgetsModel } from '../../appcomponets/create_schedule/create_schedule_widgets_model';
-import { eventNow } from '../../../app_kit/utils/event_clock';
+import { ScreenModel } from '#/app_kit/model/screen_model';
+import { eventNow } from '#/app_kit/utils/event_clock';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { RequestDataModelStruct } from '#/backend/schema/structs';
+import { getJsonField } from '#/backend/schema/util';
+import { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
 
 /** A chosen day: 00:00 to 23:59 (no seconds), the form the calendar control reports. */
 export interface DayRange {

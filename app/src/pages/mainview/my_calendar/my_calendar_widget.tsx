@@ -1,23 +1,25 @@
 import { useQueryClient } from '@tanstack/react-query';
 import React, { useCallback, useEffect, useReducer, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useRebuild, useScreenModel, wrapWithModel } from '../../../app_kit/model';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppCalendar } from '../../../app_kit/ui';
-import { showAlertDialog } from '../../../app_kit/ui/overlays';
-import { wireDate } from '../../../app_kit/utils/util';
-import { currentAuthenticationToken } from '../../../auth/custom_auth';
-import { DateWiseRequestListCall } from '../../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useRebuild, useScreenModel, wrapWithModel } from '#/app_kit/model';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { AppCalendar } from '#/app_kit/ui';
+import { showAlertDialog } from '#/app_kit/ui/overlays';
+import { wireDate } from '#/app_kit/utils/util';
+import { currentAuthenticationToken } from '#/auth/custom_auth';
+import { DateWiseRequestListCall } from '#/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import {
   TodayRequestResultModelStruct,
   type RequestDataModelStruct,
-} from '../../../backend/schema/structs';
-import { CalendarItemViewWidget } from '../../appcomponets/cards/calendar_item_view_widget';
-import { SignedInAppBar } from '../../appcomponets/create_schedule/signed_in_app_bar';
-import { ScheduleConfirmSubmittedWidgets } from '../../appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
+} from '#/backend/schema/structs';
+import { CalendarItemViewWidget } from '#/pages/appcomponets/cards/calendar_item_view_widget';
+import { SignedInAppBar } from '#/pages/appcomponets/create_schedule/signed_in_app_bar';
+import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
+
 import { buildHourRows } from './calendar_hour_rows';
 import { MyCalendarModel, sameDayRange, type DayRange } from './my_calendar_model';
 

@@ -1,10 +1,12 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { animateOnPageLoad, createCardAnimations } from '#/app_kit/animations';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { colorFromCssString } from '#/app_kit/utils/util';
+import type { NotificationData } from '#/backend/schema/structs';
+
 import { IcNotification, IcTimerPendingStatus } from '../../../../assets/images/app_icons';
-import { animateOnPageLoad, createCardAnimations } from '../../../app_kit/animations';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { colorFromCssString } from '../../../app_kit/utils/util';
-import type { NotificationData } from '../../../backend/schema/structs';
 
 export interface NotificationItemWidgetsProps {
   notification: NotificationData;

@@ -1,6 +1,6 @@
-import { ScreenModel } from '../../../app_kit/model/screen_model';
-import { NotificationData } from '../../../backend/schema/structs';
-import { getJsonField } from '../../../backend/schema/util';
+import { ScreenModel } from '#/app_kit/model/screen_model';
+import { NotificationData } from '#/backend/schema/structs';
+import { getJsonField } from '#/backend/schema/util';
 
 /** The notification list keeps nothing beyond what every screen model has. */
 export class NotificationViewModel extends ScreenModel {}

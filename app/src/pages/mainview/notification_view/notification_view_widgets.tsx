@@ -1,16 +1,18 @@
 import { useQuery } from '@tanstack/react-query';
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import { Ionicons } from '../../../app_kit/ui/icons/app_icons';
-import { useScreenModel } from '../../../app_kit/model';
-import { safePop } from '../../../app_kit/nav/nav_actions';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { AppIconButton, KeyboardDismissArea } from '../../../app_kit/ui';
-import { currentAuthenticationToken } from '../../../auth/custom_auth';
-import { GetNotificationListCall } from '../../../backend/api_requests/api_calls';
+
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useScreenModel } from '#/app_kit/model';
+import { safePop } from '#/app_kit/nav/nav_actions';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { AppIconButton, KeyboardDismissArea } from '#/app_kit/ui';
+import { Ionicons } from '#/app_kit/ui/icons/app_icons';
+import { currentAuthenticationToken } from '#/auth/custom_auth';
+import { GetNotificationListCall } from '#/backend/api_requests/api_calls';
+
 import { NotificationItemWidgets } from './notification_item_widgets';
 import { NotificationViewModel, readNotifications } from './notification_view_model';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
 
 export const notificationListKey = ['GetNotificationList'] as const;
 

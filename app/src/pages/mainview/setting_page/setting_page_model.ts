@@ -1,5 +1,5 @@
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { AccountScreenModel } from '../../auth/components/account_screen_model';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { AccountScreenModel } from '#/pages/auth/components/account_screen_model';
 
 export class SettingPageModel extends AccountScreenModel<'SettingPageWidget'> {
   /** The last logout or account-deletion answer. */

@@ -3,22 +3,23 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MaterialIcons } from '../../../app_kit/ui/icons/app_icons';
-import { useLocalizations } from '../../../app_kit/localization/use_localizations';
-import { useScreenModel } from '../../../app_kit/model';
-import { pushNamed } from '../../../app_kit/nav/nav_actions';
-import { override } from '../../../app_kit/theme/app_theme';
-import { useAppTheme } from '../../../app_kit/theme/use_app_theme';
-import { showAlertDialog } from '../../../app_kit/ui/overlays';
-import { authManager, useCurrentUser } from '../../../auth/custom_auth';
-import { DeleteAccountCall, SessionExpiredCall } from '../../../backend/api_requests/api_calls';
-import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { INVALID_TOKEN_MESSAGE } from '../../../backend/api_requests/session_rejection';
-import { BaseResponseStruct } from '../../../backend/schema/structs/base_response_struct';
-import { IcNotification } from '../../../../assets/images/app_icons';
-import { messageOrNull, showOkDialog } from '../../auth/account_dialogs';
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { useScreenModel } from '#/app_kit/model';
+import { pushNamed } from '#/app_kit/nav/nav_actions';
+import { override } from '#/app_kit/theme/app_theme';
+import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
+import { showAlertDialog } from '#/app_kit/ui/overlays';
+import { authManager, useCurrentUser } from '#/auth/custom_auth';
+import { DeleteAccountCall, SessionExpiredCall } from '#/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { INVALID_TOKEN_MESSAGE } from '#/backend/api_requests/session_rejection';
+import { BaseResponseStruct } from '#/backend/schema/structs/base_response_struct';
+import { messageOrNull, showOkDialog } from '#/pages/auth/account_dialogs';
+import { leaveToSignIn } from '#/pages/auth/session_end';
+
 import { SettingPageModel } from './setting_page_model';
-import { leaveToSignIn } from '../../auth/session_end';
+import { IcNotification } from '../../../../assets/images/app_icons';
 
 const dark = '#191919';
 const logo = require('../../../../assets/images/velt_sa_logo.png');

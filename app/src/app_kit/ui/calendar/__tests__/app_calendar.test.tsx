@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppCalendar } from '../app_calendar';
+import { AppCalendar } from '#/app_kit/ui/calendar/app_calendar';
 
 const day = (name: string) => screen.getByRole('button', { name });
 

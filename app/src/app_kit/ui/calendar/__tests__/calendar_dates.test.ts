@@ -12,7 +12,7 @@ import {
   pageWeeks,
   previousWeek,
   weekDays,
-} from '../calendar_dates';
+} from '#/app_kit/ui/calendar/calendar_dates';
 
 const ymd = (d: Date) => [d.getFullYear(), d.getMonth() + 1, d.getDate()];
 

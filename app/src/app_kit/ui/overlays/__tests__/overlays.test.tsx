@@ -1,6 +1,6 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
   OverlayHost,
@@ -9,7 +9,7 @@ import {
   showAlertDialog,
   showBottomSheet,
   showSnackbar,
-} from '../index';
+} from '#/app_kit/ui/overlays/index';
 
 /** Opens an overlay inside act; the result is boxed so awaiting the helper does not await the overlay. */
 async function show<T>(open: () => Promise<T>): Promise<{ result: Promise<T> }> {

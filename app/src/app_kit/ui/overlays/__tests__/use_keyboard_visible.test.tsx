@@ -1,7 +1,7 @@
-import { DeviceEventEmitter } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 
-import { useKeyboardMetrics } from '../use_keyboard_visible';
+import { useKeyboardMetrics } from '#/app_kit/ui/overlays/use_keyboard_visible';
 
 describe('useKeyboardMetrics', () => {
   it('follows the keyboard showing and hiding', async () => {

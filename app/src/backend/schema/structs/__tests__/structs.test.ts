@@ -1,4 +1,5 @@
-import { JsonTypeError } from '../../util';
+import { JsonTypeError } from '#/backend/schema/util';
+
 import {
   BaseResponseStruct,
   DriverDetailStruct,

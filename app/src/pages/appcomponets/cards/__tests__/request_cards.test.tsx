@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { OverlayHost, closeAllOverlays } from '../../../../app_kit/ui/overlays';
-import { RequestDataModelStruct } from '../../../../backend/schema/structs';
-import { CalendarItemViewWidget } from '../calendar_item_view_widget';
-import { ItemRequestViewWidget } from '../item_request_view_widget';
-import { ItemRequestWithStatusViewWidget } from '../item_request_with_status_view_widget';
-import { UpcomingItemViewWidget } from '../upcoming_item_view_widget';
+import { OverlayHost, closeAllOverlays } from '#/app_kit/ui/overlays';
+import { RequestDataModelStruct } from '#/backend/schema/structs';
+import { CalendarItemViewWidget } from '#/pages/appcomponets/cards/calendar_item_view_widget';
+import { ItemRequestViewWidget } from '#/pages/appcomponets/cards/item_request_view_widget';
+import { ItemRequestWithStatusViewWidget } from '#/pages/appcomponets/cards/item_request_with_status_view_widget';
+import { UpcomingItemViewWidget } from '#/pages/appcomponets/cards/upcoming_item_view_widget';
 
 // The edit page holds the whole schedule form; here only its opening and closing matter.
-jest.mock('../edit_request_page', () => {
+jest.mock('#/pages/appcomponets/cards/edit_request_page', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
     EditRequestPage: ({ request, onClosed }: { request: unknown; onClosed: () => void }) =>

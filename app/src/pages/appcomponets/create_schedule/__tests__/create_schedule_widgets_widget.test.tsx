@@ -1,16 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { LocalizationProvider } from '../../../../app_kit/localization/use_localizations';
-import { OverlayHost, closeAllOverlays } from '../../../../app_kit/ui/overlays';
-import {
-  EditScheduleRequestCall,
-  ScheduleRequestCall,
-} from '../../../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../../../backend/api_requests/api_manager';
-import { RequestDataModelStruct } from '../../../../backend/schema/structs';
-import { CreateScheduleWidgetsWidget } from '../create_schedule_widgets_widget';
 
-jest.mock('../../../../backend/api_requests/api_calls', () => ({
+import { LocalizationProvider } from '#/app_kit/localization/use_localizations';
+import { OverlayHost, closeAllOverlays } from '#/app_kit/ui/overlays';
+import { EditScheduleRequestCall, ScheduleRequestCall } from '#/backend/api_requests/api_calls';
+import { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { RequestDataModelStruct } from '#/backend/schema/structs';
+import { CreateScheduleWidgetsWidget } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_widget';
+
+jest.mock('#/backend/api_requests/api_calls', () => ({
   ScheduleRequestCall: { call: jest.fn() },
   EditScheduleRequestCall: { call: jest.fn() },
 }));
@@ -22,10 +20,12 @@ const mockPicks: { date: Date | null; time: Date | null; opened: string[] } = {
   time: null,
   opened: [],
 };
-jest.mock('../pickup_picker_box', () => {
+jest.mock('#/pages/appcomponets/create_schedule/pickup_picker_box', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
   return {
-    PickupPickerBox: (props: import('../types').PickupPickerBoxProps) => (
+    PickupPickerBox: (
+      props: import('#/pages/appcomponets/create_schedule/types').PickupPickerBoxProps,
+    ) => (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={props.accessibilityLabel}
@@ -43,11 +43,11 @@ jest.mock('../pickup_picker_box', () => {
 
 // The map picker writes the place it shows into the form's model and closes with a result.
 const mockPlace = { address: '' };
-jest.mock('../../../mainview/map_view/map_view_widgets', () => {
+jest.mock('#/pages/mainview/map_view/map_view_widgets', () => {
   const { Pressable } = jest.requireActual('react-native');
   return {
     MapViewWidgets: (
-      props: import('../../../mainview/map_view/map_view_widgets').MapViewWidgetsProps,
+      props: import('#/pages/mainview/map_view/map_view_widgets').MapViewWidgetsProps,
     ) => (
       <>
         <Pressable

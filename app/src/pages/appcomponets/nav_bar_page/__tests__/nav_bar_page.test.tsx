@@ -1,29 +1,29 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { FFAppState } from '../../../../app_state';
-import { closeOverlays, publishUser, renderScreen } from '../../../auth/__tests__/account_test_kit';
-import { NavBarPage } from '../nav_bar_page';
+import { FFAppState } from '#/app_state';
+import { NavBarPage } from '#/pages/appcomponets/nav_bar_page/nav_bar_page';
+import { closeOverlays, publishUser, renderScreen } from '#/pages/auth/__tests__/account_test_kit';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: jest.fn(() => false), back: jest.fn() } }));
 const mockRouter = jest.requireMock('expo-router').router as {
   canGoBack: jest.Mock;
   back: jest.Mock;
 };
-jest.mock('../../../main_home_page/main_home_page_widget', () => ({
+jest.mock('#/pages/main_home_page/main_home_page_widget', () => ({
   MainHomePageWidget: () =>
     require('react').createElement(require('react-native').Text, null, 'home page'),
 }));
-jest.mock('../../../mainview/my_calendar/my_calendar_widget', () => ({
+jest.mock('#/pages/mainview/my_calendar/my_calendar_widget', () => ({
   MyCalendarWidget: () =>
     require('react').createElement(require('react-native').Text, null, 'calendar page'),
 }));
-jest.mock('../../create_schedule/create_schedule_widgets_widget', () => ({
+jest.mock('#/pages/appcomponets/create_schedule/create_schedule_widgets_widget', () => ({
   CreateScheduleWidgetsWidget: () =>
     require('react').createElement(require('react-native').Text, null, 'form page'),
 }));
-jest.mock('../../../mainview/setting_page/setting_page_widget', () => ({
+jest.mock('#/pages/mainview/setting_page/setting_page_widget', () => ({
   SettingPageWidget: () =>
     require('react').createElement(require('react-native').Text, null, 'settings page'),
 }));

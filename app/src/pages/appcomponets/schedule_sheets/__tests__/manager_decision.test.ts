@@ -1,5 +1,8 @@
-import { DriverDetailStruct } from '../../../../backend/schema/structs/driver_detail_struct';
-import { pickupHasPassed, vehicleLabel } from '../manager_decision';
+import { DriverDetailStruct } from '#/backend/schema/structs/driver_detail_struct';
+import {
+  pickupHasPassed,
+  vehicleLabel,
+} from '#/pages/appcomponets/schedule_sheets/manager_decision';
 
 describe('vehicleLabel', () => {
   it.each([

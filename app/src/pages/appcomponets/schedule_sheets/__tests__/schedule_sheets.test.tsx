@@ -1,22 +1,22 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { wrapWithModel } from '../../../../app_kit/model';
-import { OverlayHost, closeAllOverlays, hideSnackbar } from '../../../../app_kit/ui/overlays';
-import { FFAppState } from '../../../../app_state';
+import { wrapWithModel } from '#/app_kit/model';
+import { OverlayHost, closeAllOverlays, hideSnackbar } from '#/app_kit/ui/overlays';
+import { FFAppState } from '#/app_state';
 import {
   GetDriverListCall,
   RequestDetailsApiCall,
   TripStatusUpdateCall,
-} from '../../../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../../../backend/api_requests/api_manager';
-import { CreateScheduleWidgetsModel } from '../../create_schedule/create_schedule_widgets_model';
-import { PICKUP_PASSED_TEXT } from '../manager_decision';
-import { ScheduleConfirmSubmittedWidgets } from '../schedule_confirm_submitted_widgets';
-import { ScheduleSubmittedWidgets } from '../schedule_submitted_widgets';
+} from '#/backend/api_requests/api_calls';
+import { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
+import { PICKUP_PASSED_TEXT } from '#/pages/appcomponets/schedule_sheets/manager_decision';
+import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
+import { ScheduleSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_submitted_widgets';
 
-jest.mock('../../../../backend/api_requests/api_calls', () => {
-  const actual = jest.requireActual('../../../../backend/api_requests/api_calls');
+jest.mock('#/backend/api_requests/api_calls', () => {
+  const actual = jest.requireActual('#/backend/api_requests/api_calls');
   // The accessors stay real: they are static members reached through the prototype.
   const mocked = (name: string) => Object.assign(Object.create(actual[name]), { call: jest.fn() });
   return {

@@ -1,14 +1,14 @@
-import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
-import { goNamed, pushNamed } from '../../../../app_kit/nav/nav_actions';
-import { authManager } from '../../../../auth/custom_auth';
-import { UpdatePasswordCall } from '../../../../backend/api_requests/api_calls';
-import { answer, closeOverlays, renderScreen } from '../../../auth/__tests__/account_test_kit';
-import { ChangePasswordPageWidget } from '../change_password_page_widget';
+import { goNamed, pushNamed } from '#/app_kit/nav/nav_actions';
+import { authManager } from '#/auth/custom_auth';
+import { UpdatePasswordCall } from '#/backend/api_requests/api_calls';
+import { answer, closeOverlays, renderScreen } from '#/pages/auth/__tests__/account_test_kit';
+import { ChangePasswordPageWidget } from '#/pages/mainview/change_password_page/change_password_page_widget';
 
 jest.mock('expo-router', () => ({ router: {} }));
-jest.mock('../../../../app_kit/nav/nav_actions', () => ({
+jest.mock('#/app_kit/nav/nav_actions', () => ({
   prepareAuthEvent: jest.fn(),
   clearRedirectLocation: jest.fn(),
   pushNamed: jest.fn(),

@@ -1,14 +1,15 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { CreateScheduleWidgetsModel } from '../../../appcomponets/create_schedule/create_schedule_widgets_model';
-import { FakeGeocoder } from '../../../../platform/fakes/fake_geocoder';
-import { FakeLocationService } from '../../../../platform/fakes/fake_location';
-import { makeFakeMapView } from '../../../../platform/fakes/fake_map_view';
-import { FakePlaces } from '../../../../platform/fakes/fake_places';
-import { MapViewWidgets } from '../map_view_widgets';
+
+import { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
+import { MapViewWidgets } from '#/pages/mainview/map_view/map_view_widgets';
+import { FakeGeocoder } from '#/platform/fakes/fake_geocoder';
+import { FakeLocationService } from '#/platform/fakes/fake_location';
+import { makeFakeMapView } from '#/platform/fakes/fake_map_view';
+import { FakePlaces } from '#/platform/fakes/fake_places';
 
 // The drawn maps are not part of these tests.
-jest.mock('../../../../platform/map_view', () => ({ MapView: () => null }));
+jest.mock('#/platform/map_view', () => ({ MapView: () => null }));
 
 async function open(locationType: string) {
   const schedule = new CreateScheduleWidgetsModel();

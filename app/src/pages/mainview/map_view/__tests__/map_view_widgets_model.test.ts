@@ -1,8 +1,4 @@
-import { CreateScheduleWidgetsModel } from '../../../appcomponets/create_schedule/create_schedule_widgets_model';
-import { FakeGeocoder } from '../../../../platform/fakes/fake_geocoder';
-import { FakeLocationService } from '../../../../platform/fakes/fake_location';
-import { FakePlaces } from '../../../../platform/fakes/fake_places';
-import { normalizeLatLng } from '../../../../platform/map_types';
+import { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
 import {
   addressLine,
   FETCHING_ADDRESS,
@@ -10,7 +6,11 @@ import {
   LOCATION_DENIED_FOREVER,
   LOCATION_DISABLED,
   MapViewWidgetsModel,
-} from '../map_view_widgets_model';
+} from '#/pages/mainview/map_view/map_view_widgets_model';
+import { FakeGeocoder } from '#/platform/fakes/fake_geocoder';
+import { FakeLocationService } from '#/platform/fakes/fake_location';
+import { FakePlaces } from '#/platform/fakes/fake_places';
+import { normalizeLatLng } from '#/platform/map_types';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -1,4 +1,4 @@
-import { buildHourRows, pickupHour } from '../calendar_hour_rows';
+import { buildHourRows, pickupHour } from '#/pages/mainview/my_calendar/calendar_hour_rows';
 
 const at = (pickupTime: string, id: string) => ({ pickupDate: '2025-03-01', pickupTime, id });
 

@@ -1,14 +1,15 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { OverlayHost } from '../../../../app_kit/ui/overlays';
-import { DateWiseRequestListCall } from '../../../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../../../backend/api_requests/api_manager';
-import type { DayRange } from '../my_calendar_model';
-import { MyCalendarWidget } from '../my_calendar_widget';
 
-jest.mock('../../../../backend/api_requests/api_calls', () => {
-  const actual = jest.requireActual('../../../../backend/api_requests/api_calls');
+import { OverlayHost } from '#/app_kit/ui/overlays';
+import { DateWiseRequestListCall } from '#/backend/api_requests/api_calls';
+import { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import type { DayRange } from '#/pages/mainview/my_calendar/my_calendar_model';
+import { MyCalendarWidget } from '#/pages/mainview/my_calendar/my_calendar_widget';
+
+jest.mock('#/backend/api_requests/api_calls', () => {
+  const actual = jest.requireActual('#/backend/api_requests/api_calls');
   return {
     ...actual,
     DateWiseRequestListCall: { ...actual.DateWiseRequestListCall, call: jest.fn() },
@@ -16,11 +17,11 @@ jest.mock('../../../../backend/api_requests/api_calls', () => {
 });
 
 // The week strip reports today once after it is first shown, and the chosen day on a tap.
-jest.mock('../../../../app_kit/ui', () => {
-  const actual = jest.requireActual('../../../../app_kit/ui');
+jest.mock('#/app_kit/ui', () => {
+  const actual = jest.requireActual('#/app_kit/ui');
   const { useEffect } = jest.requireActual('react');
   const { Pressable } = jest.requireActual('react-native');
-  const { dayRangeOf } = jest.requireActual('../my_calendar_model');
+  const { dayRangeOf } = jest.requireActual('#/pages/mainview/my_calendar/my_calendar_model');
   return {
     ...actual,
     AppCalendar: ({ onChange }: { onChange: (range: DayRange) => void }) => {
@@ -43,7 +44,7 @@ jest.mock('../../../../app_kit/ui', () => {
   };
 });
 
-jest.mock('../../../appcomponets/cards/calendar_item_view_widget', () => {
+jest.mock('#/pages/appcomponets/cards/calendar_item_view_widget', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     CalendarItemViewWidget: ({ requestData }: { requestData: { tripRequestId: string } }) => (
@@ -53,9 +54,9 @@ jest.mock('../../../appcomponets/cards/calendar_item_view_widget', () => {
 });
 
 // The manager's sheet has tests of its own; here only what it was opened for and its close.
-jest.mock('../../../appcomponets/schedule_sheets/schedule_confirm_submitted_widgets', () => {
+jest.mock('#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets', () => {
   const { Pressable, Text } = jest.requireActual('react-native');
-  const { closeSheet } = jest.requireActual('../../../appcomponets/schedule_sheets/sheet_parts');
+  const { closeSheet } = jest.requireActual('#/pages/appcomponets/schedule_sheets/sheet_parts');
   return {
     ScheduleConfirmSubmittedWidgets: ({
       tripId,

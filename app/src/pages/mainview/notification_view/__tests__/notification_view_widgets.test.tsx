@@ -1,12 +1,13 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { GetNotificationListCall } from '../../../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../../../backend/api_requests/api_manager';
-import { NotificationViewWidgets } from '../notification_view_widgets';
 
-jest.mock('../../../../backend/api_requests/api_calls', () => {
-  const actual = jest.requireActual('../../../../backend/api_requests/api_calls');
+import { GetNotificationListCall } from '#/backend/api_requests/api_calls';
+import { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { NotificationViewWidgets } from '#/pages/mainview/notification_view/notification_view_widgets';
+
+jest.mock('#/backend/api_requests/api_calls', () => {
+  const actual = jest.requireActual('#/backend/api_requests/api_calls');
   return {
     ...actual,
     GetNotificationListCall: { ...actual.GetNotificationListCall, call: jest.fn() },

@@ -1,23 +1,23 @@
-import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
-import { FFAppState } from '../../../../app_state';
-import { goNamed, prepareAuthEvent, pushNamed } from '../../../../app_kit/nav/nav_actions';
-import { authManager } from '../../../../auth/custom_auth';
-import { DeleteAccountCall, SessionExpiredCall } from '../../../../backend/api_requests/api_calls';
+import { goNamed, prepareAuthEvent, pushNamed } from '#/app_kit/nav/nav_actions';
+import { FFAppState } from '#/app_state';
+import { authManager } from '#/auth/custom_auth';
+import { DeleteAccountCall, SessionExpiredCall } from '#/backend/api_requests/api_calls';
 import {
   answer,
   closeOverlays,
   publishUser,
   renderScreen,
-} from '../../../auth/__tests__/account_test_kit';
-import { SettingPageWidget } from '../setting_page_widget';
+} from '#/pages/auth/__tests__/account_test_kit';
+import { SettingPageWidget } from '#/pages/mainview/setting_page/setting_page_widget';
 
 jest.mock('expo-router', () => ({
   router: {},
   useFocusEffect: (effect: () => void) => require('react').useEffect(effect, []),
 }));
-jest.mock('../../../../app_kit/nav/nav_actions', () => ({
+jest.mock('#/app_kit/nav/nav_actions', () => ({
   prepareAuthEvent: jest.fn(),
   clearRedirectLocation: jest.fn(),
   pushNamed: jest.fn(),
