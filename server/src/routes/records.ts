@@ -6,8 +6,8 @@ import type { EventSettings } from '../services/event_time';
 import { fullName, routeName } from '../services/trip_rules';
 
 // Every value the app reads is text; every key it knows is present. Each record's schema is
-// also its route's answer schema, and the serializer writes the keys in the schema's order:
-// a key missing here would be dropped from the answer.
+// also its route's answer schema: the serializer drops any key missing here and writes the
+// keys in the schema's order, optional ones after the rest, so those stay last.
 
 const text = Type.String();
 
