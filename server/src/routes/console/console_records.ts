@@ -2,7 +2,7 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { EventRow, UserRow, VehicleRow } from '../../db/schema';
 import type { TripView } from '../../repositories/trips_repository';
 import type { EventSettings } from '../../services/event_time';
-import { fullName } from '../../services/trip_rules';
+import { guestNameOf } from '../../services/trip_rules';
 
 // The console's JSON: numbers as numbers, flags as booleans, times as "HH:mm". Each record's
 // schema is also its routes' answer schema: the serializer drops any key missing here and
@@ -40,7 +40,7 @@ export function consoleTrip(t: TripView): ConsoleTrip {
     time: t.pickup_time.slice(0, 5),
     status: t.status,
     guest_id: t.guest_id,
-    guest_name: fullName(t.guest_first_name, t.guest_last_name),
+    guest_name: guestNameOf(t),
     guest_email: t.guest_email,
     guest_mobile: t.guest_mobile,
     passengers: t.passenger,
