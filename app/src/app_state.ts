@@ -1,21 +1,17 @@
-import { ChangeNotifier } from './app_kit/nav/change_notifier';
+import { ChangeNotifier } from './app_kit/model/change_notifier';
 
 /**
  * The one in-memory state shared by several screens. Nothing of it is persisted: every launch
- * starts from the defaults.
+ * starts from the defaults. There is one instance, `FFAppState.instance`.
  */
 export class FFAppState extends ChangeNotifier {
-  private static shared: FFAppState | null = null;
+  /** Built once, when this module loads. */
+  static readonly instance: FFAppState = new FFAppState();
 
-  static get instance(): FFAppState {
-    return new FFAppState();
-  }
-
-  // `new FFAppState()` always gives the same object.
+  // Constructing it again hands back the one instance, so no screen can end up with its own.
   constructor() {
     super();
-    if (FFAppState.shared) return FFAppState.shared;
-    FFAppState.shared = this;
+    if (FFAppState.instance) return FFAppState.instance;
   }
 
   /** Set by the password-recovery flow once the e-mailed code was accepted. */

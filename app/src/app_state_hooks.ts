@@ -1,11 +1,9 @@
-import { useEffect, useReducer } from 'react';
-
+import { useListenable } from './app_kit/model/model_scope';
 import { FFAppState } from './app_state';
 
 /** The app state; the component re-renders after every `update`. */
 export function useFFAppState(): FFAppState {
   const state = FFAppState.instance;
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => state.addListener(bump), [state]);
+  useListenable(state);
   return state;
 }

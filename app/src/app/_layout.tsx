@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider, useLocalizations } from '#/app_kit/localization/use_localizations';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { ThemeBrightnessContext } from '#/app_kit/theme/use_app_theme';
 import { OverlayHost } from '#/app_kit/ui/overlays';
 import { MyApp, queryClient } from '#/main';
@@ -46,7 +47,12 @@ export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  errorText: { fontSize: 16, color: '#191919', marginBottom: 12 },
-  retry: { fontSize: 16, color: '#249689', fontWeight: '600' },
+  error: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: fixedColors.white,
+  },
+  errorText: { fontSize: 16, color: fixedColors.ink, marginBottom: 12 },
+  retry: { fontSize: 16, color: fixedColors.teal, fontWeight: '600' },
 });

@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
 import { SplashAppIcon } from './splash_app_icon';
 
 /** Shown in place of every page until the session is settled and the splash time is over. */
@@ -16,6 +18,11 @@ export function SplashImage() {
 
 const styles = StyleSheet.create({
   // The splash is fixed white whatever the theme.
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: fixedColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   box: { width: 100, height: 90, alignItems: 'center', justifyContent: 'center' },
 });

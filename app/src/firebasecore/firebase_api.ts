@@ -1,13 +1,14 @@
 // Push token, push message handlers and local notifications, set up once at start-up.
 import { FFAppState } from '#/app_state';
 import { authManager, currentAuthenticationToken, tavroAuthUserStream } from '#/auth/custom_auth';
-import { homePageRefresh } from '#/pages/main_home_page/home_page_refresh';
 import defaultLocalNotifications, {
   type LocalNotifications,
   type NotificationChannel,
 } from '#/platform/local_notifications';
 import defaultMessaging, { type PushMessaging } from '#/platform/push_messaging';
 import { toRemoteMessage, type RemoteMessage } from '#/platform/remote_message';
+
+import { homePageRefresh } from './home_page_refresh';
 
 export const channel: NotificationChannel = {
   id: 'high_importance_channel',

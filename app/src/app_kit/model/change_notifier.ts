@@ -1,29 +1,28 @@
+import { Emitter, type Unsubscribe } from './observable';
+
 export type Listener = () => void;
 
-/** Minimal observable: listeners are told after each change. */
+/** Tells its listeners that something changed; they read the new state themselves. */
 export class ChangeNotifier {
-  private listeners = new Set<Listener>();
+  private readonly changes = new Emitter<void>();
 
-  addListener(listener: Listener): void {
-    this.listeners.add(listener);
+  /** Returns the function that removes the listener again. */
+  addListener(listener: Listener): Unsubscribe {
+    return this.changes.subscribe(listener);
   }
 
   removeListener(listener: Listener): void {
-    this.listeners.delete(listener);
+    this.changes.unsubscribe(listener);
   }
 
   /** Subscribe form that returns its own unsubscribe; fits useSyncExternalStore. */
-  subscribe = (listener: Listener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
+  subscribe = (listener: Listener): Unsubscribe => this.addListener(listener);
 
   protected notifyListeners(): void {
-    // Copy so a listener may unsubscribe while being called.
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
   dispose(): void {
-    this.listeners.clear();
+    this.changes.clear();
   }
 }

@@ -1,4 +1,13 @@
 export { ChangeNotifier, type Listener } from './change_notifier';
+export {
+  Emitter,
+  Observable,
+  type EmitterOptions,
+  type Subscribable,
+  type Unsubscribe,
+} from './observable';
+export { useObservable } from './use_observable';
+export { useMounted } from './use_mounted';
 export { FormFieldController } from './form_field_controller';
 export { TextEditingController, FocusNode, controllerText } from './text_controller';
 export { ScreenModel, asValidator, type ModelValidator, type FieldValidator } from './screen_model';

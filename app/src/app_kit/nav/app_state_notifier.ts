@@ -1,6 +1,5 @@
+import { ChangeNotifier } from '#/app_kit/model/change_notifier';
 import type { TavroAuthUser } from '#/auth/custom_auth/custom_auth_user_provider';
-
-import { ChangeNotifier } from './change_notifier';
 
 /**
  * Ties the router to the session: every notification makes the routes re-decide what they show

@@ -1,11 +1,10 @@
-import { useEffect, useReducer } from 'react';
+import { useListenable } from '#/app_kit/model/model_scope';
 
 import { AppStateNotifier } from './app_state_notifier';
 
 /** The router's notifier; the component re-renders on each of its notifications. */
 export function useAppStateNotifier(): AppStateNotifier {
   const notifier = AppStateNotifier.instance;
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => notifier.addListener(bump), [notifier]);
+  useListenable(notifier);
   return notifier;
 }

@@ -14,6 +14,7 @@ import {
 
 import type { FormFieldController } from '#/app_kit/model/form_field_controller';
 import { useNotifierValue } from '#/app_kit/model/model_scope';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 
 import { elevationStyle, paddingStyle, type EdgeInsets } from './button_options';
 import { AppModal } from './overlays/app_modal';
@@ -102,7 +103,7 @@ export function AppDropDown<T>({
   onChanged,
   icon,
   maxHeight = 160,
-  fillColor = '#FFFFFF',
+  fillColor = fixedColors.white,
   textStyle,
   elevation = 2,
   borderWidth = 2,

@@ -1,5 +1,7 @@
 import type { ColorValue, TextStyle, ViewStyle } from 'react-native';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
 /** Inner spacing; a number applies to every side. */
 export type EdgeInsets =
   | number
@@ -88,4 +90,4 @@ export function buttonLabel(
   return text ?? undefined;
 }
 
-export const WHITE = '#FFFFFF';
+export const WHITE = fixedColors.white;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -7,6 +7,8 @@ import {
   type ColorValue,
   type LayoutChangeEvent,
 } from 'react-native';
+
+import { useMounted } from '#/app_kit/model/use_mounted';
 
 import { AutoSizeText } from './auto_size_text';
 import {
@@ -38,15 +40,8 @@ export interface FFButtonWidgetProps {
  */
 export function useSingleFlight(action: (() => unknown) | null | undefined) {
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const [busy, setBusy] = useState(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const run = useCallback(async () => {
     if (running.current || !action) return;
@@ -59,9 +54,9 @@ export function useSingleFlight(action: (() => unknown) | null | undefined) {
       console.error('Button action failed:', error instanceof Error ? error.message : error);
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
     }
-  }, [action]);
+  }, [action, mounted]);
 
   return { busy, run };
 }

@@ -1,4 +1,5 @@
 export { FFButtonWidget, useSingleFlight, type FFButtonWidgetProps } from './ff_button_widget';
+export { DarkButton, type DarkButtonProps } from './dark_button';
 export {
   withoutColor,
   type BorderSide,

@@ -1,6 +1,8 @@
 // Reading CSS colour texts into the "#RRGGBB" / "#RRGGBBAA" form React Native takes.
 
-const FALLBACK = '#249689';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
+const FALLBACK = fixedColors.teal;
 
 // prettier-ignore
 const NAMED: Record<string, string> = {
@@ -106,7 +108,7 @@ export function colorFromCssString(text: string | null | undefined, fallback = F
   if (typeof text !== 'string') return fallback;
   const value = text.trim().toLowerCase();
   if (value.startsWith('#')) return readHex(value.slice(1)) ?? fallback;
-  if (value === 'transparent') return '#00000000';
+  if (value === 'transparent') return fixedColors.transparent;
   if (Object.prototype.hasOwnProperty.call(NAMED, value)) return `#${NAMED[value].toUpperCase()}`;
   const match = FUNCTION.exec(value);
   if (!match) return fallback;

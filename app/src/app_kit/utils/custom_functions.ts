@@ -4,6 +4,8 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { zhTW } from 'date-fns/locale/zh-TW';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
 import { parseDateText, validDate } from './date_text';
 import { eventNow } from './event_clock';
 
@@ -78,10 +80,10 @@ export type StatusWord = 'pending' | 'confirmed' | 'rejected' | 'cancelled';
 export function getStatusColor(status: string | null | undefined): string {
   switch (status) {
     case 'pending':
-      return '#A53A2C';
+      return fixedColors.declineRed;
     case 'confirmed':
-      return '#286654';
+      return fixedColors.confirmGreen;
     default:
-      return '#A3A52C';
+      return fixedColors.pendingYellow;
   }
 }

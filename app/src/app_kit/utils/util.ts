@@ -3,6 +3,8 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 import { zhTW } from 'date-fns/locale/zh-TW';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
 import { withOpacity } from './css_color';
 import { validDate } from './date_text';
 import { eventNow } from './event_clock';
@@ -149,9 +151,9 @@ export function enumerate<T>(list: readonly T[]): [number, T][] {
 
 // Picker styling, as colours the picker hosts apply.
 
-const SELECTED_FILL = '#191919';
-const WHITE = '#FFFFFF';
-const TRANSPARENT = '#00000000';
+const SELECTED_FILL = fixedColors.ink;
+const WHITE = fixedColors.white;
+const TRANSPARENT = fixedColors.transparent;
 
 export type PickerState = { selected?: boolean; disabled?: boolean };
 

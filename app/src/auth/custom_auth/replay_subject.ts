@@ -1,37 +1,35 @@
-export type Listener<T> = (value: T) => void;
-export type Unsubscribe = () => void;
+import {
+  Observable,
+  type Listener,
+  type Subscribable,
+  type Unsubscribe,
+} from '#/app_kit/model/observable';
 
 /** A source of values that can be followed. */
-export interface Stream<T> {
-  subscribe(listener: Listener<T>): Unsubscribe;
-}
+export type Stream<T> = Subscribable<T>;
 
 /**
  * A broadcast stream that holds one latest value and hands it to each new listener at once,
  * then every later value to all listeners.
  */
 export class ReplaySubject<T> implements Stream<T> {
-  private latest: T;
-  private readonly listeners = new Set<Listener<T>>();
+  private readonly latest: Observable<T>;
 
   constructor(initial: T) {
-    this.latest = initial;
+    this.latest = new Observable(initial);
   }
 
   get value(): T {
-    return this.latest;
+    return this.latest.value;
   }
 
   add(value: T): void {
-    this.latest = value;
-    for (const listener of [...this.listeners]) listener(value);
+    this.latest.set(value);
   }
 
   subscribe(listener: Listener<T>): Unsubscribe {
-    this.listeners.add(listener);
-    listener(this.latest);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    const stop = this.latest.subscribe(listener);
+    listener(this.latest.value);
+    return stop;
   }
 }

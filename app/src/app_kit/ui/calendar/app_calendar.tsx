@@ -10,6 +10,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { eventNow } from '#/app_kit/utils/event_clock';
 
 import {
@@ -62,7 +63,7 @@ export function withOpacity(color: string, opacity: number): string {
  * day as a range from 00:00 to 23:59, and reports today once after first showing.
  */
 export function AppCalendar({
-  color = '#191919',
+  color = fixedColors.ink,
   onChange,
   iconColor,
   dateStyle,

@@ -4,6 +4,8 @@ import type { ColorValue, StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
+
 import { iconGlyphs } from './icon_glyphs';
 
 type Family = keyof typeof iconGlyphs;
@@ -16,7 +18,7 @@ export interface IconProps<F extends Family> {
 }
 
 function iconFamily<F extends Family>(family: F) {
-  function Icon({ name, size = 24, color = '#000000', style }: IconProps<F>) {
+  function Icon({ name, size = 24, color = fixedColors.black, style }: IconProps<F>) {
     const glyph = iconGlyphs[family][name] as { size: number; d: string };
     // Decoration only: the control around an icon carries the label.
     return (

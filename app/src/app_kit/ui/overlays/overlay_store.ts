@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ColorValue, TextStyle } from 'react-native';
 
+import { Observable } from '#/app_kit/model/observable';
+
 export const SNACKBAR_DURATION_MS = 4000;
 
 export interface SnackbarOptions {
@@ -69,25 +71,14 @@ export interface OverlayState {
   stack: OverlayEntry[];
 }
 
-let state: OverlayState = { snackbar: null, stack: [] };
+const overlays = new Observable<OverlayState>({ snackbar: null, stack: [] });
 let nextId = 1;
 let snackbarTimer: ReturnType<typeof setTimeout> | null = null;
 let hostCount = 0;
-const listeners = new Set<() => void>();
 
-function setState(next: OverlayState) {
-  state = next;
-  for (const listener of [...listeners]) listener();
-}
+export const getOverlayState: () => OverlayState = overlays.get;
 
-export function getOverlayState(): OverlayState {
-  return state;
-}
-
-export function subscribeOverlays(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+export const subscribeOverlays: (listener: () => void) => () => void = overlays.subscribe;
 
 /**
  * Called by the host. When the last host goes, whatever it showed goes with it
@@ -113,17 +104,18 @@ export function showSnackbar(message: string, options: SnackbarOptions = {}): vo
   warnWithoutHost('Snackbar');
   if (snackbarTimer) clearTimeout(snackbarTimer);
   const entry: SnackbarEntry = { id: nextId++, message, options };
-  setState({ ...state, snackbar: entry });
+  overlays.set({ ...overlays.value, snackbar: entry });
   snackbarTimer = setTimeout(() => {
     snackbarTimer = null;
-    if (state.snackbar?.id === entry.id) setState({ ...state, snackbar: null });
+    if (overlays.value.snackbar?.id === entry.id)
+      overlays.set({ ...overlays.value, snackbar: null });
   }, options.duration ?? SNACKBAR_DURATION_MS);
 }
 
 export function hideSnackbar(): void {
   if (snackbarTimer) clearTimeout(snackbarTimer);
   snackbarTimer = null;
-  if (state.snackbar) setState({ ...state, snackbar: null });
+  if (overlays.value.snackbar) overlays.set({ ...overlays.value, snackbar: null });
 }
 
 function pushEntry<T>(
@@ -135,10 +127,10 @@ function pushEntry<T>(
     const close: CloseOverlay<T> = (value) => {
       if (done) return;
       done = true;
-      setState({ ...state, stack: state.stack.filter((e) => e.id !== id) });
+      overlays.set({ ...overlays.value, stack: overlays.value.stack.filter((e) => e.id !== id) });
       resolve(value);
     };
-    setState({ ...state, stack: [...state.stack, make(id, close)] });
+    overlays.set({ ...overlays.value, stack: [...overlays.value.stack, make(id, close)] });
   });
 }
 
@@ -178,5 +170,5 @@ export function showBottomSheet<T = unknown>(
  * stays for its time, so a message shown just before signing out is still read.
  */
 export function closeAllOverlays(): void {
-  for (const entry of [...state.stack].reverse()) entry.close(undefined);
+  for (const entry of [...overlays.value.stack].reverse()) entry.close(undefined);
 }

@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 
 import type { SnackbarEntry } from './overlay_store';
 
-const DEFAULT_BACKGROUND = '#323232';
+const DEFAULT_BACKGROUND = fixedColors.snackbar;
 
 export function SnackbarView({ entry }: { entry: SnackbarEntry }) {
   const insets = useContext(SafeAreaInsetsContext);
@@ -29,5 +30,5 @@ export function SnackbarView({ entry }: { entry: SnackbarEntry }) {
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, elevation: 6, zIndex: 1000 },
-  text: { color: '#FFFFFF', fontSize: 14, paddingHorizontal: 16, paddingTop: 14 },
+  text: { color: fixedColors.white, fontSize: 14, paddingHorizontal: 16, paddingTop: 14 },
 });

@@ -1,13 +1,2 @@
-import { useCallback, useEffect, useRef } from 'react';
-
-/** A function telling whether the calling component is still on screen. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
+// Kept while the account screens move to importing it from app_kit/model.
+export { useMounted } from '#/app_kit/model/use_mounted';
