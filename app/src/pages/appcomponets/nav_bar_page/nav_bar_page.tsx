@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { useCurrentUser } from '#/auth/custom_auth';
@@ -143,15 +144,13 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   );
 }
 
-export default NavBarPage;
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E3E7',
+    borderTopColor: fixedColors.outlineGrey,
     elevation: 8,
   },
   entry: {
