@@ -1,20 +1,16 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import formbody from '@fastify/formbody';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyPluginAsync,
-} from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/database';
+import placesPlugin from './places/plugin';
+import pushStreamPlugin from './push/plugin';
 import { forgetPushToken } from './repositories/sessions_repository';
+import { API_PREFIX } from './routes/api_prefix';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
 import { registerAnswerLanguage } from './routes/answer_language';
 import { registerAuthGuard } from './routes/auth_guard';
 import { registerCompression } from './routes/compression';
+import { registerErrorHandler } from './routes/error_handler';
 import { consoleApi, CONSOLE_API_PREFIX } from './routes/console/console_api';
 import { consoleWeb } from './routes/console/console_web';
 import { directoryRoutes } from './routes/directory_routes';
@@ -54,14 +50,6 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-/** Options every optional plugin (places service, push stream) receives. */
-export interface OptionalPluginOptions {
-  ctx: AppContext;
-}
-
-export const API_PREFIX = '/v2/Api';
-const srcDir = path.dirname(fileURLToPath(import.meta.url));
-
 export function buildContext(
   config: Config,
   database: DatabaseHandle,
@@ -100,34 +88,6 @@ export function buildContext(
     limiter: new RateLimiter(db, clock),
     answers: new AnswerCache(db, config.answerCacheMb * 1024 * 1024),
   };
-}
-
-/** Loads `<folder>/plugin.ts` when another part of the server ships one. */
-async function optionalPlugin(
-  folder: string,
-): Promise<FastifyPluginAsync<OptionalPluginOptions> | null> {
-  for (const name of ['plugin.ts', 'plugin.js']) {
-    const file = path.join(srcDir, folder, name);
-    if (fs.existsSync(file)) {
-      const mod = (await import(pathToFileURL(file).href)) as {
-        default?: FastifyPluginAsync<OptionalPluginOptions>;
-      };
-      if (typeof mod.default === 'function') return mod.default;
-    }
-  }
-  return null;
-}
-
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return 'The request is not valid.';
-  const params = first.params as Record<string, unknown>;
-  if (first.keyword === 'required') return `"${String(params.missingProperty)}" is required.`;
-  const name = first.instancePath.replace(/^\//, '');
-  if (!name) return 'The request needs form fields.';
-  if (first.keyword === 'maxLength') return `"${name}" is too long.`;
-  if (first.keyword === 'pattern') return `"${name}" must not contain control characters.`;
-  return `"${name}" is not valid.`;
 }
 
 /** A hop count trusts that many proxies nearest the socket; their left neighbour is the client. */
@@ -201,21 +161,7 @@ export async function buildApp(
     return payload;
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      const status = request.routeOptions.config?.refusalStatus ?? 200;
-      return reply.code(status).send({ status: 0, message: validationMessage(error) });
-    }
-    const code = error.statusCode ?? 500;
-    if (code < 500) {
-      return reply.code(code).send({ status: 0, message: 'The request could not be read.' });
-    }
-    request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
-    return reply
-      .code(500)
-      .send({ status: 0, message: 'Something went wrong. Please try again later.' });
-  });
-
+  registerErrorHandler(app);
   refuseEndlessNumbers(app);
   await registerSecurityHeaders(app, { connectOrigins: config.cspConnectSrc });
   await registerCompression(app);
@@ -239,10 +185,8 @@ export async function buildApp(
   await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX });
   await app.register(consoleWeb, { dir: config.consoleDir });
 
-  for (const folder of ['places', 'push']) {
-    const plugin = await optionalPlugin(folder);
-    if (plugin) await app.register(plugin, { ctx: app.ctx });
-  }
+  await app.register(placesPlugin);
+  await app.register(pushStreamPlugin);
 
   await registerWeb(app, config.webDir);
   return app;

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema';
-import { sessionOfToken } from '../services/sessions';
+import { INVALID_TOKEN_MESSAGE, sessionOfToken } from '../services/sessions';
 import { sha256 } from '../services/tokens';
 
 export interface Auth {
@@ -20,10 +20,10 @@ declare module 'fastify' {
   }
 }
 
-export const INVALID_TOKEN = { status: 0, message: 'Invalid Token' };
+export const INVALID_TOKEN = { status: 0, message: INVALID_TOKEN_MESSAGE };
 
 /** The token is the bare header value; a "Bearer " prefix is tolerated. */
-function tokenOf(request: FastifyRequest): string | null {
+export function tokenOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const token = header.replace(/^Bearer\s+/i, '').trim();
