@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useMemo, useReducer } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenModel, wrapWithModel } from '#/app_kit/model';
 import { KeyboardDismissArea } from '#/app_kit/ui';
+import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { FFAppState } from '#/app_state';
 import { useCurrentUser } from '#/auth/custom_auth';
 import { eventKeys } from '#/backend/queries/event';
+import { notificationKeys } from '#/backend/queries/notifications';
 import { useRefreshShown } from '#/backend/queries/refresh_shown';
 import { tripKeys } from '#/backend/queries/trips';
 import type { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
@@ -13,7 +15,6 @@ import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_s
 import { ScheduleSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_submitted_widgets';
 
 import { HomeListsView, guestViewDifferences, managerViewDifferences } from './home_lists_view';
-import { HomePageHeader } from './home_page_header';
 import { homePageRefresh } from './home_page_refresh';
 import { MainHomePageModel } from './main_home_page_model';
 import { useRequestActions } from './use_request_actions';
@@ -32,13 +33,8 @@ export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
   const user = useCurrentUser();
   const isManager = user?.userData?.userType === 'manager';
   const uid = user?.uid ?? '';
-  const [headerBuild, rebuildHeader] = useReducer((n: number) => n + 1, 0);
-  const refreshLists = useHomePageRefresh(uid);
   // Every action, tap and notice ends with the page asking again for what it shows.
-  const refresh = useCallback(() => {
-    rebuildHeader();
-    refreshLists();
-  }, [refreshLists]);
+  const refresh = useHomePageRefresh(uid);
   const actions = useRequestActions(model, refresh);
 
   useEffect(() => appState.addListener(refresh), [appState, refresh]);
@@ -93,16 +89,28 @@ export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
 
   return (
     <KeyboardDismissArea testID="MainHomePageWidget" style={styles.page}>
-      <HomePageHeader buildCount={headerBuild} />
+      <SignedInAppBar
+        greetingKey="igcr1cc2"
+        bell="opensList"
+        testIDs={{ bell: 'home_bell', dot: 'home_unread_dot' }}
+      />
       <View style={styles.body}>{body}</View>
     </KeyboardDismissArea>
   );
 }
 
-/** The page's "ask again": its lists and event, once it has drawn what the action left. */
+/**
+ * The page's "ask again", once it has drawn what the action left: its lists, its event and the
+ * bar's unread flag.
+ */
 function useHomePageRefresh(uid: string): () => void {
   const scopes = useMemo(
-    () => [tripKeys.today(uid), tripKeys.upcoming(uid), eventKeys.current(uid)],
+    () => [
+      tripKeys.today(uid),
+      tripKeys.upcoming(uid),
+      eventKeys.current(uid),
+      notificationKeys.unread(),
+    ],
     [uid],
   );
   return useRefreshShown(scopes);

@@ -82,6 +82,7 @@ const tomorrow = new Date(2025, 2, 2);
 const todayAt = (h: number, m: number) => new Date(2025, 2, 1, h, m, 0);
 
 async function showForm(props: React.ComponentProps<typeof CreateScheduleWidgetsWidget> = {}) {
+  // The app bar's unread bell reads through the query cache, as under the app's root.
   await render(
     <QueryClientProvider client={new QueryClient()}>
       <LocalizationProvider languageCode={props.requestData ? 'zh_Hant' : 'en'}>
