@@ -14,6 +14,7 @@ import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
 import { dateConversion, dateConversionDay } from '#/app_kit/utils/custom_functions';
+import { IcClose } from '#/assets/image_icons';
 import type { EventDetails } from '#/backend/schema/structs/event_details';
 import type { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
 import { ItemRequestViewWidget } from '#/pages/appcomponets/cards/item_request_view_widget';
@@ -27,7 +28,6 @@ import {
   useUpcomingRequests,
 } from './queries';
 import { visibleRequests } from './request_list';
-import { IcClose } from '../../../assets/images/app_icons';
 
 /** What sets the requester's view apart from the manager's. */
 export interface ViewDifferences {

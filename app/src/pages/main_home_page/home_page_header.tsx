@@ -5,9 +5,8 @@ import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { pushNamed } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { IcNotification } from '#/assets/image_icons';
 import { authManager, useCurrentUser } from '#/auth/custom_auth';
-
-import { IcNotification } from '../../../assets/images/app_icons';
 
 const logo = require('../../../assets/images/velt_sa_logo.png');
 

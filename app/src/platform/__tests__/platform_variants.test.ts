@@ -30,11 +30,11 @@ interface ValueImport {
   names: string[];
 }
 
-/** What this file imports or re-exports as values from relative paths (type-only left out). */
+/** What this file imports or re-exports as values by relative or `#/` path (type-only left out). */
 function valueImports(source: string): ValueImport[] {
   const found: ValueImport[] = [];
   const statement =
-    /(?:^|\n)\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"](\.[^'"]+)['"]|(?:^|\n)\s*import\s*['"](\.[^'"]+)['"]/g;
+    /(?:^|\n)\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]((?:\.|#\/)[^'"]+)['"]|(?:^|\n)\s*import\s*['"]((?:\.|#\/)[^'"]+)['"]/g;
   for (const m of source.matchAll(statement)) {
     if (m[5]) {
       found.push({ specifier: m[5], names: [] });
@@ -70,7 +70,9 @@ function valueExports(source: string): Set<string> {
 }
 
 function resolveFor(platform: string, from: string, specifier: string): string | null {
-  const base = resolve(dirname(from), specifier);
+  const base = specifier.startsWith('#/')
+    ? join(srcDir, specifier.slice(2))
+    : resolve(dirname(from), specifier);
   for (const ext of [`.${platform}.ts`, `.${platform}.tsx`, '.ts', '.tsx', '.js']) {
     if (existsSync(base + ext)) return base + ext;
   }

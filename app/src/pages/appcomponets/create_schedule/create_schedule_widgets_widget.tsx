@@ -13,6 +13,7 @@ import { checkTime } from '#/app_kit/utils/custom_functions';
 import { eventNow } from '#/app_kit/utils/event_clock';
 import { dateTimeFormat } from '#/app_kit/utils/util';
 import { FFAppState } from '#/app_state';
+import { IcClose } from '#/assets/image_icons';
 import { currentAuthenticationToken } from '#/auth/custom_auth';
 import { EditScheduleRequestCall, ScheduleRequestCall } from '#/backend/api_requests/api_calls';
 import { BaseResponseStruct, type RequestDataModelStruct } from '#/backend/schema/structs';
@@ -22,7 +23,6 @@ import { CreateScheduleWidgetsModel } from './create_schedule_widgets_model';
 import { PickupPickerBox } from './pickup_picker_box';
 import { failureMessage, firstMissingInput, scheduleFields } from './schedule_submission';
 import { SignedInAppBar } from './signed_in_app_bar';
-import { IcClose } from '../../../../assets/images/app_icons';
 
 export interface CreateScheduleWidgetsWidgetProps {
   /** Called with "MainHomePage" after a request was created. */

@@ -3,9 +3,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { IcNotification } from '#/assets/image_icons';
 import { authManager, useCurrentUser } from '#/auth/custom_auth';
-
-import { IcNotification } from '../../../../assets/images/app_icons';
 
 const logo = require('../../../../assets/images/velt_sa_logo.png');
 

@@ -7,12 +7,12 @@ import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import { dateConversion, timeConversion } from '#/app_kit/utils/custom_functions';
 import { FFAppState } from '#/app_state';
+import { IcClose, IconSuccess } from '#/assets/image_icons';
 import type { Trip } from '#/backend/schema/structs/trip';
 import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
 
 import type { StateLines } from './sheet_texts';
 import type { StatusUpdateEffects } from './status_update';
-import { IcClose, IconSuccess } from '../../../../assets/images/app_icons';
 
 export const DARK = '#191919';
 

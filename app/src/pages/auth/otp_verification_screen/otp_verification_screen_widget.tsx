@@ -11,10 +11,10 @@ import { AppIconButton, FFButtonWidget, KeyboardDismissArea, spaceActivates } fr
 import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
 import { showBottomSheet } from '#/app_kit/ui/overlays';
 import { FFAppState } from '#/app_state';
+import { VerificationImage } from '#/assets/svg_picture';
 import { ForgotOTPVerifyCall, ForgotPassowrdCall } from '#/backend/api_requests/api_calls';
 import { messageOrNull, showOkDialog, showRequestFailed } from '#/pages/auth/account_dialogs';
 import { useMounted } from '#/pages/auth/components/use_mounted';
-import { VerificationImage } from '#/pages/auth/images/svg_picture';
 import { NewPasswordBottomSheetModelWidget } from '#/pages/auth/new_password_bottom_sheet_model/new_password_bottom_sheet_model_widget';
 
 import { OTPVerificationScreenModel } from './otp_verification_screen_model';

@@ -10,6 +10,7 @@ import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
+import { IcNotification } from '#/assets/image_icons';
 import { authManager, useCurrentUser } from '#/auth/custom_auth';
 import { DeleteAccountCall, SessionExpiredCall } from '#/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
@@ -19,7 +20,6 @@ import { messageOrNull, showOkDialog } from '#/pages/auth/account_dialogs';
 import { leaveToSignIn } from '#/pages/auth/session_end';
 
 import { SettingPageModel } from './setting_page_model';
-import { IcNotification } from '../../../../assets/images/app_icons';
 
 const dark = '#191919';
 const logo = require('../../../../assets/images/velt_sa_logo.png');

@@ -1,3 +1,7 @@
+// One line of text that shrinks to fit. The bundler picks auto_size_text.native.tsx (the
+// system's own shrinking) or auto_size_text.web.tsx (measured in the page); this is the shape
+// both give the type checker.
+import type { JSX } from 'react';
 import type { LayoutChangeEvent, StyleProp, TextStyle } from 'react-native';
 
 export interface AutoSizeTextProps {
@@ -9,4 +13,4 @@ export interface AutoSizeTextProps {
   testID?: string;
 }
 
-export const DEFAULT_FONT_SIZE = 14;
+export declare function AutoSizeText(props: AutoSizeTextProps): JSX.Element;
