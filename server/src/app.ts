@@ -1,16 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import formbody from '@fastify/formbody';
-import Fastify, {
-  LogController,
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyPluginAsync,
-} from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/database';
+import placesPlugin from './places/plugin';
+import pushStreamPlugin from './push/plugin';
 import { forgetPushToken } from './repositories/sessions_repository';
+import { API_PREFIX } from './routes/api_prefix';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
 import { registerAnswerLanguage } from './routes/answer_language';
 import { registerAuthGuard } from './routes/auth_guard';
@@ -54,14 +49,6 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
 }
 
-/** Options every optional plugin (places service, push stream) receives. */
-export interface OptionalPluginOptions {
-  ctx: AppContext;
-}
-
-export const API_PREFIX = '/v2/Api';
-const srcDir = path.dirname(fileURLToPath(import.meta.url));
-
 export function buildContext(
   config: Config,
   database: DatabaseHandle,
@@ -100,22 +87,6 @@ export function buildContext(
     limiter: new RateLimiter(db, clock),
     answers: new AnswerCache(db, config.answerCacheMb * 1024 * 1024),
   };
-}
-
-/** Loads `<folder>/plugin.ts` when another part of the server ships one. */
-async function optionalPlugin(
-  folder: string,
-): Promise<FastifyPluginAsync<OptionalPluginOptions> | null> {
-  for (const name of ['plugin.ts', 'plugin.js']) {
-    const file = path.join(srcDir, folder, name);
-    if (fs.existsSync(file)) {
-      const mod = (await import(pathToFileURL(file).href)) as {
-        default?: FastifyPluginAsync<OptionalPluginOptions>;
-      };
-      if (typeof mod.default === 'function') return mod.default;
-    }
-  }
-  return null;
 }
 
 function validationMessage(error: FastifyError): string {
@@ -239,10 +210,8 @@ export async function buildApp(
   await app.register(consoleApi, { prefix: CONSOLE_API_PREFIX });
   await app.register(consoleWeb, { dir: config.consoleDir });
 
-  for (const folder of ['places', 'push']) {
-    const plugin = await optionalPlugin(folder);
-    if (plugin) await app.register(plugin, { ctx: app.ctx });
-  }
+  await app.register(placesPlugin);
+  await app.register(pushStreamPlugin);
 
   await registerWeb(app, config.webDir);
   return app;

@@ -85,6 +85,20 @@ export interface TripRequestsTable {
   updated_at: string;
 }
 
+/** What a guest chooses for a request: the form's values as the row holds them. */
+export type TripDetails = Pick<
+  TripRequestsTable,
+  | 'pickup_date'
+  | 'pickup_time'
+  | 'passenger'
+  | 'pickup_address'
+  | 'pickup_lat'
+  | 'pickup_long'
+  | 'drop_address'
+  | 'drop_lat'
+  | 'drop_long'
+>;
+
 export interface NotificationsTable {
   notification_id: Generated<number>;
   receiver_id: number;

@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { OptionalPluginOptions } from '../app';
 import { Gazetteer, type CountryCode } from './gazetteer';
 import { geocodeResult, placeResult, prediction } from './google_shapes';
 
@@ -51,7 +50,7 @@ function send(reply: FastifyReply, body: object) {
  * The keyless stand-in for Google's Places and Geocoding web services: the same paths, query
  * parameters and answer shapes, served from the gazetteer. The key parameter is not needed.
  */
-export default async function placesPlugin(app: FastifyInstance, _options: OptionalPluginOptions) {
+export default async function placesPlugin(app: FastifyInstance) {
   const gazetteer = new Gazetteer();
 
   app.get(`${PLACES_PREFIX}/place/autocomplete/json`, async (request, reply) => {

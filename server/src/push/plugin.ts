@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { OptionalPluginOptions } from '../app';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { INVALID_TOKEN, tokenOf } from '../routes/auth_guard';
 import { sessionOfToken } from '../services/sessions';
-import { INVALID_TOKEN } from '../routes/auth_guard';
 import { sha256 } from '../services/tokens';
 import { PushStream } from './push_stream';
 import { startStreamHeartbeat } from './stream_heartbeat';
@@ -11,20 +11,12 @@ export const PUSH_STREAM_PATH = '/push/stream';
 /** Keeps proxies from closing an idle stream, and notices sessions ended elsewhere. */
 export const HEARTBEAT_MS = 25_000;
 
-// A browser's EventSource cannot send headers, so the app reads this stream with fetch and the
-// session token in the Authorization header, as every other call does; no token in the URL.
-function tokenOf(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const token = header.replace(/^Bearer\s+/i, '').trim();
-  return token && token !== 'null' ? token : null;
-}
-
 /**
  * Server-sent events carrying, to each signed-in web session, the push messages its user is
  * sent: one stream per session, closed when the session ends.
  */
-async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOptions) {
+async function pushStream(app: FastifyInstance) {
+  const { ctx } = app;
   const streams = new Map<number, PushStream>();
   const forget = (stream: PushStream) => {
     if (streams.get(stream.sessionId) === stream) streams.delete(stream.sessionId);
@@ -46,6 +38,8 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
     for (const stream of [...streams.values()]) stream.close();
   });
 
+  // A browser's EventSource cannot send headers, so the app reads this stream with fetch and the
+  // session token in the Authorization header, as every other call does; no token in the URL.
   app.get(PUSH_STREAM_PATH, async (request, reply) => {
     const token = tokenOf(request);
     const tokenHash = token ? sha256(token) : '';
@@ -60,6 +54,8 @@ async function pushStreamPlugin(app: FastifyInstance, { ctx }: OptionalPluginOpt
 }
 
 // Its route and hooks belong to the app itself, not to a child context.
-(pushStreamPlugin as unknown as Record<symbol, boolean>)[Symbol.for('skip-override')] = true;
-
-export default pushStreamPlugin;
+export default fp(pushStream, {
+  name: 'push-stream',
+  fastify: '5.x',
+  decorators: { fastify: ['ctx'] },
+});

@@ -46,21 +46,20 @@ export async function listMail(
   }));
 }
 
+const pushRow = (push: Omit<PushRecord, 'created_at'>, now: string) => ({
+  to_user_id: push.to_user_id,
+  title: push.title,
+  body: push.body,
+  data: JSON.stringify(push.data),
+  created_at: now,
+});
+
 export async function insertPush(
   db: Db,
   push: Omit<PushRecord, 'created_at'>,
   now: string,
 ): Promise<void> {
-  await db
-    .insertInto('push_outbox')
-    .values({
-      to_user_id: push.to_user_id,
-      title: push.title,
-      body: push.body,
-      data: JSON.stringify(push.data),
-      created_at: now,
-    })
-    .execute();
+  await db.insertInto('push_outbox').values(pushRow(push, now)).execute();
 }
 
 export async function insertPushes(
@@ -71,15 +70,7 @@ export async function insertPushes(
   for (let i = 0; i < pushes.length; i += 500) {
     await db
       .insertInto('push_outbox')
-      .values(
-        pushes.slice(i, i + 500).map((push) => ({
-          to_user_id: push.to_user_id,
-          title: push.title,
-          body: push.body,
-          data: JSON.stringify(push.data),
-          created_at: now,
-        })),
-      )
+      .values(pushes.slice(i, i + 500).map((push) => pushRow(push, now)))
       .execute();
   }
 }

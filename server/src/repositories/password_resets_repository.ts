@@ -34,6 +34,14 @@ export async function insertResetCode(
     .execute();
 }
 
+/** The codes of the live account with this address. */
+const resetsOfAccount = (db: Db, email: string) =>
+  db
+    .selectFrom('password_resets')
+    .innerJoin('users', 'users.user_id', 'password_resets.user_id')
+    .where('users.email', '=', email)
+    .where('users.is_deleted', '=', 0);
+
 /**
  * The newest open codes of the account with this address, at most `limit`: one query whether
  * or not the address has an account, so the answer takes as long either way.
@@ -44,12 +52,8 @@ export async function openCodesOf(
   now: string,
   limit: number,
 ): Promise<Pick<PasswordResetRow, 'reset_id' | 'code_hash'>[]> {
-  return db
-    .selectFrom('password_resets')
-    .innerJoin('users', 'users.user_id', 'password_resets.user_id')
+  return resetsOfAccount(db, email)
     .select(['password_resets.reset_id', 'password_resets.code_hash'])
-    .where('users.email', '=', email)
-    .where('users.is_deleted', '=', 0)
     .where('password_resets.used_at', 'is', null)
     .where('password_resets.verified_at', 'is', null)
     .where('password_resets.expires_at', '>', now)
@@ -85,12 +89,8 @@ export async function openResetWindow(
   client: string,
   now: string,
 ): Promise<Pick<PasswordResetRow, 'reset_id' | 'user_id'> | undefined> {
-  return db
-    .selectFrom('password_resets')
-    .innerJoin('users', 'users.user_id', 'password_resets.user_id')
+  return resetsOfAccount(db, email)
     .select(['password_resets.reset_id', 'password_resets.user_id'])
-    .where('users.email', '=', email)
-    .where('users.is_deleted', '=', 0)
     .where('password_resets.verified_at', 'is not', null)
     .where('password_resets.verified_by', '=', client)
     .where('password_resets.used_at', 'is', null)

@@ -1,6 +1,6 @@
 import { compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
-import type { NewTrip, TripRow, TripStatus } from '../db/schema';
+import type { NewTrip, TripDetails, TripRow, TripStatus } from '../db/schema';
 
 export interface TripView extends TripRow {
   guest_first_name: string;
@@ -91,19 +91,7 @@ export async function insertTrip(db: Db, trip: NewTrip): Promise<number> {
   return row.trip_request_id;
 }
 
-export type TripChanges = Pick<
-  TripRow,
-  | 'pickup_date'
-  | 'pickup_time'
-  | 'passenger'
-  | 'pickup_address'
-  | 'pickup_lat'
-  | 'pickup_long'
-  | 'drop_address'
-  | 'drop_lat'
-  | 'drop_long'
-  | 'updated_at'
->;
+export type TripChanges = TripDetails & Pick<TripRow, 'updated_at'>;
 
 /**
  * Changes a request only while it still has the expected status, so two racing decisions

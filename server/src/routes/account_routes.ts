@@ -8,7 +8,7 @@ import {
   setFirstPassword,
 } from '../services/account_service';
 import { answer } from './answers';
-import { userRecord } from './records';
+import { AnswerSchema, LoginAnswerSchema, userRecord } from './records';
 import { field, form, optionalField, passwordField } from './schemas';
 
 export async function publicAccountRoutes(root: FastifyInstance) {
@@ -22,6 +22,7 @@ export async function publicAccountRoutes(root: FastifyInstance) {
           password: passwordField(),
           fcm_token: optionalField(4096),
         }),
+        response: { 200: LoginAnswerSchema },
       },
     },
     async (request, reply) => {
@@ -49,7 +50,10 @@ export async function accountRoutes(root: FastifyInstance) {
     {
       // The app judges this answer by its HTTP status alone, so refusals must not be 200.
       config: { allowInitialPassword: true, refusalStatus: 400 },
-      schema: { body: form({ new_password: passwordField(), confirm_password: passwordField() }) },
+      schema: {
+        body: form({ new_password: passwordField(), confirm_password: passwordField() }),
+        response: { 200: AnswerSchema },
+      },
     },
     async (request, reply) => {
       const testKey = request.headers.testkey;
@@ -71,6 +75,7 @@ export async function accountRoutes(root: FastifyInstance) {
           new_password: passwordField(),
           conf_password: passwordField(),
         }),
+        response: { 200: AnswerSchema },
       },
     },
     async (request, reply) =>
@@ -85,17 +90,20 @@ export async function accountRoutes(root: FastifyInstance) {
       ),
   );
 
-  app.get('/logout_fcm_token', { config: { allowInitialPassword: true } }, async (request, reply) =>
-    answer(
-      reply,
-      await logout(app.ctx, {
-        sessionId: request.auth.sessionId,
-        userId: request.auth.user.user_id,
-      }),
-    ),
+  app.get(
+    '/logout_fcm_token',
+    { config: { allowInitialPassword: true }, schema: { response: { 200: AnswerSchema } } },
+    async (request, reply) =>
+      answer(
+        reply,
+        await logout(app.ctx, {
+          sessionId: request.auth.sessionId,
+          userId: request.auth.user.user_id,
+        }),
+      ),
   );
 
-  app.get('/delete_user', async (request, reply) =>
+  app.get('/delete_user', { schema: { response: { 200: AnswerSchema } } }, async (request, reply) =>
     answer(reply, await deleteAccount(app.ctx, request.auth.user)),
   );
 }

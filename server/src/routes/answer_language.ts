@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { API_PREFIX } from '../app';
+import { API_PREFIX } from './api_prefix';
 import { languageFromHeader, type Language } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import { setUserLanguage } from '../repositories/users_repository';

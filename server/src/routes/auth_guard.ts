@@ -23,7 +23,7 @@ declare module 'fastify' {
 export const INVALID_TOKEN = { status: 0, message: 'Invalid Token' };
 
 /** The token is the bare header value; a "Bearer " prefix is tolerated. */
-function tokenOf(request: FastifyRequest): string | null {
+export function tokenOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const token = header.replace(/^Bearer\s+/i, '').trim();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { listNotifications } from '../repositories/notifications_repository';
 import { listActiveVehicles } from '../repositories/vehicles_repository';
 import { eventNow } from '../services/event_time';
@@ -7,7 +8,15 @@ import { parseId } from '../services/ids';
 import { isManager } from '../services/trip_service';
 import { vehiclesForTrip } from '../services/vehicle_availability';
 import { refusal } from './answers';
-import { driverRecord, eventRecord, notificationRecord } from './records';
+import {
+  answerWith,
+  DriverChoiceSchema,
+  driverRecord,
+  EventRecordSchema,
+  eventRecord,
+  NotificationRecordSchema,
+  notificationRecord,
+} from './records';
 import { form, optionalField } from './schemas';
 
 /** The event, the vehicle list and the user's notifications. */
@@ -18,7 +27,12 @@ export async function directoryRoutes(root: FastifyInstance) {
   // With a request's id, each vehicle also says whether it can take that request, free first.
   app.get(
     '/get_driver_list',
-    { schema: { querystring: form({ trip_request_id: optionalField(40) }) } },
+    {
+      schema: {
+        querystring: form({ trip_request_id: optionalField(40) }),
+        response: { 200: answerWith(Type.Array(DriverChoiceSchema)) },
+      },
+    },
     async (request, reply) => {
       if (!isManager(request.auth.user)) {
         return refusal(reply, 'Only a transport manager can see the vehicle list.', {
@@ -44,23 +58,31 @@ export async function directoryRoutes(root: FastifyInstance) {
     },
   );
 
-  app.get('/get_event', async (_request, reply) => {
-    const { event, settings } = await eventNow(app.ctx);
-    if (!event) return refusal(reply, 'No event has been set up yet.', { response: [] });
-    return {
-      status: 1,
-      message: 'Event found.',
-      response: [eventRecord(event, settings)],
-    };
-  });
+  app.get(
+    '/get_event',
+    { schema: { response: { 200: answerWith(Type.Array(EventRecordSchema)) } } },
+    async (_request, reply) => {
+      const { event, settings } = await eventNow(app.ctx);
+      if (!event) return refusal(reply, 'No event has been set up yet.', { response: [] });
+      return {
+        status: 1,
+        message: 'Event found.',
+        response: [eventRecord(event, settings)],
+      };
+    },
+  );
 
-  app.get('/notification_list', async (request) => {
-    const items = await listNotifications(app.ctx.db, request.auth.user.user_id);
-    const zone = await tz();
-    return {
-      status: 1,
-      message: items.length ? 'Notifications found.' : 'No notifications yet.',
-      response: items.map((n) => notificationRecord(n, zone)),
-    };
-  });
+  app.get(
+    '/notification_list',
+    { schema: { response: { 200: answerWith(Type.Array(NotificationRecordSchema)) } } },
+    async (request) => {
+      const items = await listNotifications(app.ctx.db, request.auth.user.user_id);
+      const zone = await tz();
+      return {
+        status: 1,
+        message: items.length ? 'Notifications found.' : 'No notifications yet.',
+        response: items.map((n) => notificationRecord(n, zone)),
+      };
+    },
+  );
 }

@@ -2,15 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { requestCode, resetPassword, verifyCode } from '../services/recovery_service';
 import { answer } from './answers';
-import { recoveryRecord } from './records';
+import { AnswerSchema, answerWith, RecoveryRecordSchema, recoveryRecord } from './records';
 import { field, form, passwordField } from './schemas';
+
+const recoveryAnswer = answerWith(RecoveryRecordSchema);
 
 export async function passwordRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
 
   app.post(
     '/forgot_password',
-    { schema: { body: form({ email: field(320) }) } },
+    { schema: { body: form({ email: field(320) }), response: { 200: recoveryAnswer } } },
     async (request, reply) => {
       const email = request.body.email.trim();
       const outcome = await requestCode(app.ctx, { email, client: request.ip });
@@ -20,7 +22,12 @@ export async function passwordRoutes(root: FastifyInstance) {
 
   app.post(
     '/forgot_otp_verify',
-    { schema: { body: form({ email: field(320), forgot_pass_otp: field(20) }) } },
+    {
+      schema: {
+        body: form({ email: field(320), forgot_pass_otp: field(20) }),
+        response: { 200: recoveryAnswer },
+      },
+    },
     async (request, reply) => {
       const email = request.body.email.trim();
       const outcome = await verifyCode(app.ctx, {
@@ -41,6 +48,7 @@ export async function passwordRoutes(root: FastifyInstance) {
           new_password: passwordField(),
           confirm_password: passwordField(),
         }),
+        response: { 200: AnswerSchema },
       },
     },
     async (request, reply) =>

@@ -1,12 +1,46 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { EventRow, NotificationRow, UserRow, VehicleRow } from '../db/schema';
 import type { TripView } from '../repositories/trips_repository';
 import { wallClockText } from '../services/clock';
 import type { EventSettings } from '../services/event_time';
-import { routeName } from '../services/trip_rules';
+import { fullName, routeName } from '../services/trip_rules';
 
-// Every value the app reads is text; every key it knows is present.
+// Every value the app reads is text; every key it knows is present. Each record's schema is
+// also its route's answer schema, and the serializer writes the keys in the schema's order:
+// a key missing here would be dropped from the answer.
 
-export function userRecord(user: UserRow, token: string) {
+const text = Type.String();
+
+const answerFields = { status: Type.Integer(), message: Type.String() };
+
+/** Every answer: status 1 when done, 0 when refused, and the message to show. */
+export const AnswerSchema = Type.Object(answerFields);
+
+/**
+ * An answer that carries `response` (or the login's `data`); refusals of the form's fields
+ * come without it.
+ */
+export const answerWith = <T extends TSchema>(response: T) =>
+  Type.Object({ ...answerFields, response: Type.Optional(response) });
+
+export const UserRecordSchema = Type.Object({
+  token: text,
+  user_id: text,
+  user_type: text,
+  email: text,
+  first_name: text,
+  last_name: text,
+  mobile: text,
+  is_login: text,
+});
+export type UserRecord = Static<typeof UserRecordSchema>;
+
+export const LoginAnswerSchema = Type.Object({
+  ...answerFields,
+  data: Type.Optional(UserRecordSchema),
+});
+
+export function userRecord(user: UserRow, token: string): UserRecord {
   return {
     token,
     user_id: String(user.user_id),
@@ -19,9 +53,52 @@ export function userRecord(user: UserRow, token: string) {
   };
 }
 
-const guestName = (trip: TripView) => `${trip.guest_first_name} ${trip.guest_last_name}`.trim();
+// Both trip records end with the pickup and drop places.
+const placeFields = {
+  pickup_address: text,
+  pickup_lat: text,
+  pickup_long: text,
+  drop_address: text,
+  drop_lat: text,
+  drop_long: text,
+};
 
-export function requestRecord(trip: TripView, timeZone: string) {
+const placesOf = (trip: TripView) => ({
+  pickup_address: trip.pickup_address,
+  pickup_lat: String(trip.pickup_lat),
+  pickup_long: String(trip.pickup_long),
+  drop_address: trip.drop_address,
+  drop_lat: String(trip.drop_lat),
+  drop_long: String(trip.drop_long),
+});
+
+const guestName = (trip: TripView) => fullName(trip.guest_first_name, trip.guest_last_name);
+
+export const RequestRecordSchema = Type.Object({
+  trip_request_id: text,
+  driver_id: text,
+  pickup_date: text,
+  pickup_time: text,
+  route_id: text,
+  passenger: text,
+  guest_id: text,
+  manager_id: text,
+  status: text,
+  is_active: text,
+  is_delete: text,
+  created_at: text,
+  route_name: text,
+  route_time: text,
+  guest_name: text,
+  ...placeFields,
+});
+export type RequestRecord = Static<typeof RequestRecordSchema>;
+
+/** The request lists: today's, the upcoming ones, a day's. */
+export const RequestListSchema = answerWith(Type.Array(RequestRecordSchema));
+export type RequestList = Static<typeof RequestListSchema>;
+
+export function requestRecord(trip: TripView, timeZone: string): RequestRecord {
   return {
     trip_request_id: String(trip.trip_request_id),
     driver_id: trip.driver_id === null ? '' : String(trip.driver_id),
@@ -38,16 +115,24 @@ export function requestRecord(trip: TripView, timeZone: string) {
     route_name: routeName(trip.pickup_address, trip.drop_address),
     route_time: trip.pickup_time.slice(0, 5),
     guest_name: guestName(trip),
-    pickup_address: trip.pickup_address,
-    pickup_lat: String(trip.pickup_lat),
-    pickup_long: String(trip.pickup_long),
-    drop_address: trip.drop_address,
-    drop_lat: String(trip.drop_lat),
-    drop_long: String(trip.drop_long),
+    ...placesOf(trip),
   };
 }
 
-export function tripRecord(trip: TripView) {
+export const TripRecordSchema = Type.Object({
+  trip_request_id: text,
+  driver: text,
+  pickup_date: text,
+  pickup_time: text,
+  route_name: text,
+  route_time: text,
+  passenger: text,
+  guestName: text,
+  ...placeFields,
+});
+export type TripRecord = Static<typeof TripRecordSchema>;
+
+export function tripRecord(trip: TripView): TripRecord {
   return {
     trip_request_id: String(trip.trip_request_id),
     driver: trip.vehicle_name ?? '',
@@ -57,18 +142,37 @@ export function tripRecord(trip: TripView) {
     route_time: trip.pickup_time.slice(0, 5),
     passenger: String(trip.passenger),
     guestName: guestName(trip),
-    pickup_address: trip.pickup_address,
-    pickup_lat: String(trip.pickup_lat),
-    pickup_long: String(trip.pickup_long),
-    drop_address: trip.drop_address,
-    drop_lat: String(trip.drop_lat),
-    drop_long: String(trip.drop_long),
+    ...placesOf(trip),
   };
 }
 
 // Keys after created_at are additions; apps that do not know them read the rest as before.
 
-export function driverRecord(vehicle: VehicleRow, timeZone: string) {
+export const DriverRecordSchema = Type.Object({
+  driver_id: text,
+  first_name: text,
+  last_name: text,
+  email: text,
+  is_active: text,
+  is_delete: text,
+  created_at: text,
+  seats: text,
+  plate: text,
+  driver_name: text,
+  driver_phone: text,
+});
+export type DriverRecord = Static<typeof DriverRecordSchema>;
+
+/** With a request named, each vehicle also says whether it can take it, and why not. */
+export const DriverChoiceSchema = Type.Object({
+  ...DriverRecordSchema.properties,
+  is_free: Type.Optional(text),
+  busy_reason: Type.Optional(text),
+  busy_message: Type.Optional(text),
+});
+export type DriverChoice = Static<typeof DriverChoiceSchema>;
+
+export function driverRecord(vehicle: VehicleRow, timeZone: string): DriverRecord {
   return {
     driver_id: String(vehicle.driver_id),
     first_name: vehicle.first_name,
@@ -84,7 +188,19 @@ export function driverRecord(vehicle: VehicleRow, timeZone: string) {
   };
 }
 
-export function eventRecord(event: EventRow, settings: EventSettings) {
+export const EventRecordSchema = Type.Object({
+  event_id: text,
+  name: text,
+  start_date: text,
+  end_date: text,
+  logo: text,
+  created_at: text,
+  time_zone: text,
+  trip_minutes: text,
+});
+export type EventRecord = Static<typeof EventRecordSchema>;
+
+export function eventRecord(event: EventRow, settings: EventSettings): EventRecord {
   return {
     event_id: String(event.event_id),
     name: event.name,
@@ -97,7 +213,19 @@ export function eventRecord(event: EventRow, settings: EventSettings) {
   };
 }
 
-export function notificationRecord(n: NotificationRow, timeZone: string) {
+export const NotificationRecordSchema = Type.Object({
+  notification_id: text,
+  notification_type: text,
+  receiver_id: text,
+  global_id: text,
+  message: text,
+  created_at: text,
+  is_delete: text,
+  notify_read: text,
+});
+export type NotificationRecord = Static<typeof NotificationRecordSchema>;
+
+export function notificationRecord(n: NotificationRow, timeZone: string): NotificationRecord {
   return {
     notification_id: String(n.notification_id),
     notification_type: n.notification_type,
@@ -110,6 +238,13 @@ export function notificationRecord(n: NotificationRow, timeZone: string) {
   };
 }
 
-export function recoveryRecord(email: string) {
+export const RecoveryRecordSchema = Type.Object({
+  user_id: text,
+  email: text,
+  forgot_pass_otp: text,
+});
+export type RecoveryRecord = Static<typeof RecoveryRecordSchema>;
+
+export function recoveryRecord(email: string): RecoveryRecord {
   return { user_id: '', email, forgot_pass_otp: '' };
 }

@@ -1,4 +1,4 @@
-import { Type, type TProperties } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 // NUL is refused by PostgreSQL and the other control characters end up in the managers' lists
@@ -33,6 +33,9 @@ export const tripFields = {
   drop_lat: field(40),
   drop_long: field(40),
 };
+
+/** A new or edited request as the form sends it. */
+export type TripForm = Static<TObject<typeof tripFields>>;
 
 /**
  * The validator turns the text "Infinity" into a number that passes as an integer within any

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { TripView } from '../repositories/trips_repository';
 import { eventNow } from '../services/event_time';
 import { parsePickupDate } from '../services/trip_rules';
@@ -19,12 +20,20 @@ import {
   type SharedList,
 } from '../services/trip_service';
 import { answer, refusal, sendKept } from './answers';
-import { requestRecord, tripRecord } from './records';
+import {
+  AnswerSchema,
+  answerWith,
+  RequestListSchema,
+  requestRecord,
+  TripRecordSchema,
+  tripRecord,
+  type RequestList,
+} from './records';
 import { field, form, optionalField, tripFields } from './schemas';
 
 export async function tripsRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  const list = async (trips: TripView[]) => {
+  const list = async (trips: TripView[]): Promise<RequestList> => {
     const zone = (await eventNow(app.ctx)).settings.timeZone;
     return {
       status: 1,
@@ -35,7 +44,12 @@ export async function tripsRoutes(root: FastifyInstance) {
 
   app.post(
     '/trip_request',
-    { schema: { body: form({ driver_id: optionalField(40), ...tripFields }) } },
+    {
+      schema: {
+        body: form({ driver_id: optionalField(40), ...tripFields }),
+        response: { 200: AnswerSchema },
+      },
+    },
     async (request, reply) =>
       answer(reply, await createTrip(app.ctx, request.auth.user, request.body)),
   );
@@ -45,6 +59,7 @@ export async function tripsRoutes(root: FastifyInstance) {
     {
       schema: {
         body: form({ trip_request_id: field(40), driver_id: optionalField(40), ...tripFields }),
+        response: { 200: AnswerSchema },
       },
     },
     async (request, reply) =>
@@ -59,6 +74,7 @@ export async function tripsRoutes(root: FastifyInstance) {
     {
       schema: {
         body: form({ trip_request_id: field(40), status: field(40), driver_id: optionalField(40) }),
+        response: { 200: AnswerSchema },
       },
     },
     async (request, reply) =>
@@ -74,7 +90,7 @@ export async function tripsRoutes(root: FastifyInstance) {
 
   app.post(
     '/trip_mail',
-    { schema: { body: form({ trip_request_id: field(40) }) } },
+    { schema: { body: form({ trip_request_id: field(40) }), response: { 200: AnswerSchema } } },
     async (request, reply) =>
       answer(
         reply,
@@ -87,7 +103,12 @@ export async function tripsRoutes(root: FastifyInstance) {
 
   app.post(
     '/trip_detail',
-    { schema: { body: form({ trip_request_id: field(40) }) } },
+    {
+      schema: {
+        body: form({ trip_request_id: field(40) }),
+        response: { 200: answerWith(Type.Union([TripRecordSchema, Type.Null()])) },
+      },
+    },
     async (request, reply) => {
       const trip = await visibleTrip(app.ctx, request.auth.user, request.body.trip_request_id);
       if (!trip) return refusal(reply, NOT_FOUND, { response: null });
@@ -102,13 +123,16 @@ export async function tripsRoutes(root: FastifyInstance) {
       await app.ctx.answers.get(source.key, source.versions, async () => list(await source.load())),
     );
 
-  app.get('/today_request_list', async (request, reply) =>
+  // Kept answers go out as they were serialized; the schema states their shape.
+  const listSchema = { schema: { response: { 200: RequestListSchema } } };
+
+  app.get('/today_request_list', listSchema, async (request, reply) =>
     isManager(request.auth.user)
       ? shared(request, reply, await managerTodayList(app.ctx))
       : shared(request, reply, await guestTodayList(app.ctx, request.auth.user)),
   );
 
-  app.get('/upcoming_request_list', async (request, reply) =>
+  app.get('/upcoming_request_list', listSchema, async (request, reply) =>
     isManager(request.auth.user)
       ? shared(request, reply, await managerUpcomingList(app.ctx))
       : shared(request, reply, await guestUpcomingList(app.ctx, request.auth.user)),
@@ -116,7 +140,7 @@ export async function tripsRoutes(root: FastifyInstance) {
 
   app.post(
     '/datewise_request_list',
-    { schema: { body: form({ date: field(40) }) } },
+    { schema: { body: form({ date: field(40) }), response: { 200: RequestListSchema } } },
     async (request, reply) => {
       if (!isManager(request.auth.user)) {
         return refusal(reply, 'Only a transport manager can list the requests of a day.', {

@@ -21,7 +21,8 @@ import {
   verifyPassword,
 } from './passwords';
 import { passwordKeys, tryAgainMessage } from './rate_limiter';
-import { noticeOfGuestCancellation, sendPushes, stagePushes } from './trip_service';
+import { noticeOfGuestCancellation } from './trip_notices';
+import { sendPushes, stagePushes } from './trip_service';
 import { newSessionToken, safeEqual, sha256 } from './tokens';
 
 export const PASSWORDS_DIFFER = 'The new password and its confirmation do not match.';

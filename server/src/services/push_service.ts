@@ -36,32 +36,21 @@ export interface PendingPush {
 
 export type PushListener = BusListener;
 
+const outboxPush = (m: Omit<PushMessage, 'tokens'>) => ({
+  to_user_id: m.toUserId,
+  title: m.title,
+  body: m.body,
+  data: m.data,
+});
+
 /** Keeps every message in the database; the admin tool lists it. */
 export function outboxPushTransport(db: Db, clock: Clock): PushTransport {
   return {
     async stage(trx, messages, now) {
-      await insertPushes(
-        trx,
-        messages.map((m) => ({
-          to_user_id: m.toUserId,
-          title: m.title,
-          body: m.body,
-          data: m.data,
-        })),
-        now,
-      );
+      await insertPushes(trx, messages.map(outboxPush), now);
     },
     async send(message) {
-      await insertPush(
-        db,
-        {
-          to_user_id: message.toUserId,
-          title: message.title,
-          body: message.body,
-          data: message.data,
-        },
-        clock.now().toISOString(),
-      );
+      await insertPush(db, outboxPush(message), clock.now().toISOString());
     },
   };
 }

@@ -7,18 +7,16 @@
  */
 import type { Db } from '../db/database';
 import type { ReminderKind, TripRow } from '../db/schema';
-import { insertNotifications } from '../repositories/notifications_repository';
 import {
   claimReminder,
   dueReminders,
   replaceReminders,
 } from '../repositories/reminders_repository';
 import { findTrip } from '../repositories/trips_repository';
-import { activeManagerIds } from '../repositories/users_repository';
 import type { AppContext } from './context';
 import type { PendingPush } from './push_service';
 import { instantOf, settingsOfEventId } from './event_time';
-import { humanPickup, routeName } from './trip_rules';
+import { reminderToGuest, reminderToManagers } from './trip_notices';
 
 type Planned = Pick<
   TripRow,
@@ -63,29 +61,10 @@ export async function sendDueReminders(ctx: AppContext): Promise<number> {
       const wanted = reminder.kind === 'guest' ? 'confirmed' : 'pending';
       // A request changed without its reminder being replanned, or one past its pickup.
       if (trip.status !== wanted || pickup <= now) return null;
-      const when = humanPickup(trip.pickup_date, trip.pickup_time);
-      const data = { trip_request_id: String(trip.trip_request_id), status: trip.status };
-      const globalId = data.trip_request_id;
-      if (reminder.kind === 'guest') {
-        const body = `Reminder: your trip on ${when} from ${trip.pickup_address}. Vehicle: ${trip.vehicle_name ?? ''}.`;
-        await insertNotifications(
-          trx,
-          [{ receiverId: trip.guest_id, type: 'reminder', globalId, message: body }],
-          now.toISOString(),
-        );
-        const push = { userIds: [trip.guest_id], title: 'Trip reminder', body, data };
-        await ctx.push.stage(trx, [push], now.toISOString());
-        return push;
-      }
-      const managers = await activeManagerIds(trx);
-      const guest = `${trip.guest_first_name} ${trip.guest_last_name}`.trim();
-      const body = `${guest}'s request for ${when} (${routeName(trip.pickup_address, trip.drop_address)}) is still pending.`;
-      await insertNotifications(
-        trx,
-        managers.map((id) => ({ receiverId: id, type: 'reminder', globalId, message: body })),
-        now.toISOString(),
-      );
-      const push = { userIds: managers, title: 'Request still pending', body, data };
+      const push =
+        reminder.kind === 'guest'
+          ? await reminderToGuest(trx, now.toISOString(), trip)
+          : await reminderToManagers(trx, now.toISOString(), trip);
       await ctx.push.stage(trx, [push], now.toISOString());
       return push;
     });

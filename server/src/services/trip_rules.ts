@@ -104,6 +104,9 @@ export function routeName(pickupAddress: string, dropAddress: string): string {
   return `${short(pickupAddress)} → ${short(dropAddress)}`;
 }
 
+/** A person's name as lists and notices show it. */
+export const fullName = (first: string, last: string) => `${first} ${last}`.trim();
+
 /** "2024-08-25", "14:30:00" → "25 Aug 2024, 2:30 PM" for messages. */
 export function humanPickup(date: string, time: string): string {
   const months = [

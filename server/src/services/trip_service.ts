@@ -1,7 +1,6 @@
 import type { Db } from '../db/database';
-import type { EventRow, TripStatus, UserRow, VehicleRow } from '../db/schema';
+import type { EventRow, TripDetails, TripStatus, UserRow, VehicleRow } from '../db/schema';
 import { currentEvent } from '../repositories/events_repository';
-import { insertNotifications } from '../repositories/notifications_repository';
 import {
   findTrip,
   insertTrip,
@@ -9,7 +8,8 @@ import {
   updateTripIfStatus,
   type TripView,
 } from '../repositories/trips_repository';
-import { activeManagerIds, lockUsableUser } from '../repositories/users_repository';
+import type { TripForm } from '../routes/schemas';
+import { lockUsableUser } from '../repositories/users_repository';
 import { lockVehicle } from '../repositories/vehicles_repository';
 import { addDays } from './clock';
 import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
@@ -18,6 +18,7 @@ import { parseId } from './ids';
 import type { PendingPush } from './push_service';
 import { tripMailKeys, tryAgainMessage } from './rate_limiter';
 import { planReminder } from './reminder_service';
+import { noticeOfDecision, noticeToManagers } from './trip_notices';
 import { vehicleRefusal } from './vehicle_availability';
 import {
   humanPickup,
@@ -28,32 +29,7 @@ import {
   parsePickupTime,
   pickupFarEnoughForBooking,
   pickupFarEnoughForCancel,
-  routeName,
 } from './trip_rules';
-
-export interface TripForm {
-  pickup_date: string;
-  pickup_time: string;
-  passenger: string;
-  pickup_address: string;
-  pickup_lat: string;
-  pickup_long: string;
-  drop_address: string;
-  drop_lat: string;
-  drop_long: string;
-}
-
-interface TripValues {
-  pickup_date: string;
-  pickup_time: string;
-  passenger: number;
-  pickup_address: string;
-  pickup_lat: number;
-  pickup_long: number;
-  drop_address: string;
-  drop_lat: number;
-  drop_long: number;
-}
 
 const MAX_ADDRESS = 500;
 export const NOT_FOUND = 'Trip request not found.';
@@ -71,7 +47,7 @@ function address(raw: string): string | null {
 async function readTripForm(
   ctx: AppContext,
   form: TripForm,
-): Promise<Outcome<{ values: TripValues; event: EventRow | undefined }>> {
+): Promise<Outcome<{ values: TripDetails; event: EventRow | undefined }>> {
   const pickupDate = parsePickupDate(form.pickup_date);
   if (!pickupDate) return refuse('Please choose a valid pickup date (yyyy-MM-dd).');
   if (pickupDate > lastBookableDate((await eventNow(ctx)).today))
@@ -111,8 +87,6 @@ async function readTripForm(
   return ok('', { values, event });
 }
 
-export type { PendingPush };
-
 /** Inside the write's transaction: its push messages commit with it (one commit per action). */
 export async function stagePushes(
   ctx: AppContext,
@@ -127,36 +101,6 @@ export async function stagePushes(
 /** After the commit: to the streams and the device transport. */
 export async function sendPushes(ctx: AppContext, pushes: PendingPush[]): Promise<void> {
   await ctx.push.deliver(pushes);
-}
-
-/** Stores the managers' notices of a new or changed request; answers the push to send. */
-async function noticeToManagers(
-  db: Db,
-  now: string,
-  trip: TripValues & { id: number },
-  guest: UserRow,
-  edited: boolean,
-): Promise<PendingPush> {
-  const managers = await activeManagerIds(db);
-  const who = `${guest.first_name} ${guest.last_name}`.trim();
-  const title = edited ? 'Trip request changed' : 'New trip request';
-  const body = `${who} ${edited ? 'changed a request for' : 'requests a trip on'} ${humanPickup(trip.pickup_date, trip.pickup_time)}: ${routeName(trip.pickup_address, trip.drop_address)}.`;
-  await insertNotifications(
-    db,
-    managers.map((id) => ({
-      receiverId: id,
-      type: 'pending',
-      globalId: String(trip.id),
-      message: body,
-    })),
-    now,
-  );
-  return {
-    userIds: managers,
-    title,
-    body,
-    data: { trip_request_id: String(trip.id), status: 'pending' },
-  };
 }
 
 export async function createTrip(
@@ -189,7 +133,7 @@ export async function createTrip(
       status: 'pending',
       event_id: eventId,
     });
-    const push = await noticeToManagers(trx, now, { ...values, id }, guest, false);
+    const push = await noticeToManagers(trx, now, { ...values, trip_request_id: id }, guest, false);
     await stagePushes(ctx, trx, [push], now);
     return { id, push };
   });
@@ -231,7 +175,7 @@ export async function editTrip(
     const notice = await noticeToManagers(
       trx,
       now,
-      { ...values, id: trip.trip_request_id },
+      { ...values, trip_request_id: trip.trip_request_id },
       guest,
       true,
     );
@@ -241,82 +185,6 @@ export async function editTrip(
   if (!push) return refuse('Only a pending request can be changed.');
   await sendPushes(ctx, [push]);
   return ok('Your trip request has been updated.', undefined);
-}
-
-const STATUS_TEXT: Record<Exclude<TripStatus, 'pending'>, { title: string; verb: string }> = {
-  confirmed: { title: 'Trip confirmed', verb: 'has been confirmed' },
-  rejected: { title: 'Trip declined', verb: 'has been declined' },
-  cancelled: { title: 'Trip cancelled', verb: 'has been cancelled' },
-};
-
-type CancelledTrip = Pick<
-  TripView,
-  | 'trip_request_id'
-  | 'pickup_date'
-  | 'pickup_time'
-  | 'pickup_address'
-  | 'drop_address'
-  | 'guest_first_name'
-  | 'guest_last_name'
->;
-
-/** Stores the managers' notices of requests their guest cancelled; answers the pushes to send. */
-export async function noticeOfGuestCancellation(
-  db: Db,
-  now: string,
-  trips: CancelledTrip[],
-): Promise<PendingPush[]> {
-  if (trips.length === 0) return [];
-  const managers = await activeManagerIds(db);
-  const pushes = trips.map((trip) => {
-    const when = humanPickup(trip.pickup_date, trip.pickup_time);
-    const route = routeName(trip.pickup_address, trip.drop_address);
-    const guestName = `${trip.guest_first_name} ${trip.guest_last_name}`.trim();
-    return {
-      userIds: managers,
-      title: STATUS_TEXT.cancelled.title,
-      body: `${guestName} cancelled the trip on ${when} (${route}).`,
-      data: { trip_request_id: String(trip.trip_request_id), status: 'cancelled' },
-    };
-  });
-  await insertNotifications(
-    db,
-    pushes.flatMap((p) =>
-      managers.map((id) => ({
-        receiverId: id,
-        type: 'cancelled',
-        globalId: p.data.trip_request_id,
-        message: p.body,
-      })),
-    ),
-    now,
-  );
-  return pushes;
-}
-
-/** Stores the notices of a decision; answers the pushes to send. */
-async function noticeOfDecision(
-  db: Db,
-  now: string,
-  trip: TripView,
-  status: Exclude<TripStatus, 'pending'>,
-  vehicle?: string,
-): Promise<PendingPush[]> {
-  const text = STATUS_TEXT[status];
-  const when = humanPickup(trip.pickup_date, trip.pickup_time);
-  const route = routeName(trip.pickup_address, trip.drop_address);
-  const body =
-    `Your trip on ${when} (${route}) ${text.verb}.` + (vehicle ? ` Vehicle: ${vehicle}.` : '');
-  const data = { trip_request_id: String(trip.trip_request_id), status };
-  const globalId = String(trip.trip_request_id);
-  const pushes = status === 'cancelled' ? await noticeOfGuestCancellation(db, now, [trip]) : [];
-  await insertNotifications(
-    db,
-    [{ receiverId: trip.guest_id, type: status, globalId, message: body }],
-    now,
-  );
-  pushes.push({ userIds: [trip.guest_id], title: text.title, body, data });
-  return pushes;
 }
 
 /** Undoes a decision's transaction with the reason to answer. */

@@ -7,6 +7,7 @@ import pg from 'pg';
 import { inject } from 'vitest';
 import { buildApp, type BuildOptions } from '../../app';
 import { loadConfig, type Config } from '../../config';
+import { API_PREFIX } from '../../routes/api_prefix';
 import { listMail, listPush } from '../../repositories/outbox_repository';
 import { createUser } from '../../services/user_admin';
 
@@ -145,7 +146,7 @@ export async function harness(
   ) => {
     const response = await app.inject({
       method,
-      url: `/v2/Api/${url}`,
+      url: `${API_PREFIX}/${url}`,
       remoteAddress,
       headers: {
         ...(token ? { authorization: token } : {}),

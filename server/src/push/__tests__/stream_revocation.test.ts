@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildApp } from '../../app';
+import { API_PREFIX } from '../../routes/api_prefix';
 import { baseUrl, openStream, until } from '../../__tests__/helpers/push_stream_reader';
 import {
   databaseKinds,
@@ -93,7 +94,7 @@ describe.skipIf(!inject('postgresUrl'))('revocation across server processes', ()
     );
     const login = await a.inject({
       method: 'POST',
-      url: '/v2/Api/login',
+      url: `${API_PREFIX}/login`,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ email: user.email, password, fcm_token: '' }).toString(),
     });
@@ -104,7 +105,7 @@ describe.skipIf(!inject('postgresUrl'))('revocation across server processes', ()
     await new Promise((resolve) => setTimeout(resolve, 300));
     const out = await a.inject({
       method: 'GET',
-      url: '/v2/Api/logout_fcm_token',
+      url: `${API_PREFIX}/logout_fcm_token`,
       headers: { authorization: token },
     });
     expect(out.json().status).toBe(1);

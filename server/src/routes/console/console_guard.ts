@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sessionOfToken } from '../../services/sessions';
 import { sha256 } from '../../services/tokens';
-import type { Auth } from '../auth_guard';
+import { tokenOf, type Auth } from '../auth_guard';
 
 export const SESSION_COOKIE = 'console_session';
 /** Header every changing call carries; a page on another site cannot send it without asking. */
@@ -33,10 +33,7 @@ function cookieToken(request: FastifyRequest): string | null {
 /** The session token: the console's cookie, or the app's "Authorization" header. */
 export function sessionToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
-  if (typeof header === 'string' && header.trim()) {
-    const token = header.replace(/^Bearer\s+/i, '').trim();
-    return token && token !== 'null' ? token : null;
-  }
+  if (typeof header === 'string' && header.trim()) return tokenOf(request);
   return cookieToken(request);
 }
 

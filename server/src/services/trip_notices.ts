@@ -1,0 +1,133 @@
+/**
+ * The texts people are told about a request, each stored as a notice of its receivers and
+ * answered as the push message to stage with it. The English texts are the keys the push
+ * service and the notice list translate.
+ */
+import type { Db } from '../db/database';
+import type { TripRow, TripStatus, UserRow } from '../db/schema';
+import { insertNotifications } from '../repositories/notifications_repository';
+import type { TripView } from '../repositories/trips_repository';
+import { activeManagerIds } from '../repositories/users_repository';
+import type { PendingPush } from './push_service';
+import { fullName, humanPickup, routeName } from './trip_rules';
+
+type Decided = Exclude<TripStatus, 'pending'>;
+
+/** What a notice says of its request. */
+type NoticeTrip = Pick<
+  TripRow,
+  'trip_request_id' | 'pickup_date' | 'pickup_time' | 'pickup_address' | 'drop_address'
+>;
+type GuestTrip = NoticeTrip & Pick<TripView, 'guest_first_name' | 'guest_last_name'>;
+
+const STATUS_TEXT: Record<Decided, { title: string; verb: string }> = {
+  confirmed: { title: 'Trip confirmed', verb: 'has been confirmed' },
+  rejected: { title: 'Trip declined', verb: 'has been declined' },
+  cancelled: { title: 'Trip cancelled', verb: 'has been cancelled' },
+};
+
+const when = (trip: NoticeTrip) => humanPickup(trip.pickup_date, trip.pickup_time);
+const route = (trip: NoticeTrip) => routeName(trip.pickup_address, trip.drop_address);
+const guestOf = (trip: GuestTrip) => fullName(trip.guest_first_name, trip.guest_last_name);
+
+/** Stores the push's body as a notice of `type` for each of its receivers. */
+async function stored(
+  db: Db,
+  now: string,
+  type: string,
+  pushes: PendingPush[],
+): Promise<PendingPush[]> {
+  await insertNotifications(
+    db,
+    pushes.flatMap((p) =>
+      p.userIds.map((id) => ({
+        receiverId: id,
+        type,
+        globalId: p.data.trip_request_id,
+        message: p.body,
+      })),
+    ),
+    now,
+  );
+  return pushes;
+}
+
+const dataOf = (trip: NoticeTrip, status: TripStatus) => ({
+  trip_request_id: String(trip.trip_request_id),
+  status,
+});
+
+/** The managers' notices of a new or changed request. */
+export async function noticeToManagers(
+  db: Db,
+  now: string,
+  trip: NoticeTrip,
+  guest: UserRow,
+  edited: boolean,
+): Promise<PendingPush> {
+  const managers = await activeManagerIds(db);
+  const who = fullName(guest.first_name, guest.last_name);
+  const title = edited ? 'Trip request changed' : 'New trip request';
+  const body = `${who} ${edited ? 'changed a request for' : 'requests a trip on'} ${when(trip)}: ${route(trip)}.`;
+  const [push] = await stored(db, now, 'pending', [
+    { userIds: managers, title, body, data: dataOf(trip, 'pending') },
+  ]);
+  return push;
+}
+
+/** The managers' notices of requests their guest cancelled. */
+export async function noticeOfGuestCancellation(
+  db: Db,
+  now: string,
+  trips: GuestTrip[],
+): Promise<PendingPush[]> {
+  if (trips.length === 0) return [];
+  const managers = await activeManagerIds(db);
+  const pushes = trips.map((trip) => ({
+    userIds: managers,
+    title: STATUS_TEXT.cancelled.title,
+    body: `${guestOf(trip)} cancelled the trip on ${when(trip)} (${route(trip)}).`,
+    data: dataOf(trip, 'cancelled'),
+  }));
+  return stored(db, now, 'cancelled', pushes);
+}
+
+/** The guest's notice of a decision; a cancellation tells the managers too, first. */
+export async function noticeOfDecision(
+  db: Db,
+  now: string,
+  trip: TripView,
+  status: Decided,
+  vehicle?: string,
+): Promise<PendingPush[]> {
+  const text = STATUS_TEXT[status];
+  const body =
+    `Your trip on ${when(trip)} (${route(trip)}) ${text.verb}.` +
+    (vehicle ? ` Vehicle: ${vehicle}.` : '');
+  const pushes = status === 'cancelled' ? await noticeOfGuestCancellation(db, now, [trip]) : [];
+  const guest = { userIds: [trip.guest_id], title: text.title, body, data: dataOf(trip, status) };
+  return [...pushes, ...(await stored(db, now, status, [guest]))];
+}
+
+/** The guest's reminder of a confirmed trip. */
+export async function reminderToGuest(db: Db, now: string, trip: TripView): Promise<PendingPush> {
+  const body = `Reminder: your trip on ${when(trip)} from ${trip.pickup_address}. Vehicle: ${trip.vehicle_name ?? ''}.`;
+  const [push] = await stored(db, now, 'reminder', [
+    { userIds: [trip.guest_id], title: 'Trip reminder', body, data: dataOf(trip, trip.status) },
+  ]);
+  return push;
+}
+
+/** The managers' reminder of a request still pending. */
+export async function reminderToManagers(
+  db: Db,
+  now: string,
+  trip: TripView,
+): Promise<PendingPush> {
+  const managers = await activeManagerIds(db);
+  const body = `${guestOf(trip)}'s request for ${when(trip)} (${route(trip)}) is still pending.`;
+  const [push] = await stored(db, now, 'reminder', [
+    { userIds: managers, title: 'Request still pending', body, data: dataOf(trip, trip.status) },
+  ]);
+  return push;
+}
