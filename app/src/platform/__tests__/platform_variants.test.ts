@@ -110,6 +110,20 @@ describe('platform variants', () => {
     expect(own).toEqual([]);
   });
 
+  // The bundler tries one extension at a time, ".ts" before ".tsx", each with the platform's
+  // suffix and then without: an `x.ts` beside `x.web.tsx` is picked over it. So the interface
+  // file takes its variants' extension, and there is only the one.
+  it('has each interface file in the extension of its variants', () => {
+    const misplaced = sourceFiles(srcDir).flatMap((file) => {
+      const [, base, ext] = file.match(/^(.*)\.(?:web|native)\.(tsx?)$/)!;
+      const other = ext === 'ts' ? 'tsx' : 'ts';
+      const alone =
+        existsSync(`${base}.${ext}`) && ![other, 'd.ts'].some((e) => existsSync(`${base}.${e}`));
+      return alone ? [] : [relative(srcDir, file)];
+    });
+    expect(misplaced).toEqual([]);
+  });
+
   // Each platform gets only its variant, so a value named from an interface file must be
   // exported by every variant too.
   it('has every imported value exported by each platform variant', () => {
