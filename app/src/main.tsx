@@ -11,6 +11,7 @@ import { AppTheme } from './app_kit/theme/app_theme';
 import { FFAppState } from './app_state';
 import { authManager, currentAuthenticationToken, tavroAuthUserStream } from './auth/custom_auth';
 import { setAuthTokenProvider } from './backend/api_requests/auth_token';
+import { linkSession } from './backend/queries/session_link';
 import { initNotifications } from './firebasecore/firebase_api';
 import { followSessionRejections } from './pages/auth/session_end';
 import keyValueStore from './platform/key_value_store';
@@ -30,8 +31,9 @@ export const queryClient = new QueryClient({
 const openHomePage = () => goNamed('MainHomePage');
 
 async function startUp(): Promise<void> {
-  setAuthTokenProvider(currentAuthenticationToken);
   await AppTheme.initialize(keyValueStore);
+  setAuthTokenProvider(currentAuthenticationToken);
+  linkSession(authManager);
   await authManager.initialize();
   try {
     await initNotifications(openHomePage);

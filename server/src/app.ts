@@ -1,5 +1,5 @@
 import formbody from '@fastify/formbody';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/database';
 import placesPlugin from './places/plugin';
@@ -10,6 +10,7 @@ import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
 import { registerAnswerLanguage } from './routes/answer_language';
 import { registerAuthGuard } from './routes/auth_guard';
 import { registerCompression } from './routes/compression';
+import { registerErrorHandler } from './routes/error_handler';
 import { consoleApi, CONSOLE_API_PREFIX } from './routes/console/console_api';
 import { consoleWeb } from './routes/console/console_web';
 import { directoryRoutes } from './routes/directory_routes';
@@ -89,18 +90,6 @@ export function buildContext(
   };
 }
 
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return 'The request is not valid.';
-  const params = first.params as Record<string, unknown>;
-  if (first.keyword === 'required') return `"${String(params.missingProperty)}" is required.`;
-  const name = first.instancePath.replace(/^\//, '');
-  if (!name) return 'The request needs form fields.';
-  if (first.keyword === 'maxLength') return `"${name}" is too long.`;
-  if (first.keyword === 'pattern') return `"${name}" must not contain control characters.`;
-  return `"${name}" is not valid.`;
-}
-
 /** A hop count trusts that many proxies nearest the socket; their left neighbour is the client. */
 function trustProxyOption(
   setting: Config['trustProxy'],
@@ -172,21 +161,7 @@ export async function buildApp(
     return payload;
   });
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      const status = request.routeOptions.config?.refusalStatus ?? 200;
-      return reply.code(status).send({ status: 0, message: validationMessage(error) });
-    }
-    const code = error.statusCode ?? 500;
-    if (code < 500) {
-      return reply.code(code).send({ status: 0, message: 'The request could not be read.' });
-    }
-    request.log.error({ err: error, path: request.url.split('?')[0] }, 'request failed');
-    return reply
-      .code(500)
-      .send({ status: 0, message: 'Something went wrong. Please try again later.' });
-  });
-
+  registerErrorHandler(app);
   refuseEndlessNumbers(app);
   await registerSecurityHeaders(app, { connectOrigins: config.cspConnectSrc });
   await registerCompression(app);

@@ -1,13 +1,64 @@
 // Answers in the shapes of Google's Places and Geocoding web services, so that the app's one
-// places client reads either.
+// places client reads either. The schemas are also the routes' answer schemas: the serializer
+// drops any key missing here and writes optional keys after the others.
+import { Type, type Static } from '@sinclair/typebox';
 import { COUNTRY_NAMES, type Location, type Place } from './gazetteer';
 import { plusCode, shortPlusCode } from './plus_code';
 
-interface AddressComponent {
-  long_name: string;
-  short_name: string;
-  types: string[];
-}
+const text = Type.String();
+const texts = Type.Array(text);
+const point = Type.Object({ lat: Type.Number(), lng: Type.Number() });
+
+const AddressComponentSchema = Type.Object({ long_name: text, short_name: text, types: texts });
+type AddressComponent = Static<typeof AddressComponentSchema>;
+const addressList = Type.Array(AddressComponentSchema);
+
+export const PredictionSchema = Type.Object({
+  description: text,
+  place_id: text,
+  reference: text,
+  types: texts,
+  matched_substrings: Type.Array(Type.Object({ offset: Type.Integer(), length: Type.Integer() })),
+  structured_formatting: Type.Object({ main_text: text, secondary_text: text }),
+  terms: Type.Array(Type.Object({ offset: Type.Integer(), value: text })),
+});
+export type Prediction = Static<typeof PredictionSchema>;
+
+export const PlaceResultSchema = Type.Object({
+  place_id: text,
+  name: text,
+  formatted_address: text,
+  types: texts,
+  geometry: Type.Object({ location: point }),
+  address_components: addressList,
+});
+export type PlaceResult = Static<typeof PlaceResultSchema>;
+
+export const GeocodeResultSchema = Type.Object({
+  place_id: text,
+  formatted_address: text,
+  types: texts,
+  geometry: Type.Object({ location: point, location_type: text }),
+  address_components: addressList,
+  plus_code: Type.Object({ global_code: text, compound_code: text }),
+});
+export type GeocodeResult = Static<typeof GeocodeResultSchema>;
+
+/** Every answer names its outcome ("OK", "ZERO_RESULTS", "INVALID_REQUEST", "NOT_FOUND"). */
+const status = Type.String();
+export const AutocompleteAnswerSchema = Type.Object({
+  status,
+  predictions: Type.Array(PredictionSchema),
+});
+export const DetailsAnswerSchema = Type.Object({
+  status,
+  result: Type.Optional(PlaceResultSchema),
+  html_attributions: Type.Optional(texts),
+});
+export const GeocodeAnswerSchema = Type.Object({
+  status,
+  results: Type.Array(GeocodeResultSchema),
+});
 
 const TYPES: Record<Place['kind'], string[]> = {
   city: ['locality', 'political', 'geocode'],
@@ -46,7 +97,7 @@ export function addressComponents(place: Place): AddressComponent[] {
   return list;
 }
 
-export function prediction(place: Place, query: string) {
+export function prediction(place: Place, query: string): Prediction {
   const desc = description(place);
   const at = desc.toLowerCase().indexOf(query.trim().toLowerCase());
   return {
@@ -64,7 +115,7 @@ export function prediction(place: Place, query: string) {
   };
 }
 
-export function placeResult(place: Place) {
+export function placeResult(place: Place): PlaceResult {
   return {
     place_id: place.id,
     name: place.name,
@@ -90,7 +141,7 @@ const PLACE_TYPES: Record<Place['kind'], string[]> = {
  * country. The registry has no postal codes, so none is given. `formatted_address` is the
  * four-part line the app builds from the parts: place, town, postal or plus code, country.
  */
-export function geocodeResult(found: Location, lat: number, lng: number) {
+export function geocodeResult(found: Location, lat: number, lng: number): GeocodeResult {
   const { place, town, region, country } = found;
   const townName = town?.name ?? region;
   const code = shortPlusCode(lat, lng, town);

@@ -1,6 +1,13 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Gazetteer, type CountryCode } from './gazetteer';
-import { geocodeResult, placeResult, prediction } from './google_shapes';
+import {
+  AutocompleteAnswerSchema,
+  DetailsAnswerSchema,
+  GeocodeAnswerSchema,
+  geocodeResult,
+  placeResult,
+  prediction,
+} from './google_shapes';
 
 /** Where the app's places client finds this service (its base URL ends in `/places/maps/api`). */
 export const PLACES_PREFIX = '/places/maps/api';
@@ -53,36 +60,48 @@ function send(reply: FastifyReply, body: object) {
 export default async function placesPlugin(app: FastifyInstance) {
   const gazetteer = new Gazetteer();
 
-  app.get(`${PLACES_PREFIX}/place/autocomplete/json`, async (request, reply) => {
-    const query = request.query as Query;
-    const input = textParam(query, 'input');
-    if (!input.trim() || input.length > MAX_INPUT) {
-      return send(reply, { status: 'INVALID_REQUEST', predictions: [] });
-    }
-    const countries = countriesOf(textParam(query, 'components'));
-    const places = gazetteer.search(input, countries, MAX_PREDICTIONS);
-    return send(reply, {
-      status: places.length ? 'OK' : 'ZERO_RESULTS',
-      predictions: places.map((place) => prediction(place, input)),
-    });
-  });
+  app.get(
+    `${PLACES_PREFIX}/place/autocomplete/json`,
+    { schema: { response: { 200: AutocompleteAnswerSchema } } },
+    async (request, reply) => {
+      const query = request.query as Query;
+      const input = textParam(query, 'input');
+      if (!input.trim() || input.length > MAX_INPUT) {
+        return send(reply, { status: 'INVALID_REQUEST', predictions: [] });
+      }
+      const countries = countriesOf(textParam(query, 'components'));
+      const places = gazetteer.search(input, countries, MAX_PREDICTIONS);
+      return send(reply, {
+        status: places.length ? 'OK' : 'ZERO_RESULTS',
+        predictions: places.map((place) => prediction(place, input)),
+      });
+    },
+  );
 
-  app.get(`${PLACES_PREFIX}/place/details/json`, async (request, reply) => {
-    const id = textParam(request.query as Query, 'place_id');
-    if (!id) return send(reply, { status: 'INVALID_REQUEST' });
-    const place = gazetteer.find(id);
-    if (!place) return send(reply, { status: 'NOT_FOUND' });
-    return send(reply, { status: 'OK', result: placeResult(place), html_attributions: [] });
-  });
+  app.get(
+    `${PLACES_PREFIX}/place/details/json`,
+    { schema: { response: { 200: DetailsAnswerSchema } } },
+    async (request, reply) => {
+      const id = textParam(request.query as Query, 'place_id');
+      if (!id) return send(reply, { status: 'INVALID_REQUEST' });
+      const place = gazetteer.find(id);
+      if (!place) return send(reply, { status: 'NOT_FOUND' });
+      return send(reply, { status: 'OK', result: placeResult(place), html_attributions: [] });
+    },
+  );
 
-  app.get(`${PLACES_PREFIX}/geocode/json`, async (request, reply) => {
-    const point = parseLatLng(textParam(request.query as Query, 'latlng'));
-    if (!point) return send(reply, { status: 'INVALID_REQUEST', results: [] });
-    const found = gazetteer.locate(point.lat, point.lng, MAX_GEOCODE_KM);
-    if (!found) return send(reply, { status: 'ZERO_RESULTS', results: [] });
-    return send(reply, {
-      status: 'OK',
-      results: [geocodeResult(found, point.lat, point.lng)],
-    });
-  });
+  app.get(
+    `${PLACES_PREFIX}/geocode/json`,
+    { schema: { response: { 200: GeocodeAnswerSchema } } },
+    async (request, reply) => {
+      const point = parseLatLng(textParam(request.query as Query, 'latlng'));
+      if (!point) return send(reply, { status: 'INVALID_REQUEST', results: [] });
+      const found = gazetteer.locate(point.lat, point.lng, MAX_GEOCODE_KM);
+      if (!found) return send(reply, { status: 'ZERO_RESULTS', results: [] });
+      return send(reply, {
+        status: 'OK',
+        results: [geocodeResult(found, point.lat, point.lng)],
+      });
+    },
+  );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/schema';
-import { sessionOfToken } from '../services/sessions';
+import { INVALID_TOKEN_MESSAGE, sessionOfToken } from '../services/sessions';
 import { sha256 } from '../services/tokens';
 
 export interface Auth {
@@ -20,7 +20,7 @@ declare module 'fastify' {
   }
 }
 
-export const INVALID_TOKEN = { status: 0, message: 'Invalid Token' };
+export const INVALID_TOKEN = { status: 0, message: INVALID_TOKEN_MESSAGE };
 
 /** The token is the bare header value; a "Bearer " prefix is tolerated. */
 export function tokenOf(request: FastifyRequest): string | null {

@@ -3,11 +3,11 @@ import type { EventRow, NotificationRow, UserRow, VehicleRow } from '../db/schem
 import type { TripView } from '../repositories/trips_repository';
 import { wallClockText } from '../services/clock';
 import type { EventSettings } from '../services/event_time';
-import { fullName, routeName } from '../services/trip_rules';
+import { guestNameOf, routeName } from '../services/trip_rules';
 
 // Every value the app reads is text; every key it knows is present. Each record's schema is
-// also its route's answer schema, and the serializer writes the keys in the schema's order:
-// a key missing here would be dropped from the answer.
+// also its route's answer schema: the serializer drops any key missing here and writes the
+// keys in the schema's order, optional ones after the rest, so those stay last.
 
 const text = Type.String();
 
@@ -72,8 +72,6 @@ const placesOf = (trip: TripView) => ({
   drop_long: String(trip.drop_long),
 });
 
-const guestName = (trip: TripView) => fullName(trip.guest_first_name, trip.guest_last_name);
-
 export const RequestRecordSchema = Type.Object({
   trip_request_id: text,
   driver_id: text,
@@ -114,7 +112,7 @@ export function requestRecord(trip: TripView, timeZone: string): RequestRecord {
     created_at: wallClockText(trip.created_at, timeZone),
     route_name: routeName(trip.pickup_address, trip.drop_address),
     route_time: trip.pickup_time.slice(0, 5),
-    guest_name: guestName(trip),
+    guest_name: guestNameOf(trip),
     ...placesOf(trip),
   };
 }
@@ -141,7 +139,7 @@ export function tripRecord(trip: TripView): TripRecord {
     route_name: routeName(trip.pickup_address, trip.drop_address),
     route_time: trip.pickup_time.slice(0, 5),
     passenger: String(trip.passenger),
-    guestName: guestName(trip),
+    guestName: guestNameOf(trip),
     ...placesOf(trip),
   };
 }

@@ -6,6 +6,7 @@ import { listAllVehicles } from '../repositories/vehicles_repository';
 import type { AppContext } from './context';
 import { toCsv } from './csv';
 import { eventNow, settingsOf } from './event_time';
+import { guestNameOf } from './trip_rules';
 
 export const TRIP_STATUSES: TripStatus[] = ['pending', 'confirmed', 'rejected', 'cancelled'];
 
@@ -57,8 +58,6 @@ export async function dayBoard(ctx: AppContext, date: string): Promise<DayBoard>
   };
 }
 
-const guestName = (t: TripView) => `${t.guest_first_name} ${t.guest_last_name}`.trim();
-
 export function requestsCsv(trips: TripView[]): string {
   return toCsv(
     [
@@ -79,7 +78,7 @@ export function requestsCsv(trips: TripView[]): string {
       t.pickup_date,
       t.pickup_time.slice(0, 5),
       t.status,
-      guestName(t),
+      guestNameOf(t),
       t.guest_email,
       t.passenger,
       t.pickup_address,
@@ -105,7 +104,7 @@ export function manifestCsv(trips: TripView[]): string {
     ['time', 'guest', 'mobile', 'passengers', 'pickup', 'drop', 'request'],
     trips.map((t) => [
       t.pickup_time.slice(0, 5),
-      guestName(t),
+      guestNameOf(t),
       t.guest_mobile,
       t.passenger,
       t.pickup_address,

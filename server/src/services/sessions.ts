@@ -6,6 +6,9 @@ import {
 } from '../repositories/sessions_repository';
 import type { AppContext } from './context';
 
+/** What the app reads as a session that has ended. */
+export const INVALID_TOKEN_MESSAGE = 'Invalid Token';
+
 /** The last use is stored this coarsely, so a busy session costs no write per request. */
 export const TOUCH_EVERY_MS = 60 * 60 * 1000;
 

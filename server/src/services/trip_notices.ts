@@ -9,7 +9,7 @@ import { insertNotifications } from '../repositories/notifications_repository';
 import type { TripView } from '../repositories/trips_repository';
 import { activeManagerIds } from '../repositories/users_repository';
 import type { PendingPush } from './push_service';
-import { fullName, humanPickup, routeName } from './trip_rules';
+import { fullName, guestNameOf, humanPickup, routeName } from './trip_rules';
 
 type Decided = Exclude<TripStatus, 'pending'>;
 
@@ -28,7 +28,6 @@ const STATUS_TEXT: Record<Decided, { title: string; verb: string }> = {
 
 const when = (trip: NoticeTrip) => humanPickup(trip.pickup_date, trip.pickup_time);
 const route = (trip: NoticeTrip) => routeName(trip.pickup_address, trip.drop_address);
-const guestOf = (trip: GuestTrip) => fullName(trip.guest_first_name, trip.guest_last_name);
 
 /** Stores the push's body as a notice of `type` for each of its receivers. */
 async function stored(
@@ -86,7 +85,7 @@ export async function noticeOfGuestCancellation(
   const pushes = trips.map((trip) => ({
     userIds: managers,
     title: STATUS_TEXT.cancelled.title,
-    body: `${guestOf(trip)} cancelled the trip on ${when(trip)} (${route(trip)}).`,
+    body: `${guestNameOf(trip)} cancelled the trip on ${when(trip)} (${route(trip)}).`,
     data: dataOf(trip, 'cancelled'),
   }));
   return stored(db, now, 'cancelled', pushes);
@@ -125,7 +124,7 @@ export async function reminderToManagers(
   trip: TripView,
 ): Promise<PendingPush> {
   const managers = await activeManagerIds(db);
-  const body = `${guestOf(trip)}'s request for ${when(trip)} (${route(trip)}) is still pending.`;
+  const body = `${guestNameOf(trip)}'s request for ${when(trip)} (${route(trip)}) is still pending.`;
   const [push] = await stored(db, now, 'reminder', [
     { userIds: managers, title: 'Request still pending', body, data: dataOf(trip, trip.status) },
   ]);

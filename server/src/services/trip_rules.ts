@@ -107,6 +107,9 @@ export function routeName(pickupAddress: string, dropAddress: string): string {
 /** A person's name as lists and notices show it. */
 export const fullName = (first: string, last: string) => `${first} ${last}`.trim();
 
+export const guestNameOf = (trip: { guest_first_name: string; guest_last_name: string }) =>
+  fullName(trip.guest_first_name, trip.guest_last_name);
+
 /** "2024-08-25", "14:30:00" → "25 Aug 2024, 2:30 PM" for messages. */
 export function humanPickup(date: string, time: string): string {
   const months = [

@@ -18,6 +18,7 @@ import { parseId } from './ids';
 import type { PendingPush } from './push_service';
 import { tripMailKeys, tryAgainMessage } from './rate_limiter';
 import { planReminder } from './reminder_service';
+import { INVALID_TOKEN_MESSAGE } from './sessions';
 import { noticeOfDecision, noticeToManagers } from './trip_notices';
 import { vehicleRefusal } from './vehicle_availability';
 import {
@@ -33,8 +34,6 @@ import {
 
 const MAX_ADDRESS = 500;
 export const NOT_FOUND = 'Trip request not found.';
-/** What the app reads as a session that has ended. */
-export const INVALID_TOKEN_MESSAGE = 'Invalid Token';
 
 export const isManager = (user: UserRow) => user.user_type === 'manager';
 

@@ -23,7 +23,9 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // As in the app's form fields: a tab may be typed, no other control character is kept.
 const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f]/;
 
-export function checkUserInput(input: UserInput): UserInput & { userType: 'guest' | 'manager' } {
+export function checkUserInput(
+  input: UserInput,
+): UserInput & { mobile: string; userType: 'guest' | 'manager' } {
   const texts = [input.email, input.firstName, input.lastName, input.mobile];
   if (texts.some((t) => CONTROL.test(t ?? '')))
     throw new InputError('a name, the e-mail or the mobile holds a control character');

@@ -1,6 +1,5 @@
 import { showAlertDialog } from '#/app_kit/ui/overlays';
-import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
-import { ForgotPasswordModelStruct } from '#/backend/schema/structs/forgot_password_model_struct';
+import type { Answer } from '#/backend/queries/read_answer';
 import { getJsonField } from '#/backend/schema/util';
 
 export async function showOkDialog(title: string, message: string): Promise<void> {
@@ -11,11 +10,12 @@ export async function showOkDialog(title: string, message: string): Promise<void
  * The answer of a code request ("Send Code", "Resend"): when it is not a success, shows the
  * "Request Failed" dialog and returns true.
  */
-export async function showRequestFailed(response: ApiCallResponse): Promise<boolean> {
-  const answer = ForgotPasswordModelStruct.maybeFromMap(response.jsonBody);
-  if (answer && answer.status === 1) return false;
-  const message = answer?.message || 'Something want to  wrong please try later!';
-  await showOkDialog('Request Failed', message);
+export async function showRequestFailed(answer: Answer): Promise<boolean> {
+  if (answer.ok) return false;
+  await showOkDialog(
+    'Request Failed',
+    answer.message || 'Something want to  wrong please try later!',
+  );
   return true;
 }
 

@@ -6,15 +6,16 @@ import { useScreenModel, wrapWithModel } from '#/app_kit/model';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { KeyboardDismissArea } from '#/app_kit/ui';
 import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
+import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { FFAppState } from '#/app_state';
 import { useCurrentUser } from '#/auth/custom_auth';
+import { rereadUnreadFlag } from '#/backend/queries/notifications';
 import type { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
 import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
 import { ScheduleSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_submitted_widgets';
 
 import { HomeListsView, guestViewDifferences, managerViewDifferences } from './home_lists_view';
 import { deleteRequestTrip, sendRequestTrip, type ActionEffects } from './home_page_actions';
-import { HomePageHeader } from './home_page_header';
 import { homePageRefresh } from './home_page_refresh';
 import { MainHomePageModel } from './main_home_page_model';
 import { homePageKeys } from './queries';
@@ -48,6 +49,7 @@ export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
       { queryKey: homePageKeys.all, type: 'active' },
       { cancelRefetch: false },
     );
+    void rereadUnreadFlag(queryClient);
   }, [buildCount, queryClient]);
 
   useEffect(() => appState.addListener(rebuild), [appState, rebuild]);
@@ -116,7 +118,11 @@ export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
 
   return (
     <KeyboardDismissArea testID="MainHomePageWidget" style={styles.page}>
-      <HomePageHeader buildCount={buildCount} />
+      <SignedInAppBar
+        greetingKey="igcr1cc2"
+        bell="opensList"
+        testIDs={{ bell: 'home_bell', dot: 'home_unread_dot' }}
+      />
       <View style={styles.body}>{body}</View>
     </KeyboardDismissArea>
   );

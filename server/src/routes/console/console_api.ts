@@ -15,7 +15,7 @@ import {
   sessionToken,
   setSessionCookie,
 } from './console_guard';
-import { consoleManager } from './console_records';
+import { ConsoleManagerSchema, ConsoleMessageSchema, consoleManager } from './console_records';
 import { passwordField, text } from './console_schemas';
 import { dispatchRoutes } from './dispatch_routes';
 import { eventRoutes } from './event_routes';
@@ -25,6 +25,8 @@ import { outboxRoutes } from './outbox_routes';
 import { vehicleRoutes } from './vehicle_routes';
 
 export const CONSOLE_API_PREFIX = '/console/api';
+
+const managerAnswer = Type.Object({ manager: ConsoleManagerSchema });
 
 function validationText(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -65,6 +67,7 @@ export async function consoleApi(root: FastifyInstance) {
           email: text(320),
           password: passwordField(),
         }),
+        response: { 200: managerAnswer, 400: ConsoleMessageSchema, 403: ConsoleMessageSchema },
       },
     },
     async (request, reply) => {
@@ -95,19 +98,25 @@ export async function consoleApi(root: FastifyInstance) {
     },
   );
 
-  app.post('/sign_out', { config: { consolePublic: true } }, async (request, reply) => {
-    const token = sessionToken(request);
-    const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
-    if (session) {
-      await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
-      liveTabs.closeSession(session.sessionId);
-      await app.ctx.push.sessionsEnded(session.user.user_id);
-    }
-    clearSessionCookie(reply);
-    return { message: 'You have been signed out.' };
-  });
+  app.post(
+    '/sign_out',
+    { config: { consolePublic: true }, schema: { response: { 200: ConsoleMessageSchema } } },
+    async (request, reply) => {
+      const token = sessionToken(request);
+      const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
+      if (session) {
+        await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
+        liveTabs.closeSession(session.sessionId);
+        await app.ctx.push.sessionsEnded(session.user.user_id);
+      }
+      clearSessionCookie(reply);
+      return { message: 'You have been signed out.' };
+    },
+  );
 
-  app.get('/me', async (request) => ({ manager: consoleManager(request.auth.user) }));
+  app.get('/me', { schema: { response: { 200: managerAnswer } } }, async (request) => ({
+    manager: consoleManager(request.auth.user),
+  }));
 
   await app.register(guestRoutes);
   await app.register(dispatchRoutes);

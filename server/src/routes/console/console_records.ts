@@ -1,17 +1,46 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { EventRow, UserRow, VehicleRow } from '../../db/schema';
-import type { EventSettings } from '../../services/event_time';
 import type { TripView } from '../../repositories/trips_repository';
+import type { EventSettings } from '../../services/event_time';
+import { guestNameOf } from '../../services/trip_rules';
 
-// The console's JSON: numbers as numbers, flags as booleans, times as "HH:mm".
+// The console's JSON: numbers as numbers, flags as booleans, times as "HH:mm". Each record's
+// schema is also its routes' answer schema: the serializer drops any key missing here and
+// writes the keys in the schema's order, optional ones after the rest.
 
-export function consoleTrip(t: TripView) {
+const text = Type.String();
+const count = Type.Integer();
+const flag = Type.Boolean();
+export const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+
+export const ConsoleTripSchema = Type.Object({
+  id: count,
+  date: text,
+  time: text,
+  status: text,
+  guest_id: count,
+  guest_name: text,
+  guest_email: text,
+  guest_mobile: text,
+  passengers: count,
+  pickup: text,
+  drop: text,
+  driver_id: orNull(count),
+  vehicle_name: orNull(text),
+  event_id: orNull(count),
+  created_at: text,
+  updated_at: text,
+});
+export type ConsoleTrip = Static<typeof ConsoleTripSchema>;
+
+export function consoleTrip(t: TripView): ConsoleTrip {
   return {
     id: t.trip_request_id,
     date: t.pickup_date,
     time: t.pickup_time.slice(0, 5),
     status: t.status,
     guest_id: t.guest_id,
-    guest_name: `${t.guest_first_name} ${t.guest_last_name}`.trim(),
+    guest_name: guestNameOf(t),
     guest_email: t.guest_email,
     guest_mobile: t.guest_mobile,
     passengers: t.passenger,
@@ -25,7 +54,19 @@ export function consoleTrip(t: TripView) {
   };
 }
 
-export function consoleVehicle(v: VehicleRow) {
+export const ConsoleVehicleSchema = Type.Object({
+  id: count,
+  name: text,
+  seats: count,
+  plate: text,
+  driver_name: text,
+  driver_phone: text,
+  email: text,
+  active: flag,
+});
+export type ConsoleVehicle = Static<typeof ConsoleVehicleSchema>;
+
+export function consoleVehicle(v: VehicleRow): ConsoleVehicle {
   return {
     id: v.driver_id,
     name: v.first_name,
@@ -38,7 +79,18 @@ export function consoleVehicle(v: VehicleRow) {
   };
 }
 
-export function consoleGuest(u: UserRow) {
+export const ConsoleGuestSchema = Type.Object({
+  id: count,
+  email: text,
+  first_name: text,
+  last_name: text,
+  mobile: text,
+  active: flag,
+  password_set: flag,
+});
+export type ConsoleGuest = Static<typeof ConsoleGuestSchema>;
+
+export function consoleGuest(u: UserRow): ConsoleGuest {
   return {
     id: u.user_id,
     email: u.email,
@@ -50,11 +102,33 @@ export function consoleGuest(u: UserRow) {
   };
 }
 
-export function consoleManager(u: UserRow) {
+export const ConsoleManagerSchema = Type.Object({
+  id: count,
+  email: text,
+  first_name: text,
+  last_name: text,
+});
+export type ConsoleManager = Static<typeof ConsoleManagerSchema>;
+
+export function consoleManager(u: UserRow): ConsoleManager {
   return { id: u.user_id, email: u.email, first_name: u.first_name, last_name: u.last_name };
 }
 
-export function consoleEvent(e: EventRow, settings: EventSettings, current: boolean) {
+export const ConsoleEventSchema = Type.Object({
+  id: count,
+  name: text,
+  start_date: text,
+  end_date: text,
+  time_zone: text,
+  time_zone_set: flag,
+  trip_minutes: count,
+  guest_reminder_minutes: count,
+  manager_reminder_minutes: count,
+  current: flag,
+});
+export type ConsoleEvent = Static<typeof ConsoleEventSchema>;
+
+export function consoleEvent(e: EventRow, settings: EventSettings, current: boolean): ConsoleEvent {
   return {
     id: e.event_id,
     name: e.name,
@@ -68,3 +142,48 @@ export function consoleEvent(e: EventRow, settings: EventSettings, current: bool
     current,
   };
 }
+
+/** A line of an import file as the preview shows it. */
+export const ImportPreviewSchema = Type.Object({
+  headerProblem: orNull(text),
+  rows: Type.Array(
+    Type.Object({
+      line: count,
+      email: text,
+      name: text,
+      user: orNull(
+        Type.Object({
+          email: text,
+          firstName: text,
+          lastName: text,
+          mobile: text,
+          userType: text,
+        }),
+      ),
+      problem: orNull(text),
+      action: orNull(text),
+    }),
+  ),
+});
+
+export const QueuedMailSchema = Type.Object({
+  mail_id: count,
+  to: text,
+  subject: text,
+  state: text,
+  attempts: count,
+  next_attempt_at: text,
+  last_error: orNull(text),
+  created_at: text,
+});
+
+export const OutboxPushSchema = Type.Object({
+  to_user_id: count,
+  title: text,
+  body: text,
+  data: Type.Record(Type.String(), Type.String()),
+  created_at: text,
+});
+
+/** The answers that only say what was done. */
+export const ConsoleMessageSchema = Type.Object({ message: text });

@@ -18,7 +18,14 @@ import { parsePickupDate } from '../../services/trip_rules';
 import { moveTrip, respondToTrip } from '../../services/trip_service';
 import { vehiclesForTrip } from '../../services/vehicle_availability';
 import { InputError } from '../../services/user_admin';
-import { consoleTrip, consoleVehicle } from './console_records';
+import {
+  ConsoleMessageSchema,
+  ConsoleTripSchema,
+  consoleTrip,
+  ConsoleVehicleSchema,
+  consoleVehicle,
+  orNull,
+} from './console_records';
 import { day, id, idParam, optionalText } from './console_schemas';
 
 const dateText = day();
@@ -30,6 +37,26 @@ const requestFilters = Type.Object({
   guest: optionalText(200, { typed: true }),
 });
 const manifestQuery = Type.Object({ date: dateText, driver_id: id() });
+const trips = Type.Array(ConsoleTripSchema);
+const boardAnswer = Type.Object({
+  date: Type.String(),
+  today: Type.String(),
+  time_zone: Type.String(),
+  trip_minutes: Type.Integer(),
+  vehicles: Type.Array(ConsoleVehicleSchema),
+  confirmed: trips,
+  pending: trips,
+});
+const choicesAnswer = Type.Object({
+  choices: Type.Array(
+    Type.Object({
+      vehicle: ConsoleVehicleSchema,
+      unfit: orNull(Type.Object({ reason: Type.String(), message: Type.String() })),
+    }),
+  ),
+});
+// A decision another manager or the guest got to first is refused as a conflict.
+const decided = { 200: ConsoleMessageSchema, 409: ConsoleMessageSchema };
 
 function checkedDate(raw: string): string {
   const date = parsePickupDate(raw);
@@ -64,7 +91,12 @@ export async function dispatchRoutes(root: FastifyInstance) {
 
   app.get(
     '/board',
-    { schema: { querystring: Type.Object({ date: Type.Optional(dateText) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ date: Type.Optional(dateText) }),
+        response: { 200: boardAnswer },
+      },
+    },
     async (request) => {
       const date = request.query.date ? checkedDate(request.query.date) : await eventToday(app.ctx);
       const board = await dayBoard(app.ctx, date);
@@ -80,14 +112,23 @@ export async function dispatchRoutes(root: FastifyInstance) {
     },
   );
 
-  app.get('/requests', { schema: { querystring: requestFilters } }, async (request) => {
-    const search = await tripSearch(request.query);
-    const trips = await searchTrips(app.ctx.db, { ...search, limit: TABLE_LIMIT + 1 });
-    return {
-      requests: trips.slice(0, TABLE_LIMIT).map(consoleTrip),
-      truncated: trips.length > TABLE_LIMIT,
-    };
-  });
+  app.get(
+    '/requests',
+    {
+      schema: {
+        querystring: requestFilters,
+        response: { 200: Type.Object({ requests: trips, truncated: Type.Boolean() }) },
+      },
+    },
+    async (request) => {
+      const search = await tripSearch(request.query);
+      const found = await searchTrips(app.ctx.db, { ...search, limit: TABLE_LIMIT + 1 });
+      return {
+        requests: found.slice(0, TABLE_LIMIT).map(consoleTrip),
+        truncated: found.length > TABLE_LIMIT,
+      };
+    },
+  );
 
   app.get('/requests.csv', { schema: { querystring: requestFilters } }, async (request, reply) => {
     const trips = await searchTrips(app.ctx.db, await tripSearch(request.query));
@@ -102,10 +143,25 @@ export async function dispatchRoutes(root: FastifyInstance) {
     return { vehicle, date, trips: await dayManifest(app.ctx, vehicle, date) };
   };
 
-  app.get('/manifest', { schema: { querystring: manifestQuery } }, async (request) => {
-    const { vehicle, date, trips } = await manifestOf(request.query);
-    return { vehicle: consoleVehicle(vehicle), date, trips: trips.map(consoleTrip) };
-  });
+  app.get(
+    '/manifest',
+    {
+      schema: {
+        querystring: manifestQuery,
+        response: {
+          200: Type.Object({ vehicle: ConsoleVehicleSchema, date: Type.String(), trips }),
+        },
+      },
+    },
+    async (request) => {
+      const manifest = await manifestOf(request.query);
+      return {
+        vehicle: consoleVehicle(manifest.vehicle),
+        date: manifest.date,
+        trips: manifest.trips.map(consoleTrip),
+      };
+    },
+  );
 
   app.get('/manifest.csv', { schema: { querystring: manifestQuery } }, async (request, reply) => {
     const { vehicle, date, trips } = await manifestOf(request.query);
@@ -113,16 +169,20 @@ export async function dispatchRoutes(root: FastifyInstance) {
   });
 
   // Free vehicles first, each unfit one with its reason: the rules confirming applies.
-  app.get('/trips/:id/vehicles', { schema: { params: idParam } }, async (request) => {
-    const choices = await vehiclesForTrip(app.ctx, request.params.id);
-    if (!choices) throw new InputError(`no request with id ${request.params.id}`);
-    return {
-      choices: choices.map((c) => ({
-        vehicle: consoleVehicle(c.vehicle),
-        unfit: c.unfit && { reason: c.unfit.reason, message: c.unfit.message },
-      })),
-    };
-  });
+  app.get(
+    '/trips/:id/vehicles',
+    { schema: { params: idParam, response: { 200: choicesAnswer } } },
+    async (request) => {
+      const choices = await vehiclesForTrip(app.ctx, request.params.id);
+      if (!choices) throw new InputError(`no request with id ${request.params.id}`);
+      return {
+        choices: choices.map((c) => ({
+          vehicle: consoleVehicle(c.vehicle),
+          unfit: c.unfit && { reason: c.unfit.reason, message: c.unfit.message },
+        })),
+      };
+    },
+  );
 
   // Deciding goes through the app's own decision service: the same rules, notices and pushes.
   const decide = async (
@@ -147,6 +207,7 @@ export async function dispatchRoutes(root: FastifyInstance) {
       schema: {
         params: idParam,
         body: Type.Object({ driver_id: id() }),
+        response: decided,
       },
     },
     async (request, reply) =>
@@ -161,7 +222,7 @@ export async function dispatchRoutes(root: FastifyInstance) {
 
   app.post(
     '/trips/:id/move',
-    { schema: { params: idParam, body: Type.Object({ driver_id: id() }) } },
+    { schema: { params: idParam, body: Type.Object({ driver_id: id() }), response: decided } },
     async (request, reply) => {
       const outcome = await moveTrip(app.ctx, request.auth.user, {
         tripId: String(request.params.id),
@@ -172,7 +233,9 @@ export async function dispatchRoutes(root: FastifyInstance) {
     },
   );
 
-  app.post('/trips/:id/decline', { schema: { params: idParam } }, async (request, reply) =>
-    decide(reply, request.auth.user, request.params.id, 'rejected'),
+  app.post(
+    '/trips/:id/decline',
+    { schema: { params: idParam, response: decided } },
+    async (request, reply) => decide(reply, request.auth.user, request.params.id, 'rejected'),
   );
 }

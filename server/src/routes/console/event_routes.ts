@@ -5,7 +5,7 @@ import { currentEvent, listEvents } from '../../repositories/events_repository';
 import { eventToday } from '../../services/dispatch_service';
 import { editEvent, setEvent, type EventInput } from '../../services/event_admin';
 import { settingsOf } from '../../services/event_time';
-import { consoleEvent } from './console_records';
+import { ConsoleEventSchema, consoleEvent } from './console_records';
 import { day, idParam, optionalText, text } from './console_schemas';
 
 const minutes = () => Type.Optional(Type.Integer({ minimum: 0, maximum: 24 * 60 }));
@@ -18,6 +18,8 @@ const eventBody = Type.Object({
   guest_reminder_minutes: minutes(),
   manager_reminder_minutes: minutes(),
 });
+
+const eventAnswer = { response: { 200: Type.Object({ event: ConsoleEventSchema }) } };
 
 const input = (b: typeof eventBody.static): EventInput => ({
   name: b.name,
@@ -39,18 +41,26 @@ export async function eventRoutes(root: FastifyInstance) {
     );
   };
 
-  app.get('/events', async () => ({ events: await record(await listEvents(app.ctx.db)) }));
+  app.get(
+    '/events',
+    { schema: { response: { 200: Type.Object({ events: Type.Array(ConsoleEventSchema) }) } } },
+    async () => ({ events: await record(await listEvents(app.ctx.db)) }),
+  );
 
   // A new name makes a new event; the name of one that exists changes that one, as in the CLI.
-  app.post('/events', { schema: { body: eventBody } }, async (request) => {
+  app.post('/events', { schema: { body: eventBody, ...eventAnswer } }, async (request) => {
     const [event] = await record([await setEvent(app.ctx, input(request.body))]);
     return { event };
   });
 
-  app.put('/events/:id', { schema: { params: idParam, body: eventBody } }, async (request) => {
-    const [event] = await record([
-      await editEvent(app.ctx, request.params.id, input(request.body)),
-    ]);
-    return { event };
-  });
+  app.put(
+    '/events/:id',
+    { schema: { params: idParam, body: eventBody, ...eventAnswer } },
+    async (request) => {
+      const [event] = await record([
+        await editEvent(app.ctx, request.params.id, input(request.body)),
+      ]);
+      return { event };
+    },
+  );
 }

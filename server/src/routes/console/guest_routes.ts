@@ -10,20 +10,28 @@ import {
   InputError,
   previewUserImport,
 } from '../../services/user_admin';
-import { consoleGuest } from './console_records';
+import { ConsoleGuestSchema, consoleGuest, ImportPreviewSchema } from './console_records';
 import { idParam, optionalText, text } from './console_schemas';
 
 /** A CSV of a few thousand guests fits well within this. */
 const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
 const csvBody = Type.Object({ csv: Type.String({ maxLength: IMPORT_BODY_LIMIT }) });
 const GUEST_PAGE = 200;
+const guestAnswer = Type.Object({ guest: ConsoleGuestSchema });
 
 export async function guestRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get(
     '/guests',
-    { schema: { querystring: Type.Object({ search: optionalText(200, { typed: true }) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ search: optionalText(200, { typed: true }) }),
+        response: {
+          200: Type.Object({ guests: Type.Array(ConsoleGuestSchema), total: Type.Integer() }),
+        },
+      },
+    },
     async (request) => {
       const { users, total } = await searchGuests(app.ctx.db, {
         text: request.query.search,
@@ -43,6 +51,9 @@ export async function guestRoutes(root: FastifyInstance) {
           last_name: optionalText(100, { typed: true }),
           mobile: optionalText(40),
         }),
+        response: {
+          200: Type.Object({ guest: ConsoleGuestSchema, mailed: Type.Boolean() }),
+        },
       },
     },
     async (request) => {
@@ -57,16 +68,23 @@ export async function guestRoutes(root: FastifyInstance) {
     },
   );
 
-  app.post('/guests/:id/disable', { schema: { params: idParam } }, async (request) => {
-    const user = await findUserById(app.ctx.db, request.params.id);
-    if (!user || user.is_deleted === 1 || user.user_type !== 'guest')
-      throw new InputError(`no guest with id ${request.params.id}`);
-    return { guest: consoleGuest(await disableUser(app.ctx, user.email)) };
-  });
+  app.post(
+    '/guests/:id/disable',
+    { schema: { params: idParam, response: { 200: guestAnswer } } },
+    async (request) => {
+      const user = await findUserById(app.ctx.db, request.params.id);
+      if (!user || user.is_deleted === 1 || user.user_type !== 'guest')
+        throw new InputError(`no guest with id ${request.params.id}`);
+      return { guest: consoleGuest(await disableUser(app.ctx, user.email)) };
+    },
+  );
 
   app.post(
     '/guests/import/preview',
-    { bodyLimit: IMPORT_BODY_LIMIT, schema: { body: csvBody } },
+    {
+      bodyLimit: IMPORT_BODY_LIMIT,
+      schema: { body: csvBody, response: { 200: ImportPreviewSchema } },
+    },
     async (request) => previewUserImport(app.ctx, request.body.csv),
   );
 

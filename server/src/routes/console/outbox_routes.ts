@@ -3,6 +3,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { listMail, listPush } from '../../repositories/outbox_repository';
 import { mailQueueEntries, retryMailQueue } from '../../services/outbox_admin';
+import { OutboxPushSchema, QueuedMailSchema } from './console_records';
 
 const limitQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000, default: 100 })),
@@ -15,21 +16,54 @@ const limitQuery = Type.Object({
 export async function outboxRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/outbox/mail', { schema: { querystring: limitQuery } }, async (request) => {
-    const mails = await listMail(app.ctx.db, { limit: request.query.limit ?? 100 });
-    return {
-      mails: mails.map((m) => ({ to: m.to, subject: m.subject, created_at: m.created_at })),
-    };
+  const mailList = Type.Object({
+    mails: Type.Array(
+      Type.Object({ to: Type.String(), subject: Type.String(), created_at: Type.String() }),
+    ),
   });
+  app.get(
+    '/outbox/mail',
+    { schema: { querystring: limitQuery, response: { 200: mailList } } },
+    async (request) => {
+      const mails = await listMail(app.ctx.db, { limit: request.query.limit ?? 100 });
+      return {
+        mails: mails.map((m) => ({ to: m.to, subject: m.subject, created_at: m.created_at })),
+      };
+    },
+  );
 
-  app.get('/outbox/push', { schema: { querystring: limitQuery } }, async (request) => ({
-    pushes: await listPush(app.ctx.db, { limit: request.query.limit ?? 100 }),
-  }));
+  app.get(
+    '/outbox/push',
+    {
+      schema: {
+        querystring: limitQuery,
+        response: { 200: Type.Object({ pushes: Type.Array(OutboxPushSchema) }) },
+      },
+    },
+    async (request) => ({
+      pushes: await listPush(app.ctx.db, { limit: request.query.limit ?? 100 }),
+    }),
+  );
 
-  app.get('/outbox/queue', { schema: { querystring: limitQuery } }, async (request) => ({
-    queue: await mailQueueEntries(app.ctx, request.query.limit ?? 100),
-    smtp: app.ctx.config.smtpUrl !== null,
-  }));
+  app.get(
+    '/outbox/queue',
+    {
+      schema: {
+        querystring: limitQuery,
+        response: {
+          200: Type.Object({ queue: Type.Array(QueuedMailSchema), smtp: Type.Boolean() }),
+        },
+      },
+    },
+    async (request) => ({
+      queue: await mailQueueEntries(app.ctx, request.query.limit ?? 100),
+      smtp: app.ctx.config.smtpUrl !== null,
+    }),
+  );
 
-  app.post('/outbox/queue/retry', async () => ({ requeued: await retryMailQueue(app.ctx) }));
+  app.post(
+    '/outbox/queue/retry',
+    { schema: { response: { 200: Type.Object({ requeued: Type.Integer() }) } } },
+    async () => ({ requeued: await retryMailQueue(app.ctx) }),
+  );
 }

@@ -9,7 +9,7 @@ import {
   MAX_SEATS,
   type VehicleInput,
 } from '../../services/vehicle_admin';
-import { consoleVehicle } from './console_records';
+import { ConsoleVehicleSchema, consoleVehicle } from './console_records';
 import { idParam, optionalText } from './console_schemas';
 
 const vehicleBody = Type.Object({
@@ -20,6 +20,8 @@ const vehicleBody = Type.Object({
   driver_phone: optionalText(120),
   email: optionalText(320),
 });
+
+const vehicleAnswer = { response: { 200: Type.Object({ vehicle: ConsoleVehicleSchema }) } };
 
 const input = (b: typeof vehicleBody.static): VehicleInput => ({
   name: b.name,
@@ -34,22 +36,34 @@ const input = (b: typeof vehicleBody.static): VehicleInput => ({
 export async function vehicleRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/vehicles', async () => ({
-    vehicles: (await listAllVehicles(app.ctx.db)).map(consoleVehicle),
-  }));
+  app.get(
+    '/vehicles',
+    { schema: { response: { 200: Type.Object({ vehicles: Type.Array(ConsoleVehicleSchema) }) } } },
+    async () => ({
+      vehicles: (await listAllVehicles(app.ctx.db)).map(consoleVehicle),
+    }),
+  );
 
-  app.post('/vehicles', { schema: { body: vehicleBody } }, async (request) => ({
+  app.post('/vehicles', { schema: { body: vehicleBody, ...vehicleAnswer } }, async (request) => ({
     vehicle: consoleVehicle(
       await addVehicle(app.ctx, { ...input(request.body), name: request.body.name ?? '' }),
     ),
   }));
 
-  app.put('/vehicles/:id', { schema: { params: idParam, body: vehicleBody } }, async (request) => ({
-    vehicle: consoleVehicle(await editVehicle(app.ctx, request.params.id, input(request.body))),
-  }));
+  app.put(
+    '/vehicles/:id',
+    { schema: { params: idParam, body: vehicleBody, ...vehicleAnswer } },
+    async (request) => ({
+      vehicle: consoleVehicle(await editVehicle(app.ctx, request.params.id, input(request.body))),
+    }),
+  );
 
-  app.post('/vehicles/:id/disable', { schema: { params: idParam } }, async (request) => {
-    await disableVehicleById(app.ctx, String(request.params.id));
-    return { disabled: request.params.id };
-  });
+  app.post(
+    '/vehicles/:id/disable',
+    { schema: { params: idParam, response: { 200: Type.Object({ disabled: Type.Integer() }) } } },
+    async (request) => {
+      await disableVehicleById(app.ctx, String(request.params.id));
+      return { disabled: request.params.id };
+    },
+  );
 }

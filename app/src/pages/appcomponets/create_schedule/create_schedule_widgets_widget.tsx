@@ -9,6 +9,7 @@ import { AppDropDown, FFButtonWidget, KeyboardDismissArea } from '#/app_kit/ui';
 import { FontAwesome } from '#/app_kit/ui/icons/app_icons';
 import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import { AppModal } from '#/app_kit/ui/overlays/app_modal';
+import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { checkTime } from '#/app_kit/utils/custom_functions';
 import { eventNow } from '#/app_kit/utils/event_clock';
 import { dateTimeFormat } from '#/app_kit/utils/util';
@@ -22,7 +23,6 @@ import { MapViewWidgets } from '#/pages/mainview/map_view/map_view_widgets';
 import { CreateScheduleWidgetsModel } from './create_schedule_widgets_model';
 import { PickupPickerBox } from './pickup_picker_box';
 import { failureMessage, firstMissingInput, scheduleFields } from './schedule_submission';
-import { SignedInAppBar } from './signed_in_app_bar';
 
 export interface CreateScheduleWidgetsWidgetProps {
   /** Called with "MainHomePage" after a request was created. */
@@ -186,7 +186,11 @@ export function CreateScheduleWidgetsWidget({
 
   return (
     <View testID="CreateScheduleWidgetsWidget" style={styles.screen}>
-      <SignedInAppBar greetingKey="igcr1cc2" showBell={!isEditMode} />
+      <SignedInAppBar
+        greetingKey="igcr1cc2"
+        bell={isEditMode ? 'none' : 'shown'}
+        logo={{ width: 60, height: 65, rounded: true }}
+      />
       <KeyboardDismissArea style={styles.flex}>
         <ScrollView
           style={[styles.panel, { backgroundColor: theme.secondaryBackground }]}

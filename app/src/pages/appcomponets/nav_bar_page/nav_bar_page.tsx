@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { TabIcon } from '#/assets/svg_picture';
@@ -15,7 +16,7 @@ import { MyCalendarWidget } from '#/pages/mainview/my_calendar/my_calendar_widge
 import { SettingPageWidget } from '#/pages/mainview/setting_page/setting_page_widget';
 
 import { resetFlagsOnTabTap } from './home_page_flags';
-import { resolveTab, tabsFor, type TabName } from './nav_bar_tabs';
+import { resolveTab, tabsFor, type TabEntry, type TabName } from './nav_bar_tabs';
 
 interface NavBarPageProps {
   /** Tab name to open on; the home tab when none. */
@@ -24,32 +25,9 @@ interface NavBarPageProps {
   page?: ReactNode;
 }
 
-/** Asks before the app is left; anything but "Exit" keeps it open. */
-export async function confirmExit(): Promise<boolean> {
-  const choice = await showAlertDialog<boolean>({
-    title: 'Exit App',
-    message: 'Do you really want to exit the app?',
-    actions: [
-      { label: 'Cancel', value: false },
-      { label: 'Exit', value: true },
-    ],
-  });
-  return choice === true;
-}
-
-function canPop(): boolean {
-  try {
-    return router.canGoBack();
-  } catch {
-    return false;
-  }
-}
-
+/** The signed-in frame: one tab page above the bottom bar; back asks before the app is left. */
 export function NavBarPage({ initialPage, page }: NavBarPageProps) {
-  const theme = useAppTheme();
-  const { getText } = useLocalizations();
   const user = useCurrentUser();
-  const insets = useSafeAreaInsets();
   const [currentPageName, setCurrentPageName] = useState<string>(initialPage ?? 'MainHomePage');
   const [currentPage, setCurrentPage] = useState<ReactNode | undefined>(page);
 
@@ -63,22 +41,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
     setCurrentPageName(name ?? 'MainHomePage');
   }, []);
 
-  // Android back: pop what the shell has on top, else ask before leaving. The web has no such
-  // button (its BackHandler only warns), so nothing listens there.
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (canPop()) {
-        router.back();
-        return true;
-      }
-      void confirmExit().then((exit) => {
-        if (exit) BackHandler.exitApp();
-      });
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
+  useBackAsksBeforeLeaving();
 
   const onTap = (name: TabName) => {
     resetFlagsOnTabTap(currentIndex === 0);
@@ -100,50 +63,105 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
     }
   })();
 
-  const label = override(theme.bodySmall, 'Inter', { fontWeight: '500' });
   return (
     <View testID="NavBarPage" style={styles.root}>
       <View role="main" style={styles.body}>
         {body}
       </View>
-      <View role="navigation" aria-label="Tabs">
-        <View
-          accessibilityRole="tablist"
-          style={[
-            styles.bar,
-            { backgroundColor: theme.secondaryBackground, paddingBottom: insets.bottom },
-          ]}
-        >
-          {tabs.map((tab, i) => {
-            const selected = i === currentIndex;
-            const text = getText(tab.labelKey);
-            return (
-              <Pressable
-                key={tab.name}
-                testID={`NavBarTab-${tab.name}`}
-                accessibilityRole="tab"
-                accessibilityLabel={text}
-                accessibilityState={{ selected }}
-                aria-selected={selected}
-                onPress={() => onTap(tab.name)}
-                style={styles.entry}
-              >
-                <View style={styles.icon}>
-                  <TabIcon name={selected ? tab.currentIcon : tab.otherIcon} size={tab.iconSize} />
-                </View>
-                <Text style={[label, { color: selected ? theme.primary : theme.secondaryText }]}>
-                  {text}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </View>
+      <TabBar tabs={tabs} currentIndex={currentIndex} onTap={onTap} />
     </View>
   );
 }
 
-export default NavBarPage;
+/**
+ * Android back: pop what the shell has on top, else ask before leaving. The web has no such
+ * button (its BackHandler only warns), so nothing listens there.
+ */
+function useBackAsksBeforeLeaving() {
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (canPop()) {
+        router.back();
+        return true;
+      }
+      void confirmExit().then((exit) => {
+        if (exit) BackHandler.exitApp();
+      });
+      return true;
+    });
+    return () => sub.remove();
+  }, []);
+}
+
+/** Asks before the app is left; anything but "Exit" keeps it open. */
+async function confirmExit(): Promise<boolean> {
+  const choice = await showAlertDialog<boolean>({
+    title: 'Exit App',
+    message: 'Do you really want to exit the app?',
+    actions: [
+      { label: 'Cancel', value: false },
+      { label: 'Exit', value: true },
+    ],
+  });
+  return choice === true;
+}
+
+function canPop(): boolean {
+  try {
+    return router.canGoBack();
+  } catch {
+    return false;
+  }
+}
+
+interface TabBarProps {
+  tabs: TabEntry[];
+  currentIndex: number;
+  onTap: (name: TabName) => void;
+}
+
+function TabBar({ tabs, currentIndex, onTap }: TabBarProps) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const insets = useSafeAreaInsets();
+  const label = override(theme.bodySmall, 'Inter', { fontWeight: '500' });
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          { backgroundColor: theme.secondaryBackground, paddingBottom: insets.bottom },
+        ]}
+      >
+        {tabs.map((tab, i) => {
+          const selected = i === currentIndex;
+          const text = getText(tab.labelKey);
+          return (
+            <Pressable
+              key={tab.name}
+              testID={`NavBarTab-${tab.name}`}
+              accessibilityRole="tab"
+              accessibilityLabel={text}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              onPress={() => onTap(tab.name)}
+              style={styles.entry}
+            >
+              <View style={styles.icon}>
+                <TabIcon name={selected ? tab.currentIcon : tab.otherIcon} size={tab.iconSize} />
+              </View>
+              <Text style={[label, { color: selected ? theme.primary : theme.secondaryText }]}>
+                {text}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -151,7 +169,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E3E7',
+    borderTopColor: fixedColors.outlineGrey,
     elevation: 8,
   },
   entry: {

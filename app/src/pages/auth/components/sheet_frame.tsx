@@ -1,11 +1,9 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { KeyboardDismissArea } from '#/app_kit/ui';
-
-/** Half-transparent near-white barrier behind the account sheets. */
-export const sheetBarrierColor = '#FCFCFC80';
 
 interface SheetFrameProps {
   height: number;
@@ -39,7 +37,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     elevation: 5,
-    shadowColor: '#000000',
+    shadowColor: fixedColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },

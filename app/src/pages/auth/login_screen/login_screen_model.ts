@@ -1,7 +1,18 @@
-import { FocusNode, TextEditingController, type ModelValidator } from '#/app_kit/model';
+import {
+  FocusNode,
+  TextEditingController,
+  asValidator,
+  type ModelValidator,
+} from '#/app_kit/model';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { AccountScreenModel } from '#/pages/auth/components/account_screen_model';
 import { loginEmailRule, loginPasswordRule, type GetText } from '#/pages/auth/validation_rules';
+
+/** The messages under the two fields; the form is sent only while both are absent. */
+export interface SignInFieldErrors {
+  email?: string | null;
+  password?: string | null;
+}
 
 export class LoginScreenModel extends AccountScreenModel<'LoginScreenWidget', GetText> {
   textController1?: TextEditingController;
@@ -26,6 +37,14 @@ export class LoginScreenModel extends AccountScreenModel<'LoginScreenWidget', Ge
       focusNode1: (this.focusNode1 ??= new FocusNode()),
       textController2: (this.textController2 ??= new TextEditingController()),
       focusNode2: (this.focusNode2 ??= new FocusNode()),
+    };
+  }
+
+  /** The field rules applied to what is typed now. */
+  fieldErrors(t: GetText): SignInFieldErrors {
+    return {
+      email: asValidator(this.textController1Validator, t)?.(this.textController1?.text),
+      password: asValidator(this.textController2Validator, t)?.(this.textController2?.text),
     };
   }
 

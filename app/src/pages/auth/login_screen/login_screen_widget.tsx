@@ -3,118 +3,33 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { asValidator, useRebuild, useScreenModel } from '#/app_kit/model';
+import { useMounted, useRebuild, useScreenModel } from '#/app_kit/model';
 import { prepareAuthEvent, replaceNamed } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { FFButtonWidget, KeyboardDismissArea, spaceActivates, useSingleFlight } from '#/app_kit/ui';
+import { KeyboardDismissArea, spaceActivates, useSingleFlight } from '#/app_kit/ui';
+import { DarkButton } from '#/app_kit/ui/dark_button';
 import { showBottomSheet, useKeyboardVisible } from '#/app_kit/ui/overlays';
 import { FFAppState } from '#/app_state';
-import { authManager } from '#/auth/custom_auth';
-import { LoginCall } from '#/backend/api_requests/api_calls';
-import { UserModelStruct } from '#/backend/schema/structs/user_model_struct';
-import { UserStruct } from '#/backend/schema/structs/user_struct';
+import { useSignIn } from '#/backend/queries/account';
 import { showOkDialog } from '#/pages/auth/account_dialogs';
 import { AuthTextField } from '#/pages/auth/components/auth_text_field';
-import { sheetBarrierColor } from '#/pages/auth/components/sheet_frame';
-import { useMounted } from '#/pages/auth/components/use_mounted';
 import { ModalForgotPasswordBottomWidget } from '#/pages/auth/modal_forgot_password_bottom/modal_forgot_password_bottom_widget';
 import { NewPasswordBottomSheetModelWidget } from '#/pages/auth/new_password_bottom_sheet_model/new_password_bottom_sheet_model_widget';
 
-import { LoginScreenModel } from './login_screen_model';
+import { LoginScreenModel, type SignInFieldErrors } from './login_screen_model';
 
-type FieldErrors = { email?: string | null; password?: string | null };
-
+/** The signed-out user's first screen: e-mail and password, and the way to a forgotten one. */
 export function LoginScreenWidget() {
   const theme = useAppTheme();
   const { getText } = useLocalizations();
   const model = useScreenModel(() => new LoginScreenModel(), { context: getText });
   const fields = model.ensureControllers();
-
   const rebuild = useRebuild();
   const isKeyboardVisible = useKeyboardVisible();
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const isMounted = useMounted();
-
-  const validate = (): boolean => {
-    const next: FieldErrors = {
-      email: asValidator(model.textController1Validator, getText)?.(fields.textController1.text),
-      password: asValidator(model.textController2Validator, getText)?.(fields.textController2.text),
-    };
-    setErrors(next);
-    return !next.email && !next.password;
-  };
-
-  const signIn = async () => {
-    if (!isMounted() || !validate()) {
-      rebuild();
-      return;
-    }
-    const response = await LoginCall.call({
-      email: fields.textController1.text,
-      password: fields.textController2.text,
-      fcmToken: FFAppState.instance.fcmToken,
-    });
-    model.remember('loginResponse', response);
-    if (response.statusCode !== 200) {
-      await showOkDialog('Login Failed', 'Something went to wrong please try again!');
-      rebuild();
-      return;
-    }
-    const answer = UserModelStruct.maybeFromMap(response.jsonBody);
-    if (!answer || answer.status !== 1) {
-      await showOkDialog('Login Failed', answer?.message ?? '');
-      rebuild();
-      return;
-    }
-    const data = answer.data;
-    if (data.isLogin === '0') {
-      // Still on the first password: no session until a new one is set.
-      await showBottomSheet<void>(
-        (close) => (
-          <NewPasswordBottomSheetModelWidget email="" token={data.token} onClose={() => close()} />
-        ),
-        {
-          barrierColor: sheetBarrierColor,
-          isDismissible: false,
-          enableDrag: false,
-          accessibilityLabel: getText('n1yk9lxo'),
-        },
-      );
-      if (isMounted()) rebuild();
-      return;
-    }
-    prepareAuthEvent();
-    await authManager.signIn(
-      data.token,
-      data.userId,
-      new UserStruct({
-        token: data.token,
-        userId: data.userId,
-        userType: data.userType,
-        email: data.email,
-        firstName: data.firstName,
-        lastName: data.lastName,
-        mobile: data.mobile,
-      }),
-    );
-    replaceNamed('MainHomePage');
-  };
-
-  // The button and the password field's Enter share one run at a time.
-  const { run: signInOnce } = useSingleFlight(signIn);
-
-  const openForgotPassword = async () => {
-    await showBottomSheet<void>(
-      (close) => <ModalForgotPasswordBottomWidget onClose={() => close()} />,
-      {
-        barrierColor: sheetBarrierColor,
-        height: 350,
-        accessibilityLabel: getText('r0i22ipg'),
-      },
-    );
-    if (isMounted()) rebuild();
-  };
+  const { errors, submit } = useSignInForm(model);
+  const openForgotPassword = useForgotPasswordSheet();
 
   const heading = override(theme.headlineLarge, 'Inter', { fontWeight: '700', fontSize: 28 });
   const small = override(theme.labelMedium, 'Inter');
@@ -158,7 +73,7 @@ export function LoginScreenWidget() {
                 hint={getText('9c2t5web')}
                 icon="lock-outline"
                 error={errors.password}
-                onSubmitEditing={() => void signInOnce()}
+                onSubmitEditing={() => void submit()}
                 visibility={{
                   visible: model.passwordVisibility,
                   onToggle: () => {
@@ -168,55 +83,139 @@ export function LoginScreenWidget() {
                 }}
               />
             </View>
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel={getText('l12q20k7')}
-              onPress={() => void openForgotPassword()}
-              {...spaceActivates(() => void openForgotPassword())}
-              style={styles.link}
-            >
-              <Text
-                style={override(theme.bodyMedium, 'Inter', {
-                  decoration: 'underline',
-                  fontWeight: '500',
-                })}
-              >
-                {getText('l12q20k7')}
-              </Text>
-            </Pressable>
+            <ForgotPasswordLink onPress={() => void openForgotPassword()} />
             {isKeyboardVisible ? null : (
-              <FFButtonWidget
+              <DarkButton
                 text={getText('bhi5jkaa')}
-                onPressed={signInOnce}
-                showLoadingIndicator
-                options={{
-                  width: Infinity,
-                  height: 48,
-                  padding: { start: 24, end: 24, top: 0, bottom: 0 },
-                  color: theme.primary,
-                  hoverColor: '#333333',
-                  textStyle: override(theme.titleSmall, 'Inter', { color: '#FFFFFF' }),
-                  elevation: 0,
-                  borderRadius: 12,
-                }}
+                onPressed={submit}
+                fontFamily="Inter"
+                color={theme.primary}
+                hoverColor={fixedColors.inkHover}
               />
             )}
           </ScrollView>
-          <View style={styles.lower}>
-            <Text style={override(theme.bodySmall, 'Inter', { fontWeight: '700' })}>
-              {getText('f61w3a1l')}
-            </Text>
-            <Text style={override(theme.bodyLarge, 'Inter', { fontWeight: '700' })}>
-              {getText('h3movdf6')}
-            </Text>
-          </View>
+          <BrandLine />
         </View>
       </KeyboardDismissArea>
     </SafeAreaView>
   );
 }
 
-export default LoginScreenWidget;
+/**
+ * The form's submit: the field rules, then the sign-in call (which stores the session), then
+ * what the screen shows for its outcome. The button and the password field's Enter share one
+ * run at a time.
+ */
+function useSignInForm(model: LoginScreenModel) {
+  const { getText } = useLocalizations();
+  const rebuild = useRebuild();
+  const isMounted = useMounted();
+  // The screen replaces its route itself, so the router must not follow the session change.
+  const signIn = useSignIn({ beforeSession: prepareAuthEvent });
+  const [errors, setErrors] = useState<SignInFieldErrors>({});
+
+  const validate = (): boolean => {
+    const next = model.fieldErrors(getText);
+    setErrors(next);
+    return !next.email && !next.password;
+  };
+
+  const submit = async () => {
+    if (!isMounted() || !validate()) {
+      rebuild();
+      return;
+    }
+    const result = await signIn.mutateAsync({
+      email: model.textController1?.text ?? '',
+      password: model.textController2?.text ?? '',
+      fcmToken: FFAppState.instance.fcmToken,
+    });
+    model.remember('loginResponse', result.response);
+    switch (result.outcome) {
+      case 'unanswered':
+        await showOkDialog('Login Failed', 'Something went to wrong please try again!');
+        rebuild();
+        return;
+      case 'refused':
+        await showOkDialog('Login Failed', result.message);
+        rebuild();
+        return;
+      case 'firstPassword':
+        await showFirstPasswordSheet(result.token, getText('n1yk9lxo'));
+        if (isMounted()) rebuild();
+        return;
+      case 'signedIn':
+        replaceNamed('MainHomePage');
+    }
+  };
+
+  return { errors, submit: useSingleFlight(submit).run };
+}
+
+/** Still on the first password: no session until a new one is set. */
+function showFirstPasswordSheet(token: string, label: string): Promise<void | undefined> {
+  return showBottomSheet<void>(
+    (close) => <NewPasswordBottomSheetModelWidget email="" token={token} onClose={() => close()} />,
+    {
+      barrierColor: fixedColors.sheetBarrier,
+      isDismissible: false,
+      enableDrag: false,
+      accessibilityLabel: label,
+    },
+  );
+}
+
+function useForgotPasswordSheet() {
+  const { getText } = useLocalizations();
+  const rebuild = useRebuild();
+  const isMounted = useMounted();
+  return async () => {
+    await showBottomSheet<void>(
+      (close) => <ModalForgotPasswordBottomWidget onClose={() => close()} />,
+      {
+        barrierColor: fixedColors.sheetBarrier,
+        height: 350,
+        accessibilityLabel: getText('r0i22ipg'),
+      },
+    );
+    if (isMounted()) rebuild();
+  };
+}
+
+function ForgotPasswordLink({ onPress }: { onPress: () => void }) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={getText('l12q20k7')}
+      onPress={onPress}
+      {...spaceActivates(onPress)}
+      style={styles.link}
+    >
+      <Text
+        style={override(theme.bodyMedium, 'Inter', { decoration: 'underline', fontWeight: '500' })}
+      >
+        {getText('l12q20k7')}
+      </Text>
+    </Pressable>
+  );
+}
+
+function BrandLine() {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  return (
+    <View style={styles.lower}>
+      <Text style={override(theme.bodySmall, 'Inter', { fontWeight: '700' })}>
+        {getText('f61w3a1l')}
+      </Text>
+      <Text style={override(theme.bodyLarge, 'Inter', { fontWeight: '700' })}>
+        {getText('h3movdf6')}
+      </Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -8,7 +8,7 @@ import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { useSingleFlight } from '#/app_kit/ui';
 import { FFAppState } from '#/app_state';
-import { ForgotPassowrdCall } from '#/backend/api_requests/api_calls';
+import { useSendResetCode } from '#/backend/queries/account';
 import { showRequestFailed } from '#/pages/auth/account_dialogs';
 import { AccountSubmitButton } from '#/pages/auth/components/account_submit_button';
 import { AuthTextField } from '#/pages/auth/components/auth_text_field';
@@ -29,6 +29,7 @@ export function ModalForgotPasswordBottomWidget({ onClose }: Props) {
   const controller = fields.verificationuseremailTextController;
   useListenable(controller);
   const rebuild = useRebuild();
+  const sendResetCode = useSendResetCode();
 
   // Validated on every change, from the first build on.
   const error = asValidator(
@@ -39,9 +40,9 @@ export function ModalForgotPasswordBottomWidget({ onClose }: Props) {
   const sendCode = async () => {
     if (error) return;
     const email = controller.text;
-    const response = await ForgotPassowrdCall.call({ email });
-    model.remember('forgotPasswordResponse', response);
-    if (!(await showRequestFailed(response))) {
+    const answer = await sendResetCode.mutateAsync(email);
+    model.remember('forgotPasswordResponse', answer.response);
+    if (!(await showRequestFailed(answer))) {
       pushNamed('OTPVerificationScreen', { verificationEmail: email });
       onClose(FFAppState.instance.isOtpVerified);
     }

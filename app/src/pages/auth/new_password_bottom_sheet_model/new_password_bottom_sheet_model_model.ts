@@ -1,4 +1,9 @@
-import { FocusNode, TextEditingController, type ModelValidator } from '#/app_kit/model';
+import {
+  FocusNode,
+  TextEditingController,
+  asValidator,
+  type ModelValidator,
+} from '#/app_kit/model';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { AccountScreenModel } from '#/pages/auth/components/account_screen_model';
 import {
@@ -39,6 +44,27 @@ export class NewPasswordBottomSheetModelModel extends AccountScreenModel<
       verificationuseremailTextController2: (this.verificationuseremailTextController2 ??=
         new TextEditingController()),
       verificationuseremailFocusNode2: (this.verificationuseremailFocusNode2 ??= new FocusNode()),
+    };
+  }
+
+  /** The two fields' rules applied to what is typed now. */
+  fieldErrors(t: GetText): { first?: string | null; second?: string | null } {
+    return {
+      first: asValidator(
+        this.verificationuseremailTextController1Validator,
+        t,
+      )?.(this.verificationuseremailTextController1?.text ?? ''),
+      second: asValidator(
+        this.verificationuseremailTextController2Validator,
+        t,
+      )?.(this.verificationuseremailTextController2?.text ?? ''),
+    };
+  }
+
+  passwords(): { newPassword: string; confirmPassword: string } {
+    return {
+      newPassword: this.verificationuseremailTextController1?.text ?? '',
+      confirmPassword: this.verificationuseremailTextController2?.text ?? '',
     };
   }
 

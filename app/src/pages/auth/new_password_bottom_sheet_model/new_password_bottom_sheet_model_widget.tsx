@@ -2,27 +2,24 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { asValidator, useRebuild, useScreenModel } from '#/app_kit/model';
+import { useRebuild, useScreenModel } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { useSingleFlight } from '#/app_kit/ui';
 import { showBottomSheet, showSnackbar } from '#/app_kit/ui/overlays';
-import {
-  ForgotOTPVerifyCall,
-  LoginUpdatePasswordCall,
-  ResetPasswordCall,
-} from '#/backend/api_requests/api_calls';
-import { BaseResponseStruct } from '#/backend/schema/structs/base_response_struct';
+import { useResetPassword, useSetFirstPassword } from '#/backend/queries/account';
+import type { Answer } from '#/backend/queries/read_answer';
 import { SuccessBottomSheetWidget } from '#/pages/appcomponets/success_bottom_sheet/success_bottom_sheet_widget';
 import { showOkDialog } from '#/pages/auth/account_dialogs';
 import { AccountSubmitButton } from '#/pages/auth/components/account_submit_button';
 import { AuthTextField } from '#/pages/auth/components/auth_text_field';
-import { SheetFrame, sheetBarrierColor } from '#/pages/auth/components/sheet_frame';
+import { SheetFrame } from '#/pages/auth/components/sheet_frame';
 import { passwordMismatchMessage, passwordMismatchTitle } from '#/pages/auth/validation_rules';
 
 import { NewPasswordBottomSheetModelModel } from './new_password_bottom_sheet_model_model';
 
-const errorLook = { color: '#FF5963', fontSize: 10, maxLines: 3 };
+const errorLook = { color: fixedColors.errorRed, fontSize: 10, maxLines: 3 };
 
 interface Props {
   /** The verified address in the forgot-password flow; "" in the first-sign-in flow. */
@@ -32,10 +29,6 @@ interface Props {
   /** Height of the opener's box around the sheet, when it gives one. */
   containerHeight?: number;
   onClose: () => void;
-}
-
-function resetFailedMessage(body: unknown): string {
-  return ResetPasswordCall.message(body) || 'Something want to wrong please try later!';
 }
 
 export function NewPasswordBottomSheetModelWidget({
@@ -49,69 +42,7 @@ export function NewPasswordBottomSheetModelWidget({
   const model = useScreenModel(() => new NewPasswordBottomSheetModelModel(), { context: getText });
   const fields = model.ensureControllers();
   const rebuild = useRebuild();
-  const [errors, setErrors] = useState<{ first?: string | null; second?: string | null }>({});
-
-  const changePassword = async () => {
-    const first = fields.verificationuseremailTextController1.text ?? '';
-    const second = fields.verificationuseremailTextController2.text ?? '';
-    const next = {
-      first: asValidator(model.verificationuseremailTextController1Validator, getText)?.(first),
-      second: asValidator(model.verificationuseremailTextController2Validator, getText)?.(second),
-    };
-    setErrors(next);
-    if (next.first || next.second) {
-      rebuild();
-      return;
-    }
-    if (first !== second) {
-      await showOkDialog(passwordMismatchTitle, passwordMismatchMessage);
-      rebuild();
-      return;
-    }
-    if (email !== '') {
-      const response = await ResetPasswordCall.call({
-        email,
-        newPassword: first,
-        confirmPassword: second,
-      });
-      model.remember('resetPasswordResponse', response);
-      if (ForgotOTPVerifyCall.statuscode(response.jsonBody) === 1) {
-        onClose();
-        void showBottomSheet<void>(
-          (close) => <SuccessBottomSheetWidget onClose={() => close()} />,
-          {
-            barrierColor: sheetBarrierColor,
-            height: 400,
-            accessibilityLabel: getText('l9543sm2'),
-          },
-        );
-      } else {
-        await showOkDialog('Reset Password Failed', resetFailedMessage(response.jsonBody));
-      }
-    } else {
-      const response = await LoginUpdatePasswordCall.call({
-        newPassword: first,
-        confirmPassword: second,
-        token,
-      });
-      model.remember('loginUpdatePasswordResponse', response);
-      const answer = BaseResponseStruct.maybeFromMap(response.jsonBody);
-      // A refusal comes as HTTP 200 with "status" 0: the sheet stays open so the user can retry.
-      if (!response.succeeded || answer?.status !== 1) {
-        await showOkDialog('Reset Password Failed', resetFailedMessage(response.jsonBody));
-        rebuild();
-        return;
-      }
-      showSnackbar(answer.message, {
-        backgroundColor: '#191919',
-        textStyle: { color: theme.secondaryBackground },
-      });
-      onClose();
-    }
-    rebuild();
-  };
-  // The button and the last field's Enter share one run at a time.
-  const { run: changeOnce } = useSingleFlight(changePassword);
+  const { errors, changeOnce } = useNewPasswordForm(model, { email, token, onClose });
 
   const bold = override(theme.bodyMedium, 'Inter', { fontWeight: '700' });
   const sheet = (
@@ -170,6 +101,77 @@ export function NewPasswordBottomSheetModelWidget({
   ) : (
     sheet
   );
+}
+
+/**
+ * "Change Password": the field rules and the mismatch check, then the reset (an e-mail was
+ * given) or the first-password update (a sign-in token was given), then what the sheet shows.
+ * The button and the last field's Enter share one run at a time.
+ */
+function useNewPasswordForm(
+  model: NewPasswordBottomSheetModelModel,
+  { email, token, onClose }: Pick<Props, 'email' | 'token' | 'onClose'>,
+) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const rebuild = useRebuild();
+  const resetPassword = useResetPassword();
+  const setFirstPassword = useSetFirstPassword();
+  const [errors, setErrors] = useState<{ first?: string | null; second?: string | null }>({});
+
+  const changePassword = async () => {
+    const next = model.fieldErrors(getText);
+    setErrors(next);
+    if (next.first || next.second) {
+      rebuild();
+      return;
+    }
+    const passwords = model.passwords();
+    if (passwords.newPassword !== passwords.confirmPassword) {
+      await showOkDialog(passwordMismatchTitle, passwordMismatchMessage);
+      rebuild();
+      return;
+    }
+    if (email !== '') {
+      const answer = await resetPassword.mutateAsync({ email, ...passwords });
+      model.remember('resetPasswordResponse', answer.response);
+      if (answer.ok) {
+        onClose();
+        void showSuccessSheet(getText('l9543sm2'));
+      } else {
+        await showOkDialog('Reset Password Failed', resetFailedMessage(answer));
+      }
+    } else {
+      const answer = await setFirstPassword.mutateAsync({ token, ...passwords });
+      model.remember('loginUpdatePasswordResponse', answer.response);
+      // A refusal comes as HTTP 200 with "status" 0: the sheet stays open so the user can retry.
+      if (!answer.ok) {
+        await showOkDialog('Reset Password Failed', resetFailedMessage(answer));
+        rebuild();
+        return;
+      }
+      showSnackbar(answer.message, {
+        backgroundColor: fixedColors.ink,
+        textStyle: { color: theme.secondaryBackground },
+      });
+      onClose();
+    }
+    rebuild();
+  };
+
+  return { errors, changeOnce: useSingleFlight(changePassword).run };
+}
+
+function resetFailedMessage(answer: Answer): string {
+  return answer.message || 'Something want to wrong please try later!';
+}
+
+function showSuccessSheet(label: string): Promise<void | undefined> {
+  return showBottomSheet<void>((close) => <SuccessBottomSheetWidget onClose={() => close()} />, {
+    barrierColor: fixedColors.sheetBarrier,
+    height: 400,
+    accessibilityLabel: label,
+  });
 }
 
 const styles = StyleSheet.create({

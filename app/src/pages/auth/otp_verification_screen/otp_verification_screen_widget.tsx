@@ -3,18 +3,19 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { useRebuild, useScreenModel } from '#/app_kit/model';
+import { useMounted, useRebuild, useScreenModel } from '#/app_kit/model';
 import { safePop } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { AppIconButton, FFButtonWidget, KeyboardDismissArea, spaceActivates } from '#/app_kit/ui';
+import { AppIconButton, KeyboardDismissArea, spaceActivates } from '#/app_kit/ui';
+import { DarkButton } from '#/app_kit/ui/dark_button';
 import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
 import { showBottomSheet } from '#/app_kit/ui/overlays';
 import { FFAppState } from '#/app_state';
 import { VerificationImage } from '#/assets/svg_picture';
-import { ForgotOTPVerifyCall, ForgotPassowrdCall } from '#/backend/api_requests/api_calls';
+import { useSendResetCode, useVerifyResetCode } from '#/backend/queries/account';
 import { messageOrNull, showOkDialog, showRequestFailed } from '#/pages/auth/account_dialogs';
-import { useMounted } from '#/pages/auth/components/use_mounted';
 import { NewPasswordBottomSheetModelWidget } from '#/pages/auth/new_password_bottom_sheet_model/new_password_bottom_sheet_model_widget';
 
 import { OTPVerificationScreenModel } from './otp_verification_screen_model';
@@ -22,8 +23,6 @@ import { PinCodeField } from './pin_code_field';
 
 /** Shown when the screen was opened without an address. */
 export const placeholderVerificationEmail = 'your.name@example.com';
-
-const dark = '#191919';
 
 interface Props {
   verificationEmail?: string;
@@ -33,52 +32,8 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
   const theme = useAppTheme();
   const { getText, fixedText } = useLocalizations();
   const model = useScreenModel(() => new OTPVerificationScreenModel());
-  const rebuild = useRebuild();
-  const isMounted = useMounted();
   const pinCode = model.pinCodeController!;
-
-  const submit = async () => {
-    if (pinCode.text === '') {
-      await showOkDialog('OTP Request', 'Please enter otp first!');
-      return;
-    }
-    const response = await ForgotOTPVerifyCall.call({
-      email: verificationEmail,
-      forgotPassOtp: pinCode.text,
-    });
-    model.remember('otpVerifyResponse', response);
-    if (ForgotOTPVerifyCall.statuscode(response.jsonBody) === 1) {
-      safePop();
-      FFAppState.instance.update((state) => {
-        state.isOtpVerified = true;
-      });
-      if (FFAppState.instance.isOtpVerified) {
-        void showBottomSheet<void>(
-          (close) => (
-            <NewPasswordBottomSheetModelWidget
-              email={verificationEmail ?? ''}
-              token=""
-              containerHeight={460}
-              onClose={() => close()}
-            />
-          ),
-          { height: 460, accessibilityLabel: getText('n1yk9lxo') },
-        ).then(() => {
-          if (isMounted()) rebuild();
-        });
-      }
-    } else {
-      await showOkDialog('Filed OTP Request', messageOrNull(response.jsonBody));
-    }
-    if (isMounted()) rebuild();
-  };
-
-  const resend = async () => {
-    const response = await ForgotPassowrdCall.call({ email: verificationEmail });
-    model.remember('resendResponse', response);
-    await showRequestFailed(response);
-    if (isMounted()) rebuild();
-  };
+  const { submit, resend } = useCodeActions(model, verificationEmail);
 
   const shownEmail = verificationEmail || placeholderVerificationEmail;
   const label = override(theme.bodyMedium, 'Inter', { color: theme.secondaryText });
@@ -96,7 +51,7 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
           borderRadius={30}
           borderColor="transparent"
           borderWidth={1}
-          icon={<MaterialIcons name="keyboard-backspace" size={30} color={dark} />}
+          icon={<MaterialIcons name="keyboard-backspace" size={30} color={fixedColors.ink} />}
           onPressed={() => safePop()}
         />
         <Text style={override(theme.titleLarge, 'Inter', { fontWeight: '600' })}>
@@ -119,19 +74,11 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
               accessibilityLabel={fixedText('Verification code')}
             />
           </View>
-          <FFButtonWidget
+          <DarkButton
             text={getText('sekqa1z3')}
             onPressed={submit}
-            showLoadingIndicator
-            options={{
-              width: Infinity,
-              height: 48,
-              padding: { start: 24, end: 24, top: 0, bottom: 0 },
-              color: dark,
-              textStyle: override(theme.titleSmall, 'Inter', { color: '#FFFFFF' }),
-              elevation: 0,
-              borderRadius: 10,
-            }}
+            fontFamily="Inter"
+            borderRadius={10}
           />
           <View style={styles.resendRow}>
             <Text style={label}>{getText('xrxn6ipv')}</Text>
@@ -155,7 +102,64 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
   );
 }
 
-export default OTPVerificationScreenWidget;
+/** "Submit" checks the typed code; "Resend" has a new one mailed to the same address. */
+function useCodeActions(model: OTPVerificationScreenModel, verificationEmail: string | undefined) {
+  const { getText } = useLocalizations();
+  const rebuild = useRebuild();
+  const isMounted = useMounted();
+  const verifyCode = useVerifyResetCode();
+  const sendCode = useSendResetCode();
+  const rebuildIfShown = () => {
+    if (isMounted()) rebuild();
+  };
+
+  const submit = async () => {
+    const code = model.pinCodeController!.text;
+    if (code === '') {
+      await showOkDialog('OTP Request', 'Please enter otp first!');
+      return;
+    }
+    const answer = await verifyCode.mutateAsync({ email: verificationEmail, code });
+    model.remember('otpVerifyResponse', answer.response);
+    if (answer.ok) {
+      safePop();
+      FFAppState.instance.update((state) => {
+        state.isOtpVerified = true;
+      });
+      if (FFAppState.instance.isOtpVerified) {
+        void showNewPasswordSheet(verificationEmail ?? '', getText('n1yk9lxo')).then(
+          rebuildIfShown,
+        );
+      }
+    } else {
+      await showOkDialog('Filed OTP Request', messageOrNull(answer.response.jsonBody));
+    }
+    rebuildIfShown();
+  };
+
+  const resend = async () => {
+    const answer = await sendCode.mutateAsync(verificationEmail);
+    model.remember('resendResponse', answer.response);
+    await showRequestFailed(answer);
+    rebuildIfShown();
+  };
+
+  return { submit, resend };
+}
+
+function showNewPasswordSheet(email: string, label: string): Promise<void | undefined> {
+  return showBottomSheet<void>(
+    (close) => (
+      <NewPasswordBottomSheetModelWidget
+        email={email}
+        token=""
+        containerHeight={460}
+        onClose={() => close()}
+      />
+    ),
+    { height: 460, accessibilityLabel: label },
+  );
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

@@ -3,10 +3,10 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, TextInput, View } fr
 
 import { useListenable, type TextEditingController } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { setControllerText } from '#/pages/auth/components/account_screen_model';
 
-const dark = '#191919';
 const useNativeDriver = Platform.OS !== 'web';
 
 interface PinCodeFieldProps {
@@ -55,7 +55,7 @@ export function PinCodeField({ controller, length = 4, accessibilityLabel }: Pin
         const digit = text[i];
         const borderColor =
           focused && i === selected && !(digit && text.length === length)
-            ? dark
+            ? fixedColors.ink
             : digit
               ? theme.primaryText
               : theme.alternate;
@@ -82,7 +82,7 @@ export function PinCodeField({ controller, length = 4, accessibilityLabel }: Pin
         textContentType="oneTimeCode"
         maxLength={length}
         caretHidden
-        selectionColor={dark}
+        selectionColor={fixedColors.ink}
         style={styles.hiddenInput}
       />
     </Pressable>
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  cursor: { width: 2, height: 26, backgroundColor: dark },
+  cursor: { width: 2, height: 26, backgroundColor: fixedColors.ink },
   hiddenInput: {
     position: 'absolute',
     top: 0,

@@ -19,6 +19,7 @@ import {
   UpComingRequestListCall,
 } from '#/backend/api_requests/api_calls';
 import { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { linkSession } from '#/backend/queries/session_link';
 import { UserStruct } from '#/backend/schema/structs';
 import { homePageRefresh } from '#/pages/main_home_page/home_page_refresh';
 import { MainHomePageWidget } from '#/pages/main_home_page/main_home_page_widget';
@@ -71,6 +72,8 @@ function deferred<T>() {
 
 // As the app shell does, follow the session stream for the whole run.
 tavroAuthUserStream().subscribe(() => {});
+// As start-up does, the unread bell reaches the session manager (and the spies on it).
+linkSession(authManager);
 
 function signInAs(userType: string) {
   const user = UserStruct.fromMap({ user_type: userType, first_name: 'Gina', last_name: 'Tester' });

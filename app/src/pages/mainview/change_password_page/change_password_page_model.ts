@@ -1,4 +1,9 @@
-import { FocusNode, TextEditingController, type ModelValidator } from '#/app_kit/model';
+import {
+  FocusNode,
+  TextEditingController,
+  asValidator,
+  type ModelValidator,
+} from '#/app_kit/model';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { AccountScreenModel } from '#/pages/auth/components/account_screen_model';
 import {
@@ -42,6 +47,24 @@ export class ChangePasswordPageModel extends AccountScreenModel<
       confirmPasswordTextController: (this.confirmPasswordTextController ??=
         new TextEditingController()),
       confirmPasswordFocusNode: (this.confirmPasswordFocusNode ??= new FocusNode()),
+    };
+  }
+
+  /** The three fields' rules applied to what is typed now. */
+  fieldErrors(t: GetText): Record<'old' | 'new' | 'confirm', string | null | undefined> {
+    const { oldPassword, newPassword, confPassword } = this.passwords();
+    return {
+      old: asValidator(this.oldPasswordTextControllerValidator, t)?.(oldPassword),
+      new: asValidator(this.newPasswordTextControllerValidator, t)?.(newPassword),
+      confirm: asValidator(this.confirmPasswordTextControllerValidator, t)?.(confPassword),
+    };
+  }
+
+  passwords(): { oldPassword: string; newPassword: string; confPassword: string } {
+    return {
+      oldPassword: this.oldPasswordTextController?.text ?? '',
+      newPassword: this.newPasswordTextController?.text ?? '',
+      confPassword: this.confirmPasswordTextController?.text ?? '',
     };
   }
 

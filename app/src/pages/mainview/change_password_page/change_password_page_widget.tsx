@@ -6,29 +6,25 @@ import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import {
   FocusNode,
   TextEditingController,
-  asValidator,
   useRebuild,
   useScreenModel,
+  useMounted,
 } from '#/app_kit/model';
 import { safePop } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { AppIconButton, KeyboardDismissArea, useSingleFlight } from '#/app_kit/ui';
 import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
 import { showSnackbar } from '#/app_kit/ui/overlays';
-import { currentAuthenticationToken } from '#/auth/custom_auth';
-import { UpdatePasswordCall } from '#/backend/api_requests/api_calls';
-import { BaseResponseStruct } from '#/backend/schema/structs/base_response_struct';
+import { useChangePassword } from '#/backend/queries/account';
 import { messageOrNull, showOkDialog } from '#/pages/auth/account_dialogs';
 import { AccountSubmitButton } from '#/pages/auth/components/account_submit_button';
 import { AuthTextField } from '#/pages/auth/components/auth_text_field';
-import { useMounted } from '#/pages/auth/components/use_mounted';
 import { leaveToSignIn } from '#/pages/auth/session_end';
 import { passwordMismatchMessage, passwordMismatchTitle } from '#/pages/auth/validation_rules';
 
 import { ChangePasswordPageModel } from './change_password_page_model';
-
-const dark = '#191919';
 
 type Field = 'old' | 'new' | 'confirm';
 
@@ -38,83 +34,42 @@ export function ChangePasswordPageWidget() {
   const model = useScreenModel(() => new ChangePasswordPageModel(), { context: getText });
   const fields = model.ensureControllers();
   const rebuild = useRebuild();
-  const [errors, setErrors] = useState<Partial<Record<Field, string | null | undefined>>>({});
-  const isMounted = useMounted();
+  const { errors, updateOnce } = useUpdatePasswordForm(model);
 
-  const update = async () => {
-    const oldPassword = fields.oldPasswordTextController.text ?? '';
-    const newPassword = fields.newPasswordTextController.text ?? '';
-    const confirm = fields.confirmPasswordTextController.text ?? '';
-    const next = {
-      old: asValidator(model.oldPasswordTextControllerValidator, getText)?.(oldPassword),
-      new: asValidator(model.newPasswordTextControllerValidator, getText)?.(newPassword),
-      confirm: asValidator(model.confirmPasswordTextControllerValidator, getText)?.(confirm),
-    };
-    setErrors(next);
-    if (!isMounted() || next.old || next.new || next.confirm) {
-      rebuild();
-      return;
-    }
-    if (newPassword !== confirm) {
-      await showOkDialog(passwordMismatchTitle, passwordMismatchMessage);
-      rebuild();
-      return;
-    }
-    const response = await UpdatePasswordCall.call({
-      oldPassword,
-      newPassword,
-      confPassword: confirm,
-      token: currentAuthenticationToken(),
-    });
-    model.remember('updatePasswordResponse', response);
-    const answer = BaseResponseStruct.maybeFromMap(response.jsonBody);
-    if (response.statusCode !== 200 || !answer || answer.status !== 1) {
-      await showOkDialog('Update Password Failed', messageOrNull(response.jsonBody));
-      rebuild();
-      return;
-    }
-    showSnackbar(answer.message, {
-      backgroundColor: dark,
-      textStyle: { color: theme.secondaryBackground },
-    });
-    await leaveToSignIn();
-  };
-  // The button and the last field's Enter share one run at a time.
-  const { run: updateOnce } = useSingleFlight(update);
-
-  const label = override(theme.bodyMedium, 'Inter', { fontWeight: '600' });
-  const field = (
-    key: Field,
-    labelKey: string,
-    hintKey: string,
-    controller: TextEditingController,
-    focusNode: FocusNode,
-    visible: boolean,
-    toggle: () => void,
-    next?: FocusNode,
-  ) => (
-    <View style={styles.group}>
-      <Text style={[label, styles.label]}>{getText(labelKey)}</Text>
-      <AuthTextField
-        testID={`${key}PasswordField`}
-        controller={controller}
-        focusNode={focusNode}
-        hint={getText(hintKey)}
-        icon="lock-outline"
-        error={errors[key]}
-        visibility={{ visible, onToggle: toggle }}
-        next={next}
-        onSubmitEditing={next ? undefined : () => void updateOnce()}
-      />
-    </View>
-  );
+  // The three fields, top to bottom: Enter moves on to the next one and sends from the last.
+  const rows = [
+    {
+      field: 'old',
+      labelKey: 'lcgvvxvh',
+      hintKey: '3ybp27wl',
+      controller: fields.oldPasswordTextController,
+      focusNode: fields.oldPasswordFocusNode,
+      visibility: 'oldPasswordVisibility',
+    },
+    {
+      field: 'new',
+      labelKey: '5w0xoaaz',
+      hintKey: 'gcs8nrv6',
+      controller: fields.newPasswordTextController,
+      focusNode: fields.newPasswordFocusNode,
+      visibility: 'newPasswordVisibility',
+    },
+    {
+      field: 'confirm',
+      labelKey: 'ym1o4l0g',
+      hintKey: 'vgz628yh',
+      controller: fields.confirmPasswordTextController,
+      focusNode: fields.confirmPasswordFocusNode,
+      visibility: 'confirmPasswordVisibility',
+    },
+  ] as const;
 
   return (
     <SafeAreaView
       testID="ChangePasswordPageWidget"
       role="main"
       edges={['top', 'left', 'right', 'bottom']}
-      style={[styles.root, { backgroundColor: dark }]}
+      style={[styles.root, { backgroundColor: fixedColors.ink }]}
     >
       <View style={styles.appBar}>
         <AppIconButton
@@ -123,53 +78,35 @@ export function ChangePasswordPageWidget() {
           borderRadius={30}
           borderColor="transparent"
           borderWidth={1}
-          icon={<MaterialIcons name="arrow-back" size={30} color="#FFFFFF" />}
+          icon={<MaterialIcons name="arrow-back" size={30} color={fixedColors.white} />}
           onPressed={() => safePop()}
         />
-        <Text style={override(theme.titleLarge, 'Inter', { color: '#FFFFFF', fontSize: 22 })}>
+        <Text
+          style={override(theme.titleLarge, 'Inter', { color: fixedColors.white, fontSize: 22 })}
+        >
           {getText('oymk4s64')}
         </Text>
       </View>
       <KeyboardDismissArea style={[styles.fill, { backgroundColor: theme.secondaryBackground }]}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          {field(
-            'old',
-            'lcgvvxvh',
-            '3ybp27wl',
-            fields.oldPasswordTextController,
-            fields.oldPasswordFocusNode,
-            model.oldPasswordVisibility,
-            () => {
-              model.toggle('oldPasswordVisibility');
-              rebuild();
-            },
-            fields.newPasswordFocusNode,
-          )}
-          {field(
-            'new',
-            '5w0xoaaz',
-            'gcs8nrv6',
-            fields.newPasswordTextController,
-            fields.newPasswordFocusNode,
-            model.newPasswordVisibility,
-            () => {
-              model.toggle('newPasswordVisibility');
-              rebuild();
-            },
-            fields.confirmPasswordFocusNode,
-          )}
-          {field(
-            'confirm',
-            'ym1o4l0g',
-            'vgz628yh',
-            fields.confirmPasswordTextController,
-            fields.confirmPasswordFocusNode,
-            model.confirmPasswordVisibility,
-            () => {
-              model.toggle('confirmPasswordVisibility');
-              rebuild();
-            },
-          )}
+          {rows.map((row, i) => (
+            <PasswordField
+              key={row.field}
+              field={row.field}
+              labelKey={row.labelKey}
+              hintKey={row.hintKey}
+              controller={row.controller}
+              focusNode={row.focusNode}
+              visible={model[row.visibility]}
+              onToggle={() => {
+                model.toggle(row.visibility);
+                rebuild();
+              }}
+              error={errors[row.field]}
+              next={rows[i + 1]?.focusNode}
+              onSubmit={i === rows.length - 1 ? () => void updateOnce() : undefined}
+            />
+          ))}
           <View style={styles.button}>
             <AccountSubmitButton text={getText('5rywmr9f')} onPressed={updateOnce} />
           </View>
@@ -179,7 +116,95 @@ export function ChangePasswordPageWidget() {
   );
 }
 
-export default ChangePasswordPageWidget;
+/**
+ * "Update Password": the field rules and the mismatch check, then the change, which ends the
+ * session. The button and the last field's Enter share one run at a time.
+ */
+function useUpdatePasswordForm(model: ChangePasswordPageModel) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const rebuild = useRebuild();
+  const isMounted = useMounted();
+  const changePassword = useChangePassword();
+  const [errors, setErrors] = useState<Partial<Record<Field, string | null | undefined>>>({});
+
+  const update = async () => {
+    const next = model.fieldErrors(getText);
+    setErrors(next);
+    if (!isMounted() || next.old || next.new || next.confirm) {
+      rebuild();
+      return;
+    }
+    const form = model.passwords();
+    if (form.newPassword !== form.confPassword) {
+      await showOkDialog(passwordMismatchTitle, passwordMismatchMessage);
+      rebuild();
+      return;
+    }
+    const answer = await changePassword.mutateAsync(form);
+    model.remember('updatePasswordResponse', answer.response);
+    if (answer.response.statusCode !== 200 || !answer.ok) {
+      await showOkDialog('Update Password Failed', messageOrNull(answer.response.jsonBody));
+      rebuild();
+      return;
+    }
+    showSnackbar(answer.message, {
+      backgroundColor: fixedColors.ink,
+      textStyle: { color: theme.secondaryBackground },
+    });
+    await leaveToSignIn();
+  };
+
+  return { errors, updateOnce: useSingleFlight(update).run };
+}
+
+interface PasswordFieldProps {
+  field: Field;
+  labelKey: string;
+  hintKey: string;
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  visible: boolean;
+  onToggle: () => void;
+  error: string | null | undefined;
+  /** The field Enter moves to; the last field sends the form instead. */
+  next?: FocusNode;
+  onSubmit?: () => void;
+}
+
+function PasswordField({
+  field,
+  labelKey,
+  hintKey,
+  controller,
+  focusNode,
+  visible,
+  onToggle,
+  error,
+  next,
+  onSubmit,
+}: PasswordFieldProps) {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  return (
+    <View style={styles.group}>
+      <Text style={[override(theme.bodyMedium, 'Inter', { fontWeight: '600' }), styles.label]}>
+        {getText(labelKey)}
+      </Text>
+      <AuthTextField
+        testID={`${field}PasswordField`}
+        controller={controller}
+        focusNode={focusNode}
+        hint={getText(hintKey)}
+        icon="lock-outline"
+        error={error}
+        visibility={{ visible, onToggle }}
+        next={next}
+        onSubmitEditing={onSubmit}
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },

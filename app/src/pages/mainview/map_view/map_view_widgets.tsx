@@ -6,9 +6,9 @@ import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useListenable } from '#/app_kit/model';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FFButtonWidget, KeyboardDismissArea } from '#/app_kit/ui';
+import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { IcClose } from '#/assets/image_icons';
 import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
-import { SignedInAppBar } from '#/pages/appcomponets/create_schedule/signed_in_app_bar';
 import geocoder from '#/platform/geocoding';
 import locationService from '#/platform/location';
 import type { MapViewProps } from '#/platform/map_types';
@@ -64,7 +64,7 @@ export function MapViewWidgets({
 
   return (
     <View testID="MapViewWidgets" style={styles.screen}>
-      <SignedInAppBar greetingKey="igcr1cc2" showBell />
+      <SignedInAppBar greetingKey="igcr1cc2" logo={{ width: 60, height: 65, rounded: true }} />
       <KeyboardDismissArea style={[styles.body, { backgroundColor: theme.secondaryBackground }]}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <View style={styles.titleRow}>

@@ -8,6 +8,7 @@ import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { AppCalendar } from '#/app_kit/ui';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
+import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { wireDate } from '#/app_kit/utils/util';
 import { currentAuthenticationToken } from '#/auth/custom_auth';
 import { DateWiseRequestListCall } from '#/backend/api_requests/api_calls';
@@ -17,7 +18,6 @@ import {
   type RequestDataModelStruct,
 } from '#/backend/schema/structs';
 import { CalendarItemViewWidget } from '#/pages/appcomponets/cards/calendar_item_view_widget';
-import { SignedInAppBar } from '#/pages/appcomponets/create_schedule/signed_in_app_bar';
 import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
 
 import { buildHourRows } from './calendar_hour_rows';
@@ -109,7 +109,7 @@ export function MyCalendarWidget() {
 
   return (
     <View testID="MyCalendarWidget" style={styles.screen}>
-      <SignedInAppBar greetingKey="tpy61s5e" showBell logoWidth={65} logoHeight={60} />
+      <SignedInAppBar greetingKey="tpy61s5e" logo={{ width: 65, height: 60, rounded: true }} />
       <View style={styles.body}>
         <ScrollView
           style={[styles.sheet, { backgroundColor: theme.secondaryBackground }]}

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { animateOnPageLoad, createCardAnimations } from '#/app_kit/animations';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { colorFromCssString } from '#/app_kit/utils/util';
 import { IcNotification, IcTimerPendingStatus } from '#/assets/image_icons';
@@ -18,7 +19,9 @@ export function NotificationItemWidgets({ notification }: NotificationItemWidget
   const theme = useAppTheme();
   const [animations] = useState(createCardAnimations);
   const confirmed = notification.notificationType === 'confirmed';
-  const badgeColor = colorFromCssString(confirmed ? '#286654' : '#A53A2C');
+  const badgeColor = colorFromCssString(
+    confirmed ? fixedColors.confirmGreen : fixedColors.declineRed,
+  );
 
   const row = (
     <View
@@ -57,8 +60,8 @@ const styles = StyleSheet.create({
     minHeight: BADGE,
     justifyContent: 'center',
   },
-  message: { fontSize: 10, fontWeight: '600', color: '#191919' },
-  createdAt: { fontSize: 10, fontWeight: '400', color: '#191919', marginTop: 2 },
+  message: { fontSize: 10, fontWeight: '600', color: fixedColors.ink },
+  createdAt: { fontSize: 10, fontWeight: '400', color: fixedColors.ink, marginTop: 2 },
   badge: {
     position: 'absolute',
     left: 0,

@@ -1,84 +1,90 @@
-import { useQuery } from '@tanstack/react-query';
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useScreenModel } from '#/app_kit/model';
 import { safePop } from '#/app_kit/nav/nav_actions';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { AppIconButton, KeyboardDismissArea } from '#/app_kit/ui';
 import { Ionicons } from '#/app_kit/ui/icons/app_icons';
-import { currentAuthenticationToken } from '#/auth/custom_auth';
-import { GetNotificationListCall } from '#/backend/api_requests/api_calls';
+import { useNotificationList } from '#/backend/queries/notifications';
+import type { NotificationData } from '#/backend/schema/structs';
 
 import { NotificationItemWidgets } from './notification_item_widgets';
-import { NotificationViewModel, readNotifications } from './notification_view_model';
-
-export const notificationListKey = ['GetNotificationList'] as const;
+import { NotificationViewModel } from './notification_view_model';
 
 /** The signed-in user's notifications, read afresh each time the page opens. */
 export function NotificationViewWidgets() {
   useScreenModel(() => new NotificationViewModel());
   const theme = useAppTheme();
-  const { fixedText } = useLocalizations();
-  const list = useQuery({
-    queryKey: notificationListKey,
-    queryFn: () => GetNotificationListCall.call({ token: currentAuthenticationToken() }),
-    select: (response) => readNotifications(response.jsonBody),
-    staleTime: 0,
-    gcTime: 0,
-  });
+  const list = useNotificationList();
 
   return (
     <KeyboardDismissArea testID="NotificationViewWidgets" role="main" style={styles.screen}>
-      <View style={styles.bar}>
-        <AppIconButton
-          icon={<Ionicons name="arrow-back" size={30} color="#FFFFFF" />}
-          accessibilityLabel={fixedText('Back')}
-          buttonSize={60}
-          borderRadius={30}
-          borderColor="transparent"
-          borderWidth={1}
-          showLoadingIndicator={false}
-          onPressed={safePop}
-        />
-        <Text style={styles.title} accessibilityRole="header">
-          Notification
-        </Text>
-        <View style={styles.barEnd} />
-      </View>
+      <NotificationAppBar />
       <View style={[styles.body, { backgroundColor: theme.secondaryBackground }]}>
-        {list.isPending ? (
-          <View style={styles.center}>
-            <ActivityIndicator
-              testID="notification_list_loading"
-              color="#191919"
-              size="large"
-              style={styles.spinner}
-            />
-          </View>
-        ) : (
-          <FlatList
-            data={list.data ?? []}
-            keyExtractor={(item, index) => `${item.notificationId ?? ''}-${index}`}
-            renderItem={({ item }) => <NotificationItemWidgets notification={item} />}
-          />
-        )}
+        {list.isPending ? <Loading /> : <NotificationList notifications={list.data ?? []} />}
       </View>
     </KeyboardDismissArea>
   );
 }
 
+function NotificationAppBar() {
+  const { fixedText } = useLocalizations();
+  return (
+    <View style={styles.bar}>
+      <AppIconButton
+        icon={<Ionicons name="arrow-back" size={30} color={fixedColors.white} />}
+        accessibilityLabel={fixedText('Back')}
+        buttonSize={60}
+        borderRadius={30}
+        borderColor="transparent"
+        borderWidth={1}
+        showLoadingIndicator={false}
+        onPressed={safePop}
+      />
+      <Text style={styles.title} accessibilityRole="header">
+        Notification
+      </Text>
+      <View style={styles.barEnd} />
+    </View>
+  );
+}
+
+function Loading() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator
+        testID="notification_list_loading"
+        color={fixedColors.ink}
+        size="large"
+        style={styles.spinner}
+      />
+    </View>
+  );
+}
+
+function NotificationList({ notifications }: { notifications: NotificationData[] }) {
+  return (
+    <FlatList
+      data={notifications}
+      keyExtractor={(item, index) => `${item.notificationId ?? ''}-${index}`}
+      renderItem={({ item }) => <NotificationItemWidgets notification={item} />}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#191919' },
+  screen: { flex: 1, backgroundColor: fixedColors.ink },
   bar: {
-    backgroundColor: '#191919',
+    backgroundColor: fixedColors.ink,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 4,
     elevation: 1,
   },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontSize: 22 },
+  title: { flex: 1, textAlign: 'center', color: fixedColors.white, fontSize: 22 },
   barEnd: { width: 60 },
   body: { flex: 1, paddingTop: 32 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,31 +1,105 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useFocusEffect } from 'expo-router';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useScreenModel } from '#/app_kit/model';
 import { pushNamed } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
-import { IcNotification } from '#/assets/image_icons';
-import { authManager, useCurrentUser } from '#/auth/custom_auth';
-import { DeleteAccountCall, SessionExpiredCall } from '#/backend/api_requests/api_calls';
-import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
-import { INVALID_TOKEN_MESSAGE } from '#/backend/api_requests/session_rejection';
-import { BaseResponseStruct } from '#/backend/schema/structs/base_response_struct';
+import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
+import { useDeleteAccount, useLogout, type SessionEndAnswer } from '#/backend/queries/account';
+import { rereadUnreadFlag, useMarkNotificationsRead } from '#/backend/queries/notifications';
 import { messageOrNull, showOkDialog } from '#/pages/auth/account_dialogs';
 import { leaveToSignIn } from '#/pages/auth/session_end';
 
 import { SettingPageModel } from './setting_page_model';
 
-const dark = '#191919';
-const logo = require('../../../../assets/images/velt_sa_logo.png');
+/** Who is signed in, and the account's actions: password, notifications, logout, deletion. */
+export function SettingPageWidget() {
+  const theme = useAppTheme();
+  const { getText } = useLocalizations();
+  const actions = useSettingActions();
+  useUnreadFlagReadOnFocus();
 
-function succeeded(response: ApiCallResponse): boolean {
-  return BaseResponseStruct.maybeFromMap(response.jsonBody)?.status === 1;
+  const rows: { key: string; onPress: () => unknown }[] = [
+    { key: 'ctyd7rl8', onPress: () => pushNamed('ChangePasswordPage') },
+    { key: '3yv19nh8', onPress: actions.openNotifications },
+    { key: 'lnc8dzul', onPress: actions.logout },
+    { key: 'deleteaccount', onPress: actions.deleteAccount },
+  ];
+
+  return (
+    <SafeAreaView
+      testID="SettingPageWidget"
+      edges={['top', 'left', 'right']}
+      style={[styles.root, { backgroundColor: fixedColors.ink }]}
+    >
+      <SignedInAppBar greetingKey="pt3bfisn" elevated testIDs={{ dot: 'UnreadDot' }} />
+      <View style={[styles.sheet, { backgroundColor: theme.secondaryBackground }]}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <Text style={override(theme.titleLarge, 'Inter', { fontWeight: '600' })}>
+            {getText('elvizhnq')}
+          </Text>
+          <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
+          {rows.map((row) => (
+            <SettingRow key={row.key} label={getText(row.key)} onPress={row.onPress} />
+          ))}
+          <Text style={[override(theme.labelMedium, 'Inter'), styles.versionTitle]}>
+            {getText('82eac3y7')}
+          </Text>
+          <Text style={override(theme.bodyMedium, 'Inter', { fontWeight: '500' })}>
+            {getText('gx4jco82')}
+          </Text>
+        </ScrollView>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** Logout, deletion (each asked first) and the way to the notification list. */
+function useSettingActions() {
+  const model = useScreenModel(() => new SettingPageModel());
+  const logoutCall = useLogout();
+  const deleteCall = useDeleteAccount();
+  const markRead = useMarkNotificationsRead();
+
+  const afterAnswer = async (answer: SessionEndAnswer) => {
+    model.remember('accountActionResponse', answer.response);
+    if (answer.endsSession) await leaveToSignIn();
+    else await showOkDialog('Schedule Request Failed', messageOrNull(answer.response.jsonBody));
+  };
+
+  return {
+    logout: async () => {
+      if (!(await confirm('Logout', 'Are you sure you want to logout?', 'Logout'))) return;
+      await afterAnswer(await logoutCall.mutateAsync());
+    },
+    deleteAccount: async () => {
+      const question = 'Are you sure you want to delete you account?';
+      if (!(await confirm('Delete account', question, 'Delete'))) return;
+      await afterAnswer(await deleteCall.mutateAsync());
+    },
+    openNotifications: () => {
+      markRead.mutate();
+      pushNamed('NotificationView');
+    },
+  };
+}
+
+/** The page reads the unread flag again whenever it comes into view. */
+function useUnreadFlagReadOnFocus() {
+  const client = useQueryClient();
+  useFocusEffect(
+    useCallback(() => {
+      void rereadUnreadFlag(client);
+    }, [client]),
+  );
 }
 
 async function confirm(title: string, message: string, yes: string): Promise<boolean> {
@@ -40,161 +114,25 @@ async function confirm(title: string, message: string, yes: string): Promise<boo
   return choice === true;
 }
 
-/** The unread flag, read again whenever the page comes into view; null while loading. */
-function useUnreadFlag(): [boolean | null, () => void] {
-  const [unread, setUnread] = useState<boolean | null>(null);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-  const read = useCallback(() => {
-    authManager
-      .getNotificationStatus()
-      .then((value) => {
-        if (live.current) setUnread(value);
-      })
-      .catch(() => {
-        if (live.current) setUnread(null);
-      });
-  }, []);
-  useFocusEffect(read);
-  return [unread, read];
-}
-
-export function SettingPageWidget() {
+function SettingRow({ label, onPress }: { label: string; onPress: () => unknown }) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
-  const model = useScreenModel(() => new SettingPageModel());
-  const user = useCurrentUser();
-  const [unread, readUnread] = useUnreadFlag();
-
-  const signOut = leaveToSignIn;
-  // A token the backend no longer knows has no session left to end there.
-  const invalidToken = (response: ApiCallResponse) =>
-    BaseResponseStruct.maybeFromMap(response.jsonBody)?.message === INVALID_TOKEN_MESSAGE;
-
-  const logout = async () => {
-    if (!(await confirm('Logout', 'Are you sure you want to logout?', 'Logout'))) return;
-    const response = await SessionExpiredCall.call({ token: authManager.authenticationToken });
-    model.remember('accountActionResponse', response);
-    if (succeeded(response) || invalidToken(response)) await signOut();
-    else await showOkDialog('Schedule Request Failed', messageOrNull(response.jsonBody));
-  };
-
-  const deleteAccount = async () => {
-    if (
-      !(await confirm('Delete account', 'Are you sure you want to delete you account?', 'Delete'))
-    )
-      return;
-    const response = await DeleteAccountCall.call({ token: authManager.authenticationToken });
-    model.remember('accountActionResponse', response);
-    if (succeeded(response) || invalidToken(response)) await signOut();
-    else await showOkDialog('Schedule Request Failed', messageOrNull(response.jsonBody));
-  };
-
-  const openNotifications = () => {
-    void authManager.saveNotificationCount(false).finally(readUnread);
-    pushNamed('NotificationView');
-  };
-
-  const name = `${user?.userData?.firstName ?? ''} ${user?.userData?.lastName ?? ''}`;
-  const rows: { key: string; onPress: () => unknown }[] = [
-    { key: 'ctyd7rl8', onPress: () => pushNamed('ChangePasswordPage') },
-    { key: '3yv19nh8', onPress: openNotifications },
-    { key: 'lnc8dzul', onPress: logout },
-    { key: 'deleteaccount', onPress: deleteAccount },
-  ];
-  const rowText = override(theme.bodyLarge, 'Inter', { fontWeight: '500' });
-
   return (
-    <SafeAreaView
-      testID="SettingPageWidget"
-      edges={['top', 'left', 'right']}
-      style={[styles.root, { backgroundColor: dark }]}
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => void onPress()}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.primaryBackground }]}
     >
-      <View style={styles.header}>
-        <Image
-          source={logo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <View style={styles.who}>
-          <Text style={override(theme.bodySmall, 'Inter', { color: theme.primaryBackground })}>
-            {getText('pt3bfisn')}
-          </Text>
-          <Text
-            testID="SignedInName"
-            numberOfLines={1}
-            style={override(theme.bodyLarge, 'Inter', { color: '#FFFFFF', fontWeight: '600' })}
-          >
-            {name}
-          </Text>
-        </View>
-        <View style={styles.bell}>
-          <IcNotification width={24} />
-          {unread === true ? <View testID="UnreadDot" style={styles.dot} /> : null}
-        </View>
-      </View>
-      <View style={[styles.sheet, { backgroundColor: theme.secondaryBackground }]}>
-        <ScrollView contentContainerStyle={styles.body}>
-          <Text style={override(theme.titleLarge, 'Inter', { fontWeight: '600' })}>
-            {getText('elvizhnq')}
-          </Text>
-          <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
-          {rows.map((row) => (
-            <Pressable
-              key={row.key}
-              accessibilityRole="button"
-              accessibilityLabel={getText(row.key)}
-              onPress={() => void row.onPress()}
-              style={({ pressed }) => [
-                styles.row,
-                pressed && { backgroundColor: theme.primaryBackground },
-              ]}
-            >
-              <Text style={[rowText, styles.rowLabel]}>{getText(row.key)}</Text>
-              <MaterialIcons name="chevron-right" size={24} color={theme.secondaryText} />
-            </Pressable>
-          ))}
-          <Text style={[override(theme.labelMedium, 'Inter'), styles.versionTitle]}>
-            {getText('82eac3y7')}
-          </Text>
-          <Text style={override(theme.bodyMedium, 'Inter', { fontWeight: '500' })}>
-            {getText('gx4jco82')}
-          </Text>
-        </ScrollView>
-      </View>
-    </SafeAreaView>
+      <Text style={[override(theme.bodyLarge, 'Inter', { fontWeight: '500' }), styles.rowLabel]}>
+        {label}
+      </Text>
+      <MaterialIcons name="chevron-right" size={24} color={theme.secondaryText} />
+    </Pressable>
   );
 }
-
-export default SettingPageWidget;
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: {
-    height: 80,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    elevation: 2,
-  },
-  logo: { width: 65, height: 60 },
-  who: { flex: 1, marginLeft: 12 },
-  bell: { width: 24, height: 24 },
-  dot: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    width: 12,
-    height: 12,
-    borderRadius: 6.5,
-    backgroundColor: '#FF5722',
-  },
   sheet: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   body: { padding: 20 },
   divider: { height: 1, marginTop: 12, marginBottom: 16 },
@@ -203,7 +141,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     width: '100%',
     borderWidth: 1,
-    borderColor: '#EDF1F3',
+    borderColor: fixedColors.settingsOutline,
     borderRadius: 8,
     paddingHorizontal: 14,
     paddingVertical: 14,

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
@@ -81,11 +82,14 @@ const tomorrow = new Date(2025, 2, 2);
 const todayAt = (h: number, m: number) => new Date(2025, 2, 1, h, m, 0);
 
 async function showForm(props: React.ComponentProps<typeof CreateScheduleWidgetsWidget> = {}) {
+  // The app bar's unread bell reads through the query cache, as under the app's root.
   await render(
-    <LocalizationProvider languageCode={props.requestData ? 'zh_Hant' : 'en'}>
-      <CreateScheduleWidgetsWidget {...props} />
-      <OverlayHost />
-    </LocalizationProvider>,
+    <QueryClientProvider client={new QueryClient()}>
+      <LocalizationProvider languageCode={props.requestData ? 'zh_Hant' : 'en'}>
+        <CreateScheduleWidgetsWidget {...props} />
+        <OverlayHost />
+      </LocalizationProvider>
+    </QueryClientProvider>,
   );
 }
 

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -20,14 +21,17 @@ async function open(locationType: string) {
   };
   const map = makeFakeMapView({ latitude: 25.2, longitude: 55.27 });
   const onClose = jest.fn();
+  // The app bar's unread bell reads through the query cache, as under the app's root.
   await render(
-    <MapViewWidgets
-      scheduleModel={schedule}
-      locationType={locationType}
-      onClose={onClose}
-      services={services}
-      mapComponent={map.FakeMapView}
-    />,
+    <QueryClientProvider client={new QueryClient()}>
+      <MapViewWidgets
+        scheduleModel={schedule}
+        locationType={locationType}
+        onClose={onClose}
+        services={services}
+        mapComponent={map.FakeMapView}
+      />
+    </QueryClientProvider>,
   );
   return { schedule, services, map, onClose };
 }
