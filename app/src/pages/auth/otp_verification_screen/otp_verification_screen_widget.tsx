@@ -47,12 +47,8 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
       <View style={styles.appBar}>
         <AppIconButton
           accessibilityLabel={fixedText('Back')}
-          buttonSize={60}
-          borderRadius={30}
-          borderColor="transparent"
-          borderWidth={1}
           icon={<MaterialIcons name="keyboard-backspace" size={30} color={fixedColors.ink} />}
-          onPressed={() => safePop()}
+          onPressed={safePop}
         />
         <Text style={override(theme.titleLarge, 'Inter', { fontWeight: '600' })}>
           {getText('at7janf5')}

@@ -74,12 +74,8 @@ export function ChangePasswordPageWidget() {
       <View style={styles.appBar}>
         <AppIconButton
           accessibilityLabel={fixedText('Back')}
-          buttonSize={60}
-          borderRadius={30}
-          borderColor="transparent"
-          borderWidth={1}
           icon={<MaterialIcons name="arrow-back" size={30} color={fixedColors.white} />}
-          onPressed={() => safePop()}
+          onPressed={safePop}
         />
         <Text
           style={override(theme.titleLarge, 'Inter', { color: fixedColors.white, fontSize: 22 })}

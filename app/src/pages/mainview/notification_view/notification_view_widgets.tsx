@@ -37,11 +37,6 @@ function NotificationAppBar() {
       <AppIconButton
         icon={<Ionicons name="arrow-back" size={30} color={fixedColors.white} />}
         accessibilityLabel={fixedText('Back')}
-        buttonSize={60}
-        borderRadius={30}
-        borderColor="transparent"
-        borderWidth={1}
-        showLoadingIndicator={false}
         onPressed={safePop}
       />
       <Text style={styles.title} accessibilityRole="header">
