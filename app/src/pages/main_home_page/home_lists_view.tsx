@@ -15,19 +15,14 @@ import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
 import { dateConversion, dateConversionDay } from '#/app_kit/utils/custom_functions';
 import { IcClose } from '#/assets/image_icons';
+import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
+import { useEventDetails } from '#/backend/queries/event';
+import { useTodayRequests, useUpcomingRequests } from '#/backend/queries/trips';
 import type { EventDetails } from '#/backend/schema/structs/event_details';
 import type { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
 import { ItemRequestViewWidget } from '#/pages/appcomponets/cards/item_request_view_widget';
 import { ItemRequestWithStatusViewWidget } from '#/pages/appcomponets/cards/item_request_with_status_view_widget';
 import { UpcomingItemViewWidget } from '#/pages/appcomponets/cards/upcoming_item_view_widget';
-
-import {
-  useAnswerSinceShown,
-  useEventDetails,
-  useTodayRequests,
-  useUpcomingRequests,
-} from './queries';
-import { visibleRequests } from './request_list';
 
 /** What sets the requester's view apart from the manager's. */
 export interface ViewDifferences {
@@ -96,6 +91,11 @@ type Row =
   | { kind: 'progress'; key: string };
 
 const DARK = '#191919';
+
+/** The first four requests of a short list, or all of them when the list is expanded. */
+function visibleRequests<T>(requests: readonly T[], expanded: boolean): readonly T[] {
+  return expanded ? requests : requests.slice(0, 4);
+}
 
 /** Stable row keys from the request ids, so a card keeps its place when the list changes. */
 function rowKeys(section: string): (request: RequestDataModelStruct) => string {

@@ -14,6 +14,10 @@ export class MainHomePageModel extends ScreenModel {
   /** Answer of the last e-mail or cancel call; the failure dialogs read it. */
   lastActionResponse: ApiCallResponse | null = null;
 
+  keepActionResponse(response: ApiCallResponse): void {
+    this.lastActionResponse = response;
+  }
+
   /** Remembers the request and shows the panel for it in place of the lists. */
   openRequest(request: RequestDataModelStruct): void {
     this.tripId = request.tripRequestId;

@@ -1,24 +1,23 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenModel, wrapWithModel } from '#/app_kit/model';
-import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { KeyboardDismissArea } from '#/app_kit/ui';
-import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { FFAppState } from '#/app_state';
 import { useCurrentUser } from '#/auth/custom_auth';
-import { rereadUnreadFlag } from '#/backend/queries/notifications';
+import { eventKeys } from '#/backend/queries/event';
+import { notificationKeys } from '#/backend/queries/notifications';
+import { useRefreshShown } from '#/backend/queries/refresh_shown';
+import { tripKeys } from '#/backend/queries/trips';
 import type { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
 import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
 import { ScheduleSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_submitted_widgets';
 
 import { HomeListsView, guestViewDifferences, managerViewDifferences } from './home_lists_view';
-import { deleteRequestTrip, sendRequestTrip, type ActionEffects } from './home_page_actions';
 import { homePageRefresh } from './home_page_refresh';
 import { MainHomePageModel } from './main_home_page_model';
-import { homePageKeys } from './queries';
+import { useRequestActions } from './use_request_actions';
 
 export interface MainHomePageWidgetProps {
   /** Switches the shell to the named tab; the page asks only for "createSchedule". */
@@ -30,54 +29,26 @@ const DARK = '#191919';
 /** The first tab: the current event, today's and upcoming requests, or one request's panel. */
 export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
   const model = useScreenModel(() => new MainHomePageModel());
-  const theme = useAppTheme();
-  const queryClient = useQueryClient();
   const appState = FFAppState.instance;
   const user = useCurrentUser();
-  const [buildCount, bump] = useReducer((n: number) => n + 1, 0);
-
-  // A rebuild draws again and asks for every shown list anew; after the page is gone it does
-  // nothing.
-  const rebuild = bump;
-
-  // Runs after the sections of this build have settled which lists they show, so a section
-  // that just appeared is not asked twice and a hidden one not at all.
-  useEffect(() => {
-    if (buildCount === 0) return;
-    void queryClient.invalidateQueries({ queryKey: homePageKeys.all, refetchType: 'none' });
-    void queryClient.refetchQueries(
-      { queryKey: homePageKeys.all, type: 'active' },
-      { cancelRefetch: false },
-    );
-    void rereadUnreadFlag(queryClient);
-  }, [buildCount, queryClient]);
-
-  useEffect(() => appState.addListener(rebuild), [appState, rebuild]);
-  useEffect(() => homePageRefresh.subscribe(() => rebuild()), [rebuild]);
-
-  const effects: ActionEffects = {
-    snackbar: (message) =>
-      showSnackbar(message, {
-        backgroundColor: DARK,
-        textStyle: { color: theme.secondaryBackground },
-      }),
-    dialog: (title, message) =>
-      showAlertDialog({ title, message, actions: [{ label: 'Ok', value: true }] }),
-    rebuild,
-  };
-
   const isManager = user?.userData?.userType === 'manager';
   const uid = user?.uid ?? '';
+  // Every action, tap and notice ends with the page asking again for what it shows.
+  const refresh = useHomePageRefresh(uid);
+  const actions = useRequestActions(model, refresh);
+
+  useEffect(() => appState.addListener(refresh), [appState, refresh]);
+  useEffect(() => homePageRefresh.subscribe(() => refresh()), [refresh]);
 
   const openRequest = (request: RequestDataModelStruct) => {
     model.openRequest(request);
-    rebuild();
+    refresh();
   };
 
   const setExpanded = (today: boolean, upcoming: boolean) => {
     appState.showAllToday = today;
     appState.showAllUpcoming = upcoming;
-    rebuild();
+    refresh();
   };
 
   let body;
@@ -94,7 +65,7 @@ export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
       ) : (
         <ScheduleSubmittedWidgets key={`submitted-${model.tripId}`} {...sheetProps} />
       ),
-      rebuild,
+      refresh,
     );
   } else {
     body = (
@@ -109,9 +80,9 @@ export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
         onCloseExpanded={() => setExpanded(false, false)}
         onOpenRequest={openRequest}
         onCreate={() => onNavigate?.('createSchedule')}
-        onDelete={(id) => deleteRequestTrip(model, id, effects)}
-        onSendMail={(id) => sendRequestTrip(model, id, effects)}
-        onRefresh={rebuild}
+        onDelete={actions.cancel}
+        onSendMail={actions.sendMail}
+        onRefresh={refresh}
       />
     );
   }
@@ -126,6 +97,23 @@ export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
       <View style={styles.body}>{body}</View>
     </KeyboardDismissArea>
   );
+}
+
+/**
+ * The page's "ask again", once it has drawn what the action left: its lists, its event and the
+ * bar's unread flag.
+ */
+function useHomePageRefresh(uid: string): () => void {
+  const scopes = useMemo(
+    () => [
+      tripKeys.today(uid),
+      tripKeys.upcoming(uid),
+      eventKeys.current(uid),
+      notificationKeys.unread(),
+    ],
+    [uid],
+  );
+  return useRefreshShown(scopes);
 }
 
 const styles = StyleSheet.create({

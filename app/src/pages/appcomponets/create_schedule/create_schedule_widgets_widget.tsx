@@ -7,22 +7,19 @@ import { safePop } from '#/app_kit/nav/nav_actions';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { AppDropDown, FFButtonWidget, KeyboardDismissArea } from '#/app_kit/ui';
 import { FontAwesome } from '#/app_kit/ui/icons/app_icons';
-import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
+import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { AppModal } from '#/app_kit/ui/overlays/app_modal';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { checkTime } from '#/app_kit/utils/custom_functions';
 import { eventNow } from '#/app_kit/utils/event_clock';
 import { dateTimeFormat } from '#/app_kit/utils/util';
-import { FFAppState } from '#/app_state';
 import { IcClose } from '#/assets/image_icons';
-import { currentAuthenticationToken } from '#/auth/custom_auth';
-import { EditScheduleRequestCall, ScheduleRequestCall } from '#/backend/api_requests/api_calls';
-import { BaseResponseStruct, type RequestDataModelStruct } from '#/backend/schema/structs';
+import type { RequestDataModelStruct } from '#/backend/schema/structs';
 import { MapViewWidgets } from '#/pages/mainview/map_view/map_view_widgets';
 
 import { CreateScheduleWidgetsModel } from './create_schedule_widgets_model';
 import { PickupPickerBox } from './pickup_picker_box';
-import { failureMessage, firstMissingInput, scheduleFields } from './schedule_submission';
+import { useScheduleSubmit } from './use_schedule_submit';
 
 export interface CreateScheduleWidgetsWidgetProps {
   /** Called with "MainHomePage" after a request was created. */
@@ -134,53 +131,12 @@ export function CreateScheduleWidgetsWidget({
     rebuild();
   };
 
-  const submit = async () => {
-    if (!model.beginSubmission()) {
-      rebuild();
-      return;
-    }
-    const missing = firstMissingInput(model);
-    if (missing) {
-      await showAlertDialog({ ...missing, actions: okAction });
-      model.stopSubmission();
-      rebuild();
-      return;
-    }
-
-    const token = currentAuthenticationToken();
-    const fields = scheduleFields(model);
-    const response = isEditMode
-      ? await EditScheduleRequestCall.call({
-          ...fields,
-          tripRequestId: requestData?.tripRequestId ?? '',
-          token,
-        })
-      : await ScheduleRequestCall.call({ ...fields, token });
-    model.keepSubmitResponse(response);
-
-    const answer = BaseResponseStruct.maybeFromMap(response.jsonBody ?? '');
-    if (answer && answer.status === 1) {
-      showSnackbar(answer.message || 'Trip Requested Successfully!');
-      model.clearAfterSubmission();
-      rebuild();
-      const appState = FFAppState.instance;
-      appState.showAllToday = false;
-      appState.showAllUpcoming = false;
-      appState.showSchedulePanel = false;
-      model.updatePage(() => {});
-      rebuild();
-      if (isEditMode) closeOwnPage();
-      else onNavigate?.('MainHomePage');
-      return;
-    }
-
-    await showAlertDialog({
-      title: 'Schedule Request Failed',
-      message: failureMessage(response.jsonBody),
-      actions: okAction,
-    });
-    rebuild();
-  };
+  const submit = useScheduleSubmit({
+    model,
+    editing: isEditMode ? (requestData ?? null) : null,
+    rebuild,
+    onAccepted: () => (isEditMode ? closeOwnPage() : onNavigate?.('MainHomePage')),
+  });
 
   const labelStyle = [theme.bodyMedium, styles.fieldLabel];
 

@@ -46,11 +46,3 @@ export function scheduleFields(model: CreateScheduleWidgetsModel): TripPlaceFiel
     dropLong: model.dropLong,
   };
 }
-
-/** The failure dialog's text: the body's "message" as text, "" when the body carries none. */
-export function failureMessage(body: unknown): string {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return '';
-  const message = (body as Record<string, unknown>).message;
-  if (message === null || message === undefined) return '';
-  return typeof message === 'string' ? message : JSON.stringify(message);
-}

@@ -9,11 +9,12 @@ import type { FFButtonOptions } from '#/app_kit/ui/button_options';
 import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
 import { FontAwesome } from '#/app_kit/ui/icons/app_icons';
 import { showSnackbar } from '#/app_kit/ui/overlays';
+import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
+import { useConfirmTrip, useDeclineTrip, useTripDetails } from '#/backend/queries/trips';
+import { useVehicleList } from '#/backend/queries/vehicles';
 import type { Trip } from '#/backend/schema/structs/trip';
-import { useAnswerSinceShown } from '#/pages/main_home_page/queries';
 
 import { PICKUP_PASSED_TEXT, pickupHasPassed, vehicleLabel } from './manager_decision';
-import { useDriverList, useTripDetails } from './queries';
 import { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
 import {
   DARK,
@@ -24,12 +25,11 @@ import {
   StateBlock,
   TripDetailsPanel,
   closeSheet,
-  useStatusUpdateEffects,
+  useStatusUpdate,
   type RequestSheetProps,
 } from './sheet_parts';
 import { managerLines, statusLine } from './sheet_texts';
-import { DECLINE_UNREADABLE_MESSAGE, runStatusUpdate } from './status_update';
-import { useLiveTripStatus, useSheetRebuild } from './use_sheet_rebuild';
+import { useLiveTripStatus, useSheetRefresh } from './use_sheet_refresh';
 
 const RED = '#A53A2C';
 
@@ -41,11 +41,13 @@ export function ScheduleConfirmSubmittedWidgets({
 }: RequestSheetProps) {
   const model = useScreenModel(() => new ScheduleRequestedSubmittedComponentsModel());
   const { getText } = useLocalizations();
-  const effects = useStatusUpdateEffects();
-  const rebuild = useSheetRebuild();
+  const refresh = useSheetRefresh(tripId);
   // The sheet's own copy: a decision made here or pushed from elsewhere changes what it shows.
-  const [tripStatus, setTripStatus] = useLiveTripStatus(tripId, initialStatus, rebuild);
+  const [tripStatus, setTripStatus] = useLiveTripStatus(tripId, initialStatus, refresh);
   const pending = tripStatus === 'pending';
+  const update = useStatusUpdate(model, setTripStatus, refresh);
+  const confirmTrip = useConfirmTrip();
+  const declineTrip = useDeclineTrip();
 
   const details = useAnswerSinceShown(useTripDetails(tripId), true);
   const trip = details?.trip ?? null;
@@ -56,31 +58,13 @@ export function ScheduleConfirmSubmittedWidgets({
       showSnackbar('Please select vehicle name');
       return;
     }
-    const done = await runStatusUpdate(
-      model,
-      {
-        status: 'confirmed',
-        tripRequestId: trip?.tripRequestId ?? '',
-        driverId: model.selectedDriverId,
-      },
-      effects,
-    );
-    if (done) setTripStatus('confirmed');
-    rebuild();
+    const driverId = model.selectedDriverId;
+    const tripRequestId = trip?.tripRequestId ?? '';
+    await update(() => confirmTrip.mutateAsync({ tripRequestId, driverId }), 'confirmed');
   };
 
   const decline = async () => {
-    const done = await runStatusUpdate(
-      model,
-      {
-        status: 'rejected',
-        tripRequestId: trip?.tripRequestId ?? '',
-        unreadableMessage: DECLINE_UNREADABLE_MESSAGE,
-      },
-      effects,
-    );
-    if (done) setTripStatus('declined');
-    rebuild();
+    await update(() => declineTrip.mutateAsync(trip?.tripRequestId ?? ''), 'declined');
   };
 
   return (
@@ -98,7 +82,7 @@ export function ScheduleConfirmSubmittedWidgets({
               tripId={tripId}
               trip={trip}
               model={model}
-              onVehicleChosen={rebuild}
+              onVehicleChosen={refresh}
               onConfirm={confirm}
               onDecline={decline}
             />
@@ -205,7 +189,7 @@ function VehicleDropDown({
 }) {
   const theme = useAppTheme();
   const { getText, fixedText } = useLocalizations();
-  const drivers = useAnswerSinceShown(useDriverList(tripId, true), true);
+  const drivers = useAnswerSinceShown(useVehicleList(tripId, true), true);
   if (drivers === undefined) return <SheetProgress />;
   model.keepDriverList(drivers);
   // Free vehicles come first in the answer; the menu keeps its order.

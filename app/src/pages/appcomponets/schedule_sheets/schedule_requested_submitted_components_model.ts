@@ -1,8 +1,8 @@
 import { FormFieldController } from '#/app_kit/model/form_field_controller';
 import { ScreenModel } from '#/app_kit/model/screen_model';
-import { GetDriverListCall } from '#/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
-import { DriverDetailStruct } from '#/backend/schema/structs/driver_detail_struct';
+import { readVehicles } from '#/backend/queries/vehicles';
+import type { DriverDetailStruct } from '#/backend/schema/structs/driver_detail_struct';
 
 /** Shared model of the requester's and the manager's request sheets. */
 export class ScheduleRequestedSubmittedComponentsModel extends ScreenModel {
@@ -14,6 +14,10 @@ export class ScheduleRequestedSubmittedComponentsModel extends ScreenModel {
   selectedDriverId = '';
   /** Selection holder of the vehicle dropdown; made, empty, when the dropdown is first built. */
   driverValueController: FormFieldController<string> | null = null;
+
+  keepStatusUpdate(response: ApiCallResponse): void {
+    this.statusUpdateResponse = response;
+  }
 
   /** The vehicle dropdown's controller, made empty the first time it is asked for. */
   vehicleController(): FormFieldController<string> {
@@ -28,13 +32,7 @@ export class ScheduleRequestedSubmittedComponentsModel extends ScreenModel {
 
   /** The vehicles of the newest list answer, in its order. */
   drivers(): DriverDetailStruct[] {
-    const list = GetDriverListCall.driverResponseList(this.driverListResponse?.jsonBody) ?? [];
-    const drivers: DriverDetailStruct[] = [];
-    for (const item of list) {
-      const driver = DriverDetailStruct.maybeFromMap(item);
-      if (driver) drivers.push(driver);
-    }
-    return drivers;
+    return readVehicles(this.driverListResponse);
   }
 
   /**

@@ -6,9 +6,9 @@ import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
-import { useAnswerSinceShown } from '#/pages/main_home_page/queries';
+import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
+import { useCancelTrip, useTripDetails } from '#/backend/queries/trips';
 
-import { useTripDetails } from './queries';
 import { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
 import {
   DARK,
@@ -18,12 +18,11 @@ import {
   StateBlock,
   TripDetailsPanel,
   closeSheet,
-  useStatusUpdateEffects,
+  useStatusUpdate,
   type RequestSheetProps,
 } from './sheet_parts';
 import { requesterLines, statusLine } from './sheet_texts';
-import { runStatusUpdate } from './status_update';
-import { useLiveTripStatus, useSheetRebuild } from './use_sheet_rebuild';
+import { useLiveTripStatus, useSheetRefresh } from './use_sheet_refresh';
 
 async function confirmCancellation(): Promise<boolean> {
   const answer = await showAlertDialog<boolean>({
@@ -46,22 +45,17 @@ export function ScheduleSubmittedWidgets({
   const model = useScreenModel(() => new ScheduleRequestedSubmittedComponentsModel());
   const theme = useAppTheme();
   const { getText } = useLocalizations();
-  const effects = useStatusUpdateEffects();
-  const rebuild = useSheetRebuild();
+  const refresh = useSheetRefresh(tripId);
   // The sheet's own copy: a successful cancellation or a pushed decision changes what it shows.
-  const [tripStatus, setTripStatus] = useLiveTripStatus(tripId, initialStatus, rebuild);
+  const [tripStatus, setTripStatus] = useLiveTripStatus(tripId, initialStatus, refresh);
+  const update = useStatusUpdate(model, setTripStatus, refresh);
+  const cancelTrip = useCancelTrip();
 
   const details = useAnswerSinceShown(useTripDetails(tripId), true);
 
   const cancel = async () => {
     if (!(await confirmCancellation())) return;
-    const done = await runStatusUpdate(
-      model,
-      { status: 'cancelled', tripRequestId: tripId },
-      effects,
-    );
-    if (done) setTripStatus('cancelled');
-    rebuild();
+    await update(() => cancelTrip.mutateAsync(tripId), 'cancelled');
   };
 
   return (

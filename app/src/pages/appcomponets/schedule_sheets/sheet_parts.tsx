@@ -8,11 +8,13 @@ import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import { dateConversion, timeConversion } from '#/app_kit/utils/custom_functions';
 import { FFAppState } from '#/app_state';
 import { IcClose, IconSuccess } from '#/assets/image_icons';
+import type { Answer } from '#/backend/queries/read_answer';
+import type { WriteAnswer } from '#/backend/queries/trips';
 import type { Trip } from '#/backend/schema/structs/trip';
 import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
 
+import type { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
 import type { StateLines } from './sheet_texts';
-import type { StatusUpdateEffects } from './status_update';
 
 export const DARK = '#191919';
 
@@ -29,20 +31,44 @@ export function closeSheet(scheduleModel: CreateScheduleWidgetsModel): void {
   scheduleModel.updatePage(() => {});
 }
 
-export function useStatusUpdateEffects(): StatusUpdateEffects {
+/**
+ * Shows how a write went: the dark snackbar with the backend's message, or the dialog
+ * `failureTitle` with it until it is closed. Resolves with whether the write was made.
+ */
+export function useShowAnswer(): (answer: Answer, failureTitle: string) => Promise<boolean> {
   const theme = useAppTheme();
-  return {
-    snackbar: (message) =>
-      showSnackbar(message, {
+  return async (answer, failureTitle) => {
+    if (answer.ok) {
+      showSnackbar(answer.message, {
         backgroundColor: DARK,
         textStyle: { color: theme.secondaryBackground },
-      }),
-    failureDialog: (message) =>
-      showAlertDialog({
-        title: 'Status Update Failed',
-        message,
-        actions: [{ label: 'Ok', value: true }],
-      }),
+      });
+      return true;
+    }
+    await showAlertDialog({
+      title: failureTitle,
+      message: answer.message,
+      actions: [{ label: 'Ok', value: true }],
+    });
+    return false;
+  };
+}
+
+/**
+ * A sheet's status update: sends it, keeps the answer in the sheet's model, shows how it went
+ * (on success the sheet then shows `next`), and asks again for what the sheet shows either way.
+ */
+export function useStatusUpdate(
+  model: ScheduleRequestedSubmittedComponentsModel,
+  setTripStatus: (status: string) => void,
+  refresh: () => void,
+): (send: () => Promise<WriteAnswer>, next: string) => Promise<void> {
+  const showAnswer = useShowAnswer();
+  return async (send, next) => {
+    const answer = await send();
+    model.keepStatusUpdate(answer.response);
+    if (await showAnswer(answer, 'Status Update Failed')) setTripStatus(next);
+    refresh();
   };
 }
 

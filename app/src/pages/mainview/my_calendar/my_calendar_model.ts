@@ -1,8 +1,8 @@
 import { ScreenModel } from '#/app_kit/model/screen_model';
 import { eventNow } from '#/app_kit/utils/event_clock';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
-import { RequestDataModelStruct } from '#/backend/schema/structs';
-import { getJsonField } from '#/backend/schema/util';
+import { readDayRequests } from '#/backend/queries/request_list';
+import type { RequestDataModelStruct } from '#/backend/schema/structs';
 import { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
 
 /** A chosen day: 00:00 to 23:59 (no seconds), the form the calendar control reports. */
@@ -20,18 +20,6 @@ export function dayRangeOf(day: Date): DayRange {
 export function sameDayRange(a: DayRange | null, b: DayRange | null): boolean {
   if (!a || !b) return a === b;
   return a.start.getTime() === b.start.getTime() && a.end.getTime() === b.end.getTime();
-}
-
-/**
- * The request records of a date-wise answer's "response" (a single object counts as a list of
- * one); entries that are no readable request are dropped. Undefined when there is no "response".
- */
-export function readDayRequests(body: unknown): RequestDataModelStruct[] | undefined {
-  const list = getJsonField(body, '$.response', true);
-  if (!Array.isArray(list)) return undefined;
-  return list
-    .map((entry) => RequestDataModelStruct.maybeFromMap(entry))
-    .filter((entry): entry is RequestDataModelStruct => entry !== undefined);
 }
 
 export class MyCalendarModel extends ScreenModel {

@@ -1,5 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
-import React, { useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
@@ -7,83 +6,23 @@ import { useRebuild, useScreenModel, wrapWithModel } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { AppCalendar } from '#/app_kit/ui';
-import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
-import { wireDate } from '#/app_kit/utils/util';
-import { currentAuthenticationToken } from '#/auth/custom_auth';
-import { DateWiseRequestListCall } from '#/backend/api_requests/api_calls';
-import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
-import {
-  TodayRequestResultModelStruct,
-  type RequestDataModelStruct,
-} from '#/backend/schema/structs';
+import type { RequestDataModelStruct } from '#/backend/schema/structs';
 import { CalendarItemViewWidget } from '#/pages/appcomponets/cards/calendar_item_view_widget';
 import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
 
 import { buildHourRows } from './calendar_hour_rows';
-import { MyCalendarModel, sameDayRange, type DayRange } from './my_calendar_model';
-
-/** Query key of one day's requests. */
-export const dateWiseRequestsKey = (date: string) => ['DateWiseRequestList', date] as const;
+import { MyCalendarModel, type DayRange } from './my_calendar_model';
+import { useDayRequests } from './use_day_requests';
 
 /** The manager's calendar: a week strip and the chosen day's requests on 23 hour rows. */
 export function MyCalendarWidget() {
   const model = useScreenModel(() => new MyCalendarModel());
-  const queryClient = useQueryClient();
   const theme = useAppTheme();
   const { getText, languageCode } = useLocalizations();
   const { width } = useWindowDimensions();
-  const rebuildNow = useRebuild();
-  const mounted = useRef(true);
-
-  const rebuild = useCallback(() => {
-    if (mounted.current) rebuildNow();
-  }, [rebuildNow]);
-
-  // Every load is sent anew; nothing is served from a cache.
-  const loadDay = useCallback(
-    (date: string): Promise<ApiCallResponse> =>
-      queryClient.fetchQuery({
-        queryKey: dateWiseRequestsKey(date),
-        queryFn: () => DateWiseRequestListCall.call({ date, token: currentAuthenticationToken() }),
-        staleTime: 0,
-        gcTime: 0,
-      }),
-    [queryClient],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    const firstTimeCall = async () => {
-      const start = model.selectedDayRange?.start;
-      const response = await loadDay(start ? wireDate(start) : '');
-      // A failed first load stays silent: the rows simply stay empty.
-      model.applyAnswer(response);
-      rebuild();
-    };
-    void firstTimeCall();
-    return () => {
-      mounted.current = false;
-    };
-  }, [model, loadDay, rebuild]);
-
-  const onDayChanged = async (range: DayRange) => {
-    // The control reports today once when first shown; that is the day already loaded.
-    if (sameDayRange(range, model.selectedDayRange)) return;
-    model.selectDay(range);
-    const response = await loadDay(wireDate(range.start));
-    model.applyAnswer(response);
-    if (response.succeeded) {
-      rebuild();
-      return;
-    }
-    const answer = TodayRequestResultModelStruct.maybeFromMap(response.jsonBody ?? '');
-    await showAlertDialog({
-      title: 'Calendar Date Wise Request',
-      message: answer?.message ?? '',
-      actions: [{ label: 'Ok', value: true }],
-    });
-  };
+  const rebuild = useRebuildWhileShown();
+  const { onDayChanged, reloadShownDay } = useDayRequests(model, rebuild);
 
   const rows = buildHourRows(model.dayRequests);
 
@@ -93,17 +32,11 @@ export function MyCalendarWidget() {
   };
 
   // The sheet's close: back to the rows, with the day asked for again to show the decision.
-  const [closedCount, sheetClosed] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (closedCount === 0) return;
+  const sheetClosed = () => {
     model.openRequest(null);
     rebuild();
-    const start = model.selectedDayRange?.start;
-    void loadDay(start ? wireDate(start) : '').then((response) => {
-      model.applyAnswer(response);
-      rebuild();
-    });
-  }, [closedCount, model, loadDay, rebuild]);
+    reloadShownDay();
+  };
 
   const opened = model.openedRequest;
 
@@ -198,3 +131,18 @@ const styles = StyleSheet.create({
   rowCard: { flex: 1 },
   rowDivider: { height: 1, backgroundColor: '#E0E3E7' },
 });
+
+/** Rebuilds the page, unless it is no longer shown. */
+function useRebuildWhileShown(): () => void {
+  const rebuildNow = useRebuild();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => {
+    if (mounted.current) rebuildNow();
+  }, [rebuildNow]);
+}

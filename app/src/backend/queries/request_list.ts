@@ -1,7 +1,7 @@
 import { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
-import { isJsonMap } from '#/backend/schema/util';
+import { getJsonField, isJsonMap } from '#/backend/schema/util';
 
-/** One list answer as the home page reads it. */
+/** One list answer as the screens read it. */
 export interface RequestListAnswer {
   /** False when the answer had no "response" (or no answer came). */
   present: boolean;
@@ -26,7 +26,14 @@ export function parseRequestList(list: unknown[] | null | undefined): RequestLis
   return { present: true, entries: list.length, requests };
 }
 
-/** The first four requests of a short list, or all of them when the list is expanded. */
-export function visibleRequests<T>(requests: readonly T[], expanded: boolean): readonly T[] {
-  return expanded ? requests : requests.slice(0, 4);
+/**
+ * The request records of a date-wise answer's "response" (a single object counts as a list of
+ * one); entries that are no readable request are dropped. Undefined when there is no "response".
+ */
+export function readDayRequests(body: unknown): RequestDataModelStruct[] | undefined {
+  const list = getJsonField(body, '$.response', true);
+  if (!Array.isArray(list)) return undefined;
+  return list
+    .map((entry) => RequestDataModelStruct.maybeFromMap(entry))
+    .filter((entry): entry is RequestDataModelStruct => entry !== undefined);
 }

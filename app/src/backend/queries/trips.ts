@@ -1,0 +1,211 @@
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import {
+  DateWiseRequestListCall,
+  EditScheduleRequestCall,
+  RequestDetailsApiCall,
+  ScheduleRequestCall,
+  SendEmailRequestCall,
+  TodayRequestListCall,
+  TripStatusUpdateCall,
+  UpComingRequestListCall,
+  type TripPlaceFields,
+} from '#/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { GetTripDetailsResponse } from '#/backend/schema/structs/get_trip_details_response';
+import type { Trip } from '#/backend/schema/structs/trip';
+import { isJsonMap } from '#/backend/schema/util';
+
+import { onDemand, orElse } from './on_demand';
+import { readAnswer, type Answer } from './read_answer';
+import { parseRequestList, type RequestListAnswer } from './request_list';
+import { vehicleKeys } from './vehicles';
+
+/** Query keys of the trip requests: the lists of a user, one day's list and one request. */
+export const tripKeys = {
+  all: ['trips'] as const,
+  today: (uid: string) => [...tripKeys.all, 'today', uid] as const,
+  upcoming: (uid: string) => [...tripKeys.all, 'upcoming', uid] as const,
+  day: (date: string) => [...tripKeys.all, 'day', date] as const,
+  details: (tripId: string) => [...tripKeys.all, 'details', tripId] as const,
+};
+
+const noList: RequestListAnswer = { present: false, entries: 0, requests: [] };
+
+export function fetchTodayRequests(): Promise<RequestListAnswer> {
+  return orElse(async () => {
+    const response = await TodayRequestListCall.call();
+    return parseRequestList(TodayRequestListCall.requesrResultList(response.jsonBody));
+  }, noList);
+}
+
+export function fetchUpcomingRequests(): Promise<RequestListAnswer> {
+  return orElse(async () => {
+    const response = await UpComingRequestListCall.call();
+    return parseRequestList(UpComingRequestListCall.upcomingRequestList(response.jsonBody));
+  }, noList);
+}
+
+/** The trip of a detail answer; null when the answer holds none or cannot be read. */
+export async function fetchTripDetails(tripId: string): Promise<{ trip: Trip | null }> {
+  const response = await RequestDetailsApiCall.call({ tripRequestId: tripId });
+  try {
+    return { trip: GetTripDetailsResponse.fromJson(response.jsonBody).response };
+  } catch {
+    return { trip: null };
+  }
+}
+
+export function useTodayRequests(uid: string, enabled = true) {
+  return useQuery({
+    queryKey: tripKeys.today(uid),
+    queryFn: fetchTodayRequests,
+    enabled,
+    ...onDemand,
+  });
+}
+
+export function useUpcomingRequests(uid: string, enabled: boolean) {
+  return useQuery({
+    queryKey: tripKeys.upcoming(uid),
+    queryFn: fetchUpcomingRequests,
+    enabled,
+    ...onDemand,
+  });
+}
+
+export function useTripDetails(tripId: string) {
+  return useQuery({
+    queryKey: tripKeys.details(tripId),
+    queryFn: () => fetchTripDetails(tripId),
+    gcTime: 60_000,
+    ...onDemand,
+  });
+}
+
+/**
+ * Loads one day's requests ("yyyy-MM-dd") whenever asked: the calendar decides when, and every
+ * load is sent anew, nothing served from a cache. The whole answer comes back, so the page can
+ * keep its rows when a load fails.
+ */
+export function useLoadDayRequests(): (date: string) => Promise<ApiCallResponse> {
+  const queryClient = useQueryClient();
+  return useCallback(
+    (date: string) =>
+      queryClient.fetchQuery({
+        queryKey: tripKeys.day(date),
+        queryFn: () => DateWiseRequestListCall.call({ date }),
+        staleTime: 0,
+        gcTime: 0,
+      }),
+    [queryClient],
+  );
+}
+
+/** A write's answer as the screens read it, with the whole response for the screen's model. */
+export interface WriteAnswer extends Answer {
+  response: ApiCallResponse;
+}
+
+function answerOf(response: ApiCallResponse): WriteAnswer {
+  return { ...readAnswer(response), response };
+}
+
+/**
+ * Marks what a write changed as out of date. Only marked: the screen that wrote asks again for
+ * what it shows once it has drawn its new state, so nothing is asked twice, nor for a section
+ * that the answer hides.
+ */
+function markChanged(queryClient: QueryClient, keys: readonly (readonly unknown[])[]): void {
+  for (const queryKey of keys)
+    void queryClient.invalidateQueries({ queryKey, refetchType: 'none' });
+}
+
+/**
+ * One trip write: sends, reads the answer (`read`, the common reading unless a write has its
+ * own), and on success marks `changes` out of date.
+ */
+function useTripWrite<V>(
+  send: (variables: V) => Promise<ApiCallResponse>,
+  changes: readonly (readonly unknown[])[],
+  read: (response: ApiCallResponse) => WriteAnswer = answerOf,
+) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (variables: V) => read(await send(variables)),
+    onSuccess: (answer) => {
+      if (answer.ok) markChanged(queryClient, changes);
+    },
+  });
+}
+
+const tripsOnly = [tripKeys.all];
+// A decision also changes which vehicles are free.
+const tripsAndVehicles = [tripKeys.all, vehicleKeys.all];
+
+/** A new trip request from the schedule form. */
+export function useCreateTrip() {
+  return useTripWrite((fields: TripPlaceFields) => ScheduleRequestCall.call(fields), tripsOnly);
+}
+
+/** A change of a pending request ("" when the request carries no id). */
+export function useEditTrip() {
+  return useTripWrite(
+    ({ tripRequestId, fields }: { tripRequestId: string; fields: TripPlaceFields }) =>
+      EditScheduleRequestCall.call({ ...fields, tripRequestId }),
+    tripsOnly,
+  );
+}
+
+function sendStatus(tripRequestId: string, status: string, driverId = '') {
+  return TripStatusUpdateCall.call({ status, tripRequestId, driverId });
+}
+
+/** The requester cancels a request. */
+export function useCancelTrip() {
+  return useTripWrite(
+    (tripRequestId: string) => sendStatus(tripRequestId, 'cancelled'),
+    tripsAndVehicles,
+  );
+}
+
+/** The manager confirms a request with the chosen vehicle's driver. */
+export function useConfirmTrip() {
+  return useTripWrite(
+    ({ tripRequestId, driverId }: { tripRequestId: string; driverId: string }) =>
+      sendStatus(tripRequestId, 'confirmed', driverId),
+    tripsAndVehicles,
+  );
+}
+
+export const DECLINE_UNREADABLE_MESSAGE = 'Some thing want to wrong';
+
+/** The manager declines a request. An answer that came but cannot be read has its own text. */
+export function useDeclineTrip() {
+  return useTripWrite(
+    (tripRequestId: string) => sendStatus(tripRequestId, 'rejected'),
+    tripsAndVehicles,
+    (response) => {
+      const answer = answerOf(response);
+      const unreadable = response.succeeded && !answer.readable;
+      return unreadable ? { ...answer, message: DECLINE_UNREADABLE_MESSAGE } : answer;
+    },
+  );
+}
+
+export const SEND_FAILED_FALLBACK = 'Something want to wrong please try later';
+
+/**
+ * Has the request's details e-mailed. Nothing the app shows changes, so nothing is marked.
+ * A failure whose body is no JSON object reads as the fixed fallback text.
+ */
+export function useSendTripEmail() {
+  return useMutation({
+    mutationFn: async (tripRequestId: string): Promise<WriteAnswer> => {
+      const answer = answerOf(await SendEmailRequestCall.call({ tripRequestId }));
+      if (answer.ok || isJsonMap(answer.response.jsonBody)) return answer;
+      return { ...answer, message: SEND_FAILED_FALLBACK };
+    },
+  });
+}

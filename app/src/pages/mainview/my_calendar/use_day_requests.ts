@@ -1,0 +1,62 @@
+import { useCallback, useEffect } from 'react';
+
+import { showAlertDialog } from '#/app_kit/ui/overlays';
+import { wireDate } from '#/app_kit/utils/util';
+import { readAnswer } from '#/backend/queries/read_answer';
+import { useLoadDayRequests } from '#/backend/queries/trips';
+
+import { sameDayRange, type DayRange, type MyCalendarModel } from './my_calendar_model';
+
+export interface DayRequests {
+  /** The week strip reported a day. */
+  onDayChanged: (range: DayRange) => Promise<void>;
+  /** Asks for the shown day again (after a decision in the sheet). */
+  reloadShownDay: () => void;
+}
+
+/**
+ * The calendar's day list in its model: today's on open, a newly chosen day's when the strip
+ * reports one, and the shown day again on request. `rebuild` draws the page if it is still
+ * shown.
+ */
+export function useDayRequests(model: MyCalendarModel, rebuild: () => void): DayRequests {
+  const loadDay = useLoadDayRequests();
+  const shownDay = useCallback(() => {
+    const start = model.selectedDayRange?.start;
+    return start ? wireDate(start) : '';
+  }, [model]);
+
+  useEffect(() => {
+    void loadDay(shownDay()).then((response) => {
+      // A failed first load stays silent: the rows simply stay empty.
+      model.applyAnswer(response);
+      rebuild();
+    });
+  }, [model, loadDay, shownDay, rebuild]);
+
+  const onDayChanged = async (range: DayRange) => {
+    // The control reports today once when first shown; that is the day already loaded.
+    if (sameDayRange(range, model.selectedDayRange)) return;
+    model.selectDay(range);
+    const response = await loadDay(wireDate(range.start));
+    model.applyAnswer(response);
+    if (response.succeeded) {
+      rebuild();
+      return;
+    }
+    await showAlertDialog({
+      title: 'Calendar Date Wise Request',
+      message: readAnswer(response).message,
+      actions: [{ label: 'Ok', value: true }],
+    });
+  };
+
+  const reloadShownDay = () => {
+    void loadDay(shownDay()).then((response) => {
+      model.applyAnswer(response);
+      rebuild();
+    });
+  };
+
+  return { onDayChanged, reloadShownDay };
+}
