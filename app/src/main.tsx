@@ -5,6 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
 import { AppStateNotifier } from './app_kit/nav/app_state_notifier';
+import { goNamed } from './app_kit/nav/nav_actions';
 import { appFonts } from './app_kit/theme/app_fonts';
 import { AppTheme } from './app_kit/theme/app_theme';
 import { FFAppState } from './app_state';
@@ -27,13 +28,15 @@ export const queryClient = new QueryClient({
   },
 });
 
+const openHomePage = () => goNamed('MainHomePage');
+
 async function startUp(): Promise<void> {
   await AppTheme.initialize(keyValueStore);
   setAuthTokenProvider(currentAuthenticationToken);
   linkSession(authManager);
   await authManager.initialize();
   try {
-    await initNotifications();
+    await initNotifications(openHomePage);
   } catch {
     // No push this launch: sign-in then sends an empty token.
     FFAppState.instance.fcmToken = '';

@@ -1,4 +1,4 @@
-import { FFRoutePage } from '#/app_kit/nav/ff_route_page';
+import { FFRoutePage } from '#/pages/ff_route_page';
 import { ChangePasswordPageWidget } from '#/pages/mainview/change_password_page/change_password_page_widget';
 
 export default function ChangePasswordPageWidgetRoute() {

@@ -1,6 +1,6 @@
-import { FFRoutePage } from '#/app_kit/nav/ff_route_page';
 import { NavBarPage } from '#/pages/appcomponets/nav_bar_page/nav_bar_page';
 import { LoginScreenWidget } from '#/pages/auth/login_screen/login_screen_widget';
+import { FFRoutePage } from '#/pages/ff_route_page';
 
 /** "/": the shell for a signed-in user, the sign-in page for everybody else. */
 export default function InitializeRoute() {

@@ -1,4 +1,4 @@
-import { FFRoutePage } from '#/app_kit/nav/ff_route_page';
+import { FFRoutePage } from '#/pages/ff_route_page';
 import { NotificationViewWidgets } from '#/pages/mainview/notification_view/notification_view_widgets';
 
 export default function NotificationViewWidgetsRoute() {

@@ -1,6 +1,6 @@
-import { FFRoutePage } from '#/app_kit/nav/ff_route_page';
 import { ParamType } from '#/app_kit/nav/serialization_util';
 import { OTPVerificationScreenWidget } from '#/pages/auth/otp_verification_screen/otp_verification_screen_widget';
+import { FFRoutePage } from '#/pages/ff_route_page';
 
 export default function OTPVerificationScreenRoute() {
   return (

@@ -158,17 +158,13 @@ export class FirebaseApi {
   }
 }
 
-function openHomeThroughRouter(): void {
-  // Loaded on first use, so this module stays free of the router for plain-Node tests.
-  void import('#/app_kit/nav/nav_actions')
-    .then(({ goNamed }) => goNamed('MainHomePage'))
-    .catch((error: unknown) => console.log(`Could not open the home page: ${describe(error)}`));
-}
-
 let shared: FirebaseApi | null = null;
 
-/** The app's one instance, on the platform's services. */
-export function firebaseApi(): FirebaseApi {
+/**
+ * The app's one instance, on the platform's services. Start-up hands in how to open the home
+ * page, since the router lives above this folder.
+ */
+export function firebaseApi(openHome: () => void): FirebaseApi {
   shared ??= new FirebaseApi({
     messaging: defaultMessaging,
     localNotifications: defaultLocalNotifications,
@@ -177,7 +173,7 @@ export function firebaseApi(): FirebaseApi {
       FFAppState.instance.fcmToken = token;
     },
     refreshHome: (data) => homePageRefresh.emit(data),
-    openHome: openHomeThroughRouter,
+    openHome,
     followSessionToken: (listener) => {
       tavroAuthUserStream().subscribe((user) =>
         listener(user?.loggedIn ? currentAuthenticationToken() : null),
@@ -188,7 +184,7 @@ export function firebaseApi(): FirebaseApi {
 }
 
 /** Start-up step: permission, this launch's token and the handlers. */
-export async function initNotifications(): Promise<string> {
-  await firebaseApi().initNotification();
+export async function initNotifications(openHome: () => void): Promise<string> {
+  await firebaseApi(openHome).initNotification();
   return FFAppState.instance.fcmToken;
 }

@@ -11,8 +11,6 @@ import {
 } from 'react-native';
 import Svg, { Circle, G, Path, Rect } from 'react-native-svg';
 
-import { useLocalizations } from '#/app_kit/localization/use_localizations';
-
 import type { MapViewProps } from './map_types';
 import { loadCountryOutlines, loadMapPlaces, type Outline } from './offline_map_data';
 import {
@@ -37,6 +35,7 @@ import {
   zoomedAt,
   type Camera,
 } from './offline_map_projection';
+import { usePlatformTexts } from './platform_texts';
 
 const SEA = '#9CC0D9';
 const LAND = '#EFEBE2';
@@ -61,7 +60,7 @@ export function OfflineMapView({
   onMapCreated,
   height,
 }: MapViewProps) {
-  const { fixedText } = useLocalizations();
+  const fixedText = usePlatformTexts();
   const requestedZoom = clampZoom(initialCameraPosition.zoom);
   const [size, setSize] = useState({ width: 0, height });
   const [camera, setCamera] = useState<Camera>({

@@ -1,6 +1,6 @@
 // Client of the places web service: Google's Places and Geocoding APIs, or the backend's local
 // stand-in that answers the same paths in the same shapes. Pure: fetch only.
-import { appConfig } from '#/app_kit/config';
+import { appConfig } from '#/config';
 
 import type { Placemark } from './geocoding';
 

@@ -1,4 +1,4 @@
-import { appConfig } from '#/app_kit/config';
+import { appConfig } from '#/config';
 
 import { EventStreamParser } from './event_stream';
 import type { PushMessaging } from './push_messaging';

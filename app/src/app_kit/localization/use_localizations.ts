@@ -1,10 +1,11 @@
 import { getLocales } from 'expo-localization';
 import { createContext, createElement, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import { setRequestLanguage } from '#/backend/api_requests/request_language';
+import { PlatformTextsContext } from '#/platform/platform_texts';
 
 import { fixedText } from './fixed_texts';
 import { FFLocalizations, resolveLanguageCode, type VariableTexts } from './localizations';
+import { setRequestLanguage } from './request_language';
 
 export type Localizations = {
   getText: (key: string) => string;
@@ -48,7 +49,11 @@ export function LocalizationProvider({ children, languageCode }: Props) {
     setRequestLanguage(code);
     return toValue(new FFLocalizations(code));
   }, [code]);
-  return createElement(LocalizationContext.Provider, { value }, children);
+  return createElement(
+    LocalizationContext.Provider,
+    { value },
+    createElement(PlatformTextsContext.Provider, { value: value.fixedText }, children),
+  );
 }
 
 /** The texts of the current language. */

@@ -1,31 +1,16 @@
-import { StyleSheet, Text } from 'react-native';
+// One line of text that shrinks to fit. The bundler picks auto_size_text.native.tsx (the
+// system's own shrinking) or auto_size_text.web.tsx (measured in the page); this is the shape
+// both give the type checker.
+import type { JSX } from 'react';
+import type { LayoutChangeEvent, StyleProp, TextStyle } from 'react-native';
 
-import { DEFAULT_FONT_SIZE, type AutoSizeTextProps } from './auto_size_text_types';
-
-export type { AutoSizeTextProps } from './auto_size_text_types';
-
-/** One line of text that shrinks to fit, down to `minFontSize`, then ends in an ellipsis. */
-export function AutoSizeText({
-  text,
-  style,
-  minFontSize = 12,
-  onLayout,
-  testID,
-}: AutoSizeTextProps) {
-  const base = StyleSheet.flatten(style)?.fontSize ?? DEFAULT_FONT_SIZE;
-  return (
-    <Text
-      testID={testID}
-      style={[style, styles.line]}
-      numberOfLines={1}
-      ellipsizeMode="tail"
-      adjustsFontSizeToFit={base > minFontSize}
-      minimumFontScale={base > 0 ? Math.min(1, minFontSize / base) : 1}
-      onLayout={onLayout}
-    >
-      {text}
-    </Text>
-  );
+export interface AutoSizeTextProps {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  /** Smallest font size it may shrink to before the text is cut with an ellipsis. */
+  minFontSize?: number;
+  onLayout?: (event: LayoutChangeEvent) => void;
+  testID?: string;
 }
 
-const styles = StyleSheet.create({ line: { flexShrink: 1 } });
+export declare function AutoSizeText(props: AutoSizeTextProps): JSX.Element;

@@ -1,9 +1,10 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { DEFAULT_FONT_SIZE, type AutoSizeTextProps } from './auto_size_text_types';
+import type { AutoSizeTextProps } from './auto_size_text';
 
-export type { AutoSizeTextProps } from './auto_size_text_types';
+// React Native's own size for text that names none.
+const DEFAULT_FONT_SIZE = 14;
 
 interface MeasuredElement {
   scrollWidth: number;

@@ -6,10 +6,9 @@ import { pushNamed } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { IcNotification } from '#/assets/image_icons';
 import { useCurrentUser } from '#/auth/custom_auth';
 import { useMarkNotificationsRead, useUnreadFlag } from '#/backend/queries/notifications';
-
-import { IcNotification } from '../../../assets/images/app_icons';
 
 const logo = require('../../../assets/images/velt_sa_logo.png');
 

@@ -1,5 +1,5 @@
-import { appConfig } from '#/app_kit/config';
 import { castToType, getJsonField } from '#/backend/schema/util';
+import { appConfig } from '#/config';
 
 import {
   ApiCallResponse,

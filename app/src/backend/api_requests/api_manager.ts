@@ -1,7 +1,7 @@
-import { appConfig } from '#/app_kit/config';
+import { requestLanguage } from '#/app_kit/localization/request_language';
+import { appConfig } from '#/config';
 
 import { lookupMediaType } from './media_type';
-import { requestLanguage } from './request_language';
 import { isSessionRejection, reportSessionRejection } from './session_rejection';
 import { decodeBody } from './text_decoding';
 

@@ -1,13 +1,14 @@
-import { currentAuthenticationToken } from '#/auth/custom_auth/auth_util';
-
 type TokenProvider = () => string | null | undefined;
 
-// The session's token by default; tests and tools may point the calls elsewhere.
-let provider: TokenProvider = currentAuthenticationToken;
+const noSession: TokenProvider = () => null;
 
-/** Replaces where the call classes get the session token; no argument restores the session's. */
+// Start-up points this at the session (the backend knows nothing of how sign-in works); tests
+// and tools may point the calls elsewhere.
+let provider: TokenProvider = noSession;
+
+/** Sets where the call classes get the session token; no argument means no session. */
 export function setAuthTokenProvider(next?: TokenProvider): void {
-  provider = next ?? currentAuthenticationToken;
+  provider = next ?? noSession;
 }
 
 /** The current session token, "" when nobody is signed in. */

@@ -14,6 +14,7 @@ import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
 import { dateConversion, dateConversionDay } from '#/app_kit/utils/custom_functions';
+import { IcClose } from '#/assets/image_icons';
 import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
 import { useEventDetails } from '#/backend/queries/event';
 import { useTodayRequests, useUpcomingRequests } from '#/backend/queries/trips';
@@ -22,8 +23,6 @@ import type { RequestDataModelStruct } from '#/backend/schema/structs/request_da
 import { ItemRequestViewWidget } from '#/pages/appcomponets/cards/item_request_view_widget';
 import { ItemRequestWithStatusViewWidget } from '#/pages/appcomponets/cards/item_request_with_status_view_widget';
 import { UpcomingItemViewWidget } from '#/pages/appcomponets/cards/upcoming_item_view_widget';
-
-import { IcClose } from '../../../assets/images/app_icons';
 
 /** What sets the requester's view apart from the manager's. */
 export interface ViewDifferences {

@@ -30,11 +30,11 @@ interface ValueImport {
   names: string[];
 }
 
-/** What this file imports or re-exports as values from relative paths (type-only left out). */
+/** What this file imports or re-exports as values by relative or `#/` path (type-only left out). */
 function valueImports(source: string): ValueImport[] {
   const found: ValueImport[] = [];
   const statement =
-    /(?:^|\n)\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"](\.[^'"]+)['"]|(?:^|\n)\s*import\s*['"](\.[^'"]+)['"]/g;
+    /(?:^|\n)\s*(import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]((?:\.|#\/)[^'"]+)['"]|(?:^|\n)\s*import\s*['"]((?:\.|#\/)[^'"]+)['"]/g;
   for (const m of source.matchAll(statement)) {
     if (m[5]) {
       found.push({ specifier: m[5], names: [] });
@@ -70,7 +70,9 @@ function valueExports(source: string): Set<string> {
 }
 
 function resolveFor(platform: string, from: string, specifier: string): string | null {
-  const base = resolve(dirname(from), specifier);
+  const base = specifier.startsWith('#/')
+    ? join(srcDir, specifier.slice(2))
+    : resolve(dirname(from), specifier);
   for (const ext of [`.${platform}.ts`, `.${platform}.tsx`, '.ts', '.tsx', '.js']) {
     if (existsSync(base + ext)) return base + ext;
   }
@@ -106,6 +108,20 @@ describe('platform variants', () => {
         .map(({ specifier }) => `${relative(srcDir, file)}: ${specifier}`);
     });
     expect(own).toEqual([]);
+  });
+
+  // The bundler tries one extension at a time, ".ts" before ".tsx", each with the platform's
+  // suffix and then without: an `x.ts` beside `x.web.tsx` is picked over it. So the interface
+  // file takes its variants' extension, and there is only the one.
+  it('has each interface file in the extension of its variants', () => {
+    const misplaced = sourceFiles(srcDir).flatMap((file) => {
+      const [, base, ext] = file.match(/^(.*)\.(?:web|native)\.(tsx?)$/)!;
+      const other = ext === 'ts' ? 'tsx' : 'ts';
+      const alone =
+        existsSync(`${base}.${ext}`) && ![other, 'd.ts'].some((e) => existsSync(`${base}.${e}`));
+      return alone ? [] : [relative(srcDir, file)];
+    });
+    expect(misplaced).toEqual([]);
   });
 
   // Each platform gets only its variant, so a value named from an interface file must be

@@ -1,5 +1,7 @@
-import type { ReactNode } from 'react';
-import { Modal } from 'react-native';
+// A modal layer. The bundler picks app_modal.native.tsx (the system's own modal) or
+// app_modal.web.tsx (a dialog with its focus kept inside); this is the shape both give the type
+// checker.
+import type { JSX, ReactNode } from 'react';
 
 export interface AppModalProps {
   /** What a screen reader calls the dialog. */
@@ -14,7 +16,4 @@ export interface AppModalProps {
   children?: ReactNode;
 }
 
-/** A modal layer; on a phone the system's own, whose content views carry the modal flags. */
-export function AppModal({ accessibilityLabel: _label, role: _role, ...rest }: AppModalProps) {
-  return <Modal {...rest} />;
-}
+export declare function AppModal(props: AppModalProps): JSX.Element;

@@ -1,8 +1,8 @@
-import { appConfig } from '#/app_kit/config';
-import { authManager } from '#/auth/custom_auth/auth_util';
+import { authManager, currentAuthenticationToken } from '#/auth/custom_auth/auth_util';
 import * as calls from '#/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { setAuthTokenProvider } from '#/backend/api_requests/auth_token';
+import { appConfig } from '#/config';
 
 import { sendJson, startServer } from './echo_server';
 
@@ -192,7 +192,7 @@ describe('endpoints', () => {
   });
 
   it('uses the signed-in session token by default, "" when signed out', async () => {
-    setAuthTokenProvider();
+    setAuthTokenProvider(currentAuthenticationToken); // as start-up wires it
     try {
       authManager.authenticationToken = 'stored-session';
       await calls.GetEventDetailsCall.call();

@@ -1,11 +1,11 @@
-import { appConfig } from '#/app_kit/config';
+import { setRequestLanguage } from '#/app_kit/localization/request_language';
 import {
   ApiCallType,
   ApiManager,
   BodyType,
   FFUploadedFile,
 } from '#/backend/api_requests/api_manager';
-import { setRequestLanguage } from '#/backend/api_requests/request_language';
+import { appConfig } from '#/config';
 
 import { closedPort, sendJson, startServer } from './echo_server';
 

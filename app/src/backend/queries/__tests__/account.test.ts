@@ -1,6 +1,6 @@
-import { appConfig } from '#/app_kit/config';
 import { sendJson, startServer } from '#/backend/api_requests/__tests__/echo_server';
 import type { UserStruct } from '#/backend/schema/structs/user_struct';
+import { appConfig } from '#/config';
 
 import { signIn } from '../account';
 import { linkSession } from '../session_link';

@@ -5,12 +5,12 @@ import { useScreenModel } from '#/app_kit/model';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FontAwesome, MaterialIcons } from '#/app_kit/ui/icons/app_icons';
 import { responsiveVisibility } from '#/app_kit/utils/util';
+import { IcNotification } from '#/assets/image_icons';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
 import { CardEntrance, DARK, DiscCard, cardText, pickupLine } from './card_frame';
 import { ItemRequestViewModel } from './item_request_view_model';
 import { StatusChip } from './status_chip';
-import { IcNotification } from '../../../../assets/images/app_icons';
 
 export interface ItemRequestViewWidgetProps {
   requestData: RequestDataModelStruct;

@@ -8,13 +8,13 @@ import { FontAwesome, MaterialIcons } from '#/app_kit/ui/icons/app_icons';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { colorFromCssString } from '#/app_kit/utils/css_color';
 import { responsiveVisibility } from '#/app_kit/utils/util';
+import { IcNotification, IcTimerPendingStatus } from '#/assets/image_icons';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
 import { CardEntrance, DARK, DiscCard, cardText, pickupLine } from './card_frame';
 import { EditRequestPage } from './edit_request_page';
 import { ItemRequestWithStatusViewModel } from './item_request_with_status_view_model';
 import { StatusChip } from './status_chip';
-import { IcNotification, IcTimerPendingStatus } from '../../../../assets/images/app_icons';
 
 export interface ItemRequestWithStatusViewWidgetProps {
   requestData: RequestDataModelStruct;

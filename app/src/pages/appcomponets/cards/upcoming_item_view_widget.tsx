@@ -4,12 +4,12 @@ import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useScreenModel } from '#/app_kit/model';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { getStatusColor } from '#/app_kit/utils/custom_functions';
+import { IcCalendar } from '#/assets/image_icons';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
 import { CardEntrance, DARK, cardText, pickupLine } from './card_frame';
 import { StatusChip } from './status_chip';
 import { UpcomingItemViewModel } from './upcoming_item_view_model';
-import { IcCalendar } from '../../../../assets/images/app_icons';
 
 export interface UpcomingItemViewWidgetProps {
   requestData: RequestDataModelStruct;

@@ -13,13 +13,13 @@ import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { checkTime } from '#/app_kit/utils/custom_functions';
 import { eventNow } from '#/app_kit/utils/event_clock';
 import { dateTimeFormat } from '#/app_kit/utils/util';
+import { IcClose } from '#/assets/image_icons';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 import { MapViewWidgets } from '#/pages/mainview/map_view/map_view_widgets';
 
 import { CreateScheduleWidgetsModel } from './create_schedule_widgets_model';
 import { PickupPickerBox } from './pickup_picker_box';
 import { useScheduleSubmit } from './use_schedule_submit';
-import { IcClose } from '../../../../assets/images/app_icons';
 
 export interface CreateScheduleWidgetsWidgetProps {
   /** Called with "MainHomePage" after a request was created. */

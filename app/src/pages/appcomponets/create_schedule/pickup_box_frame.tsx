@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { CalendarDueIcon } from '../../../../assets/images/calendar_due_icon';
+import { CalendarDueIcon } from '#/assets/calendar_due_icon';
 
 export interface PickupBoxFrameProps {
   label: string;

@@ -1,4 +1,4 @@
-import type { TabPictureName } from '#/pages/auth/images/pictures';
+import type { TabPictureName } from '#/assets/pictures';
 
 export type TabName = 'MainHomePage' | 'MyCalendar' | 'createSchedule' | 'settingPage';
 

@@ -7,6 +7,7 @@ import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import { dateConversion, timeConversion } from '#/app_kit/utils/custom_functions';
 import { FFAppState } from '#/app_state';
+import { IcClose, IconSuccess } from '#/assets/image_icons';
 import type { Answer } from '#/backend/queries/read_answer';
 import type { WriteAnswer } from '#/backend/queries/trips';
 import type { Trip } from '#/backend/schema/structs/trip';
@@ -14,7 +15,6 @@ import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_sch
 
 import type { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
 import type { StateLines } from './sheet_texts';
-import { IcClose, IconSuccess } from '../../../../assets/images/app_icons';
 
 export const DARK = '#191919';
 

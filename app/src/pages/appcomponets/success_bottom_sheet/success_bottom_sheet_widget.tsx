@@ -6,7 +6,7 @@ import { useScreenModel } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FFButtonWidget } from '#/app_kit/ui';
-import { PassSuccessImage } from '#/pages/auth/images/svg_picture';
+import { PassSuccessImage } from '#/assets/svg_picture';
 
 import { SuccessBottomSheetModel } from './success_bottom_sheet_model';
 

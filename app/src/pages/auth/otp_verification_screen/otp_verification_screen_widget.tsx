@@ -13,9 +13,9 @@ import { DarkButton } from '#/app_kit/ui/dark_button';
 import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
 import { showBottomSheet } from '#/app_kit/ui/overlays';
 import { FFAppState } from '#/app_state';
+import { VerificationImage } from '#/assets/svg_picture';
 import { useSendResetCode, useVerifyResetCode } from '#/backend/queries/account';
 import { messageOrNull, showOkDialog, showRequestFailed } from '#/pages/auth/account_dialogs';
-import { VerificationImage } from '#/pages/auth/images/svg_picture';
 import { NewPasswordBottomSheetModelWidget } from '#/pages/auth/new_password_bottom_sheet_model/new_password_bottom_sheet_model_widget';
 
 import { OTPVerificationScreenModel } from './otp_verification_screen_model';

@@ -7,6 +7,7 @@ import { useListenable } from '#/app_kit/model';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FFButtonWidget, KeyboardDismissArea } from '#/app_kit/ui';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
+import { IcClose } from '#/assets/image_icons';
 import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
 import geocoder from '#/platform/geocoding';
 import locationService from '#/platform/location';
@@ -16,7 +17,6 @@ import { placesClient } from '#/platform/places_client';
 
 import { MapViewWidgetsModel, type MapPickerServices } from './map_view_widgets_model';
 import { PlacesAutoCompleteTextField } from './places_auto_complete_text_field';
-import { IcClose } from '../../../../assets/images/app_icons';
 
 export interface MapViewWidgetsProps {
   /** The schedule form's model, into which the picker writes. */

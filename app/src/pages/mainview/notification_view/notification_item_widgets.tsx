@@ -5,9 +5,8 @@ import { animateOnPageLoad, createCardAnimations } from '#/app_kit/animations';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { colorFromCssString } from '#/app_kit/utils/util';
+import { IcNotification, IcTimerPendingStatus } from '#/assets/image_icons';
 import type { NotificationData } from '#/backend/schema/structs';
-
-import { IcNotification, IcTimerPendingStatus } from '../../../../assets/images/app_icons';
 
 export interface NotificationItemWidgetsProps {
   notification: NotificationData;

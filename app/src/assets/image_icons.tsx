@@ -1,4 +1,4 @@
-// Drawn counterparts of the SVG files beside this module, for rendering with react-native-svg.
+// Drawn counterparts of the SVG files in app/assets/images/, for rendering with react-native-svg.
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
@@ -9,7 +9,7 @@ export interface AppIconProps {
   testID?: string;
 }
 
-/** "assets/images/ic_notification.svg" */
+/** "app/assets/images/ic_notification.svg" */
 export function IcNotification({ width = 24, height, color = '#FFFFFF', testID }: AppIconProps) {
   return (
     <Svg
@@ -29,7 +29,7 @@ export function IcNotification({ width = 24, height, color = '#FFFFFF', testID }
   );
 }
 
-/** "assets/images/ic_close.svg" */
+/** "app/assets/images/ic_close.svg" */
 export function IcClose({ width = 24, height, color = '#191919', testID }: AppIconProps) {
   return (
     <Svg
@@ -47,7 +47,7 @@ export function IcClose({ width = 24, height, color = '#191919', testID }: AppIc
   );
 }
 
-/** "assets/images/ic_timer_pending_status.svg" */
+/** "app/assets/images/ic_timer_pending_status.svg" */
 export function IcTimerPendingStatus({
   width = 24,
   height,
@@ -72,7 +72,7 @@ export function IcTimerPendingStatus({
   );
 }
 
-/** "assets/images/ic_calendar.svg" */
+/** "app/assets/images/ic_calendar.svg" */
 export function IcCalendar({ width = 24, height, color = '#191919', testID }: AppIconProps) {
   return (
     <Svg
@@ -93,7 +93,7 @@ export function IcCalendar({ width = 24, height, color = '#191919', testID }: Ap
   );
 }
 
-/** "assets/images/icon_success.svg" */
+/** "app/assets/images/icon_success.svg" */
 export function IconSuccess({ width = 50, height, color = '#286654', testID }: AppIconProps) {
   return (
     <Svg testID={testID} width={width} height={height ?? width} viewBox="0 0 24 24">

@@ -1,5 +1,5 @@
 // The app's hand-drawn SVG pictures as plain data, so the on-screen components and the
-// files under assets/images/ are drawn from the same shapes.
+// files under app/assets/images/ are drawn from the same shapes.
 
 export type Shape =
   | {
@@ -32,7 +32,7 @@ export type Shape =
     };
 
 export interface Picture {
-  /** File name under assets/images/. */
+  /** File name under app/assets/images/. */
   file: string;
   width: number;
   height: number;

@@ -69,7 +69,7 @@ async function renderApp(initialUrl: string) {
   const context: Record<string, unknown> = {
     _layout: { default: () => <Stack screenOptions={{ headerShown: false }} /> },
   };
-  for (const file of routeFiles) context[file] = require(`../../../app/${file}`);
+  for (const file of routeFiles) context[file] = require(`../app/${file}`);
   const routing = renderRouter(context as Parameters<typeof renderRouter>[0], { initialUrl });
   await routing; // the render itself is asynchronous
   return { pathname: () => routing.getPathname() };

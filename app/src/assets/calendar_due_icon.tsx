@@ -1,4 +1,4 @@
-// Drawn counterpart of "assets/images/calendar-due.svg" for react-native-svg.
+// Drawn counterpart of "app/assets/images/calendar-due.svg" for react-native-svg.
 import React from 'react';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
@@ -8,7 +8,7 @@ export interface CalendarDueIconProps {
   testID?: string;
 }
 
-/** "assets/images/calendar-due.svg": a calendar page with the due day ringed. */
+/** "app/assets/images/calendar-due.svg": a calendar page with the due day ringed. */
 export function CalendarDueIcon({ size = 24, color = '#191919', testID }: CalendarDueIconProps) {
   return (
     <Svg

@@ -8,12 +8,11 @@ import {
   type ReactNode,
 } from 'react';
 
+import { FFParameters } from '#/app_kit/nav/nav';
+import { useAppStateNotifier } from '#/app_kit/nav/use_app_state_notifier';
+import { SplashImage } from '#/app_kit/ui/splash/splash_image';
 import { tavroAuthUserSubject } from '#/auth/custom_auth/custom_auth_user_provider';
-import { SplashImage } from '#/components/splash_image';
 import { LoginScreenWidget } from '#/pages/auth/login_screen/login_screen_widget';
-
-import { FFParameters } from './nav';
-import { useAppStateNotifier } from './use_app_state_notifier';
 
 const subscribeSession = (onChange: () => void) => tavroAuthUserSubject.subscribe(() => onChange());
 const sessionSignedIn = () => tavroAuthUserSubject.value.loggedIn;
