@@ -1,3 +1,5 @@
+import { createMemoryStore } from './memory_store';
+
 /**
  * The app's private key-value store. Values are text; callers encode numbers and flags.
  * The device implementations live in `key_value_store.native.ts` / `key_value_store.web.ts`
@@ -10,16 +12,7 @@ export interface KeyValueStore {
 }
 
 export function createMemoryKeyValueStore(initial: Record<string, string> = {}): KeyValueStore {
-  const entries = new Map(Object.entries(initial));
-  return {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
+  return createMemoryStore(initial);
 }
 
 const keyValueStore: KeyValueStore = createMemoryKeyValueStore();

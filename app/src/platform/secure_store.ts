@@ -1,3 +1,5 @@
+import { createMemoryStore } from './memory_store';
+
 /**
  * Protected storage for the entries that carry the session token (encrypted at rest on the
  * device). Native: `secure_store.native.ts` (system keychain/keystore); web:
@@ -10,16 +12,7 @@ export interface SecureStore {
 }
 
 export function createMemorySecureStore(): SecureStore {
-  const entries = new Map<string, string>();
-  return {
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => {
-      entries.set(key, value);
-    },
-    removeItem: async (key) => {
-      entries.delete(key);
-    },
-  };
+  return createMemoryStore();
 }
 
 const secureStore: SecureStore = createMemorySecureStore();
