@@ -126,7 +126,8 @@ function markChanged(queryClient: QueryClient, keys: readonly (readonly unknown[
 
 /**
  * One trip write: sends, reads the answer (`read`, the common reading unless a write has its
- * own), and on success marks `changes` out of date.
+ * own), and on success marks `changes` out of date. The call never throws, so a failure comes
+ * back as an answer that is not `ok`.
  */
 function useTripWrite<V>(
   send: (variables: V) => Promise<ApiCallResponse>,
@@ -181,7 +182,7 @@ export function useConfirmTrip() {
   );
 }
 
-export const DECLINE_UNREADABLE_MESSAGE = 'Some thing want to wrong';
+const DECLINE_UNREADABLE_MESSAGE = 'Some thing want to wrong';
 
 /** The manager declines a request. An answer that came but cannot be read has its own text. */
 export function useDeclineTrip() {
@@ -196,18 +197,20 @@ export function useDeclineTrip() {
   );
 }
 
-export const SEND_FAILED_FALLBACK = 'Something want to wrong please try later';
+const SEND_FAILED_FALLBACK = 'Something want to wrong please try later';
 
 /**
- * Has the request's details e-mailed. Nothing the app shows changes, so nothing is marked.
- * A failure whose body is no JSON object reads as the fixed fallback text.
+ * Has the request's details e-mailed. Nothing the app shows changes, so nothing is marked. A
+ * failure whose body is no JSON object reads as the fixed fallback text.
  */
 export function useSendTripEmail() {
-  return useMutation({
-    mutationFn: async (tripRequestId: string): Promise<WriteAnswer> => {
-      const answer = answerOf(await SendEmailRequestCall.call({ tripRequestId }));
-      if (answer.ok || isJsonMap(answer.response.jsonBody)) return answer;
+  return useTripWrite(
+    (tripRequestId: string) => SendEmailRequestCall.call({ tripRequestId }),
+    [],
+    (response) => {
+      const answer = answerOf(response);
+      if (answer.ok || isJsonMap(response.jsonBody)) return answer;
       return { ...answer, message: SEND_FAILED_FALLBACK };
     },
-  });
+  );
 }

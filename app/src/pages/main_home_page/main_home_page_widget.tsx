@@ -16,9 +16,10 @@ import { homePageRefresh } from '#/firebasecore/home_page_refresh';
 import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
 import { ScheduleSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_submitted_widgets';
 
-import { HomeListsView, guestViewDifferences, managerViewDifferences } from './home_lists_view';
+import { HomeListsView } from './home_lists_view';
 import { MainHomePageModel } from './main_home_page_model';
 import { useRequestActions } from './use_request_actions';
+import { guestViewDifferences, managerViewDifferences } from './view_differences';
 
 export interface MainHomePageWidgetProps {
   /** Switches the shell to the named tab; the page asks only for "createSchedule". */
