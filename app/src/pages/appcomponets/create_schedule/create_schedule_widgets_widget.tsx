@@ -7,7 +7,6 @@ import { safePop } from '#/app_kit/nav/nav_actions';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { AppDropDown, DarkButton, KeyboardDismissArea } from '#/app_kit/ui';
-import { FontAwesome } from '#/app_kit/ui/icons/app_icons';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { AppModal } from '#/app_kit/ui/overlays/app_modal';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
@@ -19,6 +18,7 @@ import type { RequestDataModelStruct } from '#/backend/schema/structs';
 import { MapViewWidgets } from '#/pages/mainview/map_view/map_view_widgets';
 
 import { CreateScheduleWidgetsModel } from './create_schedule_widgets_model';
+import { useFormDropDownLook } from './form_drop_down_look';
 import { PickupPickerBox } from './pickup_picker_box';
 import { useScheduleSubmit } from './use_schedule_submit';
 
@@ -51,6 +51,7 @@ export function CreateScheduleWidgetsWidget({
   const theme = useAppTheme();
   const { getText, fixedText, languageCode } = useLocalizations();
   const rebuildNow = useRebuild();
+  const dropDownLook = useFormDropDownLook();
   const [isEditMode] = useState(() => requestData != null);
   const [isLoading, setIsLoading] = useState(isEditMode);
   // The picker stays drawn while its page slides away; each opening starts a fresh one.
@@ -201,14 +202,8 @@ export function CreateScheduleWidgetsWidget({
               rebuild();
             }}
             hintText={getText('mhycp6s8')}
-            icon={<FontAwesome name="angle-down" size={24} color={theme.secondaryText} />}
-            textStyle={theme.bodyMedium}
-            fillColor={theme.secondaryBackground}
+            {...dropDownLook}
             maxHeight={160}
-            elevation={2}
-            borderColor={theme.alternate}
-            borderWidth={2}
-            borderRadius={8}
             margin={{ start: 16, top: 4, end: 16, bottom: 0 }}
           />
 

@@ -7,12 +7,12 @@ import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { AppDropDown } from '#/app_kit/ui/app_drop_down';
 import { DarkButton } from '#/app_kit/ui/dark_button';
-import { FontAwesome } from '#/app_kit/ui/icons/app_icons';
 import { showSnackbar } from '#/app_kit/ui/overlays';
 import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
 import { useConfirmTrip, useDeclineTrip, useTripDetails } from '#/backend/queries/trips';
 import { useVehicleList } from '#/backend/queries/vehicles';
 import type { Trip } from '#/backend/schema/structs/trip';
+import { useFormDropDownLook } from '#/pages/appcomponets/create_schedule/form_drop_down_look';
 
 import { PICKUP_PASSED_TEXT, pickupHasPassed, vehicleLabel } from './manager_decision';
 import { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
@@ -169,7 +169,7 @@ function VehicleDropDown({
   model: ScheduleRequestedSubmittedComponentsModel;
   onChosen: () => void;
 }) {
-  const theme = useAppTheme();
+  const dropDownLook = useFormDropDownLook();
   const { getText, fixedText } = useLocalizations();
   const drivers = useAnswerSinceShown(useVehicleList(tripId, true), true);
   if (drivers === undefined) return <SheetProgress />;
@@ -189,14 +189,8 @@ function VehicleDropDown({
         onChosen();
       }}
       hintText={getText('l95k4o98')}
-      icon={<FontAwesome name="angle-down" size={24} color={theme.secondaryText} />}
-      textStyle={theme.bodyMedium}
-      fillColor={theme.secondaryBackground}
+      {...dropDownLook}
       maxHeight={125}
-      elevation={2}
-      borderColor={theme.alternate}
-      borderWidth={2}
-      borderRadius={8}
       margin={{ start: 16, top: 0, end: 16, bottom: 0 }}
     />
   );
