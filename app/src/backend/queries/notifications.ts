@@ -4,6 +4,7 @@ import { GetNotificationListCall } from '#/backend/api_requests/api_calls';
 import { NotificationData } from '#/backend/schema/structs';
 import { getJsonField } from '#/backend/schema/util';
 
+import { onDemand } from './on_demand';
 import { session } from './session_link';
 
 export const notificationKeys = {
@@ -51,10 +52,8 @@ export function useUnreadFlag(enabled = true): boolean {
     queryKey: notificationKeys.unread(),
     queryFn: () => session().getNotificationStatus(),
     enabled,
-    staleTime: 0,
+    ...onDemand,
     gcTime: 0,
-    retry: false,
-    refetchOnWindowFocus: false,
   });
   return flag.data === true;
 }
