@@ -22,6 +22,8 @@ import { readAnswer, type Answer } from './read_answer';
 import { parseRequestList, type RequestListAnswer } from './request_list';
 import { vehicleKeys } from './vehicles';
 
+export type { TripPlaceFields };
+
 /** Query keys of the trip requests: the lists of a user, one day's list and one request. */
 export const tripKeys = {
   all: ['trips'] as const,

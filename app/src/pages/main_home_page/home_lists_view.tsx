@@ -11,8 +11,9 @@ import {
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
+import { DarkButton } from '#/app_kit/ui/dark_button';
 import { dateConversion, dateConversionDay } from '#/app_kit/utils/custom_functions';
 import { IcClose } from '#/assets/image_icons';
 import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
@@ -89,8 +90,6 @@ type Row =
   | { kind: 'upcoming'; key: string; request: RequestDataModelStruct; opens: boolean }
   | { kind: 'create'; key: string }
   | { kind: 'progress'; key: string };
-
-const DARK = '#191919';
 
 /** The first four requests of a short list, or all of them when the list is expanded. */
 function visibleRequests<T>(requests: readonly T[], expanded: boolean): readonly T[] {
@@ -191,7 +190,7 @@ export function HomeListsView(props: HomeListsViewProps) {
 function Progress() {
   return (
     <View style={styles.progress} testID="home_progress">
-      <ActivityIndicator size={50} color={DARK} />
+      <ActivityIndicator size={50} color={fixedColors.ink} />
     </View>
   );
 }
@@ -364,23 +363,16 @@ function OpenableCard({
 }
 
 function CreateButton({ onCreate }: { onCreate: () => void }) {
-  const theme = useAppTheme();
   const { getText } = useLocalizations();
   return (
     <View style={styles.create}>
-      <FFButtonWidget
+      <DarkButton
         text={getText('ox3m6pjs')}
         onPressed={onCreate}
-        showLoadingIndicator
-        options={{
-          width: Infinity,
-          height: 40,
-          padding: { horizontal: 24, vertical: 0 },
-          color: DARK,
-          textStyle: override(theme.titleSmall, undefined, { fontSize: 12, color: '#FFFFFF' }),
-          elevation: 3,
-          borderRadius: 8,
-        }}
+        height={40}
+        fontSize={12}
+        elevation={3}
+        borderRadius={8}
       />
     </View>
   );
@@ -400,6 +392,10 @@ const styles = StyleSheet.create({
   right: { textAlign: 'right' },
   grow: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D9D9D9', marginVertical: 4 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: fixedColors.dividerGrey,
+    marginVertical: 4,
+  },
   create: { paddingVertical: 12 },
 });

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useScreenModel, wrapWithModel } from '#/app_kit/model';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { KeyboardDismissArea } from '#/app_kit/ui';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { FFAppState } from '#/app_state';
@@ -11,11 +12,11 @@ import { notificationKeys } from '#/backend/queries/notifications';
 import { useRefreshShown } from '#/backend/queries/refresh_shown';
 import { tripKeys } from '#/backend/queries/trips';
 import type { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
+import { homePageRefresh } from '#/firebasecore/home_page_refresh';
 import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
 import { ScheduleSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_submitted_widgets';
 
 import { HomeListsView, guestViewDifferences, managerViewDifferences } from './home_lists_view';
-import { homePageRefresh } from './home_page_refresh';
 import { MainHomePageModel } from './main_home_page_model';
 import { useRequestActions } from './use_request_actions';
 
@@ -23,8 +24,6 @@ export interface MainHomePageWidgetProps {
   /** Switches the shell to the named tab; the page asks only for "createSchedule". */
   onNavigate?: ((tabName: string) => void) | null;
 }
-
-const DARK = '#191919';
 
 /** The first tab: the current event, today's and upcoming requests, or one request's panel. */
 export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
@@ -117,6 +116,6 @@ function useHomePageRefresh(uid: string): () => void {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: DARK },
+  page: { flex: 1, backgroundColor: fixedColors.ink },
   body: { flex: 1 },
 });

@@ -2,12 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useScreenModel } from '#/app_kit/model';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { getStatusColor } from '#/app_kit/utils/custom_functions';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
 import { CalendarItemViewModel } from './calendar_item_view_model';
-import { CardEntrance, DARK, cardText } from './card_frame';
+import { CardEntrance, cardText } from './card_frame';
 
 export interface CalendarItemViewWidgetProps {
   requestData: RequestDataModelStruct;
@@ -26,7 +27,10 @@ export function CalendarItemViewWidget({ requestData }: CalendarItemViewWidgetPr
           testID="status-bar"
           style={[styles.bar, { backgroundColor: getStatusColor(requestData.status) }]}
         />
-        <Text style={[cardText(theme.bodyMedium, 14, '500', DARK), styles.text]} numberOfLines={1}>
+        <Text
+          style={[cardText(theme.bodyMedium, 14, '500', fixedColors.ink), styles.text]}
+          numberOfLines={1}
+        >
           {requestData.routeName || fixedText('N/A')}
         </Text>
       </View>

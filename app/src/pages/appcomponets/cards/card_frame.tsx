@@ -5,7 +5,6 @@ import { animateOnPageLoad, createCardAnimations } from '#/app_kit/animations';
 import { override, type AppTextStyle, type FontWeight } from '#/app_kit/theme/app_theme';
 import { dateConversion, timeConversion } from '#/app_kit/utils/custom_functions';
 
-export const DARK = '#191919';
 export const DISC_SIZE = 55;
 
 /** The pickup line of a card: "25 Aug, 2024" + separator + "02:30 PM", in the app language. */

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { AppModal } from '#/app_kit/ui/overlays/app_modal';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 import { CreateScheduleWidgetsWidget } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_widget';
@@ -37,5 +38,5 @@ export function EditRequestPage({ request, onClosed }: EditRequestPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#191919' },
+  page: { flex: 1, backgroundColor: fixedColors.ink },
 });

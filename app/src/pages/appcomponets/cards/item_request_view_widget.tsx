@@ -2,13 +2,14 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useScreenModel } from '#/app_kit/model';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FontAwesome, MaterialIcons } from '#/app_kit/ui/icons/app_icons';
 import { responsiveVisibility } from '#/app_kit/utils/util';
 import { IcNotification } from '#/assets/image_icons';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
-import { CardEntrance, DARK, DiscCard, cardText, pickupLine } from './card_frame';
+import { CardEntrance, DiscCard, cardText, pickupLine } from './card_frame';
 import { ItemRequestViewModel } from './item_request_view_model';
 import { StatusChip } from './status_chip';
 
@@ -30,7 +31,7 @@ export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProp
       <DiscCard
         testID={`ItemRequestView-${requestData.tripRequestId}`}
         backgroundColor={theme.primaryBackground}
-        discColor="#A53A2C"
+        discColor={fixedColors.declineRed}
         disc={<IcNotification width={24} />}
       >
         <View style={styles.row}>
@@ -50,10 +51,10 @@ export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProp
             </View>
           ) : null}
         </View>
-        <Text style={cardText(theme.bodyMedium, 10, '400', DARK)}>
+        <Text style={cardText(theme.bodyMedium, 10, '400', fixedColors.ink)}>
           {requestData.routeName || fixedText('No Route')}
         </Text>
-        <Text style={cardText(theme.bodyMedium, 10, '400', DARK)}>
+        <Text style={cardText(theme.bodyMedium, 10, '400', fixedColors.ink)}>
           {getText('ivk6rzfo')}
           {requestData.passenger || '0'}
         </Text>

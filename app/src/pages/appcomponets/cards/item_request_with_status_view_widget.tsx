@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useScreenModel } from '#/app_kit/model';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FontAwesome, MaterialIcons } from '#/app_kit/ui/icons/app_icons';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
@@ -11,7 +12,7 @@ import { responsiveVisibility } from '#/app_kit/utils/util';
 import { IcNotification, IcTimerPendingStatus } from '#/assets/image_icons';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
-import { CardEntrance, DARK, DiscCard, cardText, pickupLine } from './card_frame';
+import { CardEntrance, DiscCard, cardText, pickupLine } from './card_frame';
 import { EditRequestPage } from './edit_request_page';
 import { ItemRequestWithStatusViewModel } from './item_request_with_status_view_model';
 import { StatusChip } from './status_chip';
@@ -53,7 +54,7 @@ export function ItemRequestWithStatusViewWidget({
   const confirmed = status === 'confirmed';
   const showActions = status === 'pending' || confirmed || responsiveVisibility(width, false);
   const showDelete = !model.isDeleteShow(requestData.pickupDate, requestData.pickupTime);
-  const small = cardText(theme.bodyMedium, 10, '400', DARK);
+  const small = cardText(theme.bodyMedium, 10, '400', fixedColors.ink);
 
   const [editing, setEditing] = useState<RequestDataModelStruct | null>(null);
   const closeEdit = () => {
@@ -69,7 +70,9 @@ export function ItemRequestWithStatusViewWidget({
       <DiscCard
         testID={`ItemRequestWithStatusView-${tripId}`}
         backgroundColor={theme.primaryBackground}
-        discColor={colorFromCssString(confirmed ? '#286654' : '#A53A2C')}
+        discColor={colorFromCssString(
+          confirmed ? fixedColors.confirmGreen : fixedColors.declineRed,
+        )}
         disc={
           confirmed ? (
             <IcNotification width={24} testID="disc-bell" />
@@ -109,8 +112,10 @@ export function ItemRequestWithStatusViewWidget({
         <Text style={small}>{`Pickup Address: ${requestData.pickupAddress}`}</Text>
         <Text style={small}>{`Drop Address: ${requestData.dropAddress}`}</Text>
         <View style={styles.footer}>
-          <Text style={[cardText(theme.bodyMedium, 10, '400', DARK), styles.grow]}>
-            <Text style={cardText(theme.bodyMedium, 10, '500', DARK)}>{getText('3bunq45o')}</Text>
+          <Text style={[cardText(theme.bodyMedium, 10, '400', fixedColors.ink), styles.grow]}>
+            <Text style={cardText(theme.bodyMedium, 10, '500', fixedColors.ink)}>
+              {getText('3bunq45o')}
+            </Text>
             {requestData.passenger || '1'}
           </Text>
           <StatusChip status={status} />

@@ -1,12 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
 
 import { cardText } from './card_frame';
-
-const RED = '#A53A2C';
 
 interface Chip {
   text: string;
@@ -25,17 +24,29 @@ function chipFor(
 ): Chip {
   switch (status) {
     case 'pending':
-      return { text: getText('jkb6ds78'), fill: RED, weight: '800' };
+      return { text: getText('jkb6ds78'), fill: fixedColors.declineRed, weight: '800' };
     case 'rejected':
-      return { text: fixedText('Declined'), fill: plain, label: RED, outline: RED, weight: '600' };
+      return {
+        text: fixedText('Declined'),
+        fill: plain,
+        label: fixedColors.declineRed,
+        outline: fixedColors.declineRed,
+        weight: '600',
+      };
     case 'cancelled':
-      return { text: fixedText('Cancelled'), fill: plain, label: RED, outline: RED, weight: '600' };
+      return {
+        text: fixedText('Cancelled'),
+        fill: plain,
+        label: fixedColors.declineRed,
+        outline: fixedColors.declineRed,
+        weight: '600',
+      };
     default:
       return {
         text: getText('ytn49qiu'),
         fill: plain,
-        label: '#249689',
-        outline: '#286654',
+        label: fixedColors.teal,
+        outline: fixedColors.confirmGreen,
         weight: '600',
       };
   }

@@ -2,12 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useScreenModel } from '#/app_kit/model';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { getStatusColor } from '#/app_kit/utils/custom_functions';
 import { IcCalendar } from '#/assets/image_icons';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
-import { CardEntrance, DARK, cardText, pickupLine } from './card_frame';
+import { CardEntrance, cardText, pickupLine } from './card_frame';
 import { StatusChip } from './status_chip';
 import { UpcomingItemViewModel } from './upcoming_item_view_model';
 
@@ -44,7 +45,7 @@ export function UpcomingItemViewWidget({
           <Text style={cardText(theme.bodyMedium, 12, '700')}>
             {pickupLine(requestData.pickupDate, requestData.pickupTime, '-', languageCode)}
           </Text>
-          <Text style={cardText(theme.bodyMedium, 10, '400', DARK)}>
+          <Text style={cardText(theme.bodyMedium, 10, '400', fixedColors.ink)}>
             {requestData.routeName || 'no location'}
           </Text>
           <Text style={passengerStyle}>

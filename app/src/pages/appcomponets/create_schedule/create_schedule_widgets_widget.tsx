@@ -1,11 +1,12 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { useRebuild, useScreenModel } from '#/app_kit/model';
+import { useMounted, useRebuild, useScreenModel } from '#/app_kit/model';
 import { safePop } from '#/app_kit/nav/nav_actions';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { AppDropDown, FFButtonWidget, KeyboardDismissArea } from '#/app_kit/ui';
+import { AppDropDown, DarkButton, KeyboardDismissArea } from '#/app_kit/ui';
 import { FontAwesome } from '#/app_kit/ui/icons/app_icons';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { AppModal } from '#/app_kit/ui/overlays/app_modal';
@@ -59,25 +60,18 @@ export function CreateScheduleWidgetsWidget({
     setPicker((last) => ({ mode, opening: (last?.opening ?? 0) + 1 }));
     setPickerShown(true);
   };
-  const mounted = useRef(true);
+  const isMounted = useMounted();
 
   const rebuild = useCallback(() => {
-    if (mounted.current) rebuildNow();
-  }, [rebuildNow]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    if (isMounted()) rebuildNow();
+  }, [isMounted, rebuildNow]);
 
   // Edit mode: the form is usable at once and takes the request's values after two seconds.
   useEffect(() => {
     if (!isEditMode || !requestData) return;
     const timer = setTimeout(async () => {
       const done = await model.editObjectSet(requestData, languageCode);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setIsLoading(false);
       if (done) rebuild();
     }, EDIT_PREFILL_DELAY_MS);
@@ -91,7 +85,7 @@ export function CreateScheduleWidgetsWidget({
   const closeOwnPage = () => (onClose ? onClose() : safePop());
 
   const onDatePicked = (picked: Date | null) => {
-    if (!picked || !mounted.current) return;
+    if (!picked || !isMounted()) return;
     model.choosePickupDate(picked, dateTimeFormat('yyyy-MM-dd', picked, languageCode));
     rebuild();
   };
@@ -107,7 +101,7 @@ export function CreateScheduleWidgetsWidget({
   };
 
   const onTimePicked = async (picked: Date | null) => {
-    if (picked && mounted.current) {
+    if (picked && isMounted()) {
       model.choosePickupTime(picked, dateTimeFormat('jm', picked, languageCode));
       rebuild();
     }
@@ -156,7 +150,7 @@ export function CreateScheduleWidgetsWidget({
           {isLoading && (
             <ActivityIndicator
               testID="schedule_form_loading"
-              color="#191919"
+              color={fixedColors.ink}
               style={styles.loading}
             />
           )}
@@ -233,20 +227,14 @@ export function CreateScheduleWidgetsWidget({
           />
 
           <View style={styles.submit}>
-            <FFButtonWidget
+            <DarkButton
               text={getText('tw1t8owc')}
               accessibilityLabel={getText('tw1t8owc')}
               testID="schedule_submit"
               onPressed={submit}
-              showLoadingIndicator
-              options={{
-                height: 48,
-                width: Infinity,
-                padding: 0,
-                color: '#191919',
-                borderRadius: 12,
-                textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
-              }}
+              padding={0}
+              elevation={2}
+              labelStyle={{ ...theme.titleSmall, color: fixedColors.white }}
             />
           </View>
         </ScrollView>
@@ -304,7 +292,7 @@ function PlaceBox({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#191919' },
+  screen: { flex: 1, backgroundColor: fixedColors.ink },
   flex: { flex: 1 },
   panel: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   panelContent: { padding: 16, paddingBottom: 32 },

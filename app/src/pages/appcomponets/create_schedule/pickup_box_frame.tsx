@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { CalendarDueIcon } from '#/assets/calendar_due_icon';
 
 export interface PickupBoxFrameProps {
@@ -31,9 +32,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 16,
     borderWidth: 2,
-    borderColor: '#E0E3E7',
+    borderColor: fixedColors.outlineGrey,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: fixedColors.white,
   },
-  label: { flex: 1, fontSize: 14, color: '#191919' },
+  label: { flex: 1, fontSize: 14, color: fixedColors.ink },
 });

@@ -1,6 +1,6 @@
 // What "Submit" checks and sends. Pure, so the order of the checks is easy to see and to test.
 import { wireDate, wireTime } from '#/app_kit/utils/util';
-import type { TripPlaceFields } from '#/backend/api_requests/api_calls';
+import type { TripPlaceFields } from '#/backend/queries/trips';
 
 import type { CreateScheduleWidgetsModel } from './create_schedule_widgets_model';
 

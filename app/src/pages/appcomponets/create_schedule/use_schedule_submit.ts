@@ -1,6 +1,10 @@
 import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
-import type { TripPlaceFields } from '#/backend/api_requests/api_calls';
-import { useCreateTrip, useEditTrip, type WriteAnswer } from '#/backend/queries/trips';
+import {
+  useCreateTrip,
+  useEditTrip,
+  type TripPlaceFields,
+  type WriteAnswer,
+} from '#/backend/queries/trips';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 import { resetHomePageFlags } from '#/pages/appcomponets/nav_bar_page/home_page_flags';
 

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useScreenModel } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { AppDropDown } from '#/app_kit/ui/app_drop_down';
-import type { FFButtonOptions } from '#/app_kit/ui/button_options';
-import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
+import { DarkButton } from '#/app_kit/ui/dark_button';
 import { FontAwesome } from '#/app_kit/ui/icons/app_icons';
 import { showSnackbar } from '#/app_kit/ui/overlays';
 import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
@@ -17,7 +17,6 @@ import type { Trip } from '#/backend/schema/structs/trip';
 import { PICKUP_PASSED_TEXT, pickupHasPassed, vehicleLabel } from './manager_decision';
 import { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
 import {
-  DARK,
   DetailRow,
   SheetPanel,
   SheetProgress,
@@ -30,8 +29,6 @@ import {
 } from './sheet_parts';
 import { managerLines, statusLine } from './sheet_texts';
 import { useLiveTripStatus, useSheetRefresh } from './use_sheet_refresh';
-
-const RED = '#A53A2C';
 
 /** The manager's sheet: a pending request with the vehicle choice, confirm and decline. */
 export function ScheduleConfirmSubmittedWidgets({
@@ -120,19 +117,8 @@ function PendingRequest({
 }: PendingRequestProps) {
   const theme = useAppTheme();
   const { getText, fixedText } = useLocalizations();
-  const buttonText = override(theme.titleSmall, undefined, { color: '#FFFFFF' });
   // A request whose pickup has come shows its state only; the backend refuses a decision too.
   const passed = trip !== null && pickupHasPassed(trip.pickupDate ?? '', trip.pickupTime ?? '');
-  const button = (color: string, outline?: string): FFButtonOptions => ({
-    width: Infinity,
-    height: 48,
-    padding: { horizontal: 24, vertical: 0 },
-    color,
-    textStyle: buttonText,
-    elevation: 0,
-    borderRadius: 20,
-    borderSide: outline ? { color: outline, width: 1 } : undefined,
-  });
 
   return (
     <View testID="pending_request">
@@ -159,17 +145,13 @@ function PendingRequest({
           </Text>
           <VehicleDropDown tripId={tripId} model={model} onChosen={onVehicleChosen} />
           <View style={styles.buttons}>
-            <FFButtonWidget
-              text={getText('u6v1nqj21')}
-              onPressed={onConfirm}
-              showLoadingIndicator
-              options={button(DARK)}
-            />
-            <FFButtonWidget
+            <DarkButton text={getText('u6v1nqj21')} onPressed={onConfirm} borderRadius={20} />
+            <DarkButton
               text={getText('uxmigqsl1')}
               onPressed={onDecline}
-              showLoadingIndicator
-              options={button(RED, RED)}
+              borderRadius={20}
+              color={fixedColors.declineRed}
+              borderSide={{ color: fixedColors.declineRed, width: 1 }}
             />
           </View>
         </>

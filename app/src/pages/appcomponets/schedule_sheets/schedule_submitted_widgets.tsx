@@ -2,16 +2,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useScreenModel } from '#/app_kit/model';
-import { override } from '#/app_kit/theme/app_theme';
-import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '#/app_kit/ui/ff_button_widget';
+import { DarkButton } from '#/app_kit/ui/dark_button';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
 import { useCancelTrip, useTripDetails } from '#/backend/queries/trips';
 
 import { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
 import {
-  DARK,
   SheetPanel,
   SheetProgress,
   SheetTitle,
@@ -43,7 +40,6 @@ export function ScheduleSubmittedWidgets({
   scheduleModel,
 }: RequestSheetProps) {
   const model = useScreenModel(() => new ScheduleRequestedSubmittedComponentsModel());
-  const theme = useAppTheme();
   const { getText } = useLocalizations();
   const refresh = useSheetRefresh(tripId);
   // The sheet's own copy: a successful cancellation or a pushed decision changes what it shows.
@@ -69,20 +65,7 @@ export function ScheduleSubmittedWidgets({
           <TripDetailsPanel trip={details.trip}>
             {tripStatus.toLowerCase() === 'pending' ? (
               <View style={styles.button}>
-                <FFButtonWidget
-                  text={getText('btn_cancelled_req')}
-                  onPressed={cancel}
-                  showLoadingIndicator
-                  options={{
-                    width: Infinity,
-                    height: 48,
-                    padding: { horizontal: 24, vertical: 0 },
-                    color: DARK,
-                    textStyle: override(theme.titleSmall, undefined, { color: '#FFFFFF' }),
-                    elevation: 0,
-                    borderRadius: 12,
-                  }}
-                />
+                <DarkButton text={getText('btn_cancelled_req')} onPressed={cancel} />
               </View>
             ) : null}
           </TripDetailsPanel>

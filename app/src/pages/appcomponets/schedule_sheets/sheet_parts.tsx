@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import { dateConversion, timeConversion } from '#/app_kit/utils/custom_functions';
@@ -15,8 +16,6 @@ import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_sch
 
 import type { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
 import type { StateLines } from './sheet_texts';
-
-export const DARK = '#191919';
 
 /** Parameters of both request sheets. */
 export interface RequestSheetProps {
@@ -40,7 +39,7 @@ export function useShowAnswer(): (answer: Answer, failureTitle: string) => Promi
   return async (answer, failureTitle) => {
     if (answer.ok) {
       showSnackbar(answer.message, {
-        backgroundColor: DARK,
+        backgroundColor: fixedColors.ink,
         textStyle: { color: theme.secondaryBackground },
       });
       return true;
@@ -75,7 +74,7 @@ export function useStatusUpdate(
 export function SheetProgress() {
   return (
     <View style={styles.progress} testID="sheet_progress">
-      <ActivityIndicator size={50} color={DARK} />
+      <ActivityIndicator size={50} color={fixedColors.ink} />
     </View>
   );
 }
@@ -203,10 +202,20 @@ const styles = StyleSheet.create({
   progress: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 80 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   grow: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D9D9D9', marginVertical: 4 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: fixedColors.dividerGrey,
+    marginVertical: 4,
+  },
   state: { alignItems: 'center', paddingVertical: 16, gap: 6 },
   center: { textAlign: 'center' },
   message: { maxWidth: 300 },
-  details: { backgroundColor: '#D9D9D91A', borderRadius: 12, padding: 12, marginTop: 8, gap: 4 },
+  details: {
+    backgroundColor: fixedColors.detailsTint,
+    borderRadius: 12,
+    padding: 12,
+    marginTop: 8,
+    gap: 4,
+  },
   detail: { marginVertical: 2 },
 });

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useRefreshShown } from '#/backend/queries/refresh_shown';
 import { tripKeys } from '#/backend/queries/trips';
 import { vehicleKeys } from '#/backend/queries/vehicles';
-import { homePageRefresh } from '#/pages/main_home_page/home_page_refresh';
+import { homePageRefresh } from '#/firebasecore/home_page_refresh';
 
 /**
  * A sheet's "ask again": once it has drawn its new state, the shown details (and vehicles) of

@@ -4,8 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useScreenModel } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { FFButtonWidget } from '#/app_kit/ui';
+import { DarkButton } from '#/app_kit/ui';
 import { PassSuccessImage } from '#/assets/svg_picture';
 
 import { SuccessBottomSheetModel } from './success_bottom_sheet_model';
@@ -33,19 +34,14 @@ export function SuccessBottomSheetWidget({ onClose }: Props) {
       </Text>
       <Text style={[theme.labelSmall, styles.text]}>{getText('g3qkuxz5')}</Text>
       <View style={styles.button}>
-        <FFButtonWidget
+        <DarkButton
           text={getText('wtrxzf8p')}
           onPressed={onClose}
-          showLoadingIndicator
-          options={{
-            width: Infinity,
-            height: 48,
-            padding: 0,
-            color: theme.primaryText,
-            textStyle: theme.titleSmall,
-            borderSide: { color: 'transparent', width: 1 },
-            borderRadius: 12,
-          }}
+          padding={0}
+          elevation={2}
+          color={theme.primaryText}
+          labelStyle={theme.titleSmall}
+          borderSide={{ color: 'transparent', width: 1 }}
         />
       </View>
     </View>
@@ -60,7 +56,7 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     elevation: 5,
-    shadowColor: '#000000',
+    shadowColor: fixedColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },

@@ -21,7 +21,7 @@ import {
 import { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { linkSession } from '#/backend/queries/session_link';
 import { UserStruct } from '#/backend/schema/structs';
-import { homePageRefresh } from '#/pages/main_home_page/home_page_refresh';
+import { homePageRefresh } from '#/firebasecore/home_page_refresh';
 import { MainHomePageWidget } from '#/pages/main_home_page/main_home_page_widget';
 
 jest.mock('#/backend/api_requests/api_calls', () => {

@@ -4,8 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useListenable } from '#/app_kit/model';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { FFButtonWidget, KeyboardDismissArea } from '#/app_kit/ui';
+import { DarkButton, KeyboardDismissArea } from '#/app_kit/ui';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { IcClose } from '#/assets/image_icons';
 import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
@@ -95,20 +96,16 @@ export function MapViewWidgets({
             itemClick={(prediction, token) => void model.onSuggestionChosen(prediction, token)}
             getPlaceDetailWithLatLng={(prediction) => model.onCoordinatesReported(prediction)}
           />
-          <FFButtonWidget
+          <DarkButton
             text={getText('ytn49qiu')}
             accessibilityLabel={getText('ytn49qiu')}
             onPressed={() => onClose(model.confirm())}
-            showLoadingIndicator
-            options={{
-              height: 48,
-              width: Infinity,
-              padding: 0,
-              color: '#000000',
-              borderRadius: 10,
-              borderSide: { width: 1, color: '#000000' },
-              textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
-            }}
+            padding={0}
+            elevation={2}
+            borderRadius={10}
+            color={fixedColors.black}
+            borderSide={{ width: 1, color: fixedColors.black }}
+            labelStyle={{ ...theme.titleSmall, color: fixedColors.white }}
           />
           <View testID="map_picker_map" style={[styles.map, { height: height * MAP_HEIGHT_SHARE }]}>
             <MapComponent
@@ -131,7 +128,7 @@ export function MapViewWidgets({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#191919' },
+  screen: { flex: 1, backgroundColor: fixedColors.ink },
   body: { flex: 1 },
   content: { padding: 16, gap: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { useListenable } from '#/app_kit/model';
+import { useListenable, useMounted } from '#/app_kit/model';
 import type { TextEditingController } from '#/app_kit/model/text_controller';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { FontAwesome } from '#/app_kit/ui/icons/app_icons';
@@ -47,11 +47,10 @@ export function PlacesAutoCompleteTextField({
   // Answers of an older query are dropped when a newer one was started.
   const queryNumber = useRef(0);
   const sessionToken = useRef(newSessionToken());
-  const live = useRef(true);
+  const isMounted = useMounted();
 
   useEffect(
     () => () => {
-      live.current = false;
       if (timer.current) clearTimeout(timer.current);
     },
     [],
@@ -66,15 +65,15 @@ export function PlacesAutoCompleteTextField({
         language,
         sessionToken: sessionToken.current,
       });
-      if (!live.current || number !== queryNumber.current) return;
+      if (!isMounted() || number !== queryNumber.current) return;
       setSuggestions(found);
       setError(null);
     } catch (failure) {
-      if (!live.current || number !== queryNumber.current) return;
+      if (!isMounted() || number !== queryNumber.current) return;
       setSuggestions([]);
       setError(failure instanceof Error ? failure.message : 'The place search failed.');
     } finally {
-      if (live.current && number === queryNumber.current) setBusy(false);
+      if (isMounted() && number === queryNumber.current) setBusy(false);
     }
   };
 
@@ -109,14 +108,14 @@ export function PlacesAutoCompleteTextField({
     if (!isLatLngRequired) return;
     try {
       const details = await places.details(prediction.placeId, token);
-      if (!details || !live.current) return;
+      if (!details || !isMounted()) return;
       getPlaceDetailWithLatLng({
         ...prediction,
         lat: String(details.latitude),
         lng: String(details.longitude),
       });
     } catch (failure) {
-      if (live.current)
+      if (isMounted())
         setError(failure instanceof Error ? failure.message : 'The place could not be found.');
     }
   };

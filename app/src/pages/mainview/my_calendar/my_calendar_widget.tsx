@@ -1,9 +1,10 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { useRebuild, useScreenModel, wrapWithModel } from '#/app_kit/model';
+import { useMounted, useRebuild, useScreenModel, wrapWithModel } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
+import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { AppCalendar } from '#/app_kit/ui';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
@@ -21,7 +22,11 @@ export function MyCalendarWidget() {
   const theme = useAppTheme();
   const { getText, languageCode } = useLocalizations();
   const { width } = useWindowDimensions();
-  const rebuild = useRebuildWhileShown();
+  const rebuildNow = useRebuild();
+  const isMounted = useMounted();
+  const rebuild = useCallback(() => {
+    if (isMounted()) rebuildNow();
+  }, [isMounted, rebuildNow]);
   const { onDayChanged, reloadShownDay } = useDayRequests(model, rebuild);
 
   const rows = buildHourRows(model.dayRequests);
@@ -54,7 +59,7 @@ export function MyCalendarWidget() {
           <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
           <View style={{ height: 200, width }}>
             <AppCalendar
-              color="#191919"
+              color={fixedColors.ink}
               iconColor={theme.secondaryText}
               locale={languageCode}
               titleStyle={override(theme.titleLarge, 'Inter')}
@@ -119,7 +124,7 @@ function OpenableRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#191919' },
+  screen: { flex: 1, backgroundColor: fixedColors.ink },
   body: { flex: 1 },
   sheet: { flex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   sheetContent: { paddingVertical: 16, paddingBottom: 32 },
@@ -129,20 +134,5 @@ const styles = StyleSheet.create({
   rowContent: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 12 },
   rowLabel: { width: 48, fontSize: 12, fontWeight: '400', color: 'rgba(25, 25, 25, 0.5)' },
   rowCard: { flex: 1 },
-  rowDivider: { height: 1, backgroundColor: '#E0E3E7' },
+  rowDivider: { height: 1, backgroundColor: fixedColors.outlineGrey },
 });
-
-/** Rebuilds the page, unless it is no longer shown. */
-function useRebuildWhileShown(): () => void {
-  const rebuildNow = useRebuild();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => {
-    if (mounted.current) rebuildNow();
-  }, [rebuildNow]);
-}
