@@ -1,8 +1,11 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ModalAnimation from 'react-native-web/dist/exports/Modal/ModalAnimation';
 import ModalFocusTrap from 'react-native-web/dist/exports/Modal/ModalFocusTrap';
 import ModalPortal from 'react-native-web/dist/exports/Modal/ModalPortal';
+
+import { Observable } from '#/app_kit/model/observable';
+import { useObservable } from '#/app_kit/model/use_observable';
 
 import type { AppModalProps } from './app_modal';
 
@@ -14,29 +17,15 @@ export type { AppModalProps } from './app_modal';
 // keeps it marked modal, which screen readers cannot make sense of).
 
 let nextId = 0;
-const stack: number[] = [];
-const listeners = new Map<number, (top: boolean) => void>();
-
-function notify(): void {
-  const top = stack[stack.length - 1];
-  for (const id of stack) listeners.get(id)?.(id === top);
-}
+// The shown layers' ids, the top one last.
+const layers = new Observable<readonly number[]>([]);
 
 function removeLayer(id: number): void {
-  listeners.get(id)?.(false);
-  listeners.delete(id);
-  const at = stack.indexOf(id);
-  if (at !== -1) {
-    stack.splice(at, 1);
-    notify();
-  }
+  if (layers.value.includes(id)) layers.set(layers.value.filter((shown) => shown !== id));
 }
 
-function addLayer(id: number, listener: (top: boolean) => void): void {
-  removeLayer(id);
-  stack.push(id);
-  listeners.set(id, listener);
-  notify();
+function addLayer(id: number): void {
+  layers.set([...layers.value.filter((shown) => shown !== id), id]);
 }
 
 export function AppModal({
@@ -49,8 +38,9 @@ export function AppModal({
   children,
 }: AppModalProps) {
   const id = useMemo(() => nextId++, []);
-  const [top, setTop] = useState(false);
-  const onShow = useCallback(() => addLayer(id, setTop), [id]);
+  const shown = useObservable(layers);
+  const top = shown[shown.length - 1] === id;
+  const onShow = useCallback(() => addLayer(id), [id]);
   const onDismiss = useCallback(() => removeLayer(id), [id]);
   useEffect(() => () => removeLayer(id), [id]);
 
