@@ -9,12 +9,12 @@ export const fixedColors = {
   inkHover: '#333333',
   white: '#FFFFFF',
   black: '#000000',
-  /** A declined request, and the decline action. */
+  /** The decline action, and a request that is declined or still waits for a decision. */
   declineRed: '#A53A2C',
-  /** A confirmed request, and the confirm action. */
+  /** The confirm action, and a confirmed request. */
   confirmGreen: '#286654',
-  /** A request still waiting for a decision. */
-  pendingYellow: '#A3A52C',
+  /** The status word of a request neither pending nor confirmed. */
+  otherStatusYellow: '#A3A52C',
   /** Links and the confirmed label. */
   teal: '#249689',
   /** The unread-notifications dot. */

@@ -84,6 +84,6 @@ export function getStatusColor(status: string | null | undefined): string {
     case 'confirmed':
       return fixedColors.confirmGreen;
     default:
-      return fixedColors.pendingYellow;
+      return fixedColors.otherStatusYellow;
   }
 }
