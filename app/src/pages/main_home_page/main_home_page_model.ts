@@ -5,7 +5,7 @@ import type { RequestDataModelStruct } from '#/backend/schema/structs/request_da
 import { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
 
 export class MainHomePageModel extends ScreenModel {
-  /** Handed to the request panel, which rebuilds this page through it. */
+  /** Handed to the request panel, whose close comes back to this page through it. */
   createScheduleWidgetsModel!: CreateScheduleWidgetsModel;
   /** "trip_request_id" of the request opened in the panel. */
   tripId = '';
