@@ -182,18 +182,11 @@ export function useConfirmTrip() {
   );
 }
 
-const DECLINE_UNREADABLE_MESSAGE = 'Some thing want to wrong';
-
-/** The manager declines a request. An answer that came but cannot be read has its own text. */
+/** The manager declines a request. */
 export function useDeclineTrip() {
   return useTripWrite(
     (tripRequestId: string) => sendStatus(tripRequestId, 'rejected'),
     tripsAndVehicles,
-    (response) => {
-      const answer = answerOf(response);
-      const unreadable = response.succeeded && !answer.readable;
-      return unreadable ? { ...answer, message: DECLINE_UNREADABLE_MESSAGE } : answer;
-    },
   );
 }
 

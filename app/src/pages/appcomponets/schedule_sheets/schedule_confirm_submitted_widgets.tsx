@@ -30,6 +30,9 @@ import {
 import { managerLines, statusLine } from './sheet_texts';
 import { useLiveTripStatus, useSheetRefresh } from './use_sheet_refresh';
 
+// A decline answered with something that cannot be read says this instead.
+const DECLINE_UNREADABLE_MESSAGE = 'Some thing want to wrong';
+
 /** The manager's sheet: a pending request with the vehicle choice, confirm and decline. */
 export function ScheduleConfirmSubmittedWidgets({
   tripId,
@@ -61,7 +64,11 @@ export function ScheduleConfirmSubmittedWidgets({
   };
 
   const decline = async () => {
-    await update(() => declineTrip.mutateAsync(trip?.tripRequestId ?? ''), 'declined');
+    await update(
+      () => declineTrip.mutateAsync(trip?.tripRequestId ?? ''),
+      'declined',
+      DECLINE_UNREADABLE_MESSAGE,
+    );
   };
 
   return (

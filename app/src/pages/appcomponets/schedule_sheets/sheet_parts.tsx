@@ -56,17 +56,22 @@ export function useShowAnswer(): (answer: Answer, failureTitle: string) => Promi
 /**
  * A sheet's status update: sends it, keeps the answer in the sheet's model, shows how it went
  * (on success the sheet then shows `next`), and asks again for what the sheet shows either way.
+ * A sheet shows only a readable answer's message: an answer that came but cannot be read shows
+ * `unreadableMessage`, and one that did not come shows "".
  */
 export function useStatusUpdate(
   model: ScheduleRequestedSubmittedComponentsModel,
   setTripStatus: (status: string) => void,
   refresh: () => void,
-): (send: () => Promise<WriteAnswer>, next: string) => Promise<void> {
+): (send: () => Promise<WriteAnswer>, next: string, unreadableMessage?: string) => Promise<void> {
   const showAnswer = useShowAnswer();
-  return async (send, next) => {
+  return async (send, next, unreadableMessage = '') => {
     const answer = await send();
     model.keepStatusUpdate(answer.response);
-    if (await showAnswer(answer, 'Status Update Failed')) setTripStatus(next);
+    const shown = answer.readable
+      ? answer
+      : { ...answer, message: answer.response.succeeded ? unreadableMessage : '' };
+    if (await showAnswer(shown, 'Status Update Failed')) setTripStatus(next);
     refresh();
   };
 }

@@ -162,6 +162,22 @@ describe('requester sheet', () => {
     expect(detailsCall).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['a refusal', ok({ status: 0, message: 'Too late' }), 'Too late'],
+    ['a reply whose message is no text', ok({ status: 0, message: { code: 7 } }), ''],
+    ['no reply', ok(null, -1), ''],
+  ])('a cancel answered with %s shows the failure dialog', async (_name, reply, message) => {
+    statusCall.mockResolvedValue(reply);
+    await showSheet('requester', 'pending');
+    await press(screen.getByText('Cancel Request'));
+    await press(screen.getByText('Yes'));
+    expect(present('Status Update Failed')).toBe(true);
+    if (message) expect(present(message)).toBe(true);
+    expect(present('{"code":7}')).toBe(false);
+    await press(screen.getByText('Ok'));
+    expect(present('Cancel Request')).toBe(true);
+  });
+
   it('the close icon hands the place back to the home page', async () => {
     await showSheet('requester', 'pending');
     await press(screen.getByLabelText('Close'));
