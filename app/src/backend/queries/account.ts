@@ -152,7 +152,7 @@ export interface SessionEndAnswer extends AccountAnswer {
 async function sessionEndAnswer(call: Promise<ApiCallResponse>): Promise<SessionEndAnswer> {
   const answer = await answerOf(call);
   // A token the backend no longer knows has no session left to end there.
-  return { ...answer, endsSession: answer.ok || answer.message === INVALID_TOKEN_MESSAGE };
+  return { ...answer, endsSession: answer.bodyOk || answer.message === INVALID_TOKEN_MESSAGE };
 }
 
 export function useLogout() {

@@ -11,7 +11,7 @@ export async function showOkDialog(title: string, message: string): Promise<void
  * "Request Failed" dialog and returns true.
  */
 export async function showRequestFailed(answer: Answer): Promise<boolean> {
-  if (answer.ok) return false;
+  if (answer.bodyOk) return false;
   await showOkDialog(
     'Request Failed',
     answer.message || 'Something want to  wrong please try later!',

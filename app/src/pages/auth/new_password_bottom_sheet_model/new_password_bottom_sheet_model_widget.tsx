@@ -135,7 +135,7 @@ function useNewPasswordForm(
     if (email !== '') {
       const answer = await resetPassword.mutateAsync({ email, ...passwords });
       model.remember('resetPasswordResponse', answer.response);
-      if (answer.ok) {
+      if (answer.bodyOk) {
         onClose();
         void showSuccessSheet(getText('l9543sm2'));
       } else {

@@ -96,6 +96,12 @@ describe('SettingPageWidget', () => {
     }
   });
 
+  it('the body decides, not the HTTP code: status 1 on a 500 still signs out', async () => {
+    logoutCall.mockResolvedValue(answer({ status: 1, message: 'Logged out' }, 500));
+    await runFlow('Logout');
+    await waitFor(() => expect(signOut).toHaveBeenCalled());
+  });
+
   it('a failure without a message shows "null"', async () => {
     logoutCall.mockResolvedValue(answer(null, -1));
     await runFlow('Logout');
