@@ -30,7 +30,7 @@ export default tsConfig(
   },
   {
     // Packages first, then the app's own modules by their `#/` path, then the folder's own.
-    files: ['app/**/*.{ts,tsx,js}'],
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     rules: {
       'import/order': [
         'error',

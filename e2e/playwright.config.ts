@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+
 import { chromiumPath } from './support/chromium';
 import { e2ePort } from './support/paths';
 

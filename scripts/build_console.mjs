@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { newestMtime } from './export_web.mjs';
 import { repoRoot } from './test_key.mjs';
 

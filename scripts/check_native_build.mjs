@@ -16,6 +16,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { repoRoot } from './test_key.mjs';
 
 const STEP_TIMEOUT_MS = 8 * 60_000;

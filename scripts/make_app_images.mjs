@@ -3,7 +3,9 @@
 // The PNGs are committed; run `node scripts/make_app_images.mjs` after changing the artwork.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+
 import { Resvg } from '@resvg/resvg-js';
+
 import { repoRoot } from './test_key.mjs';
 
 const appDir = join(repoRoot, 'app');

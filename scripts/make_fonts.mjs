@@ -5,7 +5,9 @@
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+
 import subsetFont from 'subset-font';
+
 import { repoRoot } from './test_key.mjs';
 
 const require = createRequire(join(repoRoot, 'app', 'package.json'));

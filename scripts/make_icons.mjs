@@ -5,7 +5,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+
 import { format, resolveConfig } from 'prettier';
+
 import { repoRoot } from './test_key.mjs';
 
 const require = createRequire(import.meta.url);

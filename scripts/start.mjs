@@ -1,6 +1,7 @@
 // `npm start`: export the web app when needed, then run the backend with the demo data.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+
 import { buildConsole } from './build_console.mjs';
 import { exportWeb } from './export_web.mjs';
 import { loadTestKey, repoRoot } from './test_key.mjs';

@@ -1,4 +1,6 @@
 import { createRootRoute, createRoute, createRouter } from '@tanstack/react-router';
+
+import type { TripStatus } from './api/types';
 import { Shell } from './components/shell';
 import { BoardPage } from './pages/board_page';
 import { EventsPage } from './pages/events_page';
@@ -7,7 +9,6 @@ import { ManifestPage } from './pages/manifest_page';
 import { OutboxPage } from './pages/outbox_page';
 import { RequestsPage } from './pages/requests_page';
 import { VehiclesPage } from './pages/vehicles_page';
-import type { TripStatus } from './api/types';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const day = (value: unknown) => (typeof value === 'string' && DAY.test(value) ? value : undefined);

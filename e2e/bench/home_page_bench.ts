@@ -5,7 +5,9 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { chromium } from '@playwright/test';
+
 import { chromiumPath } from '../support/chromium';
 import { repoRoot } from '../support/paths';
 import { typeInto } from '../support/person';

@@ -1,7 +1,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { expect, type Locator, type Page } from '@playwright/test';
+
 import { adminCli, uniqueEmail } from './backend';
 import { press, typeInto } from './person';
 

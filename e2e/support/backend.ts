@@ -2,7 +2,9 @@ import { spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { expect, type Page } from '@playwright/test';
+
 import { controlledNow } from './clock';
 import { artifactsDir, repoRoot, runInfoFile } from './paths';
 import { press, typeInto } from './person';

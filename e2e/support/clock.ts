@@ -1,5 +1,6 @@
 // The journeys' controlled "now": the backend's test-mode clock and every browser context read the same time.
 import { test as base, expect, type BrowserContext } from '@playwright/test';
+
 import { runInfo } from './backend';
 
 export { expect };

@@ -1,5 +1,6 @@
 // Console journeys on a laptop: `openConsole(page, user)` signs in on the console's own form.
 import { expect, type Page } from '@playwright/test';
+
 import type { TestUser } from './backend';
 import { press, typeInto } from './person';
 

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+
 import { api, apiToken, type TestUser } from './backend';
 import { typeInto } from './person';
 

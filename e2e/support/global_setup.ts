@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, openSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+
 import { e2ePort, repoRoot, runInfoFile } from './paths';
 
 async function waitForServer(url: string, timeoutMs: number): Promise<void> {

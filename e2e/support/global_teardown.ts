@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+
 import { runInfoFile } from './paths';
 
 export default async function globalTeardown(): Promise<void> {

@@ -1,4 +1,5 @@
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+
 import { signIn, type TestUser } from './backend';
 import { followRunClock } from './clock';
 import { touchPhone } from './person';

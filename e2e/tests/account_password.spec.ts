@@ -1,4 +1,5 @@
-import { expect, test } from '../support/clock';
+import { expectDialog, loginScreen, openSettings, submitLogin } from '../support/account_helpers';
+import { expectAccessible } from '../support/axe';
 import {
   createUser,
   readMailCode,
@@ -6,9 +7,8 @@ import {
   signIn,
   strongPassword,
 } from '../support/backend';
-import { expectDialog, loginScreen, openSettings, submitLogin } from '../support/account_helpers';
+import { expect, test } from '../support/clock';
 import { typeInto } from '../support/person';
-import { expectAccessible } from '../support/axe';
 
 test('forgot password: code from the mail, new password, then sign in with it', async ({
   page,

@@ -1,7 +1,7 @@
-import { expect, test } from '../support/clock';
-import { createUser, saveScreenshot, signIn } from '../support/backend';
 import { expectDialog, loginScreen, openSettings, submitLogin } from '../support/account_helpers';
 import { expectAccessible } from '../support/axe';
+import { createUser, saveScreenshot, signIn } from '../support/backend';
+import { expect, test } from '../support/clock';
 
 test('logout returns to the login screen and stays signed out after a reload', async ({ page }) => {
   const user = await createUser('guest', { first: 'Lou', last: 'Out' });

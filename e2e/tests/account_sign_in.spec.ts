@@ -1,5 +1,3 @@
-import { expect, test } from '../support/clock';
-import { createUser, saveScreenshot, signIn, strongPassword } from '../support/backend';
 import {
   expectDialog,
   importUser,
@@ -7,8 +5,10 @@ import {
   submitLogin,
   tabNames,
 } from '../support/account_helpers';
-import { touchPhone, typeInto } from '../support/person';
 import { expectAccessible } from '../support/axe';
+import { createUser, saveScreenshot, signIn, strongPassword } from '../support/backend';
+import { expect, test } from '../support/clock';
+import { touchPhone, typeInto } from '../support/person';
 
 test.describe('signing in', () => {
   for (const [type, tabs] of [

@@ -1,5 +1,5 @@
-import { expect, test } from '../support/clock';
 import { createUser, saveScreenshot, signIn } from '../support/backend';
+import { expect, test } from '../support/clock';
 
 test('the splash shows first, then the sign-in route', async ({ page }) => {
   await page.goto('/');

@@ -1,7 +1,7 @@
-import { expect, test } from '../support/clock';
-import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
-import { requestTripByApi } from '../support/form_helpers';
 import { expectAccessible } from '../support/axe';
+import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
+import { expect, test } from '../support/clock';
+import { requestTripByApi } from '../support/form_helpers';
 
 test.beforeAll(async () => {
   await setUpEventAndVehicles();

@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
+
 import { expect, test, type Page } from '@playwright/test';
+
 import { createUser, saveScreenshot, setUpEventAndVehicles } from '../support/backend';
 import { localDay } from '../support/form_helpers';
 import { homeCard, openRequestPanel } from '../support/home_helpers';

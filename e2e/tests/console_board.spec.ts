@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/axe';
 import {
   adminCli,
   api,
@@ -9,7 +11,6 @@ import {
 } from '../support/backend';
 import { goTo, laptop, openConsole, tablet } from '../support/console_helpers';
 import { localDay, requestTripByApi } from '../support/form_helpers';
-import { expectAccessible } from '../support/axe';
 import { press, typeInto } from '../support/person';
 
 test.use(laptop);

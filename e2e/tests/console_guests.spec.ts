@@ -1,10 +1,12 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { expect, test } from '@playwright/test';
+
+import { expectAccessible } from '../support/axe';
 import { adminCli, createUser, saveScreenshot, uniqueEmail } from '../support/backend';
 import { goTo, laptop, openConsole } from '../support/console_helpers';
-import { expectAccessible } from '../support/axe';
 import { press, typeInto } from '../support/person';
 
 test.use(laptop);

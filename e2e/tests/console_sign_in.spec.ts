@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
+
+import { expectAccessible } from '../support/axe';
 import { createUser, saveScreenshot } from '../support/backend';
 import { laptop, openConsole, submitConsoleSignIn } from '../support/console_helpers';
-import { expectAccessible } from '../support/axe';
 import { press } from '../support/person';
 
 test.use(laptop);

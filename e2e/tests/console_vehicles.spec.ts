@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
+
+import { expectAccessible } from '../support/axe';
 import { adminCli, createUser, saveScreenshot } from '../support/backend';
 import { goTo, laptop, openConsole } from '../support/console_helpers';
-import { expectAccessible } from '../support/axe';
 import { press, typeInto } from '../support/person';
 
 test.use(laptop);

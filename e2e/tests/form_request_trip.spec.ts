@@ -1,5 +1,6 @@
-import { expect, test } from '../support/clock';
+import { expectAccessible } from '../support/axe';
 import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
+import { expect, test } from '../support/clock';
 import {
   fillTripForm,
   listedTrips,
@@ -8,7 +9,6 @@ import {
   openScheduleForm,
   twelveHour,
 } from '../support/form_helpers';
-import { expectAccessible } from '../support/axe';
 import { touchPhone } from '../support/person';
 
 // The guest's main journey, on a touch phone.

@@ -1,4 +1,4 @@
-import { expect, test } from '../support/clock';
+import { expectAccessible } from '../support/axe';
 import {
   adminCli,
   api,
@@ -8,6 +8,7 @@ import {
   setUpEventAndVehicles,
   signIn,
 } from '../support/backend';
+import { expect, test } from '../support/clock';
 import { listedTrips, localDay, requestTripByApi } from '../support/form_helpers';
 import {
   home,
@@ -17,7 +18,6 @@ import {
   signInElsewhere,
   statusBarColour,
 } from '../support/home_helpers';
-import { expectAccessible } from '../support/axe';
 import { touchPhone } from '../support/person';
 
 // Guests and managers hold phones: every page of these journeys is a touch screen.

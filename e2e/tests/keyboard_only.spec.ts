@@ -1,4 +1,4 @@
-import { expect, test } from '../support/clock';
+import { loginScreen } from '../support/account_helpers';
 import {
   createUser,
   readMailCode,
@@ -6,7 +6,7 @@ import {
   signIn,
   strongPassword,
 } from '../support/backend';
-import { loginScreen } from '../support/account_helpers';
+import { expect, test } from '../support/clock';
 import { listedTrips, localDay } from '../support/form_helpers';
 import { tabTo } from '../support/keyboard';
 

@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/axe';
 import {
   adminCli,
   api,
@@ -12,7 +14,6 @@ import {
 } from '../support/backend';
 import { localDay, requestTripByApi } from '../support/form_helpers';
 import { home, homeCard, localMomentIn, statusBarColour } from '../support/home_helpers';
-import { expectAccessible } from '../support/axe';
 import { press } from '../support/person';
 
 test.beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { expect, followRunClock, test } from '../support/clock';
+import { expectAccessible } from '../support/axe';
 import {
   api,
   apiToken,
@@ -7,9 +7,9 @@ import {
   setUpEventAndVehicles,
   signIn,
 } from '../support/backend';
+import { expect, followRunClock, test } from '../support/clock';
 import { choosePassengers, listedTrips, localDay, openScheduleForm } from '../support/form_helpers';
 import { typeInto } from '../support/person';
-import { expectAccessible } from '../support/axe';
 
 // Olaya, Riyadh, and the line the local places service gives it: the landmark there, the
 // town, the plus code (no postal code is known) and the country.

@@ -1,4 +1,5 @@
 import { expect, test, type Locator } from '@playwright/test';
+
 import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
 import { openScheduleForm } from '../support/form_helpers';
 

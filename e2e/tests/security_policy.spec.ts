@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+
 import { createUser, setUpEventAndVehicles, signIn } from '../support/backend';
 import { laptop, openConsole } from '../support/console_helpers';
 import { openScheduleForm } from '../support/form_helpers';

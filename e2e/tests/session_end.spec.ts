@@ -1,6 +1,6 @@
-import { expect, test } from '../support/clock';
-import { adminCli, createUser, signIn, strongPassword } from '../support/backend';
 import { expectDialog, loginScreen, openSettings } from '../support/account_helpers';
+import { adminCli, createUser, signIn, strongPassword } from '../support/backend';
+import { expect, test } from '../support/clock';
 import { typeInto } from '../support/person';
 
 const ENDED = 'Your session has ended. Please sign in again.';

@@ -13,11 +13,13 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import autocannon, { type Request as LoadRequest } from 'autocannon';
+
+import { BENCH_PASSWORD, growTrips, seedPeople, type SeededEvent } from './seed_event';
+import { startCluster } from '../src/__tests__/helpers/postgres_cluster';
 import { openDatabase } from '../src/db/database';
 import { addDays } from '../src/services/clock';
-import { startCluster } from '../src/__tests__/helpers/postgres_cluster';
-import { BENCH_PASSWORD, growTrips, seedPeople, type SeededEvent } from './seed_event';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;

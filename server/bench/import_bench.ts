@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
 import { importUsers, previewUserImport } from '../src/services/user_admin';

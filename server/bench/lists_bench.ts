@@ -7,11 +7,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+
 import { CompiledQuery } from 'kysely';
+
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { insertNotifications } from '../src/repositories/notifications_repository';
 import { upsertEventByName } from '../src/repositories/events_repository';
+import { insertNotifications } from '../src/repositories/notifications_repository';
 import { tripListQuery, type TripFilter } from '../src/repositories/trips_repository';
 import { insertVehicle } from '../src/repositories/vehicles_repository';
 import { addDays } from '../src/services/clock';

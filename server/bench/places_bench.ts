@@ -4,8 +4,9 @@
  * Run: npm run bench:places -w server
  */
 import fs from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+
 import { Gazetteer } from '../src/places/gazetteer';
 
 const file = fileURLToPath(new URL('../src/places/registry/geonames_sa_ae.json', import.meta.url));

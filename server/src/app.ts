@@ -1,28 +1,30 @@
 import formbody from '@fastify/formbody';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+
 import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/database';
 import placesPlugin from './places/plugin';
+import { fcmPushTransport, readServiceAccount } from './push/fcm_transport';
 import pushStreamPlugin from './push/plugin';
+import { localPushBus, PostgresPushBus } from './push/push_bus';
 import { forgetPushToken } from './repositories/sessions_repository';
-import { API_PREFIX } from './routes/api_prefix';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
 import { registerAnswerLanguage } from './routes/answer_language';
+import { API_PREFIX } from './routes/api_prefix';
 import { registerAuthGuard } from './routes/auth_guard';
 import { registerCompression } from './routes/compression';
-import { registerErrorHandler } from './routes/error_handler';
 import { consoleApi, CONSOLE_API_PREFIX } from './routes/console/console_api';
 import { consoleWeb } from './routes/console/console_web';
 import { directoryRoutes } from './routes/directory_routes';
+import { registerErrorHandler } from './routes/error_handler';
 import { passwordRoutes } from './routes/password_routes';
-import { tripsRoutes } from './routes/trips_routes';
 import { refuseEndlessNumbers } from './routes/schemas';
 import { registerSecurityHeaders } from './routes/security_headers';
+import { tripsRoutes } from './routes/trips_routes';
 import { registerWeb } from './routes/web_routes';
+import { AnswerCache } from './services/answer_cache';
 import { clockStartingAt, systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
-import { fcmPushTransport, readServiceAccount } from './push/fcm_transport';
-import { localPushBus, PostgresPushBus } from './push/push_bus';
 import type { Logger } from './services/logger';
 import {
   MailService,
@@ -33,7 +35,6 @@ import {
 import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
 import { RateLimiter } from './services/rate_limiter';
 import { startReminderSweeps } from './services/reminder_service';
-import { AnswerCache } from './services/answer_cache';
 
 declare module 'fastify' {
   interface FastifyInstance {

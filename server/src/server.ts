@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { buildApp, buildContext } from './app';
 import { ConfigError, loadConfig, repoRoot, type Config } from './config';
 import { openDatabase } from './db/database';

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import os from 'node:os';
+
 import type { Config } from './config';
 
 const FIRST_RESTART_MS = 1000;

@@ -1,4 +1,5 @@
 import { QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
 import { getJson, postJson, query, ApiError } from './client';
 import type {
   Board,

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import {
   createSortedRowModel,
   rowSortingFeature,
@@ -10,6 +9,7 @@ import {
   type RowData,
   type SortingState,
 } from '@tanstack/react-table';
+import { useState } from 'react';
 
 export const sortableFeatures = tableFeatures({
   rowSortingFeature,

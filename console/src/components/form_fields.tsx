@@ -1,4 +1,5 @@
 import type { InputHTMLAttributes } from 'react';
+
 import type { Vehicle } from '../api/types';
 
 type FieldProps<T extends Record<string, string>> = Omit<

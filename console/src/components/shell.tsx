@@ -1,10 +1,11 @@
-import { Link, Outlet } from '@tanstack/react-router';
 import { useQueryClient } from '@tanstack/react-query';
+import { Link, Outlet } from '@tanstack/react-router';
+
+import { ErrorNote } from './notice';
 import { postJson } from '../api/client';
 import { keys, useMe } from '../api/queries';
 import { useLiveUpdates } from '../lib/live';
 import { SignInPage } from '../pages/sign_in_page';
-import { ErrorNote } from './notice';
 
 const LIVE_TEXT = { connecting: 'Connecting…', live: 'Live', lost: 'Not live' } as const;
 

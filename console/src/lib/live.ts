@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+
 import { API_BASE } from '../api/client';
 import { invalidateTrips, keys } from '../api/queries';
 

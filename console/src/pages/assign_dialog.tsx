@@ -1,4 +1,5 @@
 import { Link } from '@tanstack/react-router';
+
 import { useTripAction, useVehicleChoices } from '../api/queries';
 import type { Trip } from '../api/types';
 import { Modal } from '../components/modal';

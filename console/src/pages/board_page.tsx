@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
 import { getRouteApi, Link, useNavigate } from '@tanstack/react-router';
+import { useEffect, useRef, useState } from 'react';
+
+import { AssignDialog } from './assign_dialog';
 import { useBoard } from '../api/queries';
 import type { Board, Trip } from '../api/types';
 import { ErrorNote } from '../components/notice';
 import { boardRows, longDay, minutesOf, shiftDay, type BoardRow } from '../lib/board_layout';
-import { AssignDialog } from './assign_dialog';
 
 const route = getRouteApi('/');
 const HOUR_WIDTH = 72;

@@ -1,5 +1,6 @@
-import { useMemo, useState, type FormEvent } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState, type FormEvent } from 'react';
+
 import { postJson, putJson } from '../api/client';
 import { keys, useEvents } from '../api/queries';
 import type { ConsoleEvent } from '../api/types';

@@ -1,5 +1,6 @@
-import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
 import { postJson, postLines } from '../api/client';
 import type { ImportLine, ImportPreviewRow, ImportReport } from '../api/types';
 import { ErrorNote, StatusNote } from '../components/notice';

@@ -1,12 +1,13 @@
-import { useState, type FormEvent } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState, type FormEvent } from 'react';
+
+import { GuestImport } from './guest_import';
 import { postJson } from '../api/client';
 import { useGuests } from '../api/queries';
 import type { Guest } from '../api/types';
 import { DataTable, type Columns } from '../components/data_table';
 import { Field } from '../components/form_fields';
 import { ErrorNote, StatusNote } from '../components/notice';
-import { GuestImport } from './guest_import';
 
 /** Guests: search, add, disable, and the CSV import. */
 export function GuestsPage() {

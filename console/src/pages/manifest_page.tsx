@@ -1,4 +1,5 @@
 import { getRouteApi, useNavigate } from '@tanstack/react-router';
+
 import { API_BASE, query } from '../api/client';
 import { useBoard, useManifest, useVehicles } from '../api/queries';
 import { VehicleSelect } from '../components/form_fields';

@@ -1,4 +1,5 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+
 import { postJson } from '../api/client';
 import { keys, useMailOutbox, useMailQueue, usePushOutbox } from '../api/queries';
 import type { MailEntry, PushEntry, QueuedMail } from '../api/types';

@@ -1,5 +1,6 @@
-import { useMemo, useState } from 'react';
 import { getRouteApi, useNavigate } from '@tanstack/react-router';
+import { useMemo, useState } from 'react';
+
 import { API_BASE, query } from '../api/client';
 import { useEvents, useRequests, useVehicles } from '../api/queries';
 import type { Trip, TripStatus } from '../api/types';

@@ -1,5 +1,6 @@
-import { useState, type FormEvent } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
+import { useState, type FormEvent } from 'react';
+
 import { postJson } from '../api/client';
 import { keys } from '../api/queries';
 import type { Manager } from '../api/types';

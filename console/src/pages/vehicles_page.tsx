@@ -1,5 +1,6 @@
-import { useState, type FormEvent } from 'react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState, type FormEvent } from 'react';
+
 import { postJson, putJson } from '../api/client';
 import { keys, useVehicles } from '../api/queries';
 import type { Vehicle } from '../api/types';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { plainTrip } from './helpers/trip_form';
+
 import { databaseKinds, harness, TEST_KEY, testConfig, type Harness } from './helpers/test_app';
+import { plainTrip } from './helpers/trip_form';
 
 const STRONG = 'Newpass1!';
 

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { buildApp } from '../app';
 import { upsertEventByName } from '../repositories/events_repository';
 import { listMail } from '../repositories/outbox_repository';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { plainTrip } from './helpers/trip_form';
+
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
+import { plainTrip } from './helpers/trip_form';
 
 const trip = plainTrip('2030-03-12');
 

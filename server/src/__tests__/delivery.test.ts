@@ -1,15 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { SMTPServer } from 'smtp-server';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import type { BusMessage } from '../push/push_bus';
 import { retryFailedMail } from '../repositories/mail_queue_repository';
 import { MAIL_ATTEMPTS, MAIL_RETRY_SECONDS, type Mail } from '../services/mail_service';
 import { CODE_SENT } from '../services/recovery_service';
 import { until } from './helpers/push_stream_reader';
-import { plainTrip } from './helpers/trip_form';
 import { databaseKinds, harness, type AnswerBody, type Harness } from './helpers/test_app';
+import { plainTrip } from './helpers/trip_form';
 
 const trip = plainTrip('2030-03-11');
 

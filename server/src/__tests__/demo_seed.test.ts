@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { listAllVehicles } from '../repositories/vehicles_repository';
 import { seedDemo } from '../services/demo_seed';
 import { harness, type Harness } from './helpers/test_app';

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { insertTrip } from '../repositories/trips_repository';
-import { instantOf } from '../services/event_time';
 import { setEvent } from '../services/event_admin';
+import { instantOf } from '../services/event_time';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
 
 // Kiritimati is UTC+14: at 10:30 UTC on 10 March it is already 00:30 on 11 March there. The

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { afterEach, describe, expect, it } from 'vitest';
+
 import { openDatabase } from '../db/database';
 
 const modeOf = (p: string) => fs.statSync(p).mode & 0o777;

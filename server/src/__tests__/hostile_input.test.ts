@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { upsertEventByName } from '../repositories/events_repository';
 import { insertVehicle } from '../repositories/vehicles_repository';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { ConfigError, loadConfig } from '../config';
 import { baseUrl, openStream, until } from './helpers/push_stream_reader';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';

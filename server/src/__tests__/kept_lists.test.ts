@@ -1,14 +1,16 @@
 import { gunzipSync } from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildApp } from '../app';
 import { upsertEventByName } from '../repositories/events_repository';
 import { listTrips, type TripFilter } from '../repositories/trips_repository';
-import { requestRecord } from '../routes/records';
 import { updateUser } from '../repositories/users_repository';
 import { insertVehicle } from '../repositories/vehicles_repository';
-import { tripForm } from './helpers/trip_form';
+import { requestRecord } from '../routes/records';
 import { databaseKinds, harness, testConfig, type Harness } from './helpers/test_app';
+import { tripForm } from './helpers/trip_form';
 
 // The clock stands at 2030-03-10 08:00 UTC; the event runs from the 9th to the 14th.
 const TODAY = '2030-03-10';

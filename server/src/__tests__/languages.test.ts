@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { languageFromHeader } from '../i18n/languages';
 import { translate, translateLines } from '../i18n/translate';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { upsertEventByName } from '../repositories/events_repository';
-import { plainTrip } from './helpers/trip_form';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
+import { plainTrip } from './helpers/trip_form';
 
 // The default limits, as a deployment gets them.
 const ATTACKER = '198.51.100.7';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { databaseKinds, harness, testConfig, type Harness } from './helpers/test_app';
 
 const STRONG = 'Recover9$x';

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
 import { buildApp } from '../app';
 import { listPush } from '../repositories/outbox_repository';
 import { remindersOfTrip } from '../repositories/reminders_repository';
 import { sendDueReminders } from '../services/reminder_service';
-import { addVehicle } from '../services/vehicle_admin';
 import { createUser } from '../services/user_admin';
+import { addVehicle } from '../services/vehicle_admin';
 import {
   databaseKinds,
   freshDatabase,

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
 
 const DAY = 24 * 60;

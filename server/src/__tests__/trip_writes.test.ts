@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { listPush } from '../repositories/outbox_repository';
 import { listTrips } from '../repositories/trips_repository';
 import { outboxPushTransport } from '../services/push_service';

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { upsertEventByName } from '../repositories/events_repository';
 import { insertVehicle } from '../repositories/vehicles_repository';
-import { tripForm } from './helpers/trip_form';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
+import { tripForm } from './helpers/trip_form';
 
 // The clock stands at 2030-03-10 08:00 UTC; the event's time zone is UTC.
 const trip = (overrides: Record<string, string> = {}) =>

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { setEvent } from '../services/event_admin';
 import { addVehicle, editVehicle } from '../services/vehicle_admin';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';

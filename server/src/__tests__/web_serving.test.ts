@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { IMMUTABLE, REVALIDATE } from '../routes/web_routes';
 import { harness, type Harness } from './helpers/test_app';
 

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+
+import type { ParsedArgs } from './args';
+import type { EventRow, VehicleRow } from '../db/schema';
 import { listEvents } from '../repositories/events_repository';
 import { listMail, listPush } from '../repositories/outbox_repository';
 import { countUsers, listUsers } from '../repositories/users_repository';
 import { listAllVehicles } from '../repositories/vehicles_repository';
-import type { EventRow, VehicleRow } from '../db/schema';
 import type { AppContext } from '../services/context';
 import { seedDemo } from '../services/demo_seed';
 import { setEvent } from '../services/event_admin';
@@ -16,7 +18,6 @@ import {
   editVehicle,
   type VehicleInput,
 } from '../services/vehicle_admin';
-import type { ParsedArgs } from './args';
 
 export interface CommandResult {
   /** The JSON document printed with --json. */

@@ -1,10 +1,10 @@
 import { buildContext } from '../app';
 import { ConfigError, loadConfig } from '../config';
+import { parseArgs } from './args';
+import { runCommand, USAGE, UsageError } from './commands';
 import { openDatabase, type DatabaseHandle } from '../db/database';
 import { stderrLogger } from '../services/logger';
 import { InputError } from '../services/user_admin';
-import { parseArgs } from './args';
-import { runCommand, USAGE, UsageError } from './commands';
 
 async function main(argv: string[]): Promise<number> {
   const args = parseArgs(argv);

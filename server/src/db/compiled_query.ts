@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+
 import type { Db } from './database';
 
 /** Stands for the i-th argument while a query is built once. */

@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import type { Database } from './schema';
+
 import { migrateToLatest } from './migrations';
+import type { Database } from './schema';
 import { withStatementCache } from './statement_cache';
 
 export type Db = Kysely<Database>;

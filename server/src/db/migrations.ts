@@ -1,4 +1,5 @@
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from 'kysely';
+
 import type { DialectName } from './database';
 
 // Migrations work on an untyped handle: the schema they build is what the typed tables describe.

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+
 import { landmarks } from './landmarks';
 import { foldName, matchRank } from './text_match';
 

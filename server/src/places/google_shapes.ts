@@ -2,6 +2,7 @@
 // places client reads either. The schemas are also the routes' answer schemas: the serializer
 // drops any key missing here and writes optional keys after the others.
 import { Type, type Static } from '@sinclair/typebox';
+
 import { COUNTRY_NAMES, type Location, type Place } from './gazetteer';
 import { plusCode, shortPlusCode } from './plus_code';
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { Gazetteer, type CountryCode } from './gazetteer';
 import {
   AutocompleteAnswerSchema,

@@ -1,5 +1,6 @@
 import { createSign } from 'node:crypto';
 import fs from 'node:fs';
+
 import type { Logger } from '../services/logger';
 import type { PushMessage, PushTransport } from '../services/push_service';
 

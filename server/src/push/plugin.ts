@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
+import { PushStream } from './push_stream';
+import { startStreamHeartbeat } from './stream_heartbeat';
 import { INVALID_TOKEN, tokenOf } from '../routes/auth_guard';
 import { sessionOfToken } from '../services/sessions';
 import { sha256 } from '../services/tokens';
-import { PushStream } from './push_stream';
-import { startStreamHeartbeat } from './stream_heartbeat';
 
 /** Where the web app listens for its push messages. */
 export const PUSH_STREAM_PATH = '/push/stream';

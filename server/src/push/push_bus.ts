@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import { EventEmitter } from 'node:events';
+
 import { sql } from 'kysely';
 import pg from 'pg';
+
 import type { Db } from '../db/database';
 import type { Logger } from '../services/logger';
 

@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http';
+
 import type { BusMessage } from './push_bus';
 
 /** The message as the app's push handlers read it: the same map FCM delivers. */

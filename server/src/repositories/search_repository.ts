@@ -1,7 +1,8 @@
 import { sql, type RawBuilder, type SqlBool } from 'kysely';
+
+import { baseQuery, type TripView } from './trips_repository';
 import type { Db } from '../db/database';
 import type { TripStatus, UserRow } from '../db/schema';
-import { baseQuery, type TripView } from './trips_repository';
 
 /**
  * The person's full name ("first last") or e-mail address holds the text, ignoring case; "%"

@@ -1,5 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { answer } from './answers';
+import { AnswerSchema, LoginAnswerSchema, userRecord } from './records';
+import { field, form, optionalField, passwordField } from './schemas';
 import {
   changePassword,
   deleteAccount,
@@ -7,9 +11,6 @@ import {
   logout,
   setFirstPassword,
 } from '../services/account_service';
-import { answer } from './answers';
-import { AnswerSchema, LoginAnswerSchema, userRecord } from './records';
-import { field, form, optionalField, passwordField } from './schemas';
 
 export async function publicAccountRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();

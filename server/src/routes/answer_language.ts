@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { API_PREFIX } from './api_prefix';
+import type { Auth } from './auth_guard';
 import { languageFromHeader, type Language } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import { setUserLanguage } from '../repositories/users_repository';
-import type { Auth } from './auth_guard';
 
 type Answer = Record<string, unknown>;
 

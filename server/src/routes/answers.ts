@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { KeptAnswer } from '../services/answer_cache';
 import type { Outcome } from '../services/context';
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import type { UserRow } from '../db/schema';
 import { INVALID_TOKEN_MESSAGE, sessionOfToken } from '../services/sessions';
 import { sha256 } from '../services/tokens';

@@ -1,12 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { listNotifications } from '../repositories/notifications_repository';
-import { listActiveVehicles } from '../repositories/vehicles_repository';
-import { eventNow } from '../services/event_time';
-import { parseId } from '../services/ids';
-import { isManager } from '../services/trip_service';
-import { vehiclesForTrip } from '../services/vehicle_availability';
+import type { FastifyInstance } from 'fastify';
+
 import { refusal } from './answers';
 import {
   answerWith,
@@ -18,6 +13,12 @@ import {
   notificationRecord,
 } from './records';
 import { form, optionalField } from './schemas';
+import { listNotifications } from '../repositories/notifications_repository';
+import { listActiveVehicles } from '../repositories/vehicles_repository';
+import { eventNow } from '../services/event_time';
+import { parseId } from '../services/ids';
+import { isManager } from '../services/trip_service';
+import { vehiclesForTrip } from '../services/vehicle_availability';
 
 /** The event, the vehicle list and the user's notifications. */
 export async function directoryRoutes(root: FastifyInstance) {

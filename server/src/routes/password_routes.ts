@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { requestCode, resetPassword, verifyCode } from '../services/recovery_service';
+import type { FastifyInstance } from 'fastify';
+
 import { answer } from './answers';
 import { AnswerSchema, answerWith, RecoveryRecordSchema, recoveryRecord } from './records';
 import { field, form, passwordField } from './schemas';
+import { requestCode, resetPassword, verifyCode } from '../services/recovery_service';
 
 const recoveryAnswer = answerWith(RecoveryRecordSchema);
 

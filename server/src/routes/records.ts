@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
 import type { EventRow, NotificationRow, UserRow, VehicleRow } from '../db/schema';
 import type { TripView } from '../repositories/trips_repository';
 import { wallClockText } from '../services/clock';

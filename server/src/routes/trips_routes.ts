@@ -1,6 +1,18 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { answer, refusal, sendKept } from './answers';
+import {
+  AnswerSchema,
+  answerWith,
+  RequestListSchema,
+  requestRecord,
+  TripRecordSchema,
+  tripRecord,
+  type RequestList,
+} from './records';
+import { field, form, optionalField, tripFields } from './schemas';
 import type { TripView } from '../repositories/trips_repository';
 import { eventNow } from '../services/event_time';
 import { parsePickupDate } from '../services/trip_rules';
@@ -19,17 +31,6 @@ import {
   visibleTrip,
   type SharedList,
 } from '../services/trip_service';
-import { answer, refusal, sendKept } from './answers';
-import {
-  AnswerSchema,
-  answerWith,
-  RequestListSchema,
-  requestRecord,
-  TripRecordSchema,
-  tripRecord,
-  type RequestList,
-} from './records';
-import { field, form, optionalField, tripFields } from './schemas';
 
 export async function tripsRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();

@@ -1,17 +1,3 @@
-import type { UserRow } from '../db/schema';
-import { cancelOpenTripsOfGuest } from '../repositories/trips_repository';
-import {
-  insertSession,
-  revokeSession,
-  revokeUserSessions,
-} from '../repositories/sessions_repository';
-import {
-  findUserByEmail,
-  lockUsableUser,
-  markUserDeleted,
-  normalizeEmail,
-  setPassword,
-} from '../repositories/users_repository';
 import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
 import {
   burnPasswordCheck,
@@ -21,9 +7,23 @@ import {
   verifyPassword,
 } from './passwords';
 import { passwordKeys, tryAgainMessage } from './rate_limiter';
+import { newSessionToken, safeEqual, sha256 } from './tokens';
 import { noticeOfGuestCancellation } from './trip_notices';
 import { sendPushes, stagePushes } from './trip_service';
-import { newSessionToken, safeEqual, sha256 } from './tokens';
+import type { UserRow } from '../db/schema';
+import {
+  insertSession,
+  revokeSession,
+  revokeUserSessions,
+} from '../repositories/sessions_repository';
+import { cancelOpenTripsOfGuest } from '../repositories/trips_repository';
+import {
+  findUserByEmail,
+  lockUsableUser,
+  markUserDeleted,
+  normalizeEmail,
+  setPassword,
+} from '../repositories/users_repository';
 
 export const PASSWORDS_DIFFER = 'The new password and its confirmation do not match.';
 

@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
+
 import type { Db } from '../db/database';
 import { listVersionStamp } from '../repositories/list_versions_repository';
 

@@ -1,11 +1,11 @@
 import type { Config } from '../config';
 import type { AnswerCache } from './answer_cache';
-import type { Db } from '../db/database';
 import type { Clock } from './clock';
 import type { Logger } from './logger';
 import type { MailService } from './mail_service';
 import type { PushService } from './push_service';
 import type { RateLimiter } from './rate_limiter';
+import type { Db } from '../db/database';
 
 /** What every service needs; built once by the app or the admin command line. */
 export interface AppContext {

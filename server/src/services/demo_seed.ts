@@ -1,10 +1,10 @@
-import { upsertEventByName } from '../repositories/events_repository';
-import { insertTrip } from '../repositories/trips_repository';
-import { insertVehicle } from '../repositories/vehicles_repository';
 import { addDays, wallClock } from './clock';
 import { nowIso, type AppContext } from './context';
 import { planReminder } from './reminder_service';
 import { createUser } from './user_admin';
+import { upsertEventByName } from '../repositories/events_repository';
+import { insertTrip } from '../repositories/trips_repository';
+import { insertVehicle } from '../repositories/vehicles_repository';
 
 export interface DemoLogin {
   role: 'manager' | 'guest';

@@ -1,12 +1,12 @@
-import type { TripStatus, VehicleRow } from '../db/schema';
-import { searchTrips, type TripSearch } from '../repositories/search_repository';
-import type { TripView } from '../repositories/trips_repository';
-import { currentEvent } from '../repositories/events_repository';
-import { listAllVehicles } from '../repositories/vehicles_repository';
 import type { AppContext } from './context';
 import { toCsv } from './csv';
 import { eventNow, settingsOf } from './event_time';
 import { guestNameOf } from './trip_rules';
+import type { TripStatus, VehicleRow } from '../db/schema';
+import { currentEvent } from '../repositories/events_repository';
+import { searchTrips, type TripSearch } from '../repositories/search_repository';
+import type { TripView } from '../repositories/trips_repository';
+import { listAllVehicles } from '../repositories/vehicles_repository';
 
 export const TRIP_STATUSES: TripStatus[] = ['pending', 'confirmed', 'rejected', 'cancelled'];
 

@@ -3,15 +3,15 @@
  * `setEvent` creates or updates the event of a name with its dates, time zone, trip length and
  * reminder lead times.
  */
+import { nowIso, type AppContext } from './context';
+import { parsePickupDate } from './trip_rules';
+import { InputError } from './user_admin';
 import type { EventRow } from '../db/schema';
 import {
   updateEvent,
   upsertEventByName,
   type EventFields,
 } from '../repositories/events_repository';
-import { nowIso, type AppContext } from './context';
-import { parsePickupDate } from './trip_rules';
-import { InputError } from './user_admin';
 
 export interface EventInput {
   name: string;

@@ -1,7 +1,7 @@
-import type { EventRow } from '../db/schema';
-import { allEvents, findEvent, pickCurrentEvent } from '../repositories/events_repository';
 import { addDays, wallClock } from './clock';
 import type { AppContext } from './context';
+import type { EventRow } from '../db/schema';
+import { allEvents, findEvent, pickCurrentEvent } from '../repositories/events_repository';
 
 /**
  * The event's wall clock: pickups are stored as the event's local date and time, and "today",

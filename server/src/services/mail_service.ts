@@ -1,5 +1,10 @@
 import nodemailer from 'nodemailer';
+
+import type { Clock } from './clock';
+import type { Logger } from './logger';
 import type { Db } from '../db/database';
+import { asLanguage, type Language } from '../i18n/languages';
+import { translate, translateLines } from '../i18n/translate';
 import {
   claimMail,
   dueMailIds,
@@ -8,10 +13,6 @@ import {
   recordMailFailure,
 } from '../repositories/mail_queue_repository';
 import { insertMail } from '../repositories/outbox_repository';
-import type { Clock } from './clock';
-import type { Logger } from './logger';
-import { asLanguage, type Language } from '../i18n/languages';
-import { translate, translateLines } from '../i18n/translate';
 import { languageOfEmail } from '../repositories/users_repository';
 
 export interface Mail {

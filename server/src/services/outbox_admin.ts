@@ -1,5 +1,5 @@
-import { listQueuedMail, retryFailedMail } from '../repositories/mail_queue_repository';
 import { nowIso, type AppContext } from './context';
+import { listQueuedMail, retryFailedMail } from '../repositories/mail_queue_repository';
 
 /** Mail waiting for the SMTP server, or given up on, newest first (bodies stay private). */
 export async function mailQueueEntries(ctx: AppContext, limit: number) {

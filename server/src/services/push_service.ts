@@ -1,11 +1,11 @@
+import type { Clock } from './clock';
+import type { Logger } from './logger';
 import type { Db } from '../db/database';
+import { asLanguage, type Language } from '../i18n/languages';
+import { translate } from '../i18n/translate';
 import { localPushBus, type BusListener, type PushBus } from '../push/push_bus';
 import { insertPush, insertPushes } from '../repositories/outbox_repository';
 import { pushTokensOfUser, pushTokensOfUsers } from '../repositories/sessions_repository';
-import type { Clock } from './clock';
-import type { Logger } from './logger';
-import { asLanguage, type Language } from '../i18n/languages';
-import { translate } from '../i18n/translate';
 import { languagesOfUsers } from '../repositories/users_repository';
 
 export interface PushMessage {

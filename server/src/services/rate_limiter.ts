@@ -1,4 +1,5 @@
 import type { RateLimitConfig } from '../config';
+import type { Clock } from './clock';
 import type { Db } from '../db/database';
 import {
   clearLimit,
@@ -6,7 +7,6 @@ import {
   returnHit,
   takeHit,
 } from '../repositories/rate_limits_repository';
-import type { Clock } from './clock';
 
 export interface LimitKey {
   key: string;

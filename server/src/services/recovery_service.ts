@@ -1,4 +1,8 @@
-import { revokeUserSessions } from '../repositories/sessions_repository';
+import { PASSWORDS_DIFFER } from './account_service';
+import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
+import { hashPassword, isStrongPassword, STRONG_PASSWORD_MESSAGE } from './passwords';
+import { codeGuessKeys, codeMailKeys, tryAgainMessage } from './rate_limiter';
+import { codeMatches, hashCode, newRecoveryCode } from './tokens';
 import {
   closeResetWindow,
   insertResetCode,
@@ -6,12 +10,8 @@ import {
   openCodesOf,
   openResetWindow,
 } from '../repositories/password_resets_repository';
+import { revokeUserSessions } from '../repositories/sessions_repository';
 import { findUserByEmail, normalizeEmail, setPassword } from '../repositories/users_repository';
-import { PASSWORDS_DIFFER } from './account_service';
-import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
-import { hashPassword, isStrongPassword, STRONG_PASSWORD_MESSAGE } from './passwords';
-import { codeGuessKeys, codeMailKeys, tryAgainMessage } from './rate_limiter';
-import { codeMatches, hashCode, newRecoveryCode } from './tokens';
 
 export const CODE_MINUTES = 10;
 export const RESET_WINDOW_MINUTES = 10;

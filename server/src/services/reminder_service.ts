@@ -5,6 +5,10 @@
  * each server process sweeps for due ones (`sendDueReminders`), and claiming a row in the
  * transaction that stores its notices makes each one go out once across processes.
  */
+import type { AppContext } from './context';
+import { instantOf, settingsOfEventId } from './event_time';
+import type { PendingPush } from './push_service';
+import { reminderToGuest, reminderToManagers } from './trip_notices';
 import type { Db } from '../db/database';
 import type { ReminderKind, TripRow } from '../db/schema';
 import {
@@ -13,10 +17,6 @@ import {
   replaceReminders,
 } from '../repositories/reminders_repository';
 import { findTrip } from '../repositories/trips_repository';
-import type { AppContext } from './context';
-import type { PendingPush } from './push_service';
-import { instantOf, settingsOfEventId } from './event_time';
-import { reminderToGuest, reminderToManagers } from './trip_notices';
 
 type Planned = Pick<
   TripRow,

@@ -1,10 +1,10 @@
+import type { AppContext } from './context';
 import {
   findLiveSession,
   liveSessionIds,
   touchSession,
   type SessionWithUser,
 } from '../repositories/sessions_repository';
-import type { AppContext } from './context';
 
 /** What the app reads as a session that has ended. */
 export const INVALID_TOKEN_MESSAGE = 'Invalid Token';

@@ -3,13 +3,13 @@
  * answered as the push message to stage with it. The English texts are the keys the push
  * service and the notice list translate.
  */
+import type { PendingPush } from './push_service';
+import { fullName, guestNameOf, humanPickup, routeName } from './trip_rules';
 import type { Db } from '../db/database';
 import type { TripRow, TripStatus, UserRow } from '../db/schema';
 import { insertNotifications } from '../repositories/notifications_repository';
 import type { TripView } from '../repositories/trips_repository';
 import { activeManagerIds } from '../repositories/users_repository';
-import type { PendingPush } from './push_service';
-import { fullName, guestNameOf, humanPickup, routeName } from './trip_rules';
 
 type Decided = Exclude<TripStatus, 'pending'>;
 

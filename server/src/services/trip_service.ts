@@ -1,16 +1,3 @@
-import type { Db } from '../db/database';
-import type { EventRow, TripDetails, TripStatus, UserRow, VehicleRow } from '../db/schema';
-import { currentEvent } from '../repositories/events_repository';
-import {
-  findTrip,
-  insertTrip,
-  listTrips,
-  updateTripIfStatus,
-  type TripView,
-} from '../repositories/trips_repository';
-import type { TripForm } from '../routes/schemas';
-import { lockUsableUser } from '../repositories/users_repository';
-import { lockVehicle } from '../repositories/vehicles_repository';
 import { addDays } from './clock';
 import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
 import { eventNow, instantOf, settingsOf, settingsOfEventId } from './event_time';
@@ -20,7 +7,6 @@ import { tripMailKeys, tryAgainMessage } from './rate_limiter';
 import { planReminder } from './reminder_service';
 import { INVALID_TOKEN_MESSAGE } from './sessions';
 import { noticeOfDecision, noticeToManagers } from './trip_notices';
-import { vehicleRefusal } from './vehicle_availability';
 import {
   humanPickup,
   lastBookableDate,
@@ -31,6 +17,20 @@ import {
   pickupFarEnoughForBooking,
   pickupFarEnoughForCancel,
 } from './trip_rules';
+import { vehicleRefusal } from './vehicle_availability';
+import type { Db } from '../db/database';
+import type { EventRow, TripDetails, TripStatus, UserRow, VehicleRow } from '../db/schema';
+import { currentEvent } from '../repositories/events_repository';
+import {
+  findTrip,
+  insertTrip,
+  listTrips,
+  updateTripIfStatus,
+  type TripView,
+} from '../repositories/trips_repository';
+import { lockUsableUser } from '../repositories/users_repository';
+import { lockVehicle } from '../repositories/vehicles_repository';
+import type { TripForm } from '../routes/schemas';
 
 const MAX_ADDRESS = 500;
 export const NOT_FOUND = 'Trip request not found.';

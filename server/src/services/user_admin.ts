@@ -1,3 +1,5 @@
+import { nowIso, type AppContext } from './context';
+import { generatePassword, hashPassword } from './passwords';
 import type { UserRow } from '../db/schema';
 import { revokeUserSessions } from '../repositories/sessions_repository';
 import {
@@ -6,8 +8,6 @@ import {
   normalizeEmail,
   updateUser,
 } from '../repositories/users_repository';
-import { nowIso, type AppContext } from './context';
-import { generatePassword, hashPassword } from './passwords';
 
 export interface UserInput {
   email: string;

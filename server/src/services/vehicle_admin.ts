@@ -2,6 +2,9 @@
  * Adding and changing vehicles, shared by the admin command line and the organiser's console:
  * `addVehicle`, `editVehicle`. Availability for a request lives in vehicle_availability.ts.
  */
+import { nowIso, type AppContext } from './context';
+import { parseId } from './ids';
+import { InputError } from './user_admin';
 import type { VehicleRow } from '../db/schema';
 import {
   disableVehicle,
@@ -9,9 +12,6 @@ import {
   insertVehicle,
   updateVehicle,
 } from '../repositories/vehicles_repository';
-import { nowIso, type AppContext } from './context';
-import { parseId } from './ids';
-import { InputError } from './user_admin';
 
 export const DEFAULT_SEATS = 4;
 export const MAX_SEATS = 60;

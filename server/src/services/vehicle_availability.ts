@@ -4,15 +4,15 @@
  * `vehicleRefusal` runs inside the confirming transaction after `lockVehicle`;
  * `vehiclesForTrip` lists every active vehicle with its seats and whether it is free, free first.
  */
+import { addDays } from './clock';
+import type { AppContext } from './context';
+import { instantOf, settingsOf } from './event_time';
+import { humanPickup } from './trip_rules';
 import type { Db } from '../db/database';
 import type { EventRow, TripRow, VehicleRow } from '../db/schema';
 import { findEvent } from '../repositories/events_repository';
 import { confirmedTripsOfVehicles, findTrip } from '../repositories/trips_repository';
 import { listActiveVehicles } from '../repositories/vehicles_repository';
-import { addDays } from './clock';
-import type { AppContext } from './context';
-import { instantOf, settingsOf } from './event_time';
-import { humanPickup } from './trip_rules';
 
 type Ctx = Pick<AppContext, 'config'>;
 type Placed = Pick<TripRow, 'trip_request_id' | 'pickup_date' | 'pickup_time' | 'event_id'>;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Trip, Vehicle } from '../../api/types';
 import { boardRows, longDay, shiftDay } from '../board_layout';
 

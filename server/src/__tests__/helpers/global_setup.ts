@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node';
+
 import { startCluster, type Cluster } from './postgres_cluster';
 
 declare module 'vitest' {

@@ -1,14 +1,16 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
+
 import { buildApp, type BuildOptions } from '../../app';
 import { loadConfig, type Config } from '../../config';
-import { API_PREFIX } from '../../routes/api_prefix';
 import { listMail, listPush } from '../../repositories/outbox_repository';
+import { API_PREFIX } from '../../routes/api_prefix';
 import { createUser } from '../../services/user_admin';
 
 export type DatabaseKind = 'sqlite' | 'postgres';

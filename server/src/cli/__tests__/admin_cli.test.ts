@@ -2,9 +2,11 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { afterAll, describe, expect, it } from 'vitest';
-import { repoRoot } from '../../config';
+
 import type { AnswerBody } from '../../__tests__/helpers/test_app';
+import { repoRoot } from '../../config';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'admin-cli-'));
 const env = { ...process.env, DATABASE_URL: path.join(dir, 'app.sqlite'), EVENT_TIME_ZONE: 'UTC' };

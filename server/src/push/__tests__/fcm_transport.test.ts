@@ -1,7 +1,9 @@
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
 import type { Logger } from '../../services/logger';
 import type { PushMessage } from '../../services/push_service';
 import { fcmPushTransport, type ServiceAccount } from '../fcm_transport';

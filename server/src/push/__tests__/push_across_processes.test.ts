@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildApp } from '../../app';
+
 import { baseUrl, openStream, until } from '../../__tests__/helpers/push_stream_reader';
 import { freshDatabase, testConfig } from '../../__tests__/helpers/test_app';
+import { buildApp } from '../../app';
 import { createUser } from '../../services/user_admin';
 import { encodePayload, PAYLOAD_LIMIT } from '../push_bus';
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+
 import { baseUrl, openStream as open, until } from '../../__tests__/helpers/push_stream_reader';
 import { harness, type Harness } from '../../__tests__/helpers/test_app';
 import { revokeSession } from '../../repositories/sessions_repository';

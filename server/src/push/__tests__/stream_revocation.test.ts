@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { buildApp } from '../../app';
-import { API_PREFIX } from '../../routes/api_prefix';
+
 import { baseUrl, openStream, until } from '../../__tests__/helpers/push_stream_reader';
 import {
   databaseKinds,
@@ -10,6 +9,8 @@ import {
   testConfig,
   type Harness,
 } from '../../__tests__/helpers/test_app';
+import { buildApp } from '../../app';
+import { API_PREFIX } from '../../routes/api_prefix';
 import { createUser, disableUser } from '../../services/user_admin';
 
 const STRONG = 'Newpass1!';

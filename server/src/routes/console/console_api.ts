@@ -1,12 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { revokeSession } from '../../repositories/sessions_repository';
-import { login } from '../../services/account_service';
-import { nowIso } from '../../services/context';
-import { sessionOfToken } from '../../services/sessions';
-import { sha256 } from '../../services/tokens';
-import { InputError } from '../../services/user_admin';
+import type { FastifyError, FastifyInstance } from 'fastify';
+
 import {
   CALL_HEADER,
   clearSessionCookie,
@@ -23,6 +18,12 @@ import { guestRoutes } from './guest_routes';
 import { LiveTabs, liveRoutes } from './live_routes';
 import { outboxRoutes } from './outbox_routes';
 import { vehicleRoutes } from './vehicle_routes';
+import { revokeSession } from '../../repositories/sessions_repository';
+import { login } from '../../services/account_service';
+import { nowIso } from '../../services/context';
+import { sessionOfToken } from '../../services/sessions';
+import { sha256 } from '../../services/tokens';
+import { InputError } from '../../services/user_admin';
 
 export const CONSOLE_API_PREFIX = '/console/api';
 

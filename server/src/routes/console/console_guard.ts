@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { sessionOfToken } from '../../services/sessions';
 import { sha256 } from '../../services/tokens';
 import { tokenOf, type Auth } from '../auth_guard';

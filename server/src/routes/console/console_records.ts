@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
 import type { EventRow, UserRow, VehicleRow } from '../../db/schema';
 import type { TripView } from '../../repositories/trips_repository';
 import type { EventSettings } from '../../services/event_time';

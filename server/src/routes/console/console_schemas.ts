@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+
 import { MAX_ID } from '../../services/ids';
 import { field, optionalField, passwordField } from '../schemas';
 

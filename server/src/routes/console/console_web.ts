@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { IMMUTABLE, REVALIDATE } from '../web_routes';
 import { CONSOLE_API_PREFIX } from './console_api';
 

@@ -1,6 +1,16 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import {
+  ConsoleMessageSchema,
+  ConsoleTripSchema,
+  consoleTrip,
+  ConsoleVehicleSchema,
+  consoleVehicle,
+  orNull,
+} from './console_records';
+import { day, id, idParam, optionalText } from './console_schemas';
 import type { TripStatus } from '../../db/schema';
 import { currentEvent } from '../../repositories/events_repository';
 import { searchTrips, type TripSearch } from '../../repositories/search_repository';
@@ -16,17 +26,8 @@ import {
 } from '../../services/dispatch_service';
 import { parsePickupDate } from '../../services/trip_rules';
 import { moveTrip, respondToTrip } from '../../services/trip_service';
-import { vehiclesForTrip } from '../../services/vehicle_availability';
 import { InputError } from '../../services/user_admin';
-import {
-  ConsoleMessageSchema,
-  ConsoleTripSchema,
-  consoleTrip,
-  ConsoleVehicleSchema,
-  consoleVehicle,
-  orNull,
-} from './console_records';
-import { day, id, idParam, optionalText } from './console_schemas';
+import { vehiclesForTrip } from '../../services/vehicle_availability';
 
 const dateText = day();
 const requestFilters = Type.Object({

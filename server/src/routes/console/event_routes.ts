@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { ConsoleEventSchema, consoleEvent } from './console_records';
+import { day, idParam, optionalText, text } from './console_schemas';
 import { currentEvent, listEvents } from '../../repositories/events_repository';
 import { eventToday } from '../../services/dispatch_service';
 import { editEvent, setEvent, type EventInput } from '../../services/event_admin';
 import { settingsOf } from '../../services/event_time';
-import { ConsoleEventSchema, consoleEvent } from './console_records';
-import { day, idParam, optionalText, text } from './console_schemas';
 
 const minutes = () => Type.Optional(Type.Integer({ minimum: 0, maximum: 24 * 60 }));
 const eventBody = Type.Object({

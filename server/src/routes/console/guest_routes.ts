@@ -1,6 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { ConsoleGuestSchema, consoleGuest, ImportPreviewSchema } from './console_records';
+import { idParam, optionalText, text } from './console_schemas';
 import { searchGuests } from '../../repositories/search_repository';
 import { findUserById } from '../../repositories/users_repository';
 import {
@@ -10,8 +13,6 @@ import {
   InputError,
   previewUserImport,
 } from '../../services/user_admin';
-import { ConsoleGuestSchema, consoleGuest, ImportPreviewSchema } from './console_records';
-import { idParam, optionalText, text } from './console_schemas';
 
 /** A CSV of a few thousand guests fits well within this. */
 const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;

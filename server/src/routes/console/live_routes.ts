@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
+
 import type { FastifyInstance } from 'fastify';
+
 import type { BusMessage } from '../../push/push_bus';
 import { startStreamHeartbeat, type HeartbeatStream } from '../../push/stream_heartbeat';
 

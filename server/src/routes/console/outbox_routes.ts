@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { OutboxPushSchema, QueuedMailSchema } from './console_records';
 import { listMail, listPush } from '../../repositories/outbox_repository';
 import { mailQueueEntries, retryMailQueue } from '../../services/outbox_admin';
-import { OutboxPushSchema, QueuedMailSchema } from './console_records';
 
 const limitQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000, default: 100 })),

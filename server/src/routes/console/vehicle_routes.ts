@@ -1,6 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { ConsoleVehicleSchema, consoleVehicle } from './console_records';
+import { idParam, optionalText } from './console_schemas';
 import { listAllVehicles } from '../../repositories/vehicles_repository';
 import {
   addVehicle,
@@ -9,8 +12,6 @@ import {
   MAX_SEATS,
   type VehicleInput,
 } from '../../services/vehicle_admin';
-import { ConsoleVehicleSchema, consoleVehicle } from './console_records';
-import { idParam, optionalText } from './console_schemas';
 
 const vehicleBody = Type.Object({
   name: optionalText(120, { typed: true }),

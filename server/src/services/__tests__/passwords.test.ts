@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { generatePassword, hashPassword, isStrongPassword, verifyPassword } from '../passwords';
 
 describe('passwords', () => {

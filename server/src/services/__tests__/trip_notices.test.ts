@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { databaseKinds, harness, type Harness } from '../../__tests__/helpers/test_app';
 import type { Db } from '../../db/database';
 import type { UserRow } from '../../db/schema';
 import type { TripView } from '../../repositories/trips_repository';
 import { findUserById } from '../../repositories/users_repository';
-import { databaseKinds, harness, type Harness } from '../../__tests__/helpers/test_app';
 import type { PendingPush } from '../push_service';
 import {
   noticeOfDecision,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { wallClock } from '../clock';
 
 function byFormatter(instant: Date, timeZone: string): string {

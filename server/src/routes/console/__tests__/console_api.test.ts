@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { baseUrl, openStream, until } from '../../../__tests__/helpers/push_stream_reader';
 import {
   databaseKinds,
   harness,
   type AnswerBody,
   type Harness,
 } from '../../../__tests__/helpers/test_app';
-import { baseUrl, openStream, until } from '../../../__tests__/helpers/push_stream_reader';
 import { upsertEventByName } from '../../../repositories/events_repository';
 import { insertVehicle } from '../../../repositories/vehicles_repository';
 import { CALL_HEADER, SESSION_COOKIE } from '../console_guard';
