@@ -138,7 +138,8 @@ function useTripWrite<V>(
   return useMutation({
     mutationFn: async (variables: V) => read(await send(variables)),
     onSuccess: (answer) => {
-      if (answer.ok) markChanged(queryClient, changes);
+      // Whatever the HTTP code, a body with status 1 may have changed something.
+      if (answer.readable && answer.bodyOk) markChanged(queryClient, changes);
     },
   });
 }

@@ -55,7 +55,8 @@ export function useScheduleSubmit({
 
     const answer = await send(scheduleFields(model));
     model.keepSubmitResponse(answer.response);
-    if (answer.ok) {
+    // The form goes by the body alone: an answer with status 1 is accepted whatever its HTTP code.
+    if (answer.readable && answer.bodyOk) {
       accepted(model, answer.message, rebuild);
       onAccepted();
       return;

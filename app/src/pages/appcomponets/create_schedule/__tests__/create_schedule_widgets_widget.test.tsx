@@ -264,6 +264,16 @@ describe('sending', () => {
     expect(onNavigate).toHaveBeenCalledWith('MainHomePage');
   });
 
+  it('goes by the body alone: status 1 is accepted whatever the HTTP code', async () => {
+    scheduleCall.mockResolvedValue(new ApiCallResponse({ status: 1, message: 'Booked' }, 502));
+    const onNavigate = jest.fn();
+    await showForm({ onNavigate });
+    await fillAll();
+    await press('Submit');
+    expect(screen.getByText('Booked')).toBeTruthy();
+    expect(onNavigate).toHaveBeenCalledWith('MainHomePage');
+  });
+
   it('keeps every value after a refusal so the same request can be sent again', async () => {
     scheduleCall.mockResolvedValue(
       new ApiCallResponse({ status: 0, message: 'Pickup time already booked' }, 200),
