@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 
-import type { ParsedArgs } from './args';
+import {
+  readCommandArgs,
+  splitCommand,
+  UsageError,
+  type OptionSpec,
+  type ParsedArgs,
+} from './args';
 import type { EventRow, VehicleRow } from '../db/schema';
 import { listEvents } from '../repositories/events_repository';
 import { listMail, listPush } from '../repositories/outbox_repository';
@@ -26,7 +32,16 @@ export interface CommandResult {
   text: string[];
 }
 
-export class UsageError extends Error {}
+export { UsageError };
+
+export interface Command {
+  /** Its lines of the usage text, the first starting with the command's words. */
+  usage: string[];
+  options: OptionSpec;
+  /** How many positional arguments it takes after its words (none unless given). */
+  positionals?: number;
+  run(ctx: AppContext, args: ParsedArgs, progress: (line: string) => void): Promise<CommandResult>;
+}
 
 function required(args: ParsedArgs, name: string): string {
   const value = args.options[name];
@@ -54,6 +69,15 @@ function wholeNumber(args: ParsedArgs, name: string): number | undefined {
   if (!/^\d+$/.test(raw)) throw new UsageError(`--${name} must be a whole number`);
   return Number(raw);
 }
+
+const VEHICLE_OPTIONS: OptionSpec = {
+  name: 'string',
+  seats: 'string',
+  plate: 'string',
+  'driver-name': 'string',
+  'driver-phone': 'string',
+  email: 'string',
+};
 
 function vehicleInput(args: ParsedArgs): VehicleInput {
   return {
@@ -107,200 +131,266 @@ function eventJson(ctx: AppContext, e: EventRow) {
 const eventLine = (j: ReturnType<typeof eventJson>) =>
   `${j.event_id}\t${j.start_date}..${j.end_date}\t${j.name}\t${j.time_zone}${j.time_zone_set ? '' : ' (EVENT_TIME_ZONE)'}\ttrips ${j.trip_minutes} min\treminders ${j.guest_reminder_minutes}/${j.manager_reminder_minutes} min`;
 
-export const USAGE = `Usage: npm run admin -- <command> [--json]
-  user add --email E --first F --last L [--mobile M] --type guest|manager
-  user import FILE.csv           (header: email,first_name[,last_name,mobile,user_type])
-  user list
-  user disable --email E
-  event set --name N --start yyyy-MM-dd --end yyyy-MM-dd [--logo URL] [--time-zone ZONE]
-            [--trip-minutes M] [--guest-reminder-minutes M] [--manager-reminder-minutes M]
-                                 (zone: IANA name, "" for EVENT_TIME_ZONE; trips take 60 min,
-                                  reminders 60 min before pickup to guests, 90 to managers; 0: none)
-  event list
-  vehicle add --name N [--seats S] [--plate P] [--driver-name D] [--driver-phone T] [--email E]
-                                 (4 seats unless given)
-  vehicle edit --id ID [--name N] [--seats S] [--plate P] [--driver-name D] [--driver-phone T]
-  vehicle list
-  vehicle disable --id ID
-  mail list [--to EMAIL] [--limit N]
-  mail queue [--limit N]         (mail waiting for the SMTP server, or failed)
-  mail retry                     (puts failed mail back in line)
-  push list [--limit N]
-  demo seed`;
-
-type Handler = (
-  ctx: AppContext,
-  args: ParsedArgs,
-  progress: (line: string) => void,
-) => Promise<CommandResult>;
-
-const handlers: Record<string, Handler> = {
-  async 'user add'(ctx, args) {
-    const { user, password } = await createUser(ctx, {
-      email: required(args, 'email'),
-      firstName: required(args, 'first'),
-      lastName: optional(args, 'last') ?? '',
-      mobile: optional(args, 'mobile'),
-      userType: required(args, 'type'),
-    });
-    return {
-      json: {
-        user_id: String(user.user_id),
-        email: user.email,
-        user_type: user.user_type,
-        password,
-      },
-      text: [
-        `Created ${user.user_type} ${user.email} (id ${user.user_id}).`,
-        `Initial password: ${password}`,
-      ],
-    };
+const commands: Record<string, Command> = {
+  'user add': {
+    usage: ['user add --email E --first F --last L [--mobile M] --type guest|manager'],
+    options: { email: 'string', first: 'string', last: 'string', mobile: 'string', type: 'string' },
+    async run(ctx, args) {
+      const { user, password } = await createUser(ctx, {
+        email: required(args, 'email'),
+        firstName: required(args, 'first'),
+        lastName: optional(args, 'last') ?? '',
+        mobile: optional(args, 'mobile'),
+        userType: required(args, 'type'),
+      });
+      return {
+        json: {
+          user_id: String(user.user_id),
+          email: user.email,
+          user_type: user.user_type,
+          password,
+        },
+        text: [
+          `Created ${user.user_type} ${user.email} (id ${user.user_id}).`,
+          `Initial password: ${password}`,
+        ],
+      };
+    },
   },
 
-  async 'user import'(ctx, args, progress) {
-    const file = args.words[2];
-    if (!file) throw new UsageError('user import needs the CSV file');
-    if (!fs.existsSync(file)) throw new UsageError(`${file} does not exist`);
-    const report = await importUsers(ctx, fs.readFileSync(file, 'utf8'), (done, total) =>
-      progress(`imported ${done}/${total}`),
-    );
-    return {
-      json: report,
-      text: [
-        `Created ${report.created}, updated ${report.updated}, refused ${report.errors.length}.`,
-        ...report.errors.map((e) => `  line ${e.line}: ${e.message}`),
-      ],
-    };
+  'user import': {
+    usage: [
+      'user import FILE.csv           (header: email,first_name[,last_name,mobile,user_type])',
+    ],
+    options: {},
+    positionals: 1,
+    async run(ctx, args, progress) {
+      const file = args.words[2];
+      if (!file) throw new UsageError('user import needs the CSV file');
+      if (!fs.existsSync(file)) throw new UsageError(`${file} does not exist`);
+      const report = await importUsers(ctx, fs.readFileSync(file, 'utf8'), (done, total) =>
+        progress(`imported ${done}/${total}`),
+      );
+      return {
+        json: report,
+        text: [
+          `Created ${report.created}, updated ${report.updated}, refused ${report.errors.length}.`,
+          ...report.errors.map((e) => `  line ${e.line}: ${e.message}`),
+        ],
+      };
+    },
   },
 
-  async 'user list'(ctx) {
-    const users = (await listUsers(ctx.db)).map((u) => ({
-      user_id: String(u.user_id),
-      email: u.email,
-      first_name: u.first_name,
-      last_name: u.last_name,
-      mobile: u.mobile,
-      user_type: u.user_type,
-      is_active: u.is_active === 1,
-      is_login: String(u.is_login),
-    }));
-    return {
-      json: users,
-      text: users.map(
-        (u) =>
-          `${u.user_id}\t${u.user_type}\t${u.email}\t${u.first_name} ${u.last_name}${u.is_active ? '' : '\t(disabled)'}`,
-      ),
-    };
+  'user list': {
+    usage: ['user list'],
+    options: {},
+    async run(ctx) {
+      const users = (await listUsers(ctx.db)).map((u) => ({
+        user_id: String(u.user_id),
+        email: u.email,
+        first_name: u.first_name,
+        last_name: u.last_name,
+        mobile: u.mobile,
+        user_type: u.user_type,
+        is_active: u.is_active === 1,
+        is_login: String(u.is_login),
+      }));
+      return {
+        json: users,
+        text: users.map(
+          (u) =>
+            `${u.user_id}\t${u.user_type}\t${u.email}\t${u.first_name} ${u.last_name}${u.is_active ? '' : '\t(disabled)'}`,
+        ),
+      };
+    },
   },
 
-  async 'user disable'(ctx, args) {
-    const user = await disableUser(ctx, required(args, 'email'));
-    return {
-      json: { user_id: String(user.user_id), email: user.email, is_active: false },
-      text: [`Disabled ${user.email}.`],
-    };
+  'user disable': {
+    usage: ['user disable --email E'],
+    options: { email: 'string' },
+    async run(ctx, args) {
+      const user = await disableUser(ctx, required(args, 'email'));
+      return {
+        json: { user_id: String(user.user_id), email: user.email, is_active: false },
+        text: [`Disabled ${user.email}.`],
+      };
+    },
   },
 
-  async 'event set'(ctx, args) {
-    const event = await setEvent(ctx, {
-      name: required(args, 'name'),
-      startDate: required(args, 'start'),
-      endDate: required(args, 'end'),
-      logo: optional(args, 'logo'),
-      timeZone: args.options['time-zone'] === true ? '' : optional(args, 'time-zone'),
-      tripMinutes: wholeNumber(args, 'trip-minutes'),
-      guestReminderMinutes: wholeNumber(args, 'guest-reminder-minutes'),
-      managerReminderMinutes: wholeNumber(args, 'manager-reminder-minutes'),
-    });
-    const json = eventJson(ctx, event);
-    return { json, text: [`Event ${eventLine(json)}`] };
+  'event set': {
+    usage: [
+      'event set --name N --start yyyy-MM-dd --end yyyy-MM-dd [--logo URL] [--time-zone ZONE]',
+      '          [--trip-minutes M] [--guest-reminder-minutes M] [--manager-reminder-minutes M]',
+      '                               (zone: IANA name, "" for EVENT_TIME_ZONE; trips take 60 min,',
+      '                                reminders 60 min before pickup to guests, 90 to managers; 0: none)',
+    ],
+    options: {
+      name: 'string',
+      start: 'string',
+      end: 'string',
+      logo: 'string',
+      'time-zone': 'string',
+      'trip-minutes': 'string',
+      'guest-reminder-minutes': 'string',
+      'manager-reminder-minutes': 'string',
+    },
+    async run(ctx, args) {
+      const event = await setEvent(ctx, {
+        name: required(args, 'name'),
+        startDate: required(args, 'start'),
+        endDate: required(args, 'end'),
+        logo: optional(args, 'logo'),
+        timeZone: optional(args, 'time-zone'),
+        tripMinutes: wholeNumber(args, 'trip-minutes'),
+        guestReminderMinutes: wholeNumber(args, 'guest-reminder-minutes'),
+        managerReminderMinutes: wholeNumber(args, 'manager-reminder-minutes'),
+      });
+      const json = eventJson(ctx, event);
+      return { json, text: [`Event ${eventLine(json)}`] };
+    },
   },
 
-  async 'event list'(ctx) {
-    const events = (await listEvents(ctx.db)).map((e) => eventJson(ctx, e));
-    return { json: events, text: events.map(eventLine) };
+  'event list': {
+    usage: ['event list'],
+    options: {},
+    async run(ctx) {
+      const events = (await listEvents(ctx.db)).map((e) => eventJson(ctx, e));
+      return { json: events, text: events.map(eventLine) };
+    },
   },
 
-  async 'vehicle add'(ctx, args) {
-    const v = await addVehicle(ctx, { ...vehicleInput(args), name: required(args, 'name') });
-    return { json: vehicleJson(v), text: [`Vehicle ${vehicleLine(v)}`] };
+  'vehicle add': {
+    usage: [
+      'vehicle add --name N [--seats S] [--plate P] [--driver-name D] [--driver-phone T] [--email E]',
+      '                               (4 seats unless given)',
+    ],
+    options: VEHICLE_OPTIONS,
+    async run(ctx, args) {
+      const v = await addVehicle(ctx, { ...vehicleInput(args), name: required(args, 'name') });
+      return { json: vehicleJson(v), text: [`Vehicle ${vehicleLine(v)}`] };
+    },
   },
 
-  async 'vehicle edit'(ctx, args) {
-    const raw = required(args, 'id');
-    const id = parseId(raw);
-    if (id === null) throw new InputError(`no vehicle with id ${raw}`);
-    const v = await editVehicle(ctx, id, vehicleInput(args));
-    return { json: vehicleJson(v), text: [`Vehicle ${vehicleLine(v)}`] };
+  'vehicle edit': {
+    usage: [
+      'vehicle edit --id ID [--name N] [--seats S] [--plate P] [--driver-name D] [--driver-phone T]',
+    ],
+    options: { ...VEHICLE_OPTIONS, id: 'string' },
+    async run(ctx, args) {
+      const raw = required(args, 'id');
+      const id = parseId(raw);
+      if (id === null) throw new InputError(`no vehicle with id ${raw}`);
+      const v = await editVehicle(ctx, id, vehicleInput(args));
+      return { json: vehicleJson(v), text: [`Vehicle ${vehicleLine(v)}`] };
+    },
   },
 
-  async 'vehicle list'(ctx) {
-    const vehicles = await listAllVehicles(ctx.db);
-    return { json: vehicles.map(vehicleJson), text: vehicles.map(vehicleLine) };
+  'vehicle list': {
+    usage: ['vehicle list'],
+    options: {},
+    async run(ctx) {
+      const vehicles = await listAllVehicles(ctx.db);
+      return { json: vehicles.map(vehicleJson), text: vehicles.map(vehicleLine) };
+    },
   },
 
-  async 'vehicle disable'(ctx, args) {
-    const id = String(await disableVehicleById(ctx, required(args, 'id')));
-    return { json: { driver_id: id, is_active: false }, text: [`Disabled vehicle ${id}.`] };
+  'vehicle disable': {
+    usage: ['vehicle disable --id ID'],
+    options: { id: 'string' },
+    async run(ctx, args) {
+      const id = String(await disableVehicleById(ctx, required(args, 'id')));
+      return { json: { driver_id: id, is_active: false }, text: [`Disabled vehicle ${id}.`] };
+    },
   },
 
-  async 'mail list'(ctx, args) {
-    const mails = await listMail(ctx.db, { to: optional(args, 'to'), limit: limit(args) });
-    return {
-      json: mails,
-      text: mails.flatMap((m) => [`--- ${m.created_at} to ${m.to}: ${m.subject}`, m.text, '']),
-    };
+  'mail list': {
+    usage: ['mail list [--to EMAIL] [--limit N]'],
+    options: { to: 'string', limit: 'string' },
+    async run(ctx, args) {
+      const mails = await listMail(ctx.db, { to: optional(args, 'to'), limit: limit(args) });
+      return {
+        json: mails,
+        text: mails.flatMap((m) => [`--- ${m.created_at} to ${m.to}: ${m.subject}`, m.text, '']),
+      };
+    },
   },
 
-  async 'mail queue'(ctx, args) {
-    const queued = await mailQueueEntries(ctx, limit(args));
-    return {
-      json: queued,
-      text: queued.map(
-        (m) =>
-          `${m.created_at}\t${m.state}\t${m.attempts} attempts\t${m.to}: ${m.subject}` +
-          (m.last_error ? `\t(${m.last_error})` : ''),
-      ),
-    };
+  'mail queue': {
+    usage: ['mail queue [--limit N]         (mail waiting for the SMTP server, or failed)'],
+    options: { limit: 'string' },
+    async run(ctx, args) {
+      const queued = await mailQueueEntries(ctx, limit(args));
+      return {
+        json: queued,
+        text: queued.map(
+          (m) =>
+            `${m.created_at}\t${m.state}\t${m.attempts} attempts\t${m.to}: ${m.subject}` +
+            (m.last_error ? `\t(${m.last_error})` : ''),
+        ),
+      };
+    },
   },
 
-  async 'mail retry'(ctx) {
-    const requeued = await retryMailQueue(ctx);
-    return {
-      json: { requeued },
-      text: [`${requeued} failed mail put back in line; the server sends it shortly.`],
-    };
+  'mail retry': {
+    usage: ['mail retry                     (puts failed mail back in line)'],
+    options: {},
+    async run(ctx) {
+      const requeued = await retryMailQueue(ctx);
+      return {
+        json: { requeued },
+        text: [`${requeued} failed mail put back in line; the server sends it shortly.`],
+      };
+    },
   },
 
-  async 'push list'(ctx, args) {
-    const pushes = await listPush(ctx.db, { limit: limit(args) });
-    return {
-      json: pushes,
-      text: pushes.map((p) => `${p.created_at}\tuser ${p.to_user_id}\t${p.title}: ${p.body}`),
-    };
+  'push list': {
+    usage: ['push list [--limit N]'],
+    options: { limit: 'string' },
+    async run(ctx, args) {
+      const pushes = await listPush(ctx.db, { limit: limit(args) });
+      return {
+        json: pushes,
+        text: pushes.map((p) => `${p.created_at}\tuser ${p.to_user_id}\t${p.title}: ${p.body}`),
+      };
+    },
   },
 
-  async 'demo seed'(ctx) {
-    if ((await countUsers(ctx.db)) > 0)
-      throw new InputError('the database has users already; demo seed needs an empty one');
-    const logins = await seedDemo(ctx);
-    return {
-      json: logins,
-      text: [
-        'Demo data created. Logins:',
-        ...logins.map((l) => `  ${l.role}\t${l.email}\t${l.password}`),
-      ],
-    };
+  'demo seed': {
+    usage: ['demo seed'],
+    options: {},
+    async run(ctx) {
+      if ((await countUsers(ctx.db)) > 0)
+        throw new InputError('the database has users already; demo seed needs an empty one');
+      const logins = await seedDemo(ctx);
+      return {
+        json: logins,
+        text: [
+          'Demo data created. Logins:',
+          ...logins.map((l) => `  ${l.role}\t${l.email}\t${l.password}`),
+        ],
+      };
+    },
   },
 };
 
-export async function runCommand(
-  ctx: AppContext,
-  args: ParsedArgs,
-  progress: (line: string) => void,
-): Promise<CommandResult> {
-  const name = args.words.slice(0, 2).join(' ');
-  const handler = handlers[name];
-  if (!handler) throw new UsageError(name ? `unknown command "${name}"` : 'no command given');
-  return handler(ctx, args, progress);
+export const USAGE = [
+  'Usage: npm run admin -- <command> [options] [--json]',
+  ...Object.values(commands).flatMap((c) => c.usage.map((line) => `  ${line}`)),
+].join('\n');
+
+export interface Invocation {
+  command: Command;
+  args: ParsedArgs;
+}
+
+/** Finds the command argv names and reads its options strictly; a usage error otherwise. */
+export function readInvocation(argv: string[]): Invocation {
+  const { words, rest } = splitCommand(argv);
+  const name = words.join(' ');
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!command) throw new UsageError(name ? `unknown command "${name}"` : 'no command given');
+  return {
+    command,
+    args: readCommandArgs(words, rest, command.options, command.positionals ?? 0),
+  };
 }

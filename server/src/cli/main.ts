@@ -1,24 +1,31 @@
 import { buildContext } from '../app';
 import { ConfigError, loadConfig } from '../config';
-import { parseArgs } from './args';
-import { runCommand, USAGE, UsageError } from './commands';
+import { splitCommand } from './args';
+import { readInvocation, USAGE, UsageError, type Invocation } from './commands';
 import { openDatabase, type DatabaseHandle } from '../db/database';
 import { stderrLogger } from '../services/logger';
 import { InputError } from '../services/user_admin';
 
 async function main(argv: string[]): Promise<number> {
-  const args = parseArgs(argv);
-  const json = args.options.json === true;
-  if (args.options.help || args.words.length === 0) {
+  const json = argv.includes('--json');
+  const asksHelp = argv.includes('--help') || argv.includes('-h');
+  if (splitCommand(argv).words.length === 0) {
     console.error(USAGE);
-    return args.words.length === 0 && !args.options.help ? 2 : 0;
+    return asksHelp ? 0 : 2;
   }
   let database: DatabaseHandle | null = null;
   try {
+    const invocation: Invocation = readInvocation(argv);
+    if (invocation.args.options.help) {
+      console.error(invocation.command.usage.join('\n'));
+      return 0;
+    }
     const config = loadConfig();
     database = await openDatabase(config.databaseUrl, { poolMax: 2 });
     const ctx = buildContext(config, database, stderrLogger);
-    const result = await runCommand(ctx, args, (line) => console.error(line));
+    const result = await invocation.command.run(ctx, invocation.args, (line) =>
+      console.error(line),
+    );
     if (json) process.stdout.write(`${JSON.stringify(result.json, null, 2)}\n`);
     else for (const line of result.text) console.log(line);
     return 0;

@@ -180,4 +180,48 @@ describe('admin command line', () => {
     expect(admin('push', 'list', '--json').json).toEqual([]);
     expect(admin('nonsense', '--json').code).toBe(2);
   });
+
+  it.each([
+    [
+      [
+        'user',
+        'add',
+        '--email',
+        'typo@example.com',
+        '--first',
+        'T',
+        '--type',
+        'guest',
+        '--typo',
+        '1',
+      ],
+      'user add has no option --typo',
+    ],
+    [['user', 'add', '--email'], '--email needs a value'],
+    [['user', 'list', '--json=yes'], '--json takes no value'],
+    [['user', 'list', 'extra'], 'user list does not take the argument "extra"'],
+    [['user', 'import', 'a.csv', 'b.csv'], 'user import does not take the argument "b.csv"'],
+    [['vehicle', 'edit', '--id', '-3'], '--id needs a value'],
+    [['user', 'remove'], 'unknown command "user remove"'],
+  ])('refuses %j with its usage and changes nothing', (args, message) => {
+    const result = admin(...args);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toContain(`Error: ${message}`);
+    expect(result.stderr).toContain('Usage: npm run admin -- <command>');
+    expect(admin('user', 'list', '--json').json).not.toContainEqual(
+      expect.objectContaining({ email: 'typo@example.com' }),
+    );
+  });
+
+  it("prints its usage when asked, and a command's own lines for that command", () => {
+    const all = admin('--help');
+    expect(all.code).toBe(0);
+    expect(all.stderr).toContain('user add --email E');
+    expect(all.stderr).toContain('vehicle disable --id ID');
+    const one = admin('vehicle', 'add', '--help');
+    expect(one.code).toBe(0);
+    expect(one.stderr).toContain('vehicle add --name N');
+    expect(one.stderr).not.toContain('user add');
+    expect(admin().code).toBe(2);
+  });
 });
