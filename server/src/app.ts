@@ -17,6 +17,7 @@ import { consoleApi, CONSOLE_API_PREFIX } from './routes/console/console_api';
 import { consoleWeb } from './routes/console/console_web';
 import { directoryRoutes } from './routes/directory_routes';
 import { registerErrorHandler } from './routes/error_handler';
+import { registerKeyedWrites } from './routes/idempotency';
 import { passwordRoutes } from './routes/password_routes';
 import { refuseEndlessNumbers } from './routes/schemas';
 import { registerSecurityHeaders } from './routes/security_headers';
@@ -33,6 +34,7 @@ import {
   type MailTransport,
 } from './services/mail_service';
 import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
+import { startKeySweeps } from './services/idempotency';
 import { RateLimiter } from './services/rate_limiter';
 import { startReminderSweeps } from './services/reminder_service';
 
@@ -135,8 +137,10 @@ export async function buildApp(
     config.reminderSweepSeconds > 0
       ? startReminderSweeps(app.ctx, config.reminderSweepSeconds)
       : async () => {};
+  const stopKeySweeps = startKeySweeps(app.ctx, 600);
   app.addHook('onClose', async () => {
     await stopReminders();
+    await stopKeySweeps();
     await app.ctx.mail.close();
     await app.ctx.push.close();
     await database.db.destroy();
@@ -164,6 +168,8 @@ export async function buildApp(
 
   registerErrorHandler(app);
   refuseEndlessNumbers(app);
+  // Before compression: a keyed answer is kept as the text it was serialized to.
+  registerKeyedWrites(app);
   await registerSecurityHeaders(app, { connectOrigins: config.cspConnectSrc });
   await registerCompression(app);
   await app.register(formbody);

@@ -53,6 +53,8 @@ export interface Config {
   /** Cut-offs for clients that are slow to send a request (headers; the whole request). */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** How long a duplicate of a keyed write still running waits for its answer. */
+  idempotencyWaitMs: number;
   /** A session unused this long ends. */
   sessionIdleDays: number;
   /** The organiser's console build, served at /console. */
@@ -208,6 +210,7 @@ export function loadConfig(env: Env = process.env): Config {
     cspConnectSrc: origins(text(env, 'CSP_CONNECT_SRC'), 'CSP_CONNECT_SRC'),
     headersTimeoutMs: integer(env, 'HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000,
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 600) * 1000,
+    idempotencyWaitMs: integer(env, 'IDEMPOTENCY_WAIT_SECONDS', 10, 0, 120) * 1000,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30, 1, 3650),
     consoleDir: path.resolve(text(env, 'CONSOLE_DIR') ?? path.join(repoRoot, 'console', 'dist')),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',

@@ -1,6 +1,7 @@
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from 'kysely';
 
 import type { DialectName } from './database';
+import { idempotencyKeys } from './migrations/0025_idempotency_keys';
 
 // Migrations work on an untyped handle: the schema they build is what the typed tables describe.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -460,6 +461,7 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     '0014_user_language': userLanguage,
     '0016_list_versions': listVersions(dialect),
     '0016_list_versions_by_guest': listVersionsByGuest(dialect),
+    '0025_idempotency_keys': idempotencyKeys,
   };
   // Migrations of work landed in any order: each stands on its own.
   const migrator = new Migrator({

@@ -195,6 +195,7 @@ export interface Database {
   rate_limits: RateLimitsTable;
   reminders: RemindersTable;
   list_versions: ListVersionsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -207,3 +208,14 @@ export type NotificationRow = Selectable<NotificationsTable>;
 export type PasswordResetRow = Selectable<PasswordResetsTable>;
 export type QueuedMailRow = Selectable<MailQueueTable>;
 export type ReminderRow = Selectable<RemindersTable>;
+
+/** A keyed write: running while `status_code` is null, then its first answer as sent. */
+export interface IdempotencyKeysTable {
+  user_id: number;
+  idem_key: string;
+  request_hash: string;
+  status_code: number | null;
+  answer: string | null;
+  created_at: string;
+  claimed_at: string;
+}

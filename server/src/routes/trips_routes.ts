@@ -46,6 +46,7 @@ export async function tripsRoutes(root: FastifyInstance) {
   app.post(
     '/trip_request',
     {
+      config: { idempotent: { outcomeAnswers: true } },
       schema: {
         body: form({ driver_id: optionalField(40), ...tripFields }),
         response: { 200: AnswerSchema },
@@ -58,6 +59,7 @@ export async function tripsRoutes(root: FastifyInstance) {
   app.post(
     '/edit_trip',
     {
+      config: { idempotent: { outcomeAnswers: true } },
       schema: {
         body: form({ trip_request_id: field(40), driver_id: optionalField(40), ...tripFields }),
         response: { 200: AnswerSchema },
@@ -73,6 +75,7 @@ export async function tripsRoutes(root: FastifyInstance) {
   app.post(
     '/trip_response',
     {
+      config: { idempotent: { outcomeAnswers: true } },
       schema: {
         body: form({ trip_request_id: field(40), status: field(40), driver_id: optionalField(40) }),
         response: { 200: AnswerSchema },
@@ -91,7 +94,10 @@ export async function tripsRoutes(root: FastifyInstance) {
 
   app.post(
     '/trip_mail',
-    { schema: { body: form({ trip_request_id: field(40) }), response: { 200: AnswerSchema } } },
+    {
+      config: { idempotent: {} },
+      schema: { body: form({ trip_request_id: field(40) }), response: { 200: AnswerSchema } },
+    },
     async (request, reply) =>
       answer(
         reply,

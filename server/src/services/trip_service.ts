@@ -1,6 +1,7 @@
 import { addDays } from './clock';
 import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
 import { eventNow, instantOf, settingsOf, settingsOfEventId } from './event_time';
+import { keepAnswer } from './idempotency';
 import { parseId } from './ids';
 import type { PendingPush } from './push_service';
 import { tripMailKeys, tryAgainMessage } from './rate_limiter';
@@ -34,6 +35,8 @@ import type { TripForm } from '../routes/schemas';
 
 const MAX_ADDRESS = 500;
 export const NOT_FOUND = 'Trip request not found.';
+const SUBMITTED = 'Your trip request has been submitted.';
+const UPDATED = 'Your trip request has been updated.';
 
 export const isManager = (user: UserRow) => user.user_type === 'manager';
 
@@ -134,12 +137,13 @@ export async function createTrip(
     });
     const push = await noticeToManagers(trx, now, { ...values, trip_request_id: id }, guest, false);
     await stagePushes(ctx, trx, [push], now);
+    await keepAnswer(trx, ok(SUBMITTED, id));
     return { id, push };
   });
   // The account was deleted or disabled while the request was on its way.
   if (!created) return refuse(INVALID_TOKEN_MESSAGE, 401);
   await sendPushes(ctx, [created.push]);
-  return ok('Your trip request has been submitted.', created.id);
+  return ok(SUBMITTED, created.id);
 }
 
 export async function editTrip(
@@ -179,11 +183,12 @@ export async function editTrip(
       true,
     );
     await stagePushes(ctx, trx, [notice], now);
+    await keepAnswer(trx, ok(UPDATED, undefined));
     return notice;
   });
   if (!push) return refuse('Only a pending request can be changed.');
   await sendPushes(ctx, [push]);
-  return ok('Your trip request has been updated.', undefined);
+  return ok(UPDATED, undefined);
 }
 
 /** Undoes a decision's transaction with the reason to answer. */
@@ -195,13 +200,15 @@ const CHANGED = 'changed';
  * Changes the status only while it is still one of `expected`, together with its notices and
  * its reminder, in one transaction; of two racing decisions exactly one wins. A confirmation
  * first locks its vehicle, so confirmations of one vehicle run one after the other and each
- * sees the trips the others confirmed. Answers null when this decision won, else the reason.
+ * sees the trips the others confirmed. Answers null when this decision won, else the reason;
+ * `won` is the answer it commits with, for a keyed call.
  */
 async function decide(
   ctx: AppContext,
   trip: TripView,
   expected: TripStatus[],
   changes: { status: Exclude<TripStatus, 'pending'>; driver_id?: number; manager_id?: number },
+  won: string,
 ): Promise<string | null> {
   const now = nowIso(ctx);
   let pushes: PendingPush[];
@@ -225,12 +232,14 @@ async function decide(
         if (unfit) throw new Refusal(unfit.message);
       }
       await planReminder(ctx, trx, current);
-      return stagePushes(
+      const staged = await stagePushes(
         ctx,
         trx,
         await noticeOfDecision(trx, now, current, changes.status, vehicle?.first_name),
         now,
       );
+      await keepAnswer(trx, ok(won, undefined));
+      return staged;
     });
   } catch (error) {
     if (error instanceof Refusal) return error.message;
@@ -267,9 +276,10 @@ export async function respondToTrip(
     if (!pickupFarEnoughForCancel(trip.pickup_date, trip.pickup_time, ctx.clock.now(), timeZone)) {
       return refuse('A request can only be cancelled up to 30 minutes before the pickup time.');
     }
-    const refused = await decide(ctx, trip, ['pending', 'confirmed'], { status });
+    const cancelled = 'Your trip request has been cancelled.';
+    const refused = await decide(ctx, trip, ['pending', 'confirmed'], { status }, cancelled);
     if (refused !== null) return refuse('This request has just been changed. Please reload it.');
-    return ok('Your trip request has been cancelled.', undefined);
+    return ok(cancelled, undefined);
   }
 
   if (!isManager(user)) return refuse('Only a transport manager can confirm or decline a request.');
@@ -283,15 +293,19 @@ export async function respondToTrip(
     const driverId = parseId(input.driverId);
     if (driverId === null) return refuse('Please select an available vehicle.');
     const changes = { status: 'confirmed' as const, driver_id: driverId, manager_id: user.user_id };
-    const refused = await decide(ctx, trip, ['pending'], changes);
+    const confirmed = 'The request has been confirmed and the vehicle assigned.';
+    const refused = await decide(ctx, trip, ['pending'], changes, confirmed);
     if (refused !== null)
       return refuse(refused === CHANGED ? 'This request is no longer pending.' : refused);
-    return ok('The request has been confirmed and the vehicle assigned.', undefined);
+    return ok(confirmed, undefined);
   }
 
-  if ((await decide(ctx, trip, ['pending'], { status, manager_id: user.user_id })) !== null)
+  const declined = 'The request has been declined.';
+  if (
+    (await decide(ctx, trip, ['pending'], { status, manager_id: user.user_id }, declined)) !== null
+  )
     return refuse('This request is no longer pending.');
-  return ok('The request has been declined.', undefined);
+  return ok(declined, undefined);
 }
 
 /**
@@ -315,12 +329,13 @@ export async function moveTrip(
   if (driverId === null) return refuse('Please select an available vehicle.');
   if (driverId === trip.driver_id) return refuse('The trip already has this vehicle.');
   const changes = { status: 'confirmed' as const, driver_id: driverId, manager_id: user.user_id };
-  const refused = await decide(ctx, trip, ['confirmed'], changes);
+  const moved = 'The trip has been moved to the other vehicle.';
+  const refused = await decide(ctx, trip, ['confirmed'], changes, moved);
   if (refused !== null)
     return refuse(
       refused === CHANGED ? 'This trip has just been changed. Please reload it.' : refused,
     );
-  return ok('The trip has been moved to the other vehicle.', undefined);
+  return ok(moved, undefined);
 }
 
 /** A request is visible to its guest and to managers, and to no one else. */

@@ -24,6 +24,7 @@ import { nowIso } from '../../services/context';
 import { sessionOfToken } from '../../services/sessions';
 import { sha256 } from '../../services/tokens';
 import { InputError } from '../../services/user_admin';
+import { keyEveryWrite } from '../idempotency';
 
 export const CONSOLE_API_PREFIX = '/console/api';
 
@@ -57,6 +58,7 @@ export async function consoleApi(root: FastifyInstance) {
   });
 
   registerConsoleGuard(app);
+  keyEveryWrite(app, (message) => ({ message }));
   const liveTabs = new LiveTabs();
 
   app.post(
