@@ -26,6 +26,7 @@ import { registerWeb } from './routes/web_routes';
 import { AnswerCache } from './services/answer_cache';
 import { clockStartingAt, systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
+import { startKeySweeps } from './services/idempotency';
 import type { Logger } from './services/logger';
 import {
   MailService,
@@ -34,7 +35,6 @@ import {
   type MailTransport,
 } from './services/mail_service';
 import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
-import { startKeySweeps } from './services/idempotency';
 import { RateLimiter } from './services/rate_limiter';
 import { startReminderSweeps } from './services/reminder_service';
 
