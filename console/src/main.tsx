@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 
 import { whenSignedOut } from './api/client';
 import { createQueryClient, keys } from './api/queries';
+import { LanguageProvider } from './lib/i18n';
 import { router } from './routes';
 import './styles.css';
 
@@ -17,8 +18,10 @@ whenSignedOut(() => {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <QueryClientProvider client={queryClient}>
-      <RouterProvider router={router} />
-    </QueryClientProvider>
+    <LanguageProvider>
+      <QueryClientProvider client={queryClient}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>
+    </LanguageProvider>
   </StrictMode>,
 );

@@ -5,7 +5,7 @@ import type { TestUser } from './backend';
 import { press, typeInto } from './person';
 
 /** A laptop window, mouse and keyboard. */
-export const laptop = { viewport: { width: 1280, height: 860 }, hasTouch: false } as const;
+export const laptop = { viewport: { width: 1440, height: 900 }, hasTouch: false } as const;
 
 /** A tablet held sideways: touch screen, no mouse. */
 export const tablet = {

@@ -165,7 +165,7 @@ test("a manager declines a request on the board and opens a vehicle's manifest f
   await page.getByLabel('Status').selectOption('rejected');
   await typeInto(page, page.getByRole('searchbox', { name: 'Guest' }), 'Mo Manifest');
   await press(page, page.getByRole('button', { name: 'Filter' }));
-  const table = page.getByRole('table', { name: /requests/ });
+  const table = page.getByRole('table', { name: /^1 request$/ });
   await expect(table.getByRole('row', { name: /11:00 rejected Mo Manifest/ })).toBeVisible();
   await expect(table.getByRole('row')).toHaveCount(2);
   await press(page, table.getByRole('button', { name: 'Time' }));

@@ -40,15 +40,17 @@ export function VehicleSelect({
   value,
   onChange,
   noneLabel,
+  label,
 }: {
   vehicles: Vehicle[] | undefined;
   value: number | undefined;
   onChange: (vehicleId: number | undefined) => void;
   noneLabel: string;
+  label: string;
 }) {
   return (
     <label>
-      Vehicle
+      {label}
       <select
         value={value ?? ''}
         onChange={(e) => onChange(e.target.value ? Number(e.target.value) : undefined)}

@@ -1,5 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 
+import { useT } from '../lib/i18n';
+
 interface Props {
   title: string;
   onClose: () => void;
@@ -8,6 +10,7 @@ interface Props {
 
 /** The browser's own modal dialog: it keeps focus inside and Escape closes it. */
 export function Modal({ title, onClose, children }: Props) {
+  const t = useT();
   const ref = useRef<HTMLDialogElement>(null);
   useEffect(() => {
     const dialog = ref.current;
@@ -19,7 +22,7 @@ export function Modal({ title, onClose, children }: Props) {
       <div className="modal-head">
         <h2 id="modal-title">{title}</h2>
         <button type="button" className="ghost" onClick={onClose}>
-          Close
+          {t('app.close')}
         </button>
       </div>
       {children}

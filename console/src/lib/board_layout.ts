@@ -55,11 +55,11 @@ export function shiftDay(date: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** "Tue 10 Mar 2030" for a "yyyy-MM-dd" day, whatever the browser's zone. */
-export function longDay(date: string): string {
+/** "Tue 10 Mar 2030" (or the language's own form) for a "yyyy-MM-dd" day, whatever the browser's zone. */
+export function longDay(date: string, language: 'en' | 'zh-TW' = 'en'): string {
   const d = new Date(`${date}T12:00:00Z`);
   if (Number.isNaN(d.getTime())) return date;
-  return d.toLocaleDateString('en-GB', {
+  return d.toLocaleDateString(language === 'en' ? 'en-GB' : language, {
     weekday: 'short',
     day: 'numeric',
     month: 'short',

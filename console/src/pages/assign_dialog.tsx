@@ -4,6 +4,7 @@ import { useTripAction, useVehicleChoices } from '../api/queries';
 import type { Trip } from '../api/types';
 import { Modal } from '../components/modal';
 import { ErrorNote } from '../components/notice';
+import { useT } from '../lib/i18n';
 
 interface Props {
   trip: Trip;
@@ -14,6 +15,7 @@ interface Props {
 
 /** The vehicles for one request, free ones first, each with the reason it cannot take it. */
 export function AssignDialog({ trip, mode, onClose }: Props) {
+  const t = useT();
   const choices = useVehicleChoices(trip.id);
   const action = useTripAction();
   const run = (kind: 'assign' | 'decline' | 'move', driverId?: number) =>
@@ -22,33 +24,35 @@ export function AssignDialog({ trip, mode, onClose }: Props) {
 
   return (
     <Modal
-      title={mode === 'assign' ? `Assign the ${trip.time} request` : `Trip at ${trip.time}`}
+      title={t(mode === 'assign' ? 'assign.titleAssign' : 'assign.titleMove', { time: trip.time })}
       onClose={onClose}
     >
       <dl className="facts">
-        <dt>Guest</dt>
+        <dt>{t('assign.guest')}</dt>
         <dd>
-          {trip.guest_name} ({trip.guest_email})
+          <bdi>{trip.guest_name}</bdi> (<bdi>{trip.guest_email}</bdi>)
         </dd>
-        <dt>Passengers</dt>
+        <dt>{t('assign.passengers')}</dt>
         <dd>{trip.passengers}</dd>
-        <dt>Route</dt>
+        <dt>{t('assign.route')}</dt>
         <dd>
-          {trip.pickup} → {trip.drop}
+          <bdi>{trip.pickup}</bdi> → <bdi>{trip.drop}</bdi>
         </dd>
         {trip.vehicle_name && (
           <>
-            <dt>Vehicle</dt>
-            <dd>{trip.vehicle_name}</dd>
+            <dt>{t('assign.vehicle')}</dt>
+            <dd>
+              <bdi>{trip.vehicle_name}</bdi>
+            </dd>
           </>
         )}
       </dl>
       <ErrorNote error={action.error ?? choices.error} />
-      <h3>{mode === 'assign' ? 'Choose a vehicle' : 'Move to another vehicle'}</h3>
+      <h3>{t(mode === 'assign' ? 'assign.choose' : 'assign.moveTo')}</h3>
       {choices.isPending ? (
-        <p className="loading">Loading the vehicles…</p>
+        <p className="loading">{t('assign.loading')}</p>
       ) : options.length === 0 ? (
-        <p>No other active vehicle.</p>
+        <p>{t('assign.none')}</p>
       ) : (
         <ul className="choices">
           {options.map(({ vehicle, unfit }) => (
@@ -58,12 +62,14 @@ export function AssignDialog({ trip, mode, onClose }: Props) {
                 disabled={action.isPending || unfit !== null}
                 onClick={() => run(mode, vehicle.id)}
               >
-                {mode === 'assign' ? 'Assign to' : 'Move to'} {vehicle.name}
+                {t(mode === 'assign' ? 'assign.assignTo' : 'assign.moveButton', {
+                  name: vehicle.name,
+                })}
               </button>
               {unfit ? (
                 <span className="unfit">{unfit.message}</span>
               ) : (
-                <span className="free">free</span>
+                <span className="free">{t('assign.free')}</span>
               )}
             </li>
           ))}
@@ -77,12 +83,12 @@ export function AssignDialog({ trip, mode, onClose }: Props) {
             disabled={action.isPending}
             onClick={() => run('decline')}
           >
-            Decline request
+            {t('assign.decline')}
           </button>
         ) : (
           trip.driver_id !== null && (
             <Link to="/manifest" search={{ date: trip.date, vehicle: trip.driver_id }}>
-              Manifest of {trip.vehicle_name}
+              {t('assign.manifestOf', { name: trip.vehicle_name ?? '' })}
             </Link>
           )
         )}

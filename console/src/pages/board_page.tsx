@@ -6,6 +6,7 @@ import { useBoard } from '../api/queries';
 import type { Board, Trip } from '../api/types';
 import { ErrorNote } from '../components/notice';
 import { boardRows, longDay, minutesOf, shiftDay, type BoardRow } from '../lib/board_layout';
+import { useLanguage, useT } from '../lib/i18n';
 
 const route = getRouteApi('/');
 const HOUR_WIDTH = 72;
@@ -13,6 +14,7 @@ const HOURS = Array.from({ length: 24 }, (_, h) => h);
 
 /** Vehicles as rows, hours as columns, confirmed trips as blocks; pending requests beside. */
 export function BoardPage() {
+  const t = useT();
   const { date } = route.useSearch();
   const navigate = useNavigate({ from: '/' });
   const board = useBoard(date ?? '');
@@ -24,13 +26,13 @@ export function BoardPage() {
   return (
     <div className="board-page">
       <div className="page-head">
-        <h1>Dispatch board</h1>
-        <div className="day-controls" role="group" aria-label="Board day">
+        <h1>{t('board.title')}</h1>
+        <div className="day-controls" role="group" aria-label={t('board.day')}>
           <button type="button" onClick={() => go(shiftDay(shown, -1))} disabled={!shown}>
-            Previous day
+            {t('board.previous')}
           </button>
           <label>
-            Day
+            {t('board.dayField')}
             <input
               type="date"
               value={shown}
@@ -38,16 +40,16 @@ export function BoardPage() {
             />
           </label>
           <button type="button" onClick={() => go(shiftDay(shown, 1))} disabled={!shown}>
-            Next day
+            {t('board.next')}
           </button>
           <button type="button" className="ghost" onClick={() => go(undefined)}>
-            Today
+            {t('board.today')}
           </button>
         </div>
       </div>
       <ErrorNote error={board.error} />
       {board.isPending ? (
-        <p className="loading">Loading the board…</p>
+        <p className="loading">{t('board.loading')}</p>
       ) : board.data ? (
         <div className="board-layout">
           <BoardGrid board={board.data} onOpen={(trip) => setOpen({ trip, mode: 'move' })} />
@@ -67,6 +69,7 @@ function firstHour(board: Board): number {
 }
 
 function BoardGrid({ board, onOpen }: { board: Board; onOpen: (trip: Trip) => void }) {
+  const { t, language } = useLanguage();
   const rows = boardRows(board.vehicles, board.confirmed, board.trip_minutes);
   const scroller = useRef<HTMLDivElement>(null);
   const scrolledFor = useRef('');
@@ -79,14 +82,12 @@ function BoardGrid({ board, onOpen }: { board: Board; onOpen: (trip: Trip) => vo
   return (
     <section className="board" aria-labelledby="board-title">
       <h2 id="board-title">
-        {longDay(board.date)}{' '}
-        <small>
-          ({board.time_zone}, trips of {board.trip_minutes} min)
-        </small>
+        {longDay(board.date, language)}{' '}
+        <small>{t('board.zone', { zone: board.time_zone, minutes: board.trip_minutes })}</small>
       </h2>
       {rows.length === 0 ? (
         <p>
-          No vehicles yet. <Link to="/vehicles">Add a vehicle</Link>.
+          {t('board.noVehicles')} <Link to="/vehicles">{t('board.addVehicle')}</Link>
         </p>
       ) : (
         <div className="board-scroll" ref={scroller}>
@@ -120,22 +121,26 @@ function VehicleRow({
   date: string;
   onOpen: (trip: Trip) => void;
 }) {
+  const t = useT();
   const { vehicle, blocks } = row;
   return (
     <li className="board-row" aria-label={vehicle.name}>
       <div className="board-name">
-        <strong>{vehicle.name}</strong>
-        {vehicle.driver_name && <span>{vehicle.driver_name}</span>}
-        {!vehicle.active && <span className="tag">disabled</span>}
+        <strong>
+          <bdi>{vehicle.name}</bdi>
+        </strong>
+        {vehicle.driver_name && <bdi>{vehicle.driver_name}</bdi>}
+        {!vehicle.active && <span className="tag">{t('board.disabled')}</span>}
         <Link to="/manifest" search={{ date, vehicle: vehicle.id }} className="small-link">
-          Manifest<span className="visually-hidden"> of {vehicle.name}</span>
+          {t('board.manifest')}
+          <span className="visually-hidden">{t('board.manifestOf', { name: vehicle.name })}</span>
         </Link>
       </div>
       <div className="board-track" style={{ width: 24 * HOUR_WIDTH }}>
         {HOURS.map((h) => (
           <span key={h} className="hour-line" style={{ left: h * HOUR_WIDTH }} aria-hidden="true" />
         ))}
-        {blocks.length === 0 && <span className="visually-hidden">No trips</span>}
+        {blocks.length === 0 && <span className="visually-hidden">{t('board.noTrips')}</span>}
         {blocks.map((b) => (
           <button
             type="button"
@@ -145,11 +150,18 @@ function VehicleRow({
               left: (b.start / 60) * HOUR_WIDTH,
               width: Math.max((b.length / 60) * HOUR_WIDTH, 28),
             }}
-            aria-label={`${b.trip.time} ${b.trip.guest_name}, ${b.trip.passengers} passengers, ${b.trip.pickup} to ${b.trip.drop}${b.overlaps ? ', overlaps another trip' : ''}`}
+            aria-label={
+              t('board.block', {
+                time: b.trip.time,
+                guest: b.trip.guest_name,
+                passengers: t('trip.passengers', { count: b.trip.passengers }),
+                route: t('trip.route', { pickup: b.trip.pickup, drop: b.trip.drop }),
+              }) + (b.overlaps ? t('board.blockOverlap') : '')
+            }
             onClick={() => onOpen(b.trip)}
           >
             <span aria-hidden="true">
-              {b.trip.time} {b.trip.guest_name}
+              {b.trip.time} <bdi>{b.trip.guest_name}</bdi>
             </span>
           </button>
         ))}
@@ -159,27 +171,29 @@ function VehicleRow({
 }
 
 function PendingList({ board, onAssign }: { board: Board; onAssign: (trip: Trip) => void }) {
+  const t = useT();
   return (
     <section className="pending" aria-labelledby="pending-title">
-      <h2 id="pending-title">Pending requests ({board.pending.length})</h2>
+      <h2 id="pending-title">{t('board.pendingTitle', { count: board.pending.length })}</h2>
       {board.pending.length === 0 ? (
-        <p>No pending requests on this day.</p>
+        <p>{t('board.noPending')}</p>
       ) : (
         <ul>
           {board.pending.map((trip) => (
             <li key={trip.id} className="pending-item">
               <p>
-                <strong>{trip.time}</strong> {trip.guest_name} · {trip.passengers} passengers
+                <strong>{trip.time}</strong> <bdi>{trip.guest_name}</bdi> ·{' '}
+                {t('trip.passengers', { count: trip.passengers })}
               </p>
               <p className="route">
-                {trip.pickup} → {trip.drop}
+                <bdi>{trip.pickup}</bdi> → <bdi>{trip.drop}</bdi>
               </p>
               <button
                 type="button"
                 onClick={() => onAssign(trip)}
-                aria-label={`Assign ${trip.time} ${trip.guest_name}`}
+                aria-label={t('board.assignLabel', { time: trip.time, guest: trip.guest_name })}
               >
-                Assign…
+                {t('board.assignOpen')}
               </button>
             </li>
           ))}

@@ -6,6 +6,7 @@ import { keys, useEvents } from '../api/queries';
 import type { ConsoleEvent } from '../api/types';
 import { Field } from '../components/form_fields';
 import { ErrorNote, StatusNote } from '../components/notice';
+import { useT } from '../lib/i18n';
 
 type EventForm = {
   name: string;
@@ -49,18 +50,19 @@ const bodyOf = (f: EventForm) => ({
 
 /** Events: their dates, time zone, trip length and reminder times. */
 export function EventsPage() {
+  const t = useT();
   const events = useEvents();
   const [chosen, setChosen] = useState<number | 'new'>('new');
   const event = events.data?.find((e) => e.id === chosen);
   return (
     <div>
-      <h1>Events</h1>
+      <h1>{t('events.title')}</h1>
       <ErrorNote error={events.error} />
       <div className="two-columns">
         <section aria-labelledby="event-list-title">
-          <h2 id="event-list-title">All events</h2>
+          <h2 id="event-list-title">{t('events.all')}</h2>
           {events.isPending ? (
-            <p className="loading">Loading the events…</p>
+            <p className="loading">{t('events.loading')}</p>
           ) : (
             <ul className="event-list">
               {(events.data ?? []).map((e) => (
@@ -71,22 +73,24 @@ export function EventsPage() {
                     aria-pressed={chosen === e.id}
                     onClick={() => setChosen(e.id)}
                   >
-                    {e.name}
+                    <bdi>{e.name}</bdi>
                   </button>{' '}
-                  {e.start_date} to {e.end_date} · {e.time_zone}
-                  {e.current && <span className="tag">current</span>}
+                  {t('events.span', { start: e.start_date, end: e.end_date, zone: e.time_zone })}
+                  {e.current && <span className="tag">{t('events.current')}</span>}
                 </li>
               ))}
               <li>
                 <button type="button" className="ghost" onClick={() => setChosen('new')}>
-                  New event
+                  {t('events.new')}
                 </button>
               </li>
             </ul>
           )}
         </section>
         <section aria-labelledby="event-form-title" className="card">
-          <h2 id="event-form-title">{event ? `Edit ${event.name}` : 'New event'}</h2>
+          <h2 id="event-form-title">
+            {event ? t('events.edit', { name: event.name }) : t('events.new')}
+          </h2>
           <EventEditor key={event?.id ?? 'new'} event={event} onSaved={(id) => setChosen(id)} />
         </section>
       </div>
@@ -95,6 +99,7 @@ export function EventsPage() {
 }
 
 function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: number) => void }) {
+  const t = useT();
   const client = useQueryClient();
   const [form, setForm] = useState<EventForm>(event ? formOf(event) : EMPTY);
   const zones = useMemo(() => Intl.supportedValuesOf?.('timeZone') ?? [], []);
@@ -115,9 +120,9 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
   };
   return (
     <form className="stack" onSubmit={submit}>
-      <Field label="Event name" required name="name" values={form} onValues={setForm} />
+      <Field label={t('events.name')} required name="name" values={form} onValues={setForm} />
       <Field
-        label="First day"
+        label={t('events.first')}
         type="date"
         required
         name="start_date"
@@ -125,7 +130,7 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
         onValues={setForm}
       />
       <Field
-        label="Last day"
+        label={t('events.last')}
         type="date"
         required
         name="end_date"
@@ -133,9 +138,9 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
         onValues={setForm}
       />
       <Field
-        label="Time zone"
+        label={t('events.zone')}
         list="time-zones"
-        placeholder="The server setting when empty"
+        placeholder={t('events.zoneHint')}
         name="time_zone"
         values={form}
         onValues={setForm}
@@ -146,7 +151,7 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
         ))}
       </datalist>
       <Field
-        label="Trip length (minutes)"
+        label={t('events.tripMinutes')}
         type="number"
         min={1}
         required
@@ -155,7 +160,7 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
         onValues={setForm}
       />
       <Field
-        label="Guests' reminder (minutes before pickup, 0: none)"
+        label={t('events.guestReminder')}
         type="number"
         min={0}
         required
@@ -164,7 +169,7 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
         onValues={setForm}
       />
       <Field
-        label="Managers' reminder of a pending request (minutes before pickup, 0: none)"
+        label={t('events.managerReminder')}
         type="number"
         min={0}
         required
@@ -173,9 +178,9 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
         onValues={setForm}
       />
       <ErrorNote error={save.error} />
-      {save.isSuccess && <StatusNote>Saved.</StatusNote>}
+      {save.isSuccess && <StatusNote>{t('events.saved')}</StatusNote>}
       <button type="submit" disabled={save.isPending}>
-        Save event
+        {t('events.save')}
       </button>
     </form>
   );

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { postJson, postLines } from '../api/client';
 import type { ImportLine, ImportPreviewRow, ImportReport } from '../api/types';
 import { ErrorNote, StatusNote } from '../components/notice';
+import { useT } from '../lib/i18n';
 
 interface Preview {
   headerProblem: string | null;
@@ -15,6 +16,7 @@ interface Preview {
  * import with its progress. New guests get their welcome mail.
  */
 export function GuestImport() {
+  const t = useT();
   const client = useQueryClient();
   const [csv, setCsv] = useState<string | null>(null);
   const [fileName, setFileName] = useState('');
@@ -68,13 +70,10 @@ export function GuestImport() {
 
   return (
     <section aria-labelledby="import-title" className="card">
-      <h2 id="import-title">Import guests from CSV</h2>
-      <p className="hint">
-        Columns: email, first_name, and optionally last_name, mobile, user_type (guest by default).
-        A line whose e-mail exists already updates that guest.
-      </p>
+      <h2 id="import-title">{t('import.title')}</h2>
+      <p className="hint">{t('import.hint')}</p>
       <label>
-        CSV file
+        {t('import.file')}
         <input
           type="file"
           accept=".csv,text/csv"
@@ -87,37 +86,39 @@ export function GuestImport() {
         <div>
           {preview.headerProblem ? (
             <p role="alert" className="error">
-              The file cannot be imported: {preview.headerProblem}.
+              {t('import.headerProblem', { problem: preview.headerProblem })}
             </p>
           ) : (
             <>
               <p role="status">
-                {fileName}: {good} of {preview.rows.length} lines can be imported
-                {bad > 0 ? `, ${bad} with a problem` : ''}.
+                {t('import.summary', { file: fileName, good, total: preview.rows.length })}
+                {bad > 0 ? t('import.summaryBad', { count: bad }) : ''}.
               </p>
               <div className="table-scroll preview">
                 <table>
-                  <caption>Preview of {fileName}</caption>
+                  <caption>{t('import.previewOf', { file: fileName })}</caption>
                   <thead>
                     <tr>
-                      <th scope="col">Line</th>
-                      <th scope="col">E-mail</th>
-                      <th scope="col">Name</th>
-                      <th scope="col">Result</th>
+                      <th scope="col">{t('import.line')}</th>
+                      <th scope="col">{t('import.email')}</th>
+                      <th scope="col">{t('import.name')}</th>
+                      <th scope="col">{t('import.result')}</th>
                     </tr>
                   </thead>
                   <tbody>
                     {preview.rows.map((r) => (
                       <tr key={r.line} className={r.problem ? 'row-problem' : undefined}>
                         <td>{r.line}</td>
-                        <td>{r.email}</td>
-                        <td>{r.name}</td>
+                        <td>
+                          <bdi>{r.email}</bdi>
+                        </td>
+                        <td>
+                          <bdi>{r.name}</bdi>
+                        </td>
                         <td>
                           {r.problem
-                            ? `Problem: ${r.problem}`
-                            : r.action === 'update'
-                              ? 'Updates the guest'
-                              : 'New guest'}
+                            ? t('import.problem', { problem: r.problem })
+                            : t(r.action === 'update' ? 'import.updates' : 'import.creates')}
                         </td>
                       </tr>
                     ))}
@@ -125,7 +126,7 @@ export function GuestImport() {
                 </table>
               </div>
               <button type="button" disabled={busy || good === 0} onClick={() => void runImport()}>
-                Import {good} guests
+                {t('import.run', { count: good })}
               </button>
             </>
           )}
@@ -134,18 +135,19 @@ export function GuestImport() {
       {progress && !report && (
         <div>
           <label>
-            Import progress
+            {t('import.progress')}
             <progress value={progress.done} max={Math.max(progress.total, 1)} />
           </label>
-          <p aria-live="polite">
-            Imported {progress.done} of {progress.total} lines…
-          </p>
+          <p aria-live="polite">{t('import.progressText', progress)}</p>
         </div>
       )}
       {report && (
         <StatusNote>
-          Import finished: {report.created} created, {report.updated} updated,{' '}
-          {report.errors.length} refused.
+          {t('import.finished', {
+            created: report.created,
+            updated: report.updated,
+            refused: report.errors.length,
+          })}
         </StatusNote>
       )}
     </section>

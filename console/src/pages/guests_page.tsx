@@ -8,9 +8,11 @@ import type { Guest } from '../api/types';
 import { DataTable, type Columns } from '../components/data_table';
 import { Field } from '../components/form_fields';
 import { ErrorNote, StatusNote } from '../components/notice';
+import { useT } from '../lib/i18n';
 
 /** Guests: search, add, disable, and the CSV import. */
 export function GuestsPage() {
+  const t = useT();
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
   const guests = useGuests(search);
@@ -21,17 +23,37 @@ export function GuestsPage() {
   });
 
   const columns: Columns<Guest> = [
-    { accessorFn: (g) => `${g.first_name} ${g.last_name}`.trim(), id: 'name', header: 'Name' },
-    { accessorKey: 'email', header: 'E-mail' },
-    { accessorKey: 'mobile', header: 'Mobile' },
     {
-      accessorFn: (g) => (!g.active ? 'disabled' : g.password_set ? 'active' : 'invited'),
+      accessorFn: (g) => `${g.first_name} ${g.last_name}`.trim(),
+      id: 'name',
+      header: t('guests.name'),
+      cell: ({ getValue }) => <bdi>{String(getValue())}</bdi>,
+    },
+    {
+      accessorKey: 'email',
+      header: t('guests.email'),
+      cell: ({ row }) => <bdi>{row.original.email}</bdi>,
+    },
+    {
+      accessorKey: 'mobile',
+      header: t('guests.mobile'),
+      cell: ({ row }) => <span dir="ltr">{row.original.mobile}</span>,
+    },
+    {
+      accessorFn: (g) =>
+        t(
+          !g.active
+            ? 'guests.stateDisabled'
+            : g.password_set
+              ? 'guests.stateActive'
+              : 'guests.stateInvited',
+        ),
       id: 'state',
-      header: 'State',
+      header: t('guests.state'),
     },
     {
       id: 'actions',
-      header: 'Actions',
+      header: t('guests.actions'),
       enableSorting: false,
       cell: ({ row }) =>
         row.original.active ? (
@@ -40,9 +62,9 @@ export function GuestsPage() {
             className="ghost"
             disabled={disable.isPending}
             onClick={() => disable.mutate(row.original)}
-            aria-label={`Disable ${row.original.email}`}
+            aria-label={t('guests.disableLabel', { email: row.original.email })}
           >
-            Disable
+            {t('guests.disable')}
           </button>
         ) : null,
     },
@@ -50,10 +72,10 @@ export function GuestsPage() {
 
   return (
     <div>
-      <h1>Guests</h1>
+      <h1>{t('guests.title')}</h1>
       <div className="two-columns">
         <section aria-labelledby="guest-list-title">
-          <h2 id="guest-list-title">Guest list</h2>
+          <h2 id="guest-list-title">{t('guests.list')}</h2>
           <form
             role="search"
             className="filters"
@@ -63,24 +85,27 @@ export function GuestsPage() {
             }}
           >
             <label>
-              Search guests
+              {t('guests.search')}
               <input type="search" value={typed} onChange={(e) => setTyped(e.target.value)} />
             </label>
-            <button type="submit">Search</button>
+            <button type="submit">{t('guests.searchButton')}</button>
           </form>
           <ErrorNote error={guests.error ?? disable.error} />
           {guests.isPending ? (
-            <p className="loading">Loading the guests…</p>
+            <p className="loading">{t('guests.loading')}</p>
           ) : (
             <DataTable
               caption={
                 guests.data && guests.data.total > guests.data.guests.length
-                  ? `${guests.data.guests.length} of ${guests.data.total} guests; search to narrow`
-                  : `${guests.data?.total ?? 0} guests`
+                  ? t('guests.captionPart', {
+                      shown: guests.data.guests.length,
+                      total: guests.data.total,
+                    })
+                  : t('guests.caption', { count: guests.data?.total ?? 0 })
               }
               columns={columns}
               data={guests.data?.guests ?? NONE}
-              empty="No guest found."
+              empty={t('guests.empty')}
               rowKey={(g) => g.id}
             />
           )}
@@ -95,6 +120,7 @@ export function GuestsPage() {
 const NONE: Guest[] = [];
 
 function AddGuest() {
+  const t = useT();
   const client = useQueryClient();
   const [form, setForm] = useState({ email: '', first_name: '', last_name: '', mobile: '' });
   const add = useMutation({
@@ -110,23 +136,40 @@ function AddGuest() {
   };
   return (
     <section aria-labelledby="add-guest-title" className="card">
-      <h2 id="add-guest-title">Add a guest</h2>
+      <h2 id="add-guest-title">{t('guests.add')}</h2>
       <form className="stack" onSubmit={submit}>
-        <Field label="E-mail" type="email" required name="email" values={form} onValues={setForm} />
-        <Field label="First name" required name="first_name" values={form} onValues={setForm} />
-        <Field label="Last name" name="last_name" values={form} onValues={setForm} />
-        <Field label="Mobile" type="tel" name="mobile" values={form} onValues={setForm} />
+        <Field
+          label={t('guests.email')}
+          type="email"
+          required
+          name="email"
+          values={form}
+          onValues={setForm}
+        />
+        <Field
+          label={t('guests.firstName')}
+          required
+          name="first_name"
+          values={form}
+          onValues={setForm}
+        />
+        <Field label={t('guests.lastName')} name="last_name" values={form} onValues={setForm} />
+        <Field
+          label={t('guests.mobile')}
+          type="tel"
+          name="mobile"
+          values={form}
+          onValues={setForm}
+        />
         <ErrorNote error={add.error} />
         {add.data && (
           <StatusNote>
-            Added {add.data.guest.email}.{' '}
-            {add.data.mailed
-              ? 'The welcome mail is on its way.'
-              : 'The welcome mail could not be sent.'}
+            {t('guests.added', { email: add.data.guest.email })}{' '}
+            {t(add.data.mailed ? 'guests.mailed' : 'guests.notMailed')}
           </StatusNote>
         )}
         <button type="submit" disabled={add.isPending}>
-          Add guest
+          {t('guests.addButton')}
         </button>
       </form>
     </section>

@@ -7,30 +7,55 @@ import type { Trip, TripStatus } from '../api/types';
 import { DataTable, type Columns } from '../components/data_table';
 import { VehicleSelect } from '../components/form_fields';
 import { ErrorNote } from '../components/notice';
+import { useT } from '../lib/i18n';
+import { statusKey } from '../lib/messages';
 
 const route = getRouteApi('/requests');
 const STATUSES: TripStatus[] = ['pending', 'confirmed', 'rejected', 'cancelled'];
 
-const columns: Columns<Trip> = [
-  { accessorKey: 'id', header: 'No.' },
-  { accessorKey: 'date', header: 'Date' },
-  { accessorKey: 'time', header: 'Time' },
-  {
-    accessorKey: 'status',
-    header: 'Status',
-    cell: ({ getValue }) => (
-      <span className={`chip chip-${String(getValue())}`}>{String(getValue())}</span>
-    ),
-  },
-  { accessorKey: 'guest_name', header: 'Guest' },
-  { accessorKey: 'passengers', header: 'Passengers' },
-  { accessorKey: 'pickup', header: 'Pickup' },
-  { accessorKey: 'drop', header: 'Drop' },
-  { accessorFn: (t) => t.vehicle_name ?? '', id: 'vehicle', header: 'Vehicle' },
-];
+function columnsOf(t: ReturnType<typeof useT>): Columns<Trip> {
+  return [
+    { accessorKey: 'id', header: t('col.no') },
+    { accessorKey: 'date', header: t('col.date') },
+    { accessorKey: 'time', header: t('col.time') },
+    {
+      accessorKey: 'status',
+      header: t('col.status'),
+      cell: ({ row }) => (
+        <span className={`chip chip-${row.original.status}`}>
+          {t(statusKey(row.original.status))}
+        </span>
+      ),
+    },
+    {
+      accessorKey: 'guest_name',
+      header: t('col.guest'),
+      cell: ({ row }) => <bdi>{row.original.guest_name}</bdi>,
+    },
+    { accessorKey: 'passengers', header: t('col.passengers') },
+    {
+      accessorKey: 'pickup',
+      header: t('col.pickup'),
+      cell: ({ row }) => <span dir="auto">{row.original.pickup}</span>,
+    },
+    {
+      accessorKey: 'drop',
+      header: t('col.drop'),
+      cell: ({ row }) => <span dir="auto">{row.original.drop}</span>,
+    },
+    {
+      accessorFn: (trip) => trip.vehicle_name ?? '',
+      id: 'vehicle',
+      header: t('col.vehicle'),
+      cell: ({ row }) => <bdi>{row.original.vehicle_name ?? ''}</bdi>,
+    },
+  ];
+}
 
 /** Every request of the current event, filtered on the server and sorted in the table. */
 export function RequestsPage() {
+  const t = useT();
+  const columns = useMemo(() => columnsOf(t), [t]);
   const search = route.useSearch();
   const navigate = useNavigate({ from: '/requests' });
   const vehicles = useVehicles();
@@ -53,30 +78,30 @@ export function RequestsPage() {
   return (
     <div>
       <div className="page-head">
-        <h1>Requests</h1>
+        <h1>{t('requests.title')}</h1>
         <a
           className="button-link"
           href={`${API_BASE}/requests.csv${query({ ...filters })}`}
           download
         >
-          Download CSV
+          {t('requests.csv')}
         </a>
       </div>
       <form
         className="filters"
-        aria-label="Filters"
+        aria-label={t('requests.filters')}
         onSubmit={(e) => {
           e.preventDefault();
           set({ guest: guest.trim() || undefined });
         }}
       >
         <label>
-          Event
+          {t('requests.event')}
           <select
             value={search.event ?? ''}
             onChange={(e) => set({ event: e.target.value ? Number(e.target.value) : undefined })}
           >
-            <option value="">The current event</option>
+            <option value="">{t('requests.currentEvent')}</option>
             {(events.data ?? []).map((ev) => (
               <option key={ev.id} value={ev.id}>
                 {ev.name}
@@ -85,7 +110,7 @@ export function RequestsPage() {
           </select>
         </label>
         <label>
-          Day
+          {t('requests.day')}
           <input
             type="date"
             value={search.date ?? ''}
@@ -93,17 +118,17 @@ export function RequestsPage() {
           />
         </label>
         <label>
-          Status
+          {t('requests.status')}
           <select
             value={search.status ?? ''}
             onChange={(e) =>
               set({ status: (e.target.value || undefined) as TripStatus | undefined })
             }
           >
-            <option value="">Any</option>
+            <option value="">{t('requests.any')}</option>
             {STATUSES.map((s) => (
               <option key={s} value={s}>
-                {s}
+                {t(statusKey(s))}
               </option>
             ))}
           </select>
@@ -112,32 +137,31 @@ export function RequestsPage() {
           vehicles={vehicles.data}
           value={search.vehicle}
           onChange={(vehicle) => set({ vehicle })}
-          noneLabel="Any"
+          noneLabel={t('requests.any')}
+          label={t('col.vehicle')}
         />
         <label>
-          Guest
+          {t('requests.guest')}
           <input
             type="search"
             value={guest}
             onChange={(e) => setGuest(e.target.value)}
-            placeholder="Name or e-mail"
+            placeholder={t('requests.guestHint')}
           />
         </label>
-        <button type="submit">Filter</button>
+        <button type="submit">{t('requests.filter')}</button>
       </form>
       <ErrorNote error={requests.error} />
       {requests.isPending ? (
-        <p className="loading">Loading the requests…</p>
+        <p className="loading">{t('requests.loading')}</p>
       ) : (
         <>
-          {requests.data?.truncated && (
-            <p>Only the first 5,000 requests are shown; the CSV download has them all.</p>
-          )}
+          {requests.data?.truncated && <p>{t('requests.truncated')}</p>}
           <DataTable
-            caption={`${requests.data?.requests.length ?? 0} requests`}
+            caption={t('requests.caption', { count: requests.data?.requests.length ?? 0 })}
             columns={columns}
             data={requests.data?.requests ?? NONE}
-            empty="No request matches the filters."
+            empty={t('requests.empty')}
             rowKey={(t) => t.id}
           />
         </>

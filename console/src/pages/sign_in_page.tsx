@@ -6,9 +6,11 @@ import { keys } from '../api/queries';
 import type { Manager } from '../api/types';
 import { Field } from '../components/form_fields';
 import { ErrorNote } from '../components/notice';
+import { LanguageMenu, useT } from '../lib/i18n';
 
 /** Managers sign in with the e-mail and password they use in the app. */
 export function SignInPage() {
+  const t = useT();
   const client = useQueryClient();
   const [form, setForm] = useState({ email: '', password: '' });
   const [error, setError] = useState<unknown>(null);
@@ -30,11 +32,11 @@ export function SignInPage() {
 
   return (
     <main className="narrow">
-      <h1>Zelo trips console</h1>
-      <p>For transport managers. Sign in with your e-mail and password from the app.</p>
+      <h1>{t('app.name')}</h1>
+      <p>{t('signIn.intro')}</p>
       <form onSubmit={(e) => void submit(e)} className="stack">
         <Field
-          label="E-mail"
+          label={t('signIn.email')}
           type="email"
           autoComplete="username"
           required
@@ -43,7 +45,7 @@ export function SignInPage() {
           onValues={setForm}
         />
         <Field
-          label="Password"
+          label={t('signIn.password')}
           type="password"
           autoComplete="current-password"
           required
@@ -53,9 +55,12 @@ export function SignInPage() {
         />
         <ErrorNote error={error} />
         <button type="submit" disabled={busy}>
-          {busy ? 'Signing in…' : 'Sign in'}
+          {busy ? t('signIn.busy') : t('signIn.submit')}
         </button>
       </form>
+      <div className="sign-in-language">
+        <LanguageMenu />
+      </div>
     </main>
   );
 }

@@ -8,6 +8,7 @@ import { DataTable, type Columns } from '../components/data_table';
 import { Field } from '../components/form_fields';
 import { Modal } from '../components/modal';
 import { ErrorNote, StatusNote } from '../components/notice';
+import { useT } from '../lib/i18n';
 
 type VehicleForm = {
   name: string;
@@ -37,6 +38,7 @@ const bodyOf = (f: VehicleForm) => ({
 
 /** Vehicles: add, edit and disable; disabled ones keep their trips. */
 export function VehiclesPage() {
+  const t = useT();
   const vehicles = useVehicles();
   const client = useQueryClient();
   const [editing, setEditing] = useState<Vehicle | null>(null);
@@ -47,15 +49,35 @@ export function VehiclesPage() {
   });
 
   const columns: Columns<Vehicle> = [
-    { accessorKey: 'name', header: 'Vehicle' },
-    { accessorKey: 'seats', header: 'Seats' },
-    { accessorKey: 'plate', header: 'Plate' },
-    { accessorKey: 'driver_name', header: 'Driver' },
-    { accessorKey: 'driver_phone', header: "Driver's phone" },
-    { accessorFn: (v) => (v.active ? 'active' : 'disabled'), id: 'state', header: 'State' },
+    {
+      accessorKey: 'name',
+      header: t('vehicles.vehicle'),
+      cell: ({ row }) => <bdi>{row.original.name}</bdi>,
+    },
+    { accessorKey: 'seats', header: t('vehicles.seats') },
+    {
+      accessorKey: 'plate',
+      header: t('vehicles.plate'),
+      cell: ({ row }) => <bdi>{row.original.plate}</bdi>,
+    },
+    {
+      accessorKey: 'driver_name',
+      header: t('vehicles.driver'),
+      cell: ({ row }) => <bdi>{row.original.driver_name}</bdi>,
+    },
+    {
+      accessorKey: 'driver_phone',
+      header: t('vehicles.driverPhone'),
+      cell: ({ row }) => <span dir="ltr">{row.original.driver_phone}</span>,
+    },
+    {
+      accessorFn: (v) => t(v.active ? 'vehicles.active' : 'vehicles.disabled'),
+      id: 'state',
+      header: t('vehicles.state'),
+    },
     {
       id: 'actions',
-      header: 'Actions',
+      header: t('vehicles.actions'),
       enableSorting: false,
       cell: ({ row }) => (
         <div className="row-actions">
@@ -63,9 +85,9 @@ export function VehiclesPage() {
             type="button"
             className="ghost"
             onClick={() => setEditing(row.original)}
-            aria-label={`Edit ${row.original.name}`}
+            aria-label={t('vehicles.editLabel', { name: row.original.name })}
           >
-            Edit
+            {t('vehicles.edit')}
           </button>
           {row.original.active && (
             <button
@@ -73,9 +95,9 @@ export function VehiclesPage() {
               className="ghost"
               disabled={disable.isPending}
               onClick={() => disable.mutate(row.original)}
-              aria-label={`Disable ${row.original.name}`}
+              aria-label={t('vehicles.disableLabel', { name: row.original.name })}
             >
-              Disable
+              {t('vehicles.disable')}
             </button>
           )}
         </div>
@@ -85,33 +107,36 @@ export function VehiclesPage() {
 
   return (
     <div>
-      <h1>Vehicles</h1>
+      <h1>{t('vehicles.title')}</h1>
       <div className="two-columns">
         <section aria-labelledby="vehicle-list-title">
-          <h2 id="vehicle-list-title">Fleet</h2>
+          <h2 id="vehicle-list-title">{t('vehicles.fleet')}</h2>
           <ErrorNote error={vehicles.error ?? disable.error} />
           {vehicles.isPending ? (
-            <p className="loading">Loading the vehicles…</p>
+            <p className="loading">{t('vehicles.loading')}</p>
           ) : (
             <DataTable
-              caption={`${vehicles.data?.length ?? 0} vehicles`}
+              caption={t('vehicles.caption', { count: vehicles.data?.length ?? 0 })}
               columns={columns}
               data={vehicles.data ?? NONE}
-              empty="No vehicles yet."
+              empty={t('vehicles.empty')}
               rowKey={(v) => v.id}
             />
           )}
         </section>
         <section aria-labelledby="add-vehicle-title" className="card">
-          <h2 id="add-vehicle-title">Add a vehicle</h2>
-          <VehicleEditor submitLabel="Add vehicle" onSaved={refresh} />
+          <h2 id="add-vehicle-title">{t('vehicles.add')}</h2>
+          <VehicleEditor submitLabel={t('vehicles.addButton')} onSaved={refresh} />
         </section>
       </div>
       {editing && (
-        <Modal title={`Edit ${editing.name}`} onClose={() => setEditing(null)}>
+        <Modal
+          title={t('vehicles.editLabel', { name: editing.name })}
+          onClose={() => setEditing(null)}
+        >
           <VehicleEditor
             vehicle={editing}
-            submitLabel="Save vehicle"
+            submitLabel={t('vehicles.saveButton')}
             onSaved={() => {
               setEditing(null);
               return refresh();
@@ -134,6 +159,7 @@ function VehicleEditor({
   submitLabel: string;
   onSaved: () => unknown;
 }) {
+  const t = useT();
   const [form, setForm] = useState<VehicleForm>(vehicle ? formOf(vehicle) : EMPTY);
   const save = useMutation({
     mutationFn: () =>
@@ -151,9 +177,9 @@ function VehicleEditor({
   };
   return (
     <form className="stack" onSubmit={submit}>
-      <Field label="Vehicle name" required name="name" values={form} onValues={setForm} />
+      <Field label={t('vehicles.name')} required name="name" values={form} onValues={setForm} />
       <Field
-        label="Seats"
+        label={t('vehicles.seats')}
         type="number"
         min={1}
         required
@@ -161,17 +187,19 @@ function VehicleEditor({
         values={form}
         onValues={setForm}
       />
-      <Field label="Plate" name="plate" values={form} onValues={setForm} />
-      <Field label="Driver's name" name="driver_name" values={form} onValues={setForm} />
+      <Field label={t('vehicles.plate')} name="plate" values={form} onValues={setForm} />
+      <Field label={t('vehicles.driverName')} name="driver_name" values={form} onValues={setForm} />
       <Field
-        label="Driver's phone"
+        label={t('vehicles.driverPhone')}
         type="tel"
         name="driver_phone"
         values={form}
         onValues={setForm}
       />
       <ErrorNote error={save.error} />
-      {save.data && !vehicle && <StatusNote>Added {save.data.vehicle.name}.</StatusNote>}
+      {save.data && !vehicle && (
+        <StatusNote>{t('vehicles.added', { name: save.data.vehicle.name })}</StatusNote>
+      )}
       <button type="submit" disabled={save.isPending}>
         {submitLabel}
       </button>
