@@ -23,12 +23,27 @@ const trip = (date: string, time: string) => ({
 });
 
 describe('wall clock of a zone', () => {
+  // One rule on both sides of UTC: a time in a gap moves forward by the gap, a repeated time takes
+  // its earlier instant.
   it.each([
     ['2030-03-11', '00:30:00', 'Pacific/Kiritimati', '2030-03-10T10:30:00.000Z'],
     ['2030-03-10', '11:45:00', 'Asia/Riyadh', '2030-03-10T08:45:00.000Z'],
-    // Both sides of a summer-time change.
     ['2030-03-31', '01:30:00', 'Europe/Berlin', '2030-03-31T00:30:00.000Z'],
     ['2030-03-31', '03:30:00', 'Europe/Berlin', '2030-03-31T01:30:00.000Z'],
+    // Spring gaps: 02:30 does not exist, it reads as 03:30 summer time.
+    ['2030-03-31', '02:30:00', 'Europe/Berlin', '2030-03-31T01:30:00.000Z'],
+    ['2030-03-10', '02:30:00', 'America/New_York', '2030-03-10T07:30:00.000Z'],
+    ['2030-03-10', '02:00:00', 'America/New_York', '2030-03-10T07:00:00.000Z'],
+    ['2030-10-06', '02:15:00', 'Australia/Sydney', '2030-10-05T16:15:00.000Z'],
+    // Half-hour gap on Lord Howe Island.
+    ['2030-10-06', '02:10:00', 'Australia/Lord_Howe', '2030-10-05T15:40:00.000Z'],
+    // Autumn repeats: 01:30 (New York) and 02:30 (Berlin) happen twice; the first one counts.
+    ['2030-11-03', '01:30:00', 'America/New_York', '2030-11-03T05:30:00.000Z'],
+    ['2030-10-27', '02:30:00', 'Europe/Berlin', '2030-10-27T00:30:00.000Z'],
+    ['2030-04-07', '02:30:00', 'Australia/Sydney', '2030-04-06T15:30:00.000Z'],
+    // Just outside the changes.
+    ['2030-11-03', '02:00:00', 'America/New_York', '2030-11-03T07:00:00.000Z'],
+    ['2030-03-10', '03:00:00', 'America/New_York', '2030-03-10T07:00:00.000Z'],
   ])('%s %s in %s is %s', (date, time, zone, iso) => {
     expect(instantOf(date, time, zone).toISOString()).toBe(iso);
   });

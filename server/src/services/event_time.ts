@@ -1,3 +1,5 @@
+import { tzOffset } from '@date-fns/tz';
+
 import { addDays, wallClock } from './clock';
 import type { AppContext } from './context';
 import type { EventRow } from '../db/schema';
@@ -66,18 +68,24 @@ export async function eventNow(ctx: Ctx): Promise<EventNow> {
   return { event, settings, today: wallClock(now, settings.timeZone).date };
 }
 
-/** The instant of a wall-clock date and time ("yyyy-MM-dd", "HH:mm:ss") in a zone. */
+const HOUR_MS = 3_600_000;
+
+/**
+ * The instant of a wall-clock date and time ("yyyy-MM-dd", "HH:mm:ss") in a zone, by the zone
+ * data of `@date-fns/tz`. One rule everywhere: a time in a gap (spring forward) moves forward by
+ * the gap, so 02:30 in a one-hour gap is 03:30 of the new offset; a time that happens twice
+ * (fall back) is its earlier instant.
+ */
 export function instantOf(date: string, time: string, timeZone: string): Date {
   const [y, mo, d] = date.split('-').map(Number);
   const [h, mi, s] = time.split(':').map(Number);
   const asUtc = Date.UTC(y, mo - 1, d, h, mi, s || 0);
-  // The zone's offset at the guess, applied twice so that a guess across a shift settles.
-  let instant = asUtc;
-  for (let i = 0; i < 2; i++) {
-    const w = wallClock(new Date(instant), timeZone);
-    const [wy, wmo, wd] = w.date.split('-').map(Number);
-    const [wh, wmi, ws] = w.time.split(':').map(Number);
-    instant += asUtc - Date.UTC(wy, wmo - 1, wd, wh, wmi, ws);
-  }
-  return new Date(instant);
+  // Offsets in force a day either side; no zone changes twice within two days.
+  const before = tzOffset(timeZone, new Date(asUtc - 24 * HOUR_MS));
+  const after = tzOffset(timeZone, new Date(asUtc + 24 * HOUR_MS));
+  const fits = (offset: number) => tzOffset(timeZone, new Date(asUtc - offset * 60_000)) === offset;
+  const candidates = [before, after].filter(fits).map((offset) => asUtc - offset * 60_000);
+  // None fits inside a gap: reading the time with the offset before the change lands the same
+  // distance after it.
+  return new Date(candidates.length > 0 ? Math.min(...candidates) : asUtc - before * 60_000);
 }

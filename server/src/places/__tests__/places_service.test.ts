@@ -113,7 +113,8 @@ describe('reverse geocoding', () => {
   };
 
   it.each([
-    ['Olaya, Riyadh', '24.6953,46.6850', 'Al Faisaliah Tower, Riyadh, MMWM+4X, Saudi Arabia'],
+    // 46.685 lies on a cell edge, which belongs to the cell to its east.
+    ['Olaya, Riyadh', '24.6953,46.6850', 'Al Faisaliah Tower, Riyadh, MMWP+42, Saudi Arabia'],
     [
       'King Khalid Airport',
       '24.9576,46.6988',
