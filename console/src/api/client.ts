@@ -29,24 +29,52 @@ export function whenSignedOut(handler: () => void): void {
   onSignedOut = handler;
 }
 
+/** A random UUID; `randomUUID` exists only on secure pages, `getRandomValues` everywhere. */
+export function newKey(): string {
+  const c = globalThis.crypto;
+  if (typeof c.randomUUID === 'function') return c.randomUUID();
+  const b = c.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export const retryTiming = {
+  baseDelayMs: 500,
+  sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+};
+
+/**
+ * One call. Reads and keyed writes (the backend does a keyed write once per key) are sent
+ * again, at most three times with growing jittered waits, when no answer came; an HTTP answer
+ * is never sent again.
+ */
 export async function send(
   method: 'GET' | 'POST' | 'PUT',
   path: string,
   body?: unknown,
+  options: { key?: string } = {},
 ): Promise<Response> {
-  let res: Response;
-  try {
-    res = await fetch(`${API_BASE}${path}`, {
-      method,
-      credentials: 'same-origin',
-      headers: {
-        'x-console-call': '1',
-        ...(method === 'GET' ? {} : { 'content-type': 'application/json' }),
-      },
-      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-    });
-  } catch {
-    throw new ApiError(0, FALLBACK);
+  const retries = method === 'GET' || options.key ? 3 : 0;
+  let res: Response | undefined;
+  for (let attempt = 0; !res; attempt++) {
+    try {
+      res = await fetch(`${API_BASE}${path}`, {
+        method,
+        credentials: 'same-origin',
+        headers: {
+          'x-console-call': '1',
+          ...(method === 'GET' ? {} : { 'content-type': 'application/json' }),
+          ...(options.key ? { 'idempotency-key': options.key } : {}),
+        },
+        body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+      });
+    } catch {
+      if (attempt >= retries) throw new ApiError(0, FALLBACK);
+      const ceiling = retryTiming.baseDelayMs * 2 ** attempt;
+      await retryTiming.sleep(ceiling / 2 + (Math.random() * ceiling) / 2);
+    }
   }
   if (!res.ok) {
     const error = new ApiError(res.status, await messageOf(res));
@@ -60,12 +88,16 @@ export async function getJson<T>(path: string): Promise<T> {
   return (await (await send('GET', path)).json()) as T;
 }
 
+/** Signing in and out are not keyed: they are not done per user. */
+const unkeyed = new Set(['/sign_in', '/sign_out']);
+const keyFor = (path: string) => (unkeyed.has(path) ? {} : { key: newKey() });
+
 export async function postJson<T>(path: string, body?: unknown): Promise<T> {
-  return (await (await send('POST', path, body)).json()) as T;
+  return (await (await send('POST', path, body, keyFor(path))).json()) as T;
 }
 
 export async function putJson<T>(path: string, body?: unknown): Promise<T> {
-  return (await (await send('PUT', path, body)).json()) as T;
+  return (await (await send('PUT', path, body, keyFor(path))).json()) as T;
 }
 
 /** A query string of the values that are set. */
@@ -80,7 +112,7 @@ export function query(params: Record<string, string | number | undefined | null>
 
 /**
  * Posts and reads an answer of JSON lines as they arrive (the guest import's progress).
- * Answers the last line.
+ * Answers the last line. Sent once and without a key: its answer streams as it works.
  */
 export async function postLines<T>(
   path: string,

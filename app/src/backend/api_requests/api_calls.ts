@@ -1,11 +1,13 @@
 import { castToType, getJsonField } from '#/backend/schema/util';
 import { appConfig } from '#/config';
+import { randomId } from '#/platform/random_id';
 
 import {
   ApiCallResponse,
   ApiCallType,
   ApiManager,
   BodyType,
+  type ApiCallOptions,
   type ApiHeaders,
   type ApiParams,
 } from './api_manager';
@@ -20,6 +22,22 @@ type Coordinate = number | string | null | undefined;
 interface Authorised {
   token?: string | null;
 }
+
+/**
+ * A write the backend does once per key: one key per user action, kept by the engine's retries.
+ * Without one, the call makes its own.
+ */
+interface Keyed {
+  idempotencyKey?: string;
+}
+
+type CallExtras = Pick<ApiCallOptions, 'idempotencyKey' | 'retry' | 'timeoutMs'>;
+
+const keyOf = (args: Keyed): CallExtras => ({ idempotencyKey: args.idempotencyKey ?? randomId() });
+/** Reads sent as POST are sent again like GET reads. */
+const postRead: CallExtras = { retry: true };
+/** Changing calls sent as GET are sent once. */
+const getWrite: CallExtras = { retry: false };
 
 /** Shortest decimal text that reads back as the same number, keeping ".0" for whole numbers. */
 export function coordinateText(value: Coordinate): string | null {
@@ -43,6 +61,7 @@ function get(
   segment: string,
   args: Authorised,
   params: ApiParams = {},
+  extras: CallExtras = {},
 ): Promise<ApiCallResponse> {
   return ApiManager.instance.makeApiCall({
     callName,
@@ -50,6 +69,7 @@ function get(
     callType: ApiCallType.GET,
     headers: authHeader(args),
     params,
+    ...extras,
   });
 }
 
@@ -58,6 +78,7 @@ function post(
   segment: string,
   headers: ApiHeaders,
   params: ApiParams,
+  extras: CallExtras = {},
 ): Promise<ApiCallResponse> {
   return ApiManager.instance.makeApiCall({
     callName,
@@ -66,6 +87,7 @@ function post(
     headers,
     params,
     bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
+    ...extras,
   });
 }
 
@@ -188,9 +210,13 @@ export class UpComingRequestListCall {
 
 export class DateWiseRequestListCall {
   static call(args: { date?: Text } & Authorised): Promise<ApiCallResponse> {
-    return post('DateWiseRequestList', 'datewise_request_list', authHeader(args), {
-      date: args.date,
-    });
+    return post(
+      'DateWiseRequestList',
+      'datewise_request_list',
+      authHeader(args),
+      { date: args.date },
+      postRead,
+    );
   }
 
   static calendarRequestData(body: unknown): unknown {
@@ -225,54 +251,69 @@ function tripPlaceParams(args: TripPlaceFields): ApiParams {
 }
 
 export class ScheduleRequestCall {
-  static call(args: TripPlaceFields & Authorised): Promise<ApiCallResponse> {
+  static call(args: TripPlaceFields & Authorised & Keyed): Promise<ApiCallResponse> {
     // The backend assigns the driver later; the field goes out as "null".
-    return post('ScheduleRequest', 'trip_request', authHeader(args), {
-      driver_id: null,
-      ...tripPlaceParams(args),
-    });
+    return post(
+      'ScheduleRequest',
+      'trip_request',
+      authHeader(args),
+      { driver_id: null, ...tripPlaceParams(args) },
+      keyOf(args),
+    );
   }
 }
 
 export class EditScheduleRequestCall {
   static call(
-    args: { tripRequestId?: Text } & TripPlaceFields & Authorised,
+    args: { tripRequestId?: Text } & TripPlaceFields & Authorised & Keyed,
   ): Promise<ApiCallResponse> {
-    return post('EditScheduleRequestCall', 'edit_trip', authHeader(args), {
-      trip_request_id: args.tripRequestId,
-      driver_id: '',
-      ...tripPlaceParams(args),
-    });
+    return post(
+      'EditScheduleRequestCall',
+      'edit_trip',
+      authHeader(args),
+      { trip_request_id: args.tripRequestId, driver_id: '', ...tripPlaceParams(args) },
+      keyOf(args),
+    );
   }
 }
 
 export class TripStatusUpdateCall {
   static call(
-    args: { tripRequestId?: Text; status?: Text; driverId?: Text } & Authorised,
+    args: { tripRequestId?: Text; status?: Text; driverId?: Text } & Authorised & Keyed,
   ): Promise<ApiCallResponse> {
-    return post('TripStatusUpdate', 'trip_response', authHeader(args), {
-      trip_request_id: args.tripRequestId,
-      status: args.status,
-      driver_id: args.driverId ?? '',
-    });
+    return post(
+      'TripStatusUpdate',
+      'trip_response',
+      authHeader(args),
+      { trip_request_id: args.tripRequestId, status: args.status, driver_id: args.driverId ?? '' },
+      keyOf(args),
+    );
   }
 }
 
 export class SendEmailRequestCall {
-  static call(args: { tripRequestId?: Text } & Authorised): Promise<ApiCallResponse> {
+  static call(args: { tripRequestId?: Text } & Authorised & Keyed): Promise<ApiCallResponse> {
     console.log(`Request Object ${args.tripRequestId}`);
-    return post('SendEmailRequestCall', 'trip_mail', authHeader(args), {
-      trip_request_id: args.tripRequestId,
-    });
+    return post(
+      'SendEmailRequestCall',
+      'trip_mail',
+      authHeader(args),
+      { trip_request_id: args.tripRequestId },
+      keyOf(args),
+    );
   }
 }
 
 export class RequestDetailsApiCall {
   static call(args: { tripRequestId?: Text } & Authorised): Promise<ApiCallResponse> {
     console.log(`  request id ${args.tripRequestId}`);
-    return post('RequestDetailsApiCall', 'trip_detail', authHeader(args), {
-      trip_request_id: args.tripRequestId,
-    });
+    return post(
+      'RequestDetailsApiCall',
+      'trip_detail',
+      authHeader(args),
+      { trip_request_id: args.tripRequestId },
+      postRead,
+    );
   }
 }
 
@@ -315,12 +356,12 @@ export class GetNotificationListCall {
 
 export class DeleteAccountCall {
   static call(args: Authorised = {}): Promise<ApiCallResponse> {
-    return get('DeleteAccountCall', 'delete_user', args);
+    return get('DeleteAccountCall', 'delete_user', args, {}, getWrite);
   }
 }
 
 export class SessionExpiredCall {
   static call(args: Authorised = {}): Promise<ApiCallResponse> {
-    return get('SessionExpired', 'logout_fcm_token', args);
+    return get('SessionExpired', 'logout_fcm_token', args, {}, getWrite);
   }
 }

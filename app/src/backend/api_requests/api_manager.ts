@@ -2,6 +2,7 @@ import { requestLanguage } from '#/app_kit/localization/request_language';
 import { appConfig } from '#/config';
 
 import { lookupMediaType } from './media_type';
+import { MAX_RETRIES, retryDelay, retryTiming } from './retry_policy';
 import { isSessionRejection, reportSessionRejection } from './session_rejection';
 import { decodeBody } from './text_decoding';
 
@@ -90,6 +91,18 @@ export interface ApiCallOptions {
   headers?: ApiHeaders;
   params?: ApiParams;
   bodyType?: BodyType;
+  /**
+   * Sent as the `Idempotency-Key` header: the backend does a keyed write once, however often it
+   * arrives, so the engine may send it again when its answer was lost.
+   */
+  idempotencyKey?: string;
+  /**
+   * Whether a call whose answer never came (no network, time-out) is sent again, up to three
+   * times. Default: reads (GET) and keyed writes; other writes are sent once.
+   */
+  retry?: boolean;
+  /** Time-out of each attempt; default the `EXPO_PUBLIC_REQUEST_TIMEOUT_MS` setting. */
+  timeoutMs?: number;
 }
 
 // Left out of the log lines: credentials and one-time codes.
@@ -216,6 +229,16 @@ function multipartBody(params: ApiParams): FormData {
   return form;
 }
 
+/** A malformed address fails the same way every time: no reason to send it again. */
+function parsable(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function joinQuery(url: string, params: ApiParams): string {
   if (Object.keys(params).length === 0) return url;
   return `${url}${url.includes('?') ? '&' : '?'}${asQueryParams(params)}`;
@@ -241,15 +264,28 @@ export class ApiManager {
     // Added after the log lines, which show the call's own headers.
     if (!hasHeader(headers, 'accept-language')) headers['Accept-Language'] = requestLanguage();
 
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+
     const apiUrl = options.apiUrl.startsWith('http') ? options.apiUrl : `https://${options.apiUrl}`;
-    let response: ApiCallResponse;
-    try {
-      response =
-        callType === ApiCallType.GET || callType === ApiCallType.DELETE
-          ? await this.send(callType, joinQuery(apiUrl, params), headers)
-          : await this.send(callType, apiUrl, headers, createBody(params, bodyType));
-    } catch {
-      response = ApiCallResponse.failed();
+    const retries =
+      (options.retry ?? (callType === ApiCallType.GET || !!options.idempotencyKey)) &&
+      parsable(apiUrl)
+        ? MAX_RETRIES
+        : 0;
+    const timeoutMs = options.timeoutMs ?? appConfig.requestTimeoutMs;
+    let response = ApiCallResponse.failed();
+    // Only a call that got no answer is sent again: an HTTP answer, any status, is the answer.
+    for (let attempt = 0; attempt <= retries; attempt++) {
+      if (attempt > 0) await retryTiming.sleep(retryDelay(attempt - 1, retryTiming));
+      try {
+        response =
+          callType === ApiCallType.GET || callType === ApiCallType.DELETE
+            ? await this.send(callType, joinQuery(apiUrl, params), headers, timeoutMs)
+            : await this.send(callType, apiUrl, headers, timeoutMs, createBody(params, bodyType));
+        break;
+      } catch {
+        response = ApiCallResponse.failed();
+      }
     }
 
     console.log(`result Call: ${logJson(withoutKeys(response.jsonBody, secretAnswerKeys, true))}`);
@@ -266,6 +302,7 @@ export class ApiManager {
     method: ApiCallType,
     url: string,
     headers: ApiHeaders,
+    timeoutMs: number,
     prepared: PreparedBody = {},
   ): Promise<ApiCallResponse> {
     const { body, contentType } = prepared;
@@ -280,7 +317,7 @@ export class ApiManager {
     }
 
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), appConfig.requestTimeoutMs);
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
       const res = await fetch(url, {
         method,

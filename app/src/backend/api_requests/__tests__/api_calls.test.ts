@@ -189,6 +189,24 @@ describe('endpoints', () => {
     expect(got.headers.testkey).toBe(callName === 'LoginUpdatePassword' ? 'qwert' : undefined);
     expect(logs).toContain(`API Call: ${callName}`);
     expect(logs.join('\n')).not.toContain(SESSION);
+    const keyed = ['ScheduleRequest', 'EditScheduleRequestCall', 'TripStatusUpdate'];
+    const key = got.headers['idempotency-key'];
+    if (keyed.includes(callName) || callName === 'SendEmailRequestCall')
+      expect(key).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    else expect(key).toBeUndefined();
+  });
+
+  it('sends a new key per call unless the caller gives the one of its action', async () => {
+    await calls.TripStatusUpdateCall.call({ tripRequestId: '1', status: 'cancelled' });
+    await calls.TripStatusUpdateCall.call({ tripRequestId: '1', status: 'cancelled' });
+    await calls.TripStatusUpdateCall.call({
+      tripRequestId: '1',
+      status: 'cancelled',
+      idempotencyKey: 'tap-1',
+    });
+    const [a, b, c] = server.received.map((r) => r.headers['idempotency-key']);
+    expect(a).not.toBe(b);
+    expect(c).toBe('tap-1');
   });
 
   it('uses the signed-in session token by default, "" when signed out', async () => {

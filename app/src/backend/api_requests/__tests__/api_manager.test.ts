@@ -5,6 +5,7 @@ import {
   BodyType,
   FFUploadedFile,
 } from '#/backend/api_requests/api_manager';
+import { retryTiming } from '#/backend/api_requests/retry_policy';
 import { appConfig } from '#/config';
 
 import { closedPort, sendJson, startServer } from './echo_server';
@@ -54,6 +55,15 @@ beforeAll(async () => {
 });
 
 afterAll(() => server.close());
+
+// Retries are tested on their own; here they would only wait.
+const retrySleep = retryTiming.sleep;
+beforeAll(() => {
+  retryTiming.sleep = async () => {};
+});
+afterAll(() => {
+  retryTiming.sleep = retrySleep;
+});
 
 beforeEach(() => {
   server.received.length = 0;
