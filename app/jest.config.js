@@ -22,12 +22,20 @@ module.exports = {
       displayName: 'expo',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.tsx'],
-      testPathIgnorePatterns: ignore,
+      testPathIgnorePatterns: [...ignore, '\\.web\\.test\\.tsx$'],
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|d3-.*|internmap|topojson-client|@tanstack/.*|standard-navigation))',
       ],
+    },
+    // What only the browser build does (its modal layers, DOM events), in jsdom.
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/__tests__/**/*.web.test.tsx'],
+      testPathIgnorePatterns: ignore,
+      moduleNameMapper,
     },
   ],
 };

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 import { api, apiToken, type TestUser } from './backend';
-import { typeInto } from './person';
+import { press, typeInto } from './person';
 
 type Json = Record<string, unknown>;
 
@@ -31,7 +31,7 @@ export async function choosePlace(
   search: string,
 ): Promise<string> {
   const form = page.getByTestId('CreateScheduleWidgetsWidget').last();
-  await form.getByRole('button', { name: box }).click();
+  await press(page, form.getByRole('button', { name: box }));
   const picker = page.getByTestId('MapViewWidgets');
   await expect(picker).toBeVisible();
   const field = picker.getByPlaceholder('Search your location');
@@ -39,9 +39,9 @@ export async function choosePlace(
   await typeInto(page, field, search);
   await expect(first).toBeVisible();
   const description = (await first.getAttribute('aria-label')) ?? '';
-  await first.click();
+  await press(page, first);
   await expect(field).toHaveValue(description);
-  await picker.getByRole('button', { name: 'Confirmed' }).click();
+  await press(page, picker.getByRole('button', { name: 'Confirmed' }));
   await expect(picker).toHaveCount(0);
   await expect(form.getByRole('button', { name: box })).toContainText(description);
   return description;
@@ -49,8 +49,8 @@ export async function choosePlace(
 
 export async function choosePassengers(page: Page, count: string): Promise<void> {
   const form = page.getByTestId('CreateScheduleWidgetsWidget').last();
-  await form.getByRole('combobox', { name: 'Passengers' }).click();
-  await page.getByRole('menuitem', { name: count, exact: true }).click();
+  await press(page, form.getByRole('combobox', { name: 'Passengers' }));
+  await press(page, page.getByRole('menuitem', { name: count, exact: true }));
   await expect(form.getByRole('combobox', { name: 'Passengers' })).toContainText(count);
 }
 
@@ -67,9 +67,14 @@ export interface TripInput {
 /** Fills the whole form through its controls, as a guest does. */
 export async function fillTripForm(page: Page, trip: TripInput): Promise<void> {
   const form = page.getByTestId('CreateScheduleWidgetsWidget').last();
-  await form.getByLabel('Pick up Date').fill(trip.date);
+  // The browser's own pickers: tapped open as a person does, then set.
+  const date = form.getByLabel('Pick up Date');
+  await press(page, date);
+  await date.fill(trip.date);
   await expect(form.getByTestId('pickup_date_box')).toContainText(trip.date);
-  await form.getByLabel('Pick up Time').fill(trip.time);
+  const time = form.getByLabel('Pick up Time');
+  await press(page, time);
+  await time.fill(trip.time);
   await expect(form.getByTestId('pickup_time_box')).toContainText(twelveHour(trip.time));
   await choosePassengers(page, trip.passengers);
   await choosePlace(page, 'Pickup Location', trip.pickupSearch);

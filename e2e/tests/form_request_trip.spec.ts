@@ -9,7 +9,7 @@ import {
   openScheduleForm,
   twelveHour,
 } from '../support/form_helpers';
-import { touchPhone } from '../support/person';
+import { press, touchPhone } from '../support/person';
 
 // The guest's main journey, on a touch phone.
 test.use(touchPhone);
@@ -82,7 +82,7 @@ test('a guest edits a pending request of today from its card', async ({ page }) 
   const card = page.getByTestId(`ItemRequestWithStatusView-${id}`);
   await expect(card).toBeVisible();
 
-  await card.getByRole('button', { name: 'Edit request' }).click();
+  await press(page, card.getByRole('button', { name: 'Edit request' }));
   const edit = page.getByTestId('EditRequestPage');
   await expect(edit.getByText('Edit Trip Request Form')).toBeVisible();
   // The stored request fills in after a short wait.
@@ -91,12 +91,13 @@ test('a guest edits a pending request of today from its card', async ({ page }) 
   await expect(edit.getByRole('combobox', { name: 'Passengers' })).toContainText('1');
 
   const later = `${String(hour + 3).padStart(2, '0')}:15`;
+  await press(page, edit.getByLabel('Pick up Time'));
   await edit.getByLabel('Pick up Time').fill(later);
   await expect(edit.getByTestId('pickup_time_box')).toContainText(twelveHour(later));
-  await edit.getByRole('combobox', { name: 'Passengers' }).click();
-  await page.getByRole('menuitem', { name: '4', exact: true }).click();
+  await press(page, edit.getByRole('combobox', { name: 'Passengers' }));
+  await press(page, page.getByRole('menuitem', { name: '4', exact: true }));
   await saveScreenshot(page, 'form_edit_changed');
-  await edit.getByRole('button', { name: 'Submit' }).click();
+  await press(page, edit.getByRole('button', { name: 'Submit' }));
 
   await expect(edit).toHaveCount(0);
   const [changed] = await listedTrips(guest);

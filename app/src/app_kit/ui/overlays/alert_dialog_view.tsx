@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 
 import { AppModal } from './app_modal';
-import type { AlertDialogOptions, CloseOverlay } from './overlay_store';
+import { Barrier } from './barrier';
+import type { AlertDialogField, AlertDialogOptions, CloseOverlay } from './overlay_store';
 
 // On the web the modal layer itself is the named alert dialog; on a phone the card is.
 const nativeDialog = Platform.OS !== 'web';
@@ -35,9 +36,9 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
       accessibilityLabel={title}
     >
       <View style={styles.fill}>
-        <Pressable
+        <Barrier
           style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={dismiss}
+          onDismiss={dismiss}
           accessibilityRole="button"
           accessibilityLabel={fixedText('Dismiss')}
           disabled={!dismissible}
@@ -61,6 +62,7 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
               {fixedText(options.message)}
             </Text>
           ) : null}
+          {options.field ? <DialogField field={options.field} /> : null}
           <View style={styles.actions}>
             {options.actions.map((action, i) => (
               <Pressable
@@ -83,6 +85,33 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
   );
 }
 
+function DialogField({ field }: { field: AlertDialogField }) {
+  const theme = useAppTheme();
+  const { fixedText } = useLocalizations();
+  const [text, setText] = useState('');
+  const label = fixedText(field.label);
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.fieldLabel, { color: theme.primaryText }]}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={text}
+        onChangeText={(next) => {
+          setText(next);
+          field.onChangeText(next);
+        }}
+        maxLength={field.maxLength}
+        multiline
+        style={[
+          styles.fieldInput,
+          theme.bodyMedium,
+          { color: theme.primaryText, borderColor: theme.alternate },
+        ]}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
@@ -98,6 +127,15 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '500' },
   message: { fontSize: 16, marginTop: 20, lineHeight: 22 },
+  field: { marginTop: 16 },
+  fieldLabel: { fontSize: 14, marginBottom: 6 },
+  fieldInput: {
+    borderWidth: 1,
+    borderRadius: 8,
+    minHeight: 64,
+    padding: 8,
+    textAlignVertical: 'top',
+  },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 20 },
   action: {
     minWidth: 64,

@@ -15,6 +15,10 @@ export type { AppModalProps } from './app_modal';
 // focus trap. Its own content element is what differs: every layer stays a named dialog, and
 // only the top one is marked modal (react-native-web drops the role of a covered layer but
 // keeps it marked modal, which screen readers cannot make sense of).
+//
+// React sends a portal's events up the component tree, not the page: without a stop at the
+// layer, a click or key press inside a page opened from a card reaches the card's own press
+// handler (the edit page closed itself and opened the card's sheet).
 
 let nextId = 0;
 // The shown layers' ids, the top one last.
@@ -27,6 +31,10 @@ function removeLayer(id: number): void {
 function addLayer(id: number): void {
   layers.set([...layers.value.filter((shown) => shown !== id), id]);
 }
+
+const stop = (e: { stopPropagation: () => void }) => e.stopPropagation();
+// react-native-web's View passes these DOM handlers on; React Native's types do not list them.
+const stopsAtLayer: object = { onClick: stop, onContextMenu: stop, onKeyDown: stop };
 
 export function AppModal({
   accessibilityLabel,
@@ -69,6 +77,7 @@ export function AppModal({
             aria-label={accessibilityLabel}
             aria-modal={top}
             style={[styles.layer, transparent ? styles.clear : styles.opaque]}
+            {...stopsAtLayer}
           >
             <View style={styles.fill}>{children}</View>
           </View>

@@ -3,13 +3,13 @@ import {
   Animated,
   PanResponder,
   Platform,
-  Pressable,
   StyleSheet,
   View,
   type LayoutChangeEvent,
 } from 'react-native';
 
 import { AppModal } from './app_modal';
+import { Barrier } from './barrier';
 import type { BottomSheetOptions, CloseOverlay } from './overlay_store';
 import { useKeyboardMetrics } from './use_keyboard_visible';
 
@@ -85,12 +85,12 @@ export function BottomSheetView({ content, options, close, snackbar }: Props) {
       accessibilityLabel={options.accessibilityLabel ?? 'Sheet'}
     >
       <View style={styles.fill} onLayout={onLayout} testID="bottom-sheet-frame">
-        <Pressable
+        <Barrier
           style={[
             StyleSheet.absoluteFill,
             { backgroundColor: options.barrierColor ?? DEFAULT_BARRIER },
           ]}
-          onPress={dismiss}
+          onDismiss={dismiss}
           disabled={!dismissible}
           accessibilityRole="button"
           accessibilityLabel="Dismiss"

@@ -32,6 +32,16 @@ export interface AlertDialogOptions<T> {
   actions: AlertAction<T>[];
   /** Whether a tap outside or the system back closes it (resolving undefined). */
   dismissible?: boolean;
+  /** A text the person may type before answering, such as a reason. */
+  field?: AlertDialogField;
+}
+
+export interface AlertDialogField {
+  /** The field's visible label and accessible name. */
+  label: string;
+  maxLength?: number;
+  /** Each change of the typed text; the caller keeps it for the answer. */
+  onChangeText: (text: string) => void;
 }
 
 export interface BottomSheetOptions {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { DeviceEventEmitter, Pressable, Text } from 'react-native';
 
@@ -93,7 +93,8 @@ describe('showBottomSheet', () => {
   ])('barrier tap with isDismissible=%s keeps it open: %s', async (isDismissible, staysOpen) => {
     await render(<OverlayHost />);
     await show(() => showBottomSheet(() => <Text>Body</Text>, { isDismissible }));
-    await fireEvent.press(
+    // A whole tap (press in, out, press): the barrier only answers a press that began on it.
+    await userEvent.press(
       screen.getByTestId('bottom-sheet-barrier', { includeHiddenElements: true }),
     );
     if (staysOpen) expect(screen.getByText('Body')).toBeOnTheScreen();
