@@ -114,7 +114,7 @@ describe.each(databaseKinds())('the user language on %s', (kind) => {
     const declined = await h.post(
       'trip_response',
       manager,
-      { trip_request_id: String(id), status: 'rejected', driver_id: '' },
+      { trip_request_id: String(id), status: 'rejected', driver_id: '', reason: 'Fully booked.' },
       EN,
     );
     expect(declined.body.message).toBe('The request has been declined.');
@@ -126,7 +126,7 @@ describe.each(databaseKinds())('the user language on %s', (kind) => {
     expect(toManager?.body).toContain('requests a trip on 11 Mar 2030, 10:00 AM');
     expect(toGuest).toMatchObject({
       title: '行程已拒絕',
-      body: '您 2030年3月11日 上午10:00 的行程（Al Olaya → Dubai Marina）已被拒絕。',
+      body: '您 2030年3月11日 上午10:00 的行程（Al Olaya → Dubai Marina）已被拒絕。原因：Fully booked.',
     });
 
     const guestNotices = (await h.get('notification_list', guest, ZH)).body;

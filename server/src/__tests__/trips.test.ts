@@ -31,6 +31,7 @@ const REQUEST_KEYS = [
   'drop_address',
   'drop_lat',
   'drop_long',
+  'decline_reason',
 ];
 
 describe.each(databaseKinds())('trip requests on %s', (kind) => {
@@ -225,6 +226,45 @@ describe.each(databaseKinds())('trip requests on %s', (kind) => {
     ).toBe(1);
     const notes = await h.get('notification_list', guest);
     expect(notes.body.response[0]).toMatchObject({ notification_type: 'rejected', global_id: id });
+  });
+
+  it('keeps a decline reason, trimmed, and tells it to the guest in the notice, push and records', async () => {
+    const id = await create(guest, { pickup_date: '2030-03-11', pickup_time: '17:30' });
+    const decline = (reason: string) =>
+      h.post('trip_response', manager, { trip_request_id: id, status: 'rejected', reason });
+    const refused: [string, RegExp][] = [
+      ['x'.repeat(301), /^The reason can be at most 300 characters\.$/],
+      ['Full\u0007', /control characters/],
+      ['Full\nbooked', /control characters/],
+    ];
+    for (const [reason, message] of refused) {
+      expect((await decline(reason)).body, reason.slice(0, 10)).toMatchObject({
+        status: 0,
+        message: expect.stringMatching(message),
+      });
+    }
+    expect((await decline(`  ${'é'.repeat(280)} Fully booked  `)).body.status).toBe(1);
+    const reason = `${'é'.repeat(280)} Fully booked`;
+
+    const detail = await h.post('trip_detail', guest, { trip_request_id: id });
+    expect(detail.body.response.decline_reason).toBe(reason);
+    const day = await h.post('datewise_request_list', manager, { date: '2030-03-11' });
+    const listed = day.body.response.find(
+      (r: { trip_request_id: string }) => r.trip_request_id === id,
+    );
+    expect(listed).toMatchObject({ status: 'rejected', decline_reason: reason });
+
+    const notes = await h.get('notification_list', guest);
+    expect(notes.body.response[0].message).toMatch(/has been declined\. Reason: é+ Fully booked$/);
+    const push = (await h.pushes()).find(
+      (p) => p.to_user_id === guestId && p.data.trip_request_id === id,
+    );
+    expect(push?.body).toContain(`Reason: ${reason}`);
+    // A request declined without a word carries an empty reason.
+    const other = await create(guest, { pickup_date: '2030-03-11', pickup_time: '18:00' });
+    await h.post('trip_response', manager, { trip_request_id: other, status: 'rejected' });
+    const plain = await h.post('trip_detail', guest, { trip_request_id: other });
+    expect(plain.body.response.decline_reason).toBe('');
   });
 
   it('lets only one of two managers deciding at once win, with one notice and one push', async () => {

@@ -1,6 +1,7 @@
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from 'kysely';
 
 import type { DialectName } from './database';
+import { declineReason } from './migrations/0020_decline_reason';
 import { idempotencyKeys } from './migrations/0025_idempotency_keys';
 
 // Migrations work on an untyped handle: the schema they build is what the typed tables describe.
@@ -462,6 +463,7 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     '0016_list_versions': listVersions(dialect),
     '0016_list_versions_by_guest': listVersionsByGuest(dialect),
     '0025_idempotency_keys': idempotencyKeys,
+    '0020_decline_reason': declineReason,
   };
   // Migrations of work landed in any order: each stands on its own.
   const migrator = new Migrator({

@@ -83,6 +83,8 @@ export interface TripRequestsTable {
   status: TripStatus;
   created_at: string;
   updated_at: string;
+  /** What the manager said when declining; null when nothing was said. */
+  decline_reason: string | null;
 }
 
 /** What a guest chooses for a request: the form's values as the row holds them. */

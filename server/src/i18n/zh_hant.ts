@@ -66,6 +66,8 @@ export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
   'This request is no longer pending.': '此申請已不再是待處理狀態。',
   'The request has been confirmed and the vehicle assigned.': '申請已確認，並已指派車輛。',
   'The request has been declined.': '申請已拒絕。',
+  'The reason must not contain control characters.': '原因不可包含控制字元。',
+  'The reason can be at most 300 characters.': '原因最多 300 個字元。',
   'The pickup time of this request has passed; it can no longer be decided.':
     '此申請的接送時間已過，無法再確認或拒絕。',
   'Only a transport manager can list the requests of a day.': '只有交通經理可以查看某一天的申請。',
@@ -128,10 +130,11 @@ export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
     (who, when, route) => `${who}取消了 ${when} 的行程（${route}）。`,
   ],
   [
-    /^Your trip on (.+) \((.+)\) has been (confirmed|declined|cancelled)\.(?: Vehicle: (.+)\.)?$/s,
-    (when, route, verb, vehicle) =>
+    /^Your trip on (.+?) \((.+)\) has been (confirmed|declined|cancelled)\.(?: Vehicle: (.+?)\.)?(?: Reason: (.+))?$/s,
+    (when, route, verb, vehicle, reason) =>
       `您 ${when} 的行程（${route}）${{ confirmed: '已確認', declined: '已被拒絕', cancelled: '已取消' }[verb]}。` +
-      (vehicle ? `車輛：${vehicle}。` : ''),
+      (vehicle ? `車輛：${vehicle}。` : '') +
+      (reason ? `原因：${reason}` : ''),
   ],
   [/^Your trip on (.+)$/s, (when) => `您 ${when} 的行程`],
   [

@@ -90,6 +90,7 @@ export const RequestRecordSchema = Type.Object({
   route_time: text,
   guest_name: text,
   ...placeFields,
+  decline_reason: text,
 });
 export type RequestRecord = Static<typeof RequestRecordSchema>;
 
@@ -115,6 +116,7 @@ export function requestRecord(trip: TripView, timeZone: string): RequestRecord {
     route_time: trip.pickup_time.slice(0, 5),
     guest_name: guestNameOf(trip),
     ...placesOf(trip),
+    decline_reason: trip.decline_reason ?? '',
   };
 }
 
@@ -128,6 +130,7 @@ export const TripRecordSchema = Type.Object({
   passenger: text,
   guestName: text,
   ...placeFields,
+  decline_reason: text,
 });
 export type TripRecord = Static<typeof TripRecordSchema>;
 
@@ -142,6 +145,7 @@ export function tripRecord(trip: TripView): TripRecord {
     passenger: String(trip.passenger),
     guestName: guestNameOf(trip),
     ...placesOf(trip),
+    decline_reason: trip.decline_reason ?? '',
   };
 }
 

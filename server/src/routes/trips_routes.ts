@@ -77,7 +77,13 @@ export async function tripsRoutes(root: FastifyInstance) {
     {
       config: { idempotent: { outcomeAnswers: true } },
       schema: {
-        body: form({ trip_request_id: field(40), status: field(40), driver_id: optionalField(40) }),
+        body: form({
+          trip_request_id: field(40),
+          status: field(40),
+          driver_id: optionalField(40),
+          // Longer than the kept reason, so spaces around it are trimmed rather than refused.
+          reason: optionalField(1000),
+        }),
         response: { 200: AnswerSchema },
       },
     },
@@ -88,6 +94,7 @@ export async function tripsRoutes(root: FastifyInstance) {
           tripId: request.body.trip_request_id,
           status: request.body.status,
           driverId: request.body.driver_id ?? '',
+          reason: request.body.reason,
         }),
       ),
   );

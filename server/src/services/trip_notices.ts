@@ -100,9 +100,11 @@ export async function noticeOfDecision(
   vehicle?: string,
 ): Promise<PendingPush[]> {
   const text = STATUS_TEXT[status];
+  const reason = status === 'rejected' ? trip.decline_reason : null;
   const body =
     `Your trip on ${when(trip)} (${route(trip)}) ${text.verb}.` +
-    (vehicle ? ` Vehicle: ${vehicle}.` : '');
+    (vehicle ? ` Vehicle: ${vehicle}.` : '') +
+    (reason ? ` Reason: ${reason}` : '');
   const pushes = status === 'cancelled' ? await noticeOfGuestCancellation(db, now, [trip]) : [];
   const guest = { userIds: [trip.guest_id], title: text.title, body, data: dataOf(trip, status) };
   return [...pushes, ...(await stored(db, now, status, [guest]))];

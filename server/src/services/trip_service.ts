@@ -207,7 +207,12 @@ async function decide(
   ctx: AppContext,
   trip: TripView,
   expected: TripStatus[],
-  changes: { status: Exclude<TripStatus, 'pending'>; driver_id?: number; manager_id?: number },
+  changes: {
+    status: Exclude<TripStatus, 'pending'>;
+    driver_id?: number;
+    manager_id?: number;
+    decline_reason?: string | null;
+  },
   won: string,
 ): Promise<string | null> {
   const now = nowIso(ctx);
@@ -255,13 +260,28 @@ async function pickupPassed(ctx: AppContext, trip: TripView): Promise<boolean> {
   return instantOf(trip.pickup_date, trip.pickup_time, timeZone) <= ctx.clock.now();
 }
 
-/** Guests cancel their own requests; managers confirm with a vehicle or decline. */
+export const DECLINE_REASON_MAX = 300;
+
+/** The optional reason of a decline, trimmed; it reaches the guest's push and notices. */
+function declineReasonOf(raw: string | undefined): string | Refusal {
+  const reason = (raw ?? '').trim();
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(reason))
+    return new Refusal('The reason must not contain control characters.');
+  if ([...reason].length > DECLINE_REASON_MAX)
+    return new Refusal(`The reason can be at most ${DECLINE_REASON_MAX} characters.`);
+  return reason;
+}
+
+/** Guests cancel their own requests; managers confirm with a vehicle or decline (with a reason). */
 export async function respondToTrip(
   ctx: AppContext,
   user: UserRow,
-  input: { tripId: string; status: string; driverId: string },
+  input: { tripId: string; status: string; driverId: string; reason?: string },
 ): Promise<Outcome> {
   const status = input.status.trim().toLowerCase();
+  const reason = declineReasonOf(input.reason);
+  if (reason instanceof Refusal) return refuse(reason.message);
   if (status !== 'confirmed' && status !== 'rejected' && status !== 'cancelled') {
     return refuse('The status must be "confirmed", "rejected" or "cancelled".');
   }
@@ -301,9 +321,12 @@ export async function respondToTrip(
   }
 
   const declined = 'The request has been declined.';
-  if (
-    (await decide(ctx, trip, ['pending'], { status, manager_id: user.user_id }, declined)) !== null
-  )
+  const changes = {
+    status: 'rejected' as const,
+    manager_id: user.user_id,
+    decline_reason: reason || null,
+  };
+  if ((await decide(ctx, trip, ['pending'], changes, declined)) !== null)
     return refuse('This request is no longer pending.');
   return ok(declined, undefined);
 }
