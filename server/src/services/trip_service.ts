@@ -265,7 +265,6 @@ export const DECLINE_REASON_MAX = 300;
 /** The optional reason of a decline, trimmed; it reaches the guest's push and notices. */
 function declineReasonOf(raw: string | undefined): string | Refusal {
   const reason = (raw ?? '').trim();
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(reason))
     return new Refusal('The reason must not contain control characters.');
   if ([...reason].length > DECLINE_REASON_MAX)
