@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import React from 'react';
 
 import { LocalizationProvider } from '#/app_kit/localization/use_localizations';
@@ -234,9 +234,10 @@ describe('the 30-minute rule at time selection', () => {
     await showForm();
     await pickDate(today);
     await pickTime(todayAt(10, 10));
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('alert-dialog-barrier', { includeHiddenElements: true }));
-    });
+    // A whole tap on the shade: it answers only a press that began on it.
+    await userEvent.press(
+      screen.getByTestId('alert-dialog-barrier', { includeHiddenElements: true }),
+    );
     await press('Submit');
     await expectDialog('Pick up Time', 'Please select time for pick up.');
   });
