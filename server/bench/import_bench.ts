@@ -1,18 +1,56 @@
 /**
  * A guest import of 2,000 lines into a temporary SQLite database, as the console and the admin
- * command line run it: the preview, then the import with its welcome mails. Prints figures only.
+ * command line run it: the preview, then the import with its welcome mails. Then the console's
+ * preview of a 300,000-line file over HTTP while a guest signs in again and again: how long the
+ * sign-ins wait shows whether the preview holds up other requests. Prints figures only.
  * Run: npm run bench:import -w server
  */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
-import { importUsers, previewUserImport } from '../src/services/user_admin';
+import { CALL_HEADER, SESSION_COOKIE } from '../src/routes/console/console_guard';
+import { createUser, importUsers, previewUserImport } from '../src/services/user_admin';
 
-const LINES = 2_000;
+const LINES = Number(process.env.BENCH_IMPORT_LINES ?? 2_000);
+const BIG_PREVIEW = 300_000;
+
+const csvOf = (lines: number, offset = 0) =>
+  [
+    'email,first_name,last_name,mobile',
+    ...Array.from(
+      { length: lines },
+      (_, i) => `guest${i + offset}@bench.test,Guest,No ${i + offset},+9665${i + offset}`,
+    ),
+  ].join('\n');
+
+/** Posts the preview and counts its rows as they arrive; prints its figures as JSON. */
+const PREVIEW_CLIENT = `
+const [base, cookie, file, header] = process.argv.slice(1);
+const body = (await import('node:fs')).readFileSync(file);
+const started = performance.now();
+const res = await fetch(base + '/console/api/guests/import/preview', {
+  method: 'POST',
+  headers: { 'content-type': 'application/json', [header]: '1', cookie },
+  body,
+});
+let bytes = 0, rows = 0, tail = '';
+const decoder = new TextDecoder();
+for await (const chunk of res.body) {
+  bytes += chunk.length;
+  const text = tail + decoder.decode(chunk, { stream: true });
+  rows += text.split('"line":').length - 1;
+  tail = text.slice(-6);
+}
+console.log(JSON.stringify({ ms: performance.now() - started, rows, bytes, status: res.status }));
+`;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'import-bench-'));
@@ -22,25 +60,108 @@ async function main() {
       EVENT_TIME_ZONE: 'UTC',
       LOG_LEVEL: 'silent',
       WEB_DIR: path.join(dir, 'no-web'),
+      RATE_LIMIT_LOGIN_PER_PAIR: '100000',
+      RATE_LIMIT_LOGIN_PER_ADDRESS: '100000',
+      RATE_LIMIT_LOGIN_PER_CLIENT: '100000',
     }),
   );
   try {
-    const csv = [
-      'email,first_name,last_name,mobile',
-      ...Array.from({ length: LINES }, (_, i) => `guest${i}@bench.test,Guest,No ${i},+9665${i}`),
-    ].join('\n');
+    const csv = csvOf(LINES);
     let started = performance.now();
-    const preview = await previewUserImport(app.ctx, csv);
+    const preview = await previewUserImport(app.ctx, { text: csv });
     const previewMs = performance.now() - started;
     let progressLines = 0;
     started = performance.now();
-    const report = await importUsers(app.ctx, csv, () => progressLines++);
+    const report = await importUsers(app.ctx, { text: csv }, () => progressLines++);
     const importMs = performance.now() - started;
     console.log(`preview of ${preview.rows.length} lines: ${previewMs.toFixed(0)} ms`);
     console.log(
       `import of ${LINES} lines: ${(importMs / 1000).toFixed(1)} s ` +
         `(${(importMs / LINES).toFixed(1)} ms a line; created ${report.created}, ` +
         `refused ${report.errors.length}, ${progressLines} progress calls)`,
+    );
+
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const manager = await createUser(
+      app.ctx,
+      { email: 'boss@bench.test', firstName: 'Boss', lastName: '', userType: 'manager' },
+      { passwordIsFinal: true },
+    );
+    const guest = await createUser(
+      app.ctx,
+      { email: 'gina@bench.test', firstName: 'Gina', lastName: '', userType: 'guest' },
+      { passwordIsFinal: true },
+    );
+    const signIn = await fetch(`${base}/console/api/sign_in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', [CALL_HEADER]: '1' },
+      body: JSON.stringify({ email: manager.user.email, password: manager.password }),
+    });
+    const cookie = /console_session=[^;]*/.exec(signIn.headers.get('set-cookie') ?? '')?.[0];
+    if (!cookie?.startsWith(`${SESSION_COOKIE}=`)) throw new Error('the manager could not sign in');
+
+    const guestSignIn = async () => {
+      const t = performance.now();
+      const res = await fetch(`${base}/v2/Api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          email: guest.user.email,
+          password: guest.password,
+          fcm_token: '',
+        }),
+      });
+      if (((await res.json()) as { status: number }).status !== 1)
+        throw new Error('sign-in failed');
+      return performance.now() - t;
+    };
+    const quiet: number[] = [];
+    for (let i = 0; i < 10; i++) quiet.push(await guestSignIn());
+
+    // The large preview is sent and read by another process: this one is the server measured.
+    const bodyFile = path.join(dir, 'preview.json');
+    fs.writeFileSync(bodyFile, JSON.stringify({ csv: csvOf(BIG_PREVIEW, LINES) }));
+    let previewDone = false;
+    const bigPreview = new Promise<{ ms: number; rows: number; bytes: number; status: number }>(
+      (resolve, reject) => {
+        const child = spawn(
+          process.execPath,
+          ['--input-type=module', '-e', PREVIEW_CLIENT, base, cookie, bodyFile, CALL_HEADER],
+          { stdio: ['ignore', 'pipe', 'inherit'] },
+        );
+        let out = '';
+        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        child.on('error', reject);
+        child.on('exit', () => {
+          previewDone = true;
+          try {
+            resolve(JSON.parse(out));
+          } catch {
+            reject(new Error(`the preview client failed: ${out}`));
+          }
+        });
+      },
+    );
+    const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+    loopDelay.enable();
+    const during: number[] = [];
+    while (!previewDone) {
+      during.push(await guestSignIn());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const big_ = await bigPreview;
+    loopDelay.disable();
+    console.log(
+      `preview of ${big_.rows} lines over HTTP (${(fs.statSync(bodyFile).size / 1e6).toFixed(1)} MB sent): ` +
+        `${(big_.ms / 1000).toFixed(1)} s, answer ${big_.status} of ${(big_.bytes / 1e6).toFixed(1)} MB`,
+    );
+    console.log(
+      `sign-ins meanwhile: ${during.length}, median ${median(during).toFixed(0)} ms, ` +
+        `slowest ${Math.max(...during).toFixed(0)} ms (alone: median ${median(quiet).toFixed(0)} ms)`,
+    );
+    console.log(
+      `event loop held at most ${(loopDelay.max / 1e6).toFixed(0)} ms at a time during it ` +
+        `(p99 ${(loopDelay.percentile(99) / 1e6).toFixed(0)} ms)`,
     );
   } finally {
     await app.close();

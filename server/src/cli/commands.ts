@@ -13,11 +13,18 @@ import { listMail, listPush } from '../repositories/outbox_repository';
 import { countUsers, listUsers } from '../repositories/users_repository';
 import { listAllVehicles } from '../repositories/vehicles_repository';
 import type { AppContext } from '../services/context';
+import { CSV_ENCODINGS } from '../services/csv_reading';
 import { seedDemo } from '../services/demo_seed';
 import { setEvent } from '../services/event_admin';
 import { parseId } from '../services/ids';
 import { mailQueueEntries, retryMailQueue } from '../services/outbox_admin';
-import { createUser, disableUser, importUsers, InputError } from '../services/user_admin';
+import {
+  createUser,
+  disableUser,
+  enableUser,
+  importUsers,
+  InputError,
+} from '../services/user_admin';
 import {
   addVehicle,
   disableVehicleById,
@@ -160,22 +167,33 @@ const commands: Record<string, Command> = {
 
   'user import': {
     usage: [
-      'user import FILE.csv           (header: email,first_name[,last_name,mobile,user_type])',
+      'user import FILE.csv [--encoding ENC] [--apply-type-changes]',
+      '                               (header: email,first_name[,last_name,mobile,user_type];',
+      '                                an empty cell or a missing column keeps the stored value;',
+      `                                ENC: ${CSV_ENCODINGS.join(', ')})`,
     ],
-    options: {},
+    options: { encoding: 'string', 'apply-type-changes': 'boolean' },
     positionals: 1,
     async run(ctx, args, progress) {
       const file = args.words[2];
       if (!file) throw new UsageError('user import needs the CSV file');
       if (!fs.existsSync(file)) throw new UsageError(`${file} does not exist`);
-      const report = await importUsers(ctx, fs.readFileSync(file, 'utf8'), (done, total) =>
-        progress(`imported ${done}/${total}`),
+      const named = optional(args, 'encoding');
+      const encoding = CSV_ENCODINGS.find((e) => e.toLowerCase() === named?.toLowerCase());
+      if (named !== undefined && !encoding)
+        throw new UsageError(`--encoding must be one of ${CSV_ENCODINGS.join(', ')}`);
+      const report = await importUsers(
+        ctx,
+        { bytes: fs.readFileSync(file), encoding },
+        (done, total) => progress(`imported ${done}/${total}`),
+        { applyTypeChanges: args.options['apply-type-changes'] === true },
       );
       return {
         json: report,
         text: [
-          `Created ${report.created}, updated ${report.updated}, refused ${report.errors.length}.`,
+          `Created ${report.created}, updated ${report.updated}, unchanged ${report.unchanged}, refused ${report.errors.length}.`,
           ...report.errors.map((e) => `  line ${e.line}: ${e.message}`),
+          ...report.notes.map((n) => `  line ${n.line}: ${n.message}`),
         ],
       };
     },
@@ -213,6 +231,18 @@ const commands: Record<string, Command> = {
       return {
         json: { user_id: String(user.user_id), email: user.email, is_active: false },
         text: [`Disabled ${user.email}.`],
+      };
+    },
+  },
+
+  'user enable': {
+    usage: ['user enable --email E'],
+    options: { email: 'string' },
+    async run(ctx, args) {
+      const user = await enableUser(ctx, required(args, 'email'));
+      return {
+        json: { user_id: String(user.user_id), email: user.email, is_active: true },
+        text: [`Enabled ${user.email}.`],
       };
     },
   },

@@ -1,8 +1,9 @@
 import type { Db } from '../db/database';
 import type { NewUser, UserRow } from '../db/schema';
 
+/** An address as it is stored and compared: one Unicode form (NFC), one case. */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFC').toLowerCase();
 }
 
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
@@ -11,6 +12,12 @@ export async function findUserByEmail(db: Db, email: string): Promise<UserRow | 
     .selectAll()
     .where('email', '=', normalizeEmail(email))
     .executeTakeFirst();
+}
+
+/** The accounts of these addresses (normalized already), deleted ones included. */
+export async function findUsersByEmails(db: Db, emails: string[]): Promise<UserRow[]> {
+  if (emails.length === 0) return [];
+  return db.selectFrom('users').selectAll().where('email', 'in', emails).execute();
 }
 
 export async function findUserById(db: Db, userId: number): Promise<UserRow | undefined> {

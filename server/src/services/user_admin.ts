@@ -1,9 +1,22 @@
 import { nowIso, type AppContext } from './context';
+import {
+  checkDecodedCsv,
+  decodeCsvBytes,
+  readCsvRecords,
+  yieldToLoop,
+  type CsvEncoding,
+  type DecodedCsv,
+} from './csv_reading';
+import { InputError } from './input_error';
+import { guardManagerStanding } from './manager_guard';
 import { generatePassword, hashPassword } from './passwords';
+import { hiddenCharacterProblem } from './person_text';
 import type { UserRow } from '../db/schema';
 import { revokeUserSessions } from '../repositories/sessions_repository';
 import {
+  activeManagerIds,
   findUserByEmail,
+  findUsersByEmails,
   insertUser,
   normalizeEmail,
   updateUser,
@@ -17,32 +30,51 @@ export interface UserInput {
   userType: string;
 }
 
-export class InputError extends Error {}
+export { InputError };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // As in the app's form fields: a tab may be typed, no other control character is kept.
 const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f]/;
 
+export const USER_TYPES: readonly UserRow['user_type'][] = ['guest', 'manager'];
+const TYPE_RULE = `the type must be ${USER_TYPES.map((t) => `"${t}"`).join(' or ')}`;
+
+function userType(raw: string): UserRow['user_type'] {
+  const type = raw.trim().toLowerCase();
+  const known = USER_TYPES.find((t) => t === type);
+  if (!known) throw new InputError(TYPE_RULE);
+  return known;
+}
+
+/** Refuses a name or address holding hidden characters; `label` names the field. */
+function checkVisible(label: string, text: string, kind: 'name' | 'address') {
+  const problem = hiddenCharacterProblem(text, kind);
+  if (problem) throw new InputError(`the ${label} ${problem}`);
+}
+
+function checkEmail(raw: string): string {
+  checkVisible('e-mail', raw, 'address');
+  const email = normalizeEmail(raw);
+  if (!EMAIL.test(email)) throw new InputError(`"${raw}" is not a valid e-mail address`);
+  return email;
+}
+
 export function checkUserInput(
   input: UserInput,
-): UserInput & { mobile: string; userType: 'guest' | 'manager' } {
-  const texts = [input.email, input.firstName, input.lastName, input.mobile];
-  if (texts.some((t) => CONTROL.test(t ?? '')))
-    throw new InputError('a name, the e-mail or the mobile holds a control character');
-  const email = normalizeEmail(input.email ?? '');
-  if (!EMAIL.test(email))
-    throw new InputError(`"${input.email ?? ''}" is not a valid e-mail address`);
+): UserInput & { mobile: string; userType: UserRow['user_type'] } {
+  const email = checkEmail(input.email ?? '');
+  checkVisible('first name', input.firstName ?? '', 'name');
+  checkVisible('last name', input.lastName ?? '', 'name');
+  if (CONTROL.test(input.mobile ?? ''))
+    throw new InputError('the mobile holds a control character');
   const firstName = (input.firstName ?? '').trim();
   if (!firstName) throw new InputError('the first name is required');
-  const userType = (input.userType ?? '').trim().toLowerCase();
-  if (userType !== 'guest' && userType !== 'manager')
-    throw new InputError('the type must be "guest" or "manager"');
   return {
     email,
     firstName,
     lastName: (input.lastName ?? '').trim(),
     mobile: (input.mobile ?? '').trim(),
-    userType,
+    userType: userType(input.userType ?? ''),
   };
 }
 
@@ -91,12 +123,27 @@ export async function welcomeMail(
   });
 }
 
-export async function disableUser(ctx: AppContext, email: string): Promise<UserRow> {
+async function existingUser(ctx: AppContext, email: string): Promise<UserRow> {
   const user = await findUserByEmail(ctx.db, email);
   if (!user || user.is_deleted === 1)
     throw new InputError(`no user with the e-mail ${normalizeEmail(email)}`);
+  return user;
+}
+
+/**
+ * Disables an account and ends its sessions. `actorId` is the manager doing it (none from the
+ * command line): nobody disables their own account, and the last active manager stays.
+ */
+export async function disableUser(
+  ctx: AppContext,
+  email: string,
+  actorId: number | null = null,
+): Promise<UserRow> {
+  const user = await existingUser(ctx, email);
   const now = nowIso(ctx);
   await ctx.db.transaction().execute(async (trx) => {
+    const problem = await guardManagerStanding(trx, user, { active: false }, actorId);
+    if (problem) throw new InputError(problem);
     await updateUser(trx, user.user_id, { is_active: 0, updated_at: now });
     await revokeUserSessions(trx, user.user_id, now);
   });
@@ -104,136 +151,278 @@ export async function disableUser(ctx: AppContext, email: string): Promise<UserR
   return { ...user, is_active: 0 };
 }
 
+/** Lets a disabled account sign in again; its sessions stay ended. */
+export async function enableUser(ctx: AppContext, email: string): Promise<UserRow> {
+  const user = await existingUser(ctx, email);
+  if (user.is_active === 1) return user;
+  const now = nowIso(ctx);
+  await updateUser(ctx.db, user.user_id, { is_active: 1, updated_at: now });
+  return { ...user, is_active: 1, updated_at: now };
+}
+
+/** What a file's line does to a stored account, field by field. */
+export interface FieldChange {
+  field: 'first_name' | 'last_name' | 'mobile';
+  old: string;
+  new: string;
+}
+
+export interface TypeChange {
+  old: string;
+  new: string;
+  /** Why it would be refused even when type changes are applied (last manager, oneself). */
+  problem: string | null;
+}
+
+/** One data line of an import file, as the preview shows it. */
+export interface ImportPreviewRow {
+  line: number;
+  email: string;
+  name: string;
+  problem: string | null;
+  /** What importing would do with the line; null when it has a problem. */
+  action: 'create' | 'update' | null;
+  /** The fields an update would change; empty for a new account or an unchanged one. */
+  changes: FieldChange[];
+  /** Applied only with "apply type changes". */
+  type_change: TypeChange | null;
+  /** The new account's type. */
+  user_type: string;
+}
+
+export interface ImportPreview {
+  headerProblem: string | null;
+  /** The encoding the file was read in ("UTF-8" unless another was chosen). */
+  encoding: CsvEncoding;
+  rows: ImportPreviewRow[];
+}
+
 export interface ImportReport {
   created: number;
   updated: number;
+  unchanged: number;
   errors: { line: number; message: string }[];
+  /** Lines imported without their type change, and why. */
+  notes: { line: number; message: string }[];
 }
 
-/** Minimal CSV reading: commas, double-quoted fields with "" escapes. */
-export function parseCsvLine(line: string): string[] {
-  const fields: string[] = [];
-  let current = '';
-  let quoted = false;
-  for (let i = 0; i < line.length; i++) {
-    const ch = line[i];
-    if (quoted) {
-      if (ch === '"' && line[i + 1] === '"') {
-        current += '"';
-        i++;
-      } else if (ch === '"') quoted = false;
-      else current += ch;
-    } else if (ch === '"') quoted = true;
-    else if (ch === ',') {
-      fields.push(current);
-      current = '';
-    } else current += ch;
-  }
-  fields.push(current);
-  return fields.map((f) => f.trim());
+export interface ImportOptions {
+  /** Changes the type of existing accounts the file gives another type. */
+  applyTypeChanges?: boolean;
+  /** The manager importing: the file cannot take away their own manager's rights. */
+  actorId?: number | null;
 }
 
-const HEADER = ['email', 'first_name', 'last_name', 'mobile', 'user_type'];
+/** The file as it arrived: its bytes (the encoding named or UTF-8), or text already decoded. */
+export type CsvSource = { bytes: Uint8Array; encoding?: CsvEncoding } | { text: string };
+
+const REQUIRED_COLUMNS = ['email', 'first_name'];
+const COLUMNS = ['email', 'first_name', 'last_name', 'mobile', 'user_type'] as const;
+type Column = (typeof COLUMNS)[number];
 /**
  * Lines imported at once. Each first password is hashed on the thread pool (four threads unless
  * UV_THREADPOOL_SIZE says otherwise), which sign-ins share: a few lines keep it busy, not full.
  */
 const IMPORT_CONCURRENCY = 4;
-/** Columns a file may leave out: no last name, no mobile, and guests by default. */
-const OPTIONAL_COLUMNS = new Set(['last_name', 'mobile', 'user_type']);
+/** Lines checked, or addresses looked up, between two turns of the event loop. */
+const BATCH = 250;
 
-export type CheckedUser = ReturnType<typeof checkUserInput>;
-
-/** One data line of an import file: the checked account, or why it cannot be imported. */
-export interface CsvUserRow {
-  line: number;
+/**
+ * A line's values: undefined where the file has no such column or leaves the cell empty, so an
+ * update keeps what is stored there.
+ */
+interface LineValues {
   email: string;
+  firstName?: string;
+  lastName?: string;
+  mobile?: string;
+  userType?: UserRow['user_type'];
+}
+
+interface ReadLine {
+  line: number;
+  rawEmail: string;
   name: string;
-  user: CheckedUser | null;
+  values: LineValues | null;
   problem: string | null;
 }
 
-/**
- * Reads an import file without writing anything: every data line with its checked account or
- * its problem (bad e-mail, missing name, unknown type, or an address repeated in the file).
- */
-export function readUserCsv(csv: string): { headerProblem: string | null; rows: CsvUserRow[] } {
-  const lines = csv.replace(/^\uFEFF/, '').split(/\r?\n/);
-  const header = parseCsvLine(lines[0] ?? '').map((h) => h.toLowerCase());
-  const index = Object.fromEntries(HEADER.map((h) => [h, header.indexOf(h)]));
-  const missing = HEADER.filter((h) => index[h] < 0 && !OPTIONAL_COLUMNS.has(h));
-  if (missing.length > 0) {
-    return { headerProblem: `the header lacks ${missing.join(', ')}`, rows: [] };
+function decodeSource(source: CsvSource): DecodedCsv {
+  return 'text' in source
+    ? checkDecodedCsv(source.text)
+    : decodeCsvBytes(source.bytes, source.encoding);
+}
+
+/** Reads and checks every data line, writing nothing. */
+async function readImportFile(
+  source: CsvSource,
+): Promise<{ headerProblem: string | null; encoding: CsvEncoding; lines: ReadLine[] }> {
+  let decoded: DecodedCsv;
+  let records: Awaited<ReturnType<typeof readCsvRecords>>;
+  try {
+    decoded = decodeSource(source);
+    records = await readCsvRecords(decoded.text);
+  } catch (error) {
+    if (!(error instanceof InputError)) throw error;
+    const encoding = 'encoding' in source ? (source.encoding ?? 'UTF-8') : 'UTF-8';
+    return { headerProblem: error.message, encoding, lines: [] };
   }
-  const seen = new Map<string, number>();
-  const rows: CsvUserRow[] = [];
-  lines.forEach((text, i) => {
-    if (i === 0 || text.trim() === '') return;
-    const f = parseCsvLine(text);
-    const cell = (name: string) => (index[name] >= 0 ? (f[index[name]] ?? '') : '');
-    const raw = {
-      email: cell('email'),
-      firstName: cell('first_name'),
-      lastName: cell('last_name'),
-      mobile: cell('mobile'),
-      userType: index.user_type >= 0 ? cell('user_type') : 'guest',
+  const header = (records[0]?.cells ?? []).map((h) => h.trim().toLowerCase());
+  const missing = REQUIRED_COLUMNS.filter((c) => !header.includes(c));
+  if (missing.length > 0) {
+    return {
+      headerProblem: `the header lacks ${missing.join(', ')}`,
+      encoding: decoded.encoding,
+      lines: [],
     };
-    const row: CsvUserRow = {
-      line: i + 1,
-      email: raw.email,
-      name: `${raw.firstName} ${raw.lastName}`.trim(),
-      user: null,
+  }
+  const index = new Map<Column, number>();
+  for (const column of COLUMNS)
+    if (header.includes(column)) index.set(column, header.indexOf(column));
+  const seen = new Map<string, number>();
+  const lines: ReadLine[] = [];
+  for (let r = 1; r < records.length; r++) {
+    if (r % BATCH === 0) await yieldToLoop();
+    const { line, cells } = records[r];
+    const cell = (column: Column) => {
+      const i = index.get(column);
+      return i === undefined ? '' : (cells[i] ?? '');
+    };
+    const read: ReadLine = {
+      line,
+      rawEmail: cell('email').trim(),
+      name: `${cell('first_name').trim()} ${cell('last_name').trim()}`.trim(),
+      values: null,
       problem: null,
     };
     try {
-      row.user = checkUserInput(raw);
-      const first = seen.get(row.user.email);
-      if (first !== undefined) {
-        row.problem = `${row.user.email} appears already on line ${first}`;
-        row.user = null;
-      } else seen.set(row.user.email, row.line);
+      read.values = checkLine(cell);
+      const first = seen.get(read.values.email);
+      if (first !== undefined)
+        throw new InputError(`${read.values.email} appears already on line ${first}`);
+      seen.set(read.values.email, line);
     } catch (error) {
-      row.problem = error instanceof Error ? error.message : String(error);
+      if (!(error instanceof InputError)) throw error;
+      read.values = null;
+      read.problem = error.message;
     }
-    rows.push(row);
-  });
-  return { headerProblem: null, rows };
+    lines.push(read);
+  }
+  return { headerProblem: null, encoding: decoded.encoding, lines };
 }
 
-export interface ImportPreviewRow extends CsvUserRow {
-  /** What importing would do with the line; null when it has a problem. */
-  action: 'create' | 'update' | null;
+function checkLine(
+  cell: (column: 'email' | 'first_name' | 'last_name' | 'mobile' | 'user_type') => string,
+): LineValues {
+  const email = checkEmail(cell('email'));
+  checkVisible('first name', cell('first_name'), 'name');
+  checkVisible('last name', cell('last_name'), 'name');
+  if (CONTROL.test(cell('mobile'))) throw new InputError('the mobile holds a control character');
+  const given = (column: 'first_name' | 'last_name' | 'mobile' | 'user_type') =>
+    cell(column).trim() || undefined;
+  const type = given('user_type');
+  return {
+    email,
+    firstName: given('first_name'),
+    lastName: given('last_name'),
+    mobile: given('mobile'),
+    userType: type === undefined ? undefined : userType(type),
+  };
 }
+
+/** The stored accounts of these addresses, looked up a batch at a time. */
+async function storedAccounts(ctx: AppContext, emails: string[]): Promise<Map<string, UserRow>> {
+  const found = new Map<string, UserRow>();
+  for (let i = 0; i < emails.length; i += BATCH) {
+    for (const user of await findUsersByEmails(ctx.db, emails.slice(i, i + BATCH))) {
+      if (user.is_deleted === 0) found.set(user.email, user);
+    }
+    await yieldToLoop();
+  }
+  return found;
+}
+
+function fieldChanges(stored: UserRow, values: LineValues): FieldChange[] {
+  const changes: FieldChange[] = [];
+  const compare = (field: FieldChange['field'], next: string | undefined) => {
+    if (next !== undefined && next !== stored[field])
+      changes.push({ field, old: stored[field], new: next });
+  };
+  compare('first_name', values.firstName);
+  compare('last_name', values.lastName);
+  compare('mobile', values.mobile);
+  return changes;
+}
+
+const SELF_DEMOTION = 'you cannot change your own user type';
 
 /** What an import of the file would do, line by line; nothing is written. */
 export async function previewUserImport(
   ctx: AppContext,
-  csv: string,
-): Promise<{ headerProblem: string | null; rows: ImportPreviewRow[] }> {
-  const { headerProblem, rows } = readUserCsv(csv);
-  const preview: ImportPreviewRow[] = [];
-  for (const row of rows) {
-    let action: ImportPreviewRow['action'] = null;
-    if (row.user) {
-      const existing = await findUserByEmail(ctx.db, row.user.email);
-      action = existing && existing.is_deleted === 0 ? 'update' : 'create';
+  source: CsvSource,
+  options: ImportOptions = {},
+): Promise<ImportPreview> {
+  const { headerProblem, encoding, lines } = await readImportFile(source);
+  const stored = await storedAccounts(
+    ctx,
+    lines.flatMap((l) => (l.values ? [l.values.email] : [])),
+  );
+  // Managers the file would demote, in file order: the last one left is refused.
+  let managersLeft = (await activeManagerIds(ctx.db)).length;
+  const rows: ImportPreviewRow[] = [];
+  for (const l of lines) {
+    if (rows.length % BATCH === BATCH - 1) await yieldToLoop();
+    const row: ImportPreviewRow = {
+      line: l.line,
+      email: l.values?.email ?? l.rawEmail,
+      name: l.name,
+      problem: l.problem,
+      action: null,
+      changes: [],
+      type_change: null,
+      user_type: '',
+    };
+    const existing = l.values && stored.get(l.values.email);
+    if (l.values && existing) {
+      row.action = 'update';
+      row.user_type = existing.user_type;
+      row.changes = fieldChanges(existing, l.values);
+      const type = l.values.userType;
+      if (type !== undefined && type !== existing.user_type) {
+        let problem: string | null = null;
+        if (existing.user_type === 'manager' && existing.is_active === 1) {
+          if (existing.user_id === options.actorId) problem = SELF_DEMOTION;
+          else if (managersLeft <= 1) problem = `${existing.email} is the last active manager`;
+          else if (options.applyTypeChanges) managersLeft--;
+        }
+        row.type_change = { old: existing.user_type, new: type, problem };
+      }
+    } else if (l.values) {
+      if (!l.values.firstName) row.problem = 'the first name is required';
+      else {
+        row.action = 'create';
+        row.user_type = l.values.userType ?? 'guest';
+      }
     }
-    preview.push({ ...row, action });
+    rows.push(row);
   }
-  return { headerProblem, rows: preview };
+  return { headerProblem, encoding, rows };
 }
 
 /**
- * Creates or updates users from CSV text; bad rows are reported by line and skipped. New
- * accounts are sent their welcome mail with the initial password.
+ * Creates or updates users from a CSV file; bad lines are reported by line and skipped. A line
+ * never clears what is stored: a column the file lacks or an empty cell keeps the value. A
+ * different type is applied only with `applyTypeChanges`, and never takes away the last active
+ * manager or the importing manager's own rights. New accounts are mailed their first password.
  */
 export async function importUsers(
   ctx: AppContext,
-  csv: string,
+  source: CsvSource,
   onProgress: (done: number, total: number) => void = () => {},
+  options: ImportOptions = {},
 ): Promise<ImportReport> {
-  const report: ImportReport = { created: 0, updated: 0, errors: [] };
-  const { headerProblem, rows } = readUserCsv(csv);
+  const report: ImportReport = { created: 0, updated: 0, unchanged: 0, errors: [], notes: [] };
+  const { headerProblem, lines } = await readImportFile(source);
   if (headerProblem) {
     report.errors.push({ line: 1, message: headerProblem });
     return report;
@@ -242,38 +431,78 @@ export async function importUsers(
   // its time on the thread pool, not on the event loop.
   let done = 0;
   let next = 0;
-  const importLine = async (row: CsvUserRow) => {
+  const importLine = async (l: ReadLine) => {
     try {
-      if (!row.user) throw new InputError(row.problem ?? 'the line cannot be read');
-      const input = row.user;
-      const existing = await findUserByEmail(ctx.db, input.email);
+      if (!l.values) throw new InputError(l.problem ?? 'the line cannot be read');
+      const values = l.values;
+      const existing = await findUserByEmail(ctx.db, values.email);
       if (existing && existing.is_deleted === 0) {
-        await updateUser(ctx.db, existing.user_id, {
-          first_name: input.firstName,
-          last_name: input.lastName,
-          mobile: input.mobile ?? '',
-          user_type: input.userType,
-          updated_at: nowIso(ctx),
-        });
-        report.updated++;
+        const changed = await updateFromLine(ctx, l.line, existing, values, options, report);
+        if (changed) report.updated++;
+        else report.unchanged++;
       } else {
-        await createUserWithWelcome(ctx, input);
+        if (!values.firstName) throw new InputError('the first name is required');
+        await createUserWithWelcome(ctx, {
+          email: values.email,
+          firstName: values.firstName,
+          lastName: values.lastName ?? '',
+          mobile: values.mobile ?? '',
+          userType: values.userType ?? 'guest',
+        });
         report.created++;
       }
     } catch (error) {
       report.errors.push({
-        line: row.line,
+        line: l.line,
         message: error instanceof Error ? error.message : String(error),
       });
     }
-    onProgress(++done, rows.length);
+    onProgress(++done, lines.length);
   };
   const worker = async () => {
-    while (next < rows.length) await importLine(rows[next++]);
+    while (next < lines.length) await importLine(lines[next++]);
   };
-  await Promise.all(Array.from({ length: Math.min(IMPORT_CONCURRENCY, rows.length) }, worker));
+  await Promise.all(Array.from({ length: Math.min(IMPORT_CONCURRENCY, lines.length) }, worker));
   report.errors.sort((a, b) => a.line - b.line);
+  report.notes.sort((a, b) => a.line - b.line);
   return report;
+}
+
+/** Writes a line's changes to a stored account; answers whether anything changed. */
+async function updateFromLine(
+  ctx: AppContext,
+  line: number,
+  existing: UserRow,
+  values: LineValues,
+  options: ImportOptions,
+  report: ImportReport,
+): Promise<boolean> {
+  const changes: Partial<UserRow> = {};
+  for (const c of fieldChanges(existing, values)) changes[c.field] = c.new;
+  const type = values.userType;
+  const typeChanges = type !== undefined && type !== existing.user_type;
+  if (typeChanges && !options.applyTypeChanges) {
+    report.notes.push({
+      line,
+      message: `the type stays ${existing.user_type} (the file says ${type}; type changes were not applied)`,
+    });
+  }
+  return ctx.db.transaction().execute(async (trx) => {
+    if (typeChanges && options.applyTypeChanges) {
+      const problem = await guardManagerStanding(
+        trx,
+        existing,
+        { userType: type },
+        options.actorId ?? null,
+      );
+      if (problem)
+        report.notes.push({ line, message: `the type stays ${existing.user_type}: ${problem}` });
+      else changes.user_type = type;
+    }
+    if (Object.keys(changes).length === 0) return false;
+    await updateUser(trx, existing.user_id, { ...changes, updated_at: nowIso(ctx) });
+    return true;
+  });
 }
 
 /** Creates an account and mails it its initial password, as an import does for a new line. */

@@ -79,9 +79,20 @@ describe('admin command line', () => {
     expect(listed.json).toEqual([
       expect.objectContaining({ email: 'ada@example.com', is_login: '0' }),
     ]);
+    const lastManager = admin('user', 'disable', '--email', 'ADA@example.com', '--json');
+    expect(lastManager.code).toBe(2);
+    expect(lastManager.json.error).toMatch(/ada@example.com is the last active manager/);
+    admin('user', 'add', '--email', 'bo@example.com', '--first', 'Bo', '--type', 'manager');
     expect(admin('user', 'disable', '--email', 'ADA@example.com', '--json').json).toMatchObject({
       is_active: false,
     });
+    expect(admin('user', 'enable', '--email', 'ada@example.com', '--json').json).toMatchObject({
+      is_active: true,
+    });
+    expect(admin('user', 'list', '--json').json).toEqual([
+      expect.objectContaining({ email: 'ada@example.com', is_active: true }),
+      expect.objectContaining({ email: 'bo@example.com', is_active: true }),
+    ]);
   });
 
   it('imports a CSV, reports bad and repeated rows by line and mails each new user', () => {
@@ -103,6 +114,8 @@ describe('admin command line', () => {
     expect(result.json).toEqual({
       created: 2,
       updated: 1,
+      unchanged: 0,
+      notes: [],
       errors: [
         { line: 3, message: expect.stringContaining('not a valid e-mail') },
         { line: 5, message: expect.stringContaining('"guest" or "manager"') },

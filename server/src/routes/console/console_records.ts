@@ -144,27 +144,45 @@ export function consoleEvent(e: EventRow, settings: EventSettings, current: bool
   };
 }
 
-/** A line of an import file as the preview shows it. */
+/**
+ * What an import of a file would do, line by line. `changes` lists each stored field the line
+ * changes (old → new); an empty cell or a missing column changes nothing. `type_change` is
+ * applied only with `apply_type_changes`, and not at all when it has a `problem`.
+ */
 export const ImportPreviewSchema = Type.Object({
   headerProblem: orNull(text),
+  encoding: text,
   rows: Type.Array(
     Type.Object({
       line: count,
       email: text,
       name: text,
-      user: orNull(
+      problem: orNull(text),
+      action: orNull(Type.Union([Type.Literal('create'), Type.Literal('update')])),
+      changes: Type.Array(
         Type.Object({
-          email: text,
-          firstName: text,
-          lastName: text,
-          mobile: text,
-          userType: text,
+          field: Type.Union([
+            Type.Literal('first_name'),
+            Type.Literal('last_name'),
+            Type.Literal('mobile'),
+          ]),
+          old: text,
+          new: text,
         }),
       ),
-      problem: orNull(text),
-      action: orNull(text),
+      type_change: orNull(Type.Object({ old: text, new: text, problem: orNull(text) })),
+      user_type: text,
     }),
   ),
+});
+
+/** The last line of an import's answer: `notes` are lines imported without their type change. */
+export const ImportReportSchema = Type.Object({
+  created: count,
+  updated: count,
+  unchanged: count,
+  errors: Type.Array(Type.Object({ line: count, message: text })),
+  notes: Type.Array(Type.Object({ line: count, message: text })),
 });
 
 export const QueuedMailSchema = Type.Object({

@@ -1,27 +1,73 @@
+import { Readable } from 'node:stream';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { ConsoleGuestSchema, consoleGuest, ImportPreviewSchema } from './console_records';
+import { ConsoleGuestSchema, consoleGuest } from './console_records';
 import { idParam, optionalText, text } from './console_schemas';
 import { searchGuests } from '../../repositories/search_repository';
 import { findUserById } from '../../repositories/users_repository';
+import { CSV_ENCODINGS, yieldToLoop } from '../../services/csv_reading';
 import {
   createUserWithWelcome,
   disableUser,
+  enableUser,
   importUsers,
   InputError,
   previewUserImport,
+  type CsvSource,
+  type ImportPreview,
 } from '../../services/user_admin';
 
-/** A CSV of a few thousand guests fits well within this. */
-const IMPORT_BODY_LIMIT = 8 * 1024 * 1024;
-const csvBody = Type.Object({ csv: Type.String({ maxLength: IMPORT_BODY_LIMIT }) });
+/** A CSV of a few hundred thousand guests fits within this. */
+const IMPORT_BODY_LIMIT = 48 * 1024 * 1024;
+/**
+ * The file as text (`csv`, read by the page as UTF-8) or as its bytes in base64 (`csv_base64`,
+ * read in `encoding`, UTF-8 unless named), so a file saved in another encoding can be read.
+ */
+// The body limit bounds the file: a length rule would count a large file's characters one by
+// one while every other request waits.
+const csvBody = Type.Object({
+  csv: Type.Optional(Type.String()),
+  csv_base64: Type.Optional(Type.String()),
+  encoding: Type.Optional(Type.Union(CSV_ENCODINGS.map((e) => Type.Literal(e)))),
+  apply_type_changes: Type.Optional(Type.Boolean()),
+});
+
+function csvSource(body: typeof csvBody.static): CsvSource {
+  if (body.csv_base64 !== undefined)
+    return { bytes: Buffer.from(body.csv_base64, 'base64'), encoding: body.encoding };
+  if (body.csv !== undefined) return { text: body.csv };
+  throw new InputError('"csv" or "csv_base64" is required.');
+}
+
+/** Rows written between two turns of the event loop. */
+const ROWS_A_SLICE = 200;
+
+/** The preview as one JSON document written a slice of rows at a time. */
+async function* previewJson(preview: ImportPreview): AsyncGenerator<string> {
+  const { rows, ...head } = preview;
+  yield `${JSON.stringify(head).slice(0, -1)},"rows":[`;
+  for (let i = 0; i < rows.length; i += ROWS_A_SLICE) {
+    const slice = rows.slice(i, i + ROWS_A_SLICE).map((r) => JSON.stringify(r));
+    yield (i > 0 ? ',' : '') + slice.join(',');
+    await yieldToLoop();
+  }
+  yield ']}';
+}
 const GUEST_PAGE = 200;
 const guestAnswer = Type.Object({ guest: ConsoleGuestSchema });
 
 export async function guestRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
+
+  const guestById = async (id: number) => {
+    const user = await findUserById(app.ctx.db, id);
+    if (!user || user.is_deleted === 1 || user.user_type !== 'guest')
+      throw new InputError(`no guest with id ${id}`);
+    return user;
+  };
 
   app.get(
     '/guests',
@@ -73,10 +119,19 @@ export async function guestRoutes(root: FastifyInstance) {
     '/guests/:id/disable',
     { schema: { params: idParam, response: { 200: guestAnswer } } },
     async (request) => {
-      const user = await findUserById(app.ctx.db, request.params.id);
-      if (!user || user.is_deleted === 1 || user.user_type !== 'guest')
-        throw new InputError(`no guest with id ${request.params.id}`);
-      return { guest: consoleGuest(await disableUser(app.ctx, user.email)) };
+      const user = await guestById(request.params.id);
+      return {
+        guest: consoleGuest(await disableUser(app.ctx, user.email, request.auth.user.user_id)),
+      };
+    },
+  );
+
+  app.post(
+    '/guests/:id/enable',
+    { schema: { params: idParam, response: { 200: guestAnswer } } },
+    async (request) => {
+      const user = await guestById(request.params.id);
+      return { guest: consoleGuest(await enableUser(app.ctx, user.email)) };
     },
   );
 
@@ -84,17 +139,28 @@ export async function guestRoutes(root: FastifyInstance) {
     '/guests/import/preview',
     {
       bodyLimit: IMPORT_BODY_LIMIT,
-      schema: { body: csvBody, response: { 200: ImportPreviewSchema } },
+      // Answers `ImportPreviewSchema`, written as a stream (see below), so not serialized by it.
+      schema: { body: csvBody },
     },
-    async (request) => previewUserImport(app.ctx, request.body.csv),
+    async (request, reply) => {
+      const preview = await previewUserImport(app.ctx, csvSource(request.body), {
+        applyTypeChanges: request.body.apply_type_changes,
+        actorId: request.auth.user.user_id,
+      });
+      // Serialized a slice at a time: a file of 300,000 lines must not hold up other requests.
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(Readable.from(previewJson(preview)));
+    },
   );
 
-  // One JSON line per imported row ({"done","total"}), then {"report"}: the page shows the
-  // progress of a large file as it goes.
+  // One JSON line per imported row ({"done","total"}), then {"report"} (`ImportReportSchema`):
+  // the page shows the progress of a large file as it goes.
   app.post(
     '/guests/import',
     { bodyLimit: IMPORT_BODY_LIMIT, schema: { body: csvBody } },
     async (request, reply) => {
+      const source = csvSource(request.body);
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
@@ -108,13 +174,18 @@ export async function guestRoutes(root: FastifyInstance) {
       };
       let last = 0;
       try {
-        const report = await importUsers(app.ctx, request.body.csv, (done, total) => {
-          // At most about a hundred progress lines, however large the file.
-          if (done === total || done - last >= Math.max(1, Math.floor(total / 100))) {
-            last = done;
-            line({ done, total });
-          }
-        });
+        const report = await importUsers(
+          app.ctx,
+          source,
+          (done, total) => {
+            // At most about a hundred progress lines, however large the file.
+            if (done === total || done - last >= Math.max(1, Math.floor(total / 100))) {
+              last = done;
+              line({ done, total });
+            }
+          },
+          { applyTypeChanges: request.body.apply_type_changes, actorId: request.auth.user.user_id },
+        );
         line({ report });
       } catch (error) {
         request.log.error({ err: error }, 'guest import failed');

@@ -1,0 +1,150 @@
+import chardet from 'chardet';
+import { parse, type Options } from 'csv-parse';
+import iconv from 'iconv-lite';
+
+import { InputError } from './input_error';
+
+/** Encodings an organiser may name for a file that is not UTF-8, as spreadsheets save them. */
+export const CSV_ENCODINGS = [
+  'UTF-8',
+  'windows-1252',
+  'ISO-8859-1',
+  'ISO-8859-15',
+  'windows-1256',
+  'Big5',
+  'GB18030',
+  'Shift_JIS',
+  'EUC-KR',
+  'UTF-16LE',
+  'UTF-16BE',
+] as const;
+export type CsvEncoding = (typeof CSV_ENCODINGS)[number];
+
+export interface DecodedCsv {
+  text: string;
+  /** The encoding the text was read in. */
+  encoding: CsvEncoding;
+}
+
+const REPLACEMENT = '\uFFFD';
+
+/** Lets other requests run between slices of a long piece of work. */
+export const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The 1-based line of `text` at `index`, counting CRLF, LF and lone CR as line ends. */
+function lineAt(text: string, index: number): number {
+  const before = text.slice(0, index);
+  return (before.match(/\r\n|\r|\n/g)?.length ?? 0) + 1;
+}
+
+/** A guess at the file's encoding, offered in the refusal; never applied on its own. */
+function likelyEncoding(bytes: Uint8Array): string | null {
+  const guess = chardet.analyse(bytes).find((m) => m.name !== 'UTF-8');
+  return guess && guess.confidence >= 30 ? guess.name : null;
+}
+
+function notUtf8(line: number, guess: string | null): InputError {
+  return new InputError(
+    `line ${line} is not valid UTF-8 text` +
+      (guess ? ` (the file looks like ${guess})` : '') +
+      '; save the file as "CSV UTF-8" or choose its encoding',
+  );
+}
+
+/**
+ * Reads an uploaded file's bytes as text: UTF-8 (with or without its byte order mark) unless an
+ * encoding is named, UTF-16 when its byte order mark says so. Bytes that are not valid UTF-8
+ * are refused with the line they stand on; text is never silently mangled.
+ */
+export function decodeCsvBytes(bytes: Uint8Array, encoding?: CsvEncoding): DecodedCsv {
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (!encoding || encoding === 'UTF-8') {
+    if (buffer[0] === 0xff && buffer[1] === 0xfe) encoding = 'UTF-16LE';
+    else if (buffer[0] === 0xfe && buffer[1] === 0xff) encoding = 'UTF-16BE';
+  }
+  if (encoding && encoding !== 'UTF-8') {
+    return { text: stripBom(iconv.decode(buffer, encoding)), encoding };
+  }
+  try {
+    return {
+      text: stripBom(new TextDecoder('utf-8', { fatal: true }).decode(buffer)),
+      encoding: 'UTF-8',
+    };
+  } catch {
+    const loose = new TextDecoder('utf-8').decode(buffer);
+    throw notUtf8(lineAt(loose, loose.indexOf(REPLACEMENT)), likelyEncoding(buffer));
+  }
+}
+
+/**
+ * Text that arrives already decoded (a form field): a replacement character is where the
+ * sender's decoding met bytes that were not UTF-8, so the line is refused the same way.
+ */
+export function checkDecodedCsv(text: string): DecodedCsv {
+  const bad = text.indexOf(REPLACEMENT);
+  if (bad >= 0) throw notUtf8(lineAt(text, bad), null);
+  return { text: stripBom(text), encoding: 'UTF-8' };
+}
+
+const stripBom = (text: string) => text.replace(/^\uFEFF/, '');
+
+export interface CsvRecord {
+  /** The line the record starts on, 1-based. */
+  line: number;
+  cells: string[];
+}
+
+/** Characters parsed between two turns of the event loop. */
+const SLICE = 32 * 1024;
+
+/**
+ * RFC 4180 records (quoted commas, quotes and line breaks; CRLF, LF or CR line ends), read in
+ * slices so that a large file does not hold up other requests. Blank lines are skipped. A
+ * quote left open is refused with its line.
+ */
+export async function readCsvRecords(text: string): Promise<CsvRecord[]> {
+  // One line end for the parser: its own detection takes the first one it meets, and the line
+  // numbers it counts stay right only with one kind.
+  const lf = text.replace(/\r\n?/g, '\n');
+  const options: Options = {
+    relax_column_count: true,
+    relax_quotes: true,
+    skip_empty_lines: true,
+    info: true,
+  };
+  const parser = parse(options);
+  const records: CsvRecord[] = [];
+  let failure: unknown = null;
+  let lastLine = 0;
+  parser.on('readable', () => {
+    let item: { record: string[]; info: { lines: number } } | null;
+    while ((item = parser.read()) !== null) {
+      const breaks = item.record.reduce((n, cell) => n + (cell.match(/\n/g)?.length ?? 0), 0);
+      records.push({ line: item.info.lines - breaks, cells: item.record });
+      lastLine = item.info.lines;
+    }
+  });
+  parser.on('error', (error) => {
+    failure = error;
+  });
+  const ended = new Promise<void>((resolve) => {
+    parser.on('end', resolve);
+    parser.on('error', () => resolve());
+  });
+  for (let i = 0; i < lf.length && !failure; i += SLICE) {
+    parser.write(lf.slice(i, i + SLICE));
+    await yieldToLoop();
+  }
+  if (!failure) parser.end();
+  await ended;
+  if (failure) {
+    const code = (failure as { code?: string }).code;
+    const line = (failure as { lines?: number }).lines;
+    throw new InputError(
+      code === 'CSV_QUOTE_NOT_CLOSED'
+        ? `the file cannot be read as CSV: a quote opened after line ${lastLine} is never closed`
+        : `the file cannot be read as CSV${line ? ` (line ${line})` : ''}`,
+    );
+  }
+  return records.filter((r) => r.cells.some((c) => c.trim() !== ''));
+}
