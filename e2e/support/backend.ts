@@ -36,6 +36,7 @@ export function adminCli<T = unknown>(args: string[]): T {
         ...process.env,
         DATABASE_URL: runInfo().databaseUrl,
         TEST_KEY: runInfo().testKey,
+        NODE_ENV: 'test',
         TEST_MODE: '1',
         TEST_CLOCK: controlledNow().toISOString(),
       },

@@ -43,6 +43,7 @@ export default async function globalSetup(): Promise<void> {
   const env = {
     ...process.env,
     // Every journey reads the same controlled "now", whatever the hour of the run.
+    NODE_ENV: 'test',
     TEST_MODE: '1',
     TEST_CLOCK: clockStart,
     PORT: String(e2ePort),

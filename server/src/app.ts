@@ -60,7 +60,10 @@ export function buildContext(
   options: BuildOptions = {},
 ): AppContext {
   const clock =
-    options.clock ?? (config.testClock ? clockStartingAt(config.testClock) : systemClock);
+    options.clock ??
+    (config.testClock
+      ? clockStartingAt(config.testClock, Date.now, config.testClockSetAt ?? undefined)
+      : systemClock);
   const db = database.db;
   const mailTransport =
     options.mailTransport ??

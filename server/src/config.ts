@@ -67,10 +67,13 @@ export interface Config {
   trustProxy: false | number | string;
   production: boolean;
   /**
-   * Test mode only (TEST_MODE=1, never with NODE_ENV=production): the instant the server's
-   * clock reads at start, running on from there, so browser journeys can pick their "now".
+   * Test mode only (TEST_MODE=1 with NODE_ENV test or development): the instant the server's
+   * clock read at `testClockSetAt` (real milliseconds), running on from there, so browser
+   * journeys can pick their "now". Workers inherit the primary's `testClockSetAt`, so a
+   * restarted one reads the same time as the others.
    */
   testClock: Date | null;
+  testClockSetAt: number | null;
   /** Days after today the managers' upcoming list covers. */
   upcomingWindowDays: number;
   /** Requests the managers' upcoming list holds at most, earliest first. */
@@ -130,12 +133,30 @@ function databaseUrl(raw: string | null): string {
   return path.resolve(raw.replace(/^sqlite:(\/\/)?/, ''));
 }
 
+/**
+ * Test mode needs NODE_ENV to say so exactly: a deployment that sets NODE_ENV to anything else,
+ * or not at all, can never turn it on by a stray TEST_MODE.
+ */
+function testMode(env: Env): boolean {
+  const raw = text(env, 'TEST_MODE');
+  if (raw === null || raw === '0') return false;
+  if (raw !== '1') throw new ConfigError('TEST_MODE must be 1 or 0');
+  if (env.NODE_ENV !== 'test' && env.NODE_ENV !== 'development') {
+    throw new ConfigError(
+      `TEST_MODE=1 is accepted only with NODE_ENV=test or NODE_ENV=development (NODE_ENV is ${
+        env.NODE_ENV === undefined ? 'unset' : JSON.stringify(env.NODE_ENV)
+      })`,
+    );
+  }
+  return true;
+}
+
 /** TEST_CLOCK, an ISO instant, is refused outside test mode so no deployment can move time. */
-function testClockSetting(env: Env, production: boolean): Date | null {
+function testClockSetting(env: Env): Date | null {
   const raw = text(env, 'TEST_CLOCK');
   if (raw === null) return null;
-  if (text(env, 'TEST_MODE') !== '1' || production) {
-    throw new ConfigError('TEST_CLOCK is accepted only with TEST_MODE=1 outside production');
+  if (!testMode(env)) {
+    throw new ConfigError('TEST_CLOCK is accepted only with TEST_MODE=1');
   }
   const at = new Date(raw);
   if (!/^\d{4}-\d{2}-\d{2}T/.test(raw) || Number.isNaN(at.getTime())) {
@@ -180,11 +201,28 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const webDir = text(env, 'WEB_DIR');
   const production = env.NODE_ENV === 'production';
-  const testClock = testClockSetting(env, production);
+  testMode(env);
+  const testClock = testClockSetting(env);
+  const setAt = text(env, 'TEST_CLOCK_SET_AT');
+  const databaseSetting = databaseUrl(text(env, 'DATABASE_URL'));
+  const workers = integer(
+    env,
+    'WORKERS',
+    isPostgresUrl(databaseSetting) ? os.availableParallelism() : 1,
+    1,
+    256,
+  );
+  if (workers > 1 && !isPostgresUrl(databaseSetting)) {
+    // Each process would keep its own caches and streams over one file, with nothing to tell the
+    // others of a change.
+    throw new ConfigError(
+      `WORKERS=${workers} needs PostgreSQL: on SQLite the server runs as one process (set WORKERS=1 or DATABASE_URL=postgres://…)`,
+    );
+  }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '0.0.0.0',
-    databaseUrl: databaseUrl(text(env, 'DATABASE_URL')),
+    databaseUrl: databaseSetting,
     testKey,
     smtpUrl,
     mailFrom: text(env, 'MAIL_FROM') ?? 'Trips <no-reply@localhost>',
@@ -217,15 +255,10 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy(text(env, 'TRUST_PROXY')),
     production,
     testClock,
+    testClockSetAt: testClock ? (setAt && /^\d+$/.test(setAt) ? Number(setAt) : Date.now()) : null,
     upcomingWindowDays: integer(env, 'UPCOMING_WINDOW_DAYS', 7, 1, 366),
     upcomingLimit: integer(env, 'UPCOMING_LIMIT', 2000, 1, 100_000),
     answerCacheMb: integer(env, 'ANSWER_CACHE_MB', 64, 0, 4096),
-    workers: integer(
-      env,
-      'WORKERS',
-      isPostgresUrl(text(env, 'DATABASE_URL') ?? '') ? os.availableParallelism() : 1,
-      1,
-      256,
-    ),
+    workers,
   };
 }

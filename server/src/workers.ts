@@ -15,6 +15,16 @@ export function threadsPerWorker(workers: number): number {
   return Math.max(2, Math.ceil(os.availableParallelism() / workers));
 }
 
+/** What the primary hands every worker it starts, a replacement as much as the first ones. */
+export function workerEnv(config: Config): Record<string, string> {
+  const env: Record<string, string> = {
+    UV_THREADPOOL_SIZE: String(threadsPerWorker(config.workers)),
+  };
+  // The test clock was set once, here: a worker started later reads the same time as the rest.
+  if (config.testClockSetAt !== null) env.TEST_CLOCK_SET_AT = String(config.testClockSetAt);
+  return env;
+}
+
 /**
  * The primary process: starts `config.workers` server processes sharing the port, starts a
  * crashed one again (waiting longer while it keeps crashing), and on SIGTERM/SIGINT lets each
@@ -25,7 +35,7 @@ export function runWorkers(config: Config, onListening: (port: number) => void):
   let announced = false;
   let restartMs = FIRST_RESTART_MS;
   const started = new Map<Worker, number>();
-  const env = { UV_THREADPOOL_SIZE: String(threadsPerWorker(config.workers)) };
+  const env = workerEnv(config);
 
   const fork = () => {
     const worker = cluster.fork(env);

@@ -5,9 +5,16 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => new Date() };
 
-/** A clock that reads `start` now and runs on at the real pace (the test-mode clock). */
-export function clockStartingAt(start: Date, real: () => number = Date.now): Clock {
-  const offset = start.getTime() - real();
+/**
+ * A clock that read `start` at the real instant `setAt` (now, unless given) and runs on at the
+ * real pace: the test-mode clock.
+ */
+export function clockStartingAt(
+  start: Date,
+  real: () => number = Date.now,
+  setAt: number = real(),
+): Clock {
+  const offset = start.getTime() - setAt;
   return { now: () => new Date(real() + offset) };
 }
 
