@@ -18,7 +18,7 @@ import {
   signInElsewhere,
   statusBarColour,
 } from '../support/home_helpers';
-import { touchPhone } from '../support/person';
+import { press, touchPhone, typeInto } from '../support/person';
 
 // Guests and managers hold phones: every page of these journeys is a touch screen.
 test.use(touchPhone);
@@ -166,7 +166,10 @@ test('a guest cancels an upcoming request from its panel', async ({ page }) => {
   expect(listed.status).toBe('cancelled');
 });
 
-test('a manager declines a request of today', async ({ page, browser }) => {
+test('a manager declines a request of today with a reason the guest reads', async ({
+  page,
+  browser,
+}) => {
   const guest = await createUser('guest');
   const manager = await createUser('manager');
   await page.goto('/');
@@ -177,8 +180,22 @@ test('a manager declines a request of today', async ({ page, browser }) => {
   const managerPage = await signInElsewhere(browser, manager);
   await openRequestPanel(homeCard(managerPage, 'ItemRequestView', trip));
   const sheet = managerPage.getByTestId('ScheduleConfirmSubmittedWidgets');
-  await sheet.getByRole('button', { name: 'Decline Request' }).click();
+  const reason = 'All vans are out at the gala';
+  // The first tap only asks; "Cancel" leaves the request pending.
+  await press(managerPage, sheet.getByRole('button', { name: 'Decline Request' }));
+  const question = managerPage.getByRole('alertdialog', { name: 'Decline this request?' });
+  await expect(question).toBeVisible();
+  await press(managerPage, question.getByRole('button', { name: 'Cancel' }));
+  await expect(question).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'Decline Request' })).toBeVisible();
+
+  await press(managerPage, sheet.getByRole('button', { name: 'Decline Request' }));
+  await typeInto(managerPage, question.getByLabel('Reason (optional)'), reason);
+  await press(managerPage, question.getByRole('button', { name: 'Decline' }));
   await expect(sheet.getByText('Status: Declined')).toBeVisible();
+  await expect(sheet.getByText('Request declined')).toBeVisible();
+  await expect(sheet.getByTestId('decline_reason')).toContainText(reason);
+  await expectAccessible(managerPage, 'declined request sheet');
   await saveScreenshot(managerPage, 'home_manager_declined');
   await managerPage.context().close();
 
@@ -186,5 +203,12 @@ test('a manager declines a request of today', async ({ page, browser }) => {
   const card = homeCard(page, 'ItemRequestWithStatusView', trip);
   await expect(card).toContainText('Declined');
   await openRequestPanel(card);
-  await expect(page.getByTestId('ScheduleSubmittedWidgets').getByText('Sorry!')).toBeVisible();
+  const guestSheet = page.getByTestId('ScheduleSubmittedWidgets');
+  await expect(guestSheet.getByText('Sorry!')).toBeVisible();
+  await expect(guestSheet.getByTestId('decline_reason')).toContainText(`Reason: ${reason}`);
+  const token = await apiToken(guest);
+  const notices = (await api('notification_list', undefined, token)).response as {
+    message: string;
+  }[];
+  expect(notices[0].message).toMatch(new RegExp(`has been declined\\. Reason: ${reason}$`));
 });

@@ -97,3 +97,13 @@ export function IconSuccess({ width = 50, height, color = '#286654', testID }: A
     </Svg>
   );
 }
+
+/** A request that ended without a trip (cancelled, declined): a grey disc with a bar, no tick. */
+export function IconEnded({ width = 50, height, color = '#6B6B6B', testID }: AppIconProps) {
+  return (
+    <Svg testID={testID} width={width} height={height ?? width} viewBox="0 0 24 24">
+      <Circle cx={12} cy={12} r={12} fill={color} />
+      <Path d="M7 12h10" fill="none" stroke="#FFFFFF" strokeWidth={2} strokeLinecap="round" />
+    </Svg>
+  );
+}

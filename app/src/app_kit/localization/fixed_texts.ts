@@ -61,6 +61,11 @@ const ZH_HANT: Readonly<Record<string, string>> = {
     '所選時間必須比現在晚 30 分鐘以上。',
   'Trip Requested Successfully!': '行程申請成功！',
   'Please select vehicle name': '請選擇車輛',
+  'Decline this request?': '要拒絕此申請嗎？',
+  'The guest is told, with your reason if you give one.':
+    '賓客會收到通知；若您填寫原因，也會一併告知。',
+  'Reason (optional)': '原因（選填）',
+  Decline: '拒絕',
   // Request cards and sheets
   Declined: '已拒絕',
   Cancelled: '已取消',
@@ -73,6 +78,10 @@ const ZH_HANT: Readonly<Record<string, string>> = {
   'Status: Cancelled': '狀態：已取消',
   'Your request has been cancelled.': '您的申請已取消。',
   'You have Declined the Request.': '您已拒絕此申請。',
+  'You have declined this request.': '您已拒絕此申請。',
+  'Request cancelled': '申請已取消',
+  'Request declined': '申請已拒絕',
+  'Reason: ': '原因：',
   'The Guest has cancelled this request.': '賓客已取消此申請。',
   'Vehicle name: ': '車輛名稱：',
   'Date: ': '日期：',

@@ -279,13 +279,20 @@ export class EditScheduleRequestCall {
 
 export class TripStatusUpdateCall {
   static call(
-    args: { tripRequestId?: Text; status?: Text; driverId?: Text } & Authorised & Keyed,
+    args: { tripRequestId?: Text; status?: Text; driverId?: Text; reason?: Text } & Authorised &
+      Keyed,
   ): Promise<ApiCallResponse> {
     return post(
       'TripStatusUpdate',
       'trip_response',
       authHeader(args),
-      { trip_request_id: args.tripRequestId, status: args.status, driver_id: args.driverId ?? '' },
+      {
+        trip_request_id: args.tripRequestId,
+        status: args.status,
+        driver_id: args.driverId ?? '',
+        // Only a decline says why, and only when the manager wrote something.
+        ...(args.reason ? { reason: args.reason } : {}),
+      },
       keyOf(args),
     );
   }

@@ -162,8 +162,13 @@ export function useEditTrip() {
   );
 }
 
-function sendStatus(tripRequestId: string, status: string, driverId = '') {
-  return TripStatusUpdateCall.call({ status, tripRequestId, driverId });
+function sendStatus(tripRequestId: string, status: string, driverId = '', reason = '') {
+  return TripStatusUpdateCall.call({
+    status,
+    tripRequestId,
+    driverId,
+    ...(reason ? { reason } : {}),
+  });
 }
 
 /** The requester cancels a request. */
@@ -183,10 +188,11 @@ export function useConfirmTrip() {
   );
 }
 
-/** The manager declines a request. */
+/** The manager declines a request, with the reason the guest is told (may be empty). */
 export function useDeclineTrip() {
   return useTripWrite(
-    (tripRequestId: string) => sendStatus(tripRequestId, 'rejected'),
+    ({ tripRequestId, reason }: { tripRequestId: string; reason: string }) =>
+      sendStatus(tripRequestId, 'rejected', '', reason.trim()),
     tripsAndVehicles,
   );
 }

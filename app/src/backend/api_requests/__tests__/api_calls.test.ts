@@ -144,6 +144,18 @@ const cases: [string, () => Promise<ApiCallResponse>, string, string, string | n
     'trip_request_id=41&status=confirmed&driver_id=3',
   ],
   [
+    'TripStatusUpdate',
+    () =>
+      calls.TripStatusUpdateCall.call({
+        tripRequestId: '41',
+        status: 'rejected',
+        reason: 'Full & late',
+      }),
+    'POST',
+    'trip_response',
+    'trip_request_id=41&status=rejected&driver_id=&reason=Full+%26+late',
+  ],
+  [
     'SendEmailRequestCall',
     () => calls.SendEmailRequestCall.call({ tripRequestId: '41' }),
     'POST',

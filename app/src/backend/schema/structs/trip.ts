@@ -18,6 +18,8 @@ export class Trip {
   dropAddress: string | null;
   dropLat: string | null;
   dropLong: string | null;
+  /** Why a manager declined the request; "" or absent when nothing was said. */
+  declineReason: string | null;
 
   constructor(init: Partial<Trip> = {}) {
     this.tripRequestId = init.tripRequestId ?? null;
@@ -34,6 +36,7 @@ export class Trip {
     this.dropAddress = init.dropAddress ?? null;
     this.dropLat = init.dropLat ?? null;
     this.dropLong = init.dropLong ?? null;
+    this.declineReason = init.declineReason ?? null;
   }
 
   /** Every key must hold a JSON string or null; anything else throws. */
@@ -54,6 +57,7 @@ export class Trip {
       dropAddress: textAt(map, 'drop_address'),
       dropLat: textAt(map, 'drop_lat'),
       dropLong: textAt(map, 'drop_long'),
+      declineReason: textAt(map, 'decline_reason'),
     });
   }
 
@@ -73,6 +77,7 @@ export class Trip {
       drop_address: this.dropAddress,
       drop_lat: this.dropLat,
       drop_long: this.dropLong,
+      decline_reason: this.declineReason,
     };
   }
 }

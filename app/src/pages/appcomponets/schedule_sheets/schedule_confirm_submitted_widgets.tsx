@@ -7,7 +7,7 @@ import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { AppDropDown } from '#/app_kit/ui/app_drop_down';
 import { DarkButton } from '#/app_kit/ui/dark_button';
-import { showSnackbar } from '#/app_kit/ui/overlays';
+import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
 import { useConfirmTrip, useDeclineTrip, useTripDetails } from '#/backend/queries/trips';
 import { useVehicleList } from '#/backend/queries/vehicles';
@@ -32,6 +32,29 @@ import { useLiveTripStatus, useSheetRefresh } from './use_sheet_refresh';
 
 // A decline answered with something that cannot be read says this instead.
 const DECLINE_UNREADABLE_MESSAGE = 'Some thing want to wrong';
+// What the backend keeps of a reason.
+const DECLINE_REASON_MAX = 300;
+
+/** Asks before declining; the answer is the reason typed (maybe ""), or null for no. */
+async function askDeclineReason(): Promise<string | null> {
+  let reason = '';
+  const answer = await showAlertDialog<boolean>({
+    title: 'Decline this request?',
+    message: 'The guest is told, with your reason if you give one.',
+    field: {
+      label: 'Reason (optional)',
+      maxLength: DECLINE_REASON_MAX,
+      onChangeText: (text) => {
+        reason = text;
+      },
+    },
+    actions: [
+      { label: 'Cancel', value: false },
+      { label: 'Decline', value: true, textStyle: { color: fixedColors.declineRed } },
+    ],
+  });
+  return answer === true ? reason.trim() : null;
+}
 
 /** The manager's sheet: a pending request with the vehicle choice, confirm and decline. */
 export function ScheduleConfirmSubmittedWidgets({
@@ -64,8 +87,11 @@ export function ScheduleConfirmSubmittedWidgets({
   };
 
   const decline = async () => {
+    const reason = await askDeclineReason();
+    if (reason === null) return;
+    const tripRequestId = trip?.tripRequestId ?? '';
     await update(
-      () => declineTrip.mutateAsync(trip?.tripRequestId ?? ''),
+      () => declineTrip.mutateAsync({ tripRequestId, reason }),
       'declined',
       DECLINE_UNREADABLE_MESSAGE,
     );
@@ -95,6 +121,7 @@ export function ScheduleConfirmSubmittedWidgets({
               <StateBlock
                 lines={managerLines(tripStatus, getText)}
                 status={statusLine(tripStatus)}
+                reason={trip?.declineReason ?? ''}
               />
               <TripDetailsPanel trip={trip} />
             </>

@@ -61,7 +61,11 @@ export function ScheduleSubmittedWidgets({
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <SheetTitle title={getText('req_sub_str')} onClose={() => closeSheet(scheduleModel)} />
-          <StateBlock lines={requesterLines(tripStatus, getText)} status={statusLine(tripStatus)} />
+          <StateBlock
+            lines={requesterLines(tripStatus, getText)}
+            status={statusLine(tripStatus)}
+            reason={tripStatus === 'rejected' ? (details.trip?.declineReason ?? '') : ''}
+          />
           <TripDetailsPanel trip={details.trip}>
             {tripStatus.toLowerCase() === 'pending' ? (
               <View style={styles.button}>

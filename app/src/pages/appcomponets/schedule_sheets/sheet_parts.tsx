@@ -8,7 +8,7 @@ import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import { dateConversion, timeConversion } from '#/app_kit/utils/custom_functions';
 import { FFAppState } from '#/app_state';
-import { IcClose, IconSuccess } from '#/assets/image_icons';
+import { IcClose, IconEnded, IconSuccess } from '#/assets/image_icons';
 import type { Answer } from '#/backend/queries/read_answer';
 import type { WriteAnswer } from '#/backend/queries/trips';
 import type { Trip } from '#/backend/schema/structs/trip';
@@ -123,19 +123,32 @@ export function SheetTitle({ title, onClose }: { title: string; onClose: () => v
 }
 
 /** The centred block: success picture, greeting, message, status line and note. */
-export function StateBlock({ lines, status }: { lines: StateLines; status: string }) {
+export function StateBlock({
+  lines,
+  status,
+  reason = '',
+}: {
+  lines: StateLines;
+  status: string;
+  /** Why the request was declined, when the manager said. */
+  reason?: string;
+}) {
   const theme = useAppTheme();
   const { fixedText } = useLocalizations();
   return (
     <View style={styles.state} testID="sheet_state">
-      <IconSuccess width={50} height={50} />
+      {lines.ended ? (
+        <IconEnded width={50} height={50} color={theme.secondaryText} testID="sheet_state_ended" />
+      ) : (
+        <IconSuccess width={50} height={50} testID="sheet_state_done" />
+      )}
       <Text
         style={[
           override(theme.titleMedium, undefined, { fontWeight: '700', color: theme.primaryText }),
           styles.center,
         ]}
       >
-        {lines.greeting}
+        {fixedText(lines.greeting)}
       </Text>
       <Text style={[theme.bodyMedium, styles.center, styles.message]}>
         {fixedText(lines.message)}
@@ -143,6 +156,14 @@ export function StateBlock({ lines, status }: { lines: StateLines; status: strin
       <Text style={[override(theme.bodyMedium, undefined, { fontWeight: '700' }), styles.center]}>
         {fixedText(status)}
       </Text>
+      {reason ? (
+        <Text style={[theme.bodyMedium, styles.center, styles.message]} testID="decline_reason">
+          <Text style={override(theme.bodyMedium, undefined, { fontWeight: '700' })}>
+            {fixedText('Reason: ')}
+          </Text>
+          {reason}
+        </Text>
+      ) : null}
       {lines.note ? <Text style={[theme.bodySmall, styles.center]}>{lines.note}</Text> : null}
     </View>
   );

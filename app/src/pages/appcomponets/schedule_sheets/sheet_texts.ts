@@ -4,6 +4,8 @@ export interface StateLines {
   greeting: string;
   message: string;
   note: string;
+  /** The request ended without a trip: the sheet shows a neutral sign, not a tick. */
+  ended?: boolean;
 }
 
 type GetText = (key: string) => string;
@@ -25,6 +27,7 @@ export function requesterLines(tripStatus: string, getText: GetText): StateLines
         greeting: getText('req_sorry_str1'),
         message: getText('req_thank_str_declined'),
         note: '',
+        ended: true,
       };
     case 'confirmed':
       return {
@@ -35,9 +38,10 @@ export function requesterLines(tripStatus: string, getText: GetText): StateLines
     case 'cancelled':
       // A cancelled request is no longer waiting for a confirmation.
       return {
-        greeting: getText('req_thank_str1'),
+        greeting: 'Request cancelled',
         message: 'Your request has been cancelled.',
         note: '',
+        ended: true,
       };
     default:
       return {
@@ -55,15 +59,17 @@ export function managerLines(tripStatus: string, getText: GetText): StateLines {
     case 'declined':
     case 'rejected':
       return {
-        greeting: getText('req_thank_str1'),
-        message: 'You have Declined the Request.',
+        greeting: 'Request declined',
+        message: 'You have declined this request.',
         note,
+        ended: true,
       };
     case 'cancelled':
       return {
-        greeting: getText('req_sorry_str1'),
+        greeting: 'Request cancelled',
         message: 'The Guest has cancelled this request.',
         note: '',
+        ended: true,
       };
     default:
       return {

@@ -290,6 +290,7 @@ describe('plain JSON classes', () => {
     drop_address: 'Hotel',
     drop_lat: '24.71',
     drop_long: '46.67',
+    decline_reason: 'Fully booked',
   };
 
   it.each([

@@ -124,11 +124,27 @@ describe('requester sheet', () => {
     ],
     ['confirmed', ['Thank you!', 'Your request has been confirmed.', 'Status: Confirmed'], false],
     ['rejected', ['Sorry!', 'Your request has been declined.', 'Status: Declined'], false],
+    [
+      'cancelled',
+      ['Request cancelled', 'Your request has been cancelled.', 'Status: Cancelled'],
+      false,
+    ],
   ])('status "%s" shows its lines', async (status, lines, cancellable) => {
     await showSheet('requester', status);
     for (const line of lines) expect(present(line)).toBe(true);
     expect(present('Cancel Request')).toBe(cancellable);
+    // Only a request that still leads to a trip shows the tick.
+    const ended = status === 'rejected' || status === 'cancelled';
+    expect(screen.queryByTestId('sheet_state_ended') !== null).toBe(ended);
+    expect(screen.queryByTestId('sheet_state_done') !== null).toBe(!ended);
+    if (ended) expect(present('Thank you!')).toBe(false);
     if (status !== 'pending') expect(present('You will be Notified once confirmed')).toBe(false);
+  });
+
+  it('a declined request shows the reason the manager gave', async () => {
+    detailsCall.mockResolvedValue(trip({ decline_reason: 'All vans are booked' }));
+    await showSheet('requester', 'rejected');
+    expect(screen.getByTestId('decline_reason')).toHaveTextContent('Reason: All vans are booked');
   });
 
   it.each([
@@ -270,6 +286,7 @@ describe('manager sheet', () => {
     statusCall.mockResolvedValue(reply);
     await showSheet('manager', 'pending');
     await press(screen.getByText('Decline Request'));
+    await press(screen.getByRole('button', { name: 'Decline' }));
     expect(statusCall).toHaveBeenCalledWith({
       status: 'rejected',
       tripRequestId: '77',
@@ -282,12 +299,33 @@ describe('manager sheet', () => {
     expect(present('Decline Request')).toBe(true);
   });
 
-  it('a successful decline reads Declined', async () => {
-    statusCall.mockResolvedValue(ok({ status: 1, message: 'Request declined' }));
+  it('asks before declining: "Cancel" sends nothing, "Decline" sends the typed reason', async () => {
+    statusCall.mockResolvedValue(ok({ status: 1, message: 'The request has been declined.' }));
     await showSheet('manager', 'pending');
     await press(screen.getByText('Decline Request'));
+    expect(present('Decline this request?')).toBe(true);
+    await press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(statusCall).not.toHaveBeenCalled();
+    expect(present('Decline Request')).toBe(true);
+
+    await press(screen.getByText('Decline Request'));
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Reason (optional)'), '  All vans are booked ');
+    });
+    detailsCall.mockResolvedValue(trip({ decline_reason: 'All vans are booked' }));
+    await press(screen.getByRole('button', { name: 'Decline' }));
+    expect(statusCall).toHaveBeenCalledWith({
+      status: 'rejected',
+      tripRequestId: '77',
+      driverId: '',
+      reason: 'All vans are booked',
+    });
+    expect(present('The request has been declined.')).toBe(true);
     expect(present('Request declined')).toBe(true);
     expect(present('Status: Declined')).toBe(true);
+    expect(present('Thank you!')).toBe(false);
+    expect(screen.getByTestId('sheet_state_ended')).toBeOnTheScreen();
+    expect(screen.getByTestId('decline_reason')).toHaveTextContent('Reason: All vans are booked');
     expect(present('Decline Request')).toBe(false);
   });
 });
