@@ -26,6 +26,9 @@ const server = spawn(
       TEST_KEY: loadTestKey(),
       DEMO_SEED: process.env.DEMO_SEED ?? '1',
       PORT: process.env.PORT ?? '8080',
+      // Password hashes take 16 MiB each; mapped apart from the heap, that memory goes back to
+      // the system after each sign-in instead of staying with the thread that hashed.
+      MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '1048576',
     },
   },
 );

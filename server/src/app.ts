@@ -37,6 +37,7 @@ import {
 import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
 import { RateLimiter } from './services/rate_limiter';
 import { startReminderSweeps } from './services/reminder_service';
+import { SessionCache } from './services/session_cache';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -77,24 +78,33 @@ export function buildContext(
           onDeadToken: (token) => forgetPushToken(db, token),
         })
       : outboxPushTransport(db, clock));
+  const push = new PushService(
+    db,
+    pushTransport,
+    log,
+    database.dialect === 'postgres'
+      ? new PostgresPushBus(db, config.databaseUrl, log)
+      : localPushBus(log),
+  );
+  // SQLite: anything another process commits (the admin tool) ends the kept sessions, as its
+  // revocations reach no bus; PostgreSQL: its revocations arrive on the bus.
+  const othersWrote = database.othersWrote;
+  const freshness = othersWrote ?? (() => push.endedMark());
   return {
     db,
     config,
     clock,
     log,
     mail: new MailService(mailTransport, log, { db, clock }),
-    push: new PushService(
-      db,
-      pushTransport,
-      log,
-      database.dialect === 'postgres'
-        ? new PostgresPushBus(db, config.databaseUrl, log)
-        : localPushBus(log),
-    ),
+    push,
     limiter: new RateLimiter(db, clock),
     answers: new AnswerCache(db, config.answerCacheMb * 1024 * 1024),
+    sessions: new SessionCache(config.sessionCacheMs, SESSIONS_KEPT, freshness),
   };
 }
+
+/** Sessions a process keeps at most; each is a user row and a few numbers. */
+const SESSIONS_KEPT = 20_000;
 
 /** A hop count trusts that many proxies nearest the socket; their left neighbour is the client. */
 function trustProxyOption(
@@ -136,12 +146,16 @@ export async function buildApp(
   app.decorate('database', database);
   app.decorate('ctx', buildContext(config, database, app.log, options));
   app.ctx.mail.startRetries();
+  const sessions = app.ctx.sessions;
+  const stopHearingEnded = app.ctx.push.onSessionsEnded((userId) => sessions.dropUser(userId));
   const stopReminders =
     config.reminderSweepSeconds > 0
       ? startReminderSweeps(app.ctx, config.reminderSweepSeconds)
       : async () => {};
   const stopKeySweeps = startKeySweeps(app.ctx, 600);
   app.addHook('onClose', async () => {
+    stopHearingEnded();
+    sessions.clear();
     await stopReminders();
     await stopKeySweeps();
     await app.ctx.mail.close();

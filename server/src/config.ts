@@ -82,6 +82,8 @@ export interface Config {
   answerCacheMb: number;
   /** Server processes: the cores on PostgreSQL, one on SQLite, unless set. */
   workers: number;
+  /** How long a process trusts a session it has looked up (0: it asks the database each time). */
+  sessionCacheMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -260,5 +262,6 @@ export function loadConfig(env: Env = process.env): Config {
     upcomingLimit: integer(env, 'UPCOMING_LIMIT', 2000, 1, 100_000),
     answerCacheMb: integer(env, 'ANSWER_CACHE_MB', 64, 0, 4096),
     workers,
+    sessionCacheMs: integer(env, 'SESSION_CACHE_SECONDS', 5, 0, 10) * 1000,
   };
 }

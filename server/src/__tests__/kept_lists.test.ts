@@ -179,6 +179,35 @@ describe.each(databaseKinds())('kept list answers on %s, two server processes', 
     expect(await expectFresh()).not.toEqual(before);
   });
 
+  it('shows a new notice, in each language, and a changed event on both servers at once', async () => {
+    const notices = async (app: FastifyInstance, language: string) =>
+      (await call(app, 'notification_list', manager, undefined, { 'accept-language': language }))
+        .json()
+        .response.map((n: { message: string }) => n.message);
+    const event = async (app: FastifyInstance) =>
+      (await call(app, 'get_event', guest)).json().response[0];
+    const before = new Map<FastifyInstance, [string[], string[]]>();
+    for (const app of servers()) {
+      before.set(app, [await notices(app, 'en'), await notices(app, 'zh-TW')]);
+      expect((await event(app)).end_date).toBe('2030-03-14');
+    }
+
+    await create(TOMORROW, '14:00');
+    await upsertEventByName(
+      h.app.ctx.db,
+      { name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-16' },
+      h.clock.now().toISOString(),
+    );
+
+    for (const app of servers()) {
+      const [en, zh] = [await notices(app, 'en'), await notices(app, 'zh-TW')];
+      expect(en.slice(1)).toEqual(before.get(app)![0]);
+      expect(zh.slice(1)).toEqual(before.get(app)![1]);
+      expect(zh[0]).not.toEqual(en[0]);
+      expect((await event(app)).end_date).toBe('2030-03-16');
+    }
+  });
+
   it('answers compressed when asked, with the same content', async () => {
     const plain = await call(h.app, 'today_request_list', manager);
     const packed = await call(h.app, 'today_request_list', manager, undefined, {

@@ -17,6 +17,11 @@ export interface DatabaseHandle {
   dialect: DialectName;
   /** The SQLite file, or null for PostgreSQL and in-memory databases. */
   sqliteFile: string | null;
+  /**
+   * SQLite: a number that changes whenever another connection (the admin tool, another
+   * process) has committed since the last call. Null on PostgreSQL.
+   */
+  othersWrote: (() => number) | null;
 }
 
 export function isPostgresUrl(url: string): boolean {
@@ -73,6 +78,7 @@ export async function openDatabase(
       db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       dialect: 'postgres',
       sqliteFile: null,
+      othersWrote: null,
     };
   } else {
     const file = url === ':memory:' ? null : url;
@@ -84,12 +90,14 @@ export async function openDatabase(
     sqlite.pragma('foreign_keys = ON');
     // The admin command line and the server may write at the same time.
     sqlite.pragma('busy_timeout = 5000');
+    const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
     handle = {
       db: new Kysely<Database>({
         dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
       }),
       dialect: 'sqlite',
       sqliteFile: file,
+      othersWrote: () => dataVersion.get() as number,
     };
   }
   try {

@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from '
 import type { DialectName } from './database';
 import { declineReason } from './migrations/0020_decline_reason';
 import { idempotencyKeys } from './migrations/0025_idempotency_keys';
+import { eventsVersion, noticesVersion } from './migrations/0027_kept_versions';
 
 // Migrations work on an untyped handle: the schema they build is what the typed tables describe.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -464,6 +465,8 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     '0016_list_versions_by_guest': listVersionsByGuest(dialect),
     '0025_idempotency_keys': idempotencyKeys,
     '0020_decline_reason': declineReason,
+    '0027_events_version': eventsVersion(dialect),
+    '0027_notices_version': noticesVersion(dialect),
   };
   // Migrations of work landed in any order: each stands on its own.
   const migrator = new Migrator({

@@ -17,7 +17,6 @@ export interface BusMessage {
 
 export type BusListener = (message: BusMessage) => void;
 
-/** Carries push messages to the streams of every server process. */
 /** Told the user whose sessions were revoked (some or all of them). */
 export type EndedListener = (userId: number) => void;
 
@@ -27,6 +26,11 @@ export interface PushBus {
   subscribe(listener: BusListener): () => void;
   publishEnded(userId: number): Promise<void>;
   subscribeEnded(listener: EndedListener): () => void;
+  /**
+   * A number that changes whenever word from other processes may have been missed (the
+   * listening connection was lost and made again), or null while none can arrive.
+   */
+  mark(): number | null;
   close(): Promise<void>;
 }
 
@@ -85,16 +89,22 @@ export function localPushBus(log: Logger): PushBus {
       listeners.emitEnded(userId);
     },
     subscribeEnded: (listener) => listeners.addEnded(listener),
+    mark: () => 0,
     async close() {},
   };
 }
 
 export const PUSH_CHANNEL = 'push_messages';
-/** Payload {"o": origin, "u": user id}: that user's revoked sessions must lose their streams. */
+/**
+ * Payload {"o": origin, "u": user id, "n": number}: that user's revoked sessions must lose
+ * their streams and leave the session caches.
+ */
 export const ENDED_CHANNEL = 'sessions_ended';
 /** PostgreSQL refuses a notification payload of 8000 bytes or more. */
 export const PAYLOAD_LIMIT = 7900;
 const FIRST_RETRY_MS = 500;
+/** How long a revocation waits for its own word to come back through the database. */
+const ECHO_WAIT_MS = 500;
 const MAX_RETRY_MS = 30_000;
 
 interface Payload {
@@ -137,10 +147,12 @@ function decodePayload(text: string): Payload | null {
   }
 }
 
-function decodeEnded(text: string): { o: string; u: number } | null {
+function decodeEnded(text: string): { o: string; u: number; n: number } | null {
   try {
-    const p = JSON.parse(text) as { o: unknown; u: unknown };
-    return typeof p.o === 'string' && typeof p.u === 'number' ? { o: p.o, u: p.u } : null;
+    const p = JSON.parse(text) as { o: unknown; u: unknown; n: unknown };
+    return typeof p.o === 'string' && typeof p.u === 'number'
+      ? { o: p.o, u: p.u, n: typeof p.n === 'number' ? p.n : -1 }
+      : null;
   } catch {
     return null;
   }
@@ -154,6 +166,11 @@ export class PostgresPushBus implements PushBus {
   private readonly origin = randomUUID();
   private readonly listeners: LocalListeners;
   private client: pg.Client | null = null;
+  /** Raised each time the listening connection is (re)made; null while it is not listening. */
+  private listening: number | null = null;
+  private connections = 0;
+  private sent = 0;
+  private readonly echoes = new Map<number, () => void>();
   private retryMs = FIRST_RETRY_MS;
   private retryTimer: NodeJS.Timeout | null = null;
   private closed = false;
@@ -182,10 +199,40 @@ export class PostgresPushBus implements PushBus {
     return remove;
   }
 
+  /**
+   * Resolves once this process has heard its own word back (or after a short wait): the
+   * database hands a notification to every listener together, so by then the other processes'
+   * connections hold it too, well before the revoking call's answer reaches its client.
+   */
   async publishEnded(userId: number): Promise<void> {
     this.listeners.emitEnded(userId);
-    const payload = JSON.stringify({ o: this.origin, u: userId });
-    await sql`select pg_notify(${ENDED_CHANNEL}, ${payload})`.execute(this.db);
+    const n = ++this.sent;
+    const payload = JSON.stringify({ o: this.origin, u: userId, n });
+    const echoed =
+      this.listening === null
+        ? null
+        : new Promise<void>((resolve) => {
+            const timer = setTimeout(() => {
+              this.echoes.delete(n);
+              resolve();
+            }, ECHO_WAIT_MS);
+            this.echoes.set(n, () => {
+              clearTimeout(timer);
+              this.echoes.delete(n);
+              resolve();
+            });
+          });
+    try {
+      await sql`select pg_notify(${ENDED_CHANNEL}, ${payload})`.execute(this.db);
+    } catch (error) {
+      this.echoes.get(n)?.();
+      throw error;
+    }
+    await echoed;
+  }
+
+  mark(): number | null {
+    return this.listening;
   }
 
   subscribeEnded(listener: EndedListener): () => void {
@@ -198,6 +245,8 @@ export class PostgresPushBus implements PushBus {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.listening = null;
+    for (const done of [...this.echoes.values()]) done();
     const client = this.client;
     this.client = null;
     await client?.end().catch(() => {});
@@ -213,6 +262,7 @@ export class PostgresPushBus implements PushBus {
     const lost = (error?: Error) => {
       if (this.client !== client) return;
       this.client = null;
+      this.listening = null;
       void client.end().catch(() => {});
       this.log.warn(
         { err: error ? error.message : 'connection ended', retryMs: this.retryMs },
@@ -226,6 +276,7 @@ export class PostgresPushBus implements PushBus {
       if (n.channel === ENDED_CHANNEL && n.payload) {
         const ended = decodeEnded(n.payload);
         if (ended && ended.o !== this.origin) this.listeners.emitEnded(ended.u);
+        else if (ended) this.echoes.get(ended.n)?.();
         return;
       }
       if (n.channel !== PUSH_CHANNEL || !n.payload) return;
@@ -237,7 +288,10 @@ export class PostgresPushBus implements PushBus {
       await client.connect();
       await client.query(`LISTEN ${PUSH_CHANNEL}`);
       await client.query(`LISTEN ${ENDED_CHANNEL}`);
-      if (this.client === client) this.retryMs = FIRST_RETRY_MS;
+      if (this.client === client) {
+        this.retryMs = FIRST_RETRY_MS;
+        this.listening = ++this.connections;
+      }
     } catch (error) {
       lost(error instanceof Error ? error : new Error(String(error)));
     }

@@ -1,5 +1,6 @@
 import { compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
+import { EVENTS_VERSION_KEY } from '../db/migrations/0027_kept_versions';
 import type { EventRow } from '../db/schema';
 
 /**
@@ -8,7 +9,7 @@ import type { EventRow } from '../db/schema';
  * cheaper than three ordered queries on every call.
  */
 export async function currentEvent(db: Db, today: string): Promise<EventRow | undefined> {
-  return pickCurrentEvent(await allEventsQuery(db), today);
+  return pickCurrentEvent(await keptEvents(db), today);
 }
 
 const allEventsQuery = compiledOnce((db: Db) => db.selectFrom('events').selectAll());
@@ -16,6 +17,32 @@ const allEventsQuery = compiledOnce((db: Db) => db.selectFrom('events').selectAl
 /** Every event; the table holds a handful of rows. */
 export async function allEvents(db: Db): Promise<EventRow[]> {
   return allEventsQuery(db);
+}
+
+const eventsVersionQuery = compiledOnce((db: Db, key: string) =>
+  db.selectFrom('list_versions').select('version').where('day', '=', key),
+);
+
+/** The version the database raises on every write to the event table. */
+export async function eventsVersion(db: Db): Promise<number> {
+  const [row] = await eventsVersionQuery(db, EVENTS_VERSION_KEY);
+  return row ? Number(row.version) : 0;
+}
+
+const kept = new WeakMap<Db, { version: number; events: EventRow[] }>();
+
+/**
+ * Every event, as this process read it last, while the table's version stands: one small
+ * read per call instead of the table.
+ */
+export async function keptEvents(db: Db): Promise<EventRow[]> {
+  const version = await eventsVersion(db);
+  const known = kept.get(db);
+  if (known && known.version === version) return known.events;
+  // Read after the version: a write in between raises it again, and the next call reads anew.
+  const events = await allEventsQuery(db);
+  kept.set(db, { version, events });
+  return events;
 }
 
 export function pickCurrentEvent(events: EventRow[], today: string): EventRow | undefined {

@@ -1,6 +1,8 @@
-import { compiledOnce } from '../db/compiled_query';
+import type { Insertable } from 'kysely';
+
+import { compiled, compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
-import type { NotificationRow } from '../db/schema';
+import type { NotificationRow, NotificationsTable } from '../db/schema';
 
 export interface NewNotification {
   receiverId: number;
@@ -15,20 +17,22 @@ export async function insertNotifications(
   now: string,
 ): Promise<void> {
   if (items.length === 0) return;
-  await db
-    .insertInto('notifications')
-    .values(
-      items.map((n) => ({
-        receiver_id: n.receiverId,
-        notification_type: n.type,
-        global_id: n.globalId,
-        message: n.message,
-        notify_read: 0,
-        created_at: now,
-      })),
-    )
-    .execute();
+  await insertNotificationsQuery(
+    db,
+    items.map((n) => ({
+      receiver_id: n.receiverId,
+      notification_type: n.type,
+      global_id: n.globalId,
+      message: n.message,
+      notify_read: 0,
+      created_at: now,
+    })),
+  );
 }
+
+const insertNotificationsQuery = compiled((db: Db, rows: Insertable<NotificationsTable>[]) =>
+  db.insertInto('notifications').values(rows),
+);
 
 export const NOTIFICATION_LIST_LIMIT = 200;
 

@@ -1,3 +1,4 @@
+import { compiled } from '../db/compiled_query';
 import type { Db } from '../db/database';
 
 export interface MailRecord {
@@ -68,12 +69,16 @@ export async function insertPushes(
   now: string,
 ): Promise<void> {
   for (let i = 0; i < pushes.length; i += 500) {
-    await db
-      .insertInto('push_outbox')
-      .values(pushes.slice(i, i + 500).map((push) => pushRow(push, now)))
-      .execute();
+    await insertPushesQuery(
+      db,
+      pushes.slice(i, i + 500).map((push) => pushRow(push, now)),
+    );
   }
 }
+
+const insertPushesQuery = compiled((db: Db, rows: ReturnType<typeof pushRow>[]) =>
+  db.insertInto('push_outbox').values(rows),
+);
 
 export async function listPush(
   db: Db,

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { compiled } from '../db/compiled_query';
 import type { Db } from '../db/database';
 
 /**
@@ -14,7 +15,13 @@ export async function takeHit(
   now: string,
   windowStartCutoff: string,
 ): Promise<{ hits: number; windowStart: string }> {
-  const row = await db
+  const [row] = (await takeHitQuery(db, key, now, windowStartCutoff)).rows;
+  if (!row) throw new Error('the rate limit counter was not written');
+  return { hits: Number(row.hits), windowStart: row.window_start };
+}
+
+const takeHitQuery = compiled((db: Db, key: string, now: string, windowStartCutoff: string) =>
+  db
     .insertInto('rate_limits')
     .values({ limit_key: key, window_start: now, hits: 1 })
     .onConflict((oc) =>
@@ -23,24 +30,29 @@ export async function takeHit(
         window_start: sql<string>`case when rate_limits.window_start <= ${windowStartCutoff} then ${now} else rate_limits.window_start end`,
       }),
     )
-    .returning(['hits', 'window_start'])
-    .executeTakeFirstOrThrow();
-  return { hits: Number(row.hits), windowStart: row.window_start };
-}
+    .returning(['hits', 'window_start']),
+);
 
-/** Takes back one hit of a still-open window (an attempt that turned out to be allowed). */
-export async function returnHit(db: Db, key: string, windowStartCutoff: string): Promise<void> {
-  await db
+const returnHitQuery = compiled((db: Db, key: string, windowStartCutoff: string) =>
+  db
     .updateTable('rate_limits')
     .set({ hits: sql<number>`hits - 1` })
     .where('limit_key', '=', key)
     .where('window_start', '>', windowStartCutoff)
-    .where('hits', '>', 0)
-    .execute();
+    .where('hits', '>', 0),
+);
+
+/** Takes back one hit of a still-open window (an attempt that turned out to be allowed). */
+export async function returnHit(db: Db, key: string, windowStartCutoff: string): Promise<void> {
+  await returnHitQuery(db, key, windowStartCutoff);
 }
 
+const clearQuery = compiled((db: Db, key: string) =>
+  db.deleteFrom('rate_limits').where('limit_key', '=', key),
+);
+
 export async function clearLimit(db: Db, key: string): Promise<void> {
-  await db.deleteFrom('rate_limits').where('limit_key', '=', key).execute();
+  await clearQuery(db, key);
 }
 
 /** Drops the counters whose window began before the cutoff (they count nothing any more). */

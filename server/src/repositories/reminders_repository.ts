@@ -1,3 +1,4 @@
+import { compiled } from '../db/compiled_query';
 import type { Db } from '../db/database';
 import type { ReminderKind, ReminderRow } from '../db/schema';
 
@@ -7,19 +8,23 @@ export async function replaceReminders(
   tripId: number,
   next: { kind: ReminderKind; dueAt: string } | null,
 ): Promise<void> {
-  await db.deleteFrom('reminders').where('trip_request_id', '=', tripId).execute();
-  if (!next) return;
-  await db
-    .insertInto('reminders')
-    .values({
-      trip_request_id: tripId,
-      kind: next.kind,
-      due_at: next.dueAt,
-      state: 'pending',
-      sent_at: null,
-    })
-    .execute();
+  await dropRemindersQuery(db, tripId);
+  if (next) await insertReminderQuery(db, tripId, next.kind, next.dueAt);
 }
+
+const dropRemindersQuery = compiled((db: Db, tripId: number) =>
+  db.deleteFrom('reminders').where('trip_request_id', '=', tripId),
+);
+
+const insertReminderQuery = compiled((db: Db, tripId: number, kind: ReminderKind, dueAt: string) =>
+  db.insertInto('reminders').values({
+    trip_request_id: tripId,
+    kind,
+    due_at: dueAt,
+    state: 'pending',
+    sent_at: null,
+  }),
+);
 
 export async function dueReminders(db: Db, now: string, limit: number): Promise<ReminderRow[]> {
   return db

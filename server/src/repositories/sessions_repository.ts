@@ -1,6 +1,8 @@
-import { compiledOnce } from '../db/compiled_query';
+import type { Insertable } from 'kysely';
+
+import { compiled, compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
-import type { UserRow } from '../db/schema';
+import type { SessionsTable, UserRow } from '../db/schema';
 
 export interface SessionWithUser {
   sessionId: number;
@@ -13,26 +15,21 @@ export async function insertSession(
   db: Db,
   session: { userId: number; tokenHash: string; fcmToken: string; now: string },
 ): Promise<void> {
-  if (session.fcmToken) {
-    // A device token belongs to whoever signed in on that device last.
-    await db
-      .updateTable('sessions')
-      .set({ fcm_token: '' })
-      .where('fcm_token', '=', session.fcmToken)
-      .execute();
-  }
-  await db
-    .insertInto('sessions')
-    .values({
-      user_id: session.userId,
-      token_hash: session.tokenHash,
-      fcm_token: session.fcmToken,
-      created_at: session.now,
-      revoked_at: null,
-      last_used_at: session.now,
-    })
-    .execute();
+  // A device token belongs to whoever signed in on that device last.
+  if (session.fcmToken) await forgetPushToken(db, session.fcmToken);
+  await insertSessionQuery(db, {
+    user_id: session.userId,
+    token_hash: session.tokenHash,
+    fcm_token: session.fcmToken,
+    created_at: session.now,
+    revoked_at: null,
+    last_used_at: session.now,
+  });
 }
+
+const insertSessionQuery = compiled((db: Db, row: Insertable<SessionsTable>) =>
+  db.insertInto('sessions').values(row),
+);
 
 const liveSessionQuery = compiledOnce((db: Db, tokenHash: string, idleCutoff: string) =>
   db
@@ -59,12 +56,12 @@ export async function findLiveSession(
   return { sessionId: session_id, fcmToken: fcm_token, lastUsedAt: last_used_at, user };
 }
 
+const touchQuery = compiled((db: Db, sessionId: number, now: string) =>
+  db.updateTable('sessions').set({ last_used_at: now }).where('session_id', '=', sessionId),
+);
+
 export async function touchSession(db: Db, sessionId: number, now: string): Promise<void> {
-  await db
-    .updateTable('sessions')
-    .set({ last_used_at: now })
-    .where('session_id', '=', sessionId)
-    .execute();
+  await touchQuery(db, sessionId, now);
 }
 
 /** Of the sessions given, those still live on a usable account: one query per batch. */
@@ -143,6 +140,10 @@ export async function pushTokensOfUsers(db: Db, userIds: number[]): Promise<Map<
   return tokens;
 }
 
+const forgetTokenQuery = compiled((db: Db, token: string) =>
+  db.updateTable('sessions').set({ fcm_token: '' }).where('fcm_token', '=', token),
+);
+
 export async function forgetPushToken(db: Db, token: string): Promise<void> {
-  await db.updateTable('sessions').set({ fcm_token: '' }).where('fcm_token', '=', token).execute();
+  await forgetTokenQuery(db, token);
 }

@@ -1,4 +1,4 @@
-import { compiledOnce } from '../db/compiled_query';
+import { compiled, compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
 import type { NewTrip, TripDetails, TripRow, TripStatus } from '../db/schema';
 
@@ -82,13 +82,14 @@ export async function findTrip(db: Db, tripId: number): Promise<TripView | undef
   return trip;
 }
 
+const insertTripQuery = compiled((db: Db, trip: NewTrip) =>
+  db.insertInto('trip_requests').values(trip).returning('trip_request_id'),
+);
+
 export async function insertTrip(db: Db, trip: NewTrip): Promise<number> {
-  const row = await db
-    .insertInto('trip_requests')
-    .values(trip)
-    .returning('trip_request_id')
-    .executeTakeFirstOrThrow();
-  return row.trip_request_id;
+  const { rows } = await insertTripQuery(db, trip);
+  if (!rows[0]) throw new Error('the new trip request has no id');
+  return rows[0].trip_request_id;
 }
 
 export type TripChanges = TripDetails & Pick<TripRow, 'updated_at'>;
@@ -109,14 +110,18 @@ export async function updateTripIfStatus(
     updated_at: string;
   },
 ): Promise<boolean> {
-  const result = await db
-    .updateTable('trip_requests')
-    .set(changes)
-    .where('trip_request_id', '=', tripId)
-    .where('status', 'in', expected)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const result = await updateTripQuery(db, tripId, expected, changes);
+  return Number(result.numAffectedRows) === 1;
 }
+
+const updateTripQuery = compiled(
+  (db: Db, tripId: number, expected: TripStatus[], changes: Partial<TripRow>) =>
+    db
+      .updateTable('trip_requests')
+      .set(changes)
+      .where('trip_request_id', '=', tripId)
+      .where('status', 'in', expected),
+);
 
 /** Cancels every open request of a guest; answers the requests cancelled. */
 export async function cancelOpenTripsOfGuest(

@@ -1,3 +1,4 @@
+import { compiled, compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
 import type { NewUser, UserRow } from '../db/schema';
 
@@ -6,12 +7,13 @@ export function normalizeEmail(email: string): string {
   return email.trim().normalize('NFC').toLowerCase();
 }
 
+const userByEmailQuery = compiledOnce((db: Db, email: string) =>
+  db.selectFrom('users').selectAll().where('email', '=', email),
+);
+
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
-  return db
-    .selectFrom('users')
-    .selectAll()
-    .where('email', '=', normalizeEmail(email))
-    .executeTakeFirst();
+  const [user] = await userByEmailQuery(db, normalizeEmail(email));
+  return user;
 }
 
 /** The accounts of these addresses (normalized already), deleted ones included. */
@@ -61,15 +63,18 @@ export async function setPassword(
  * either finishes first (and this answers false) or waits and then sees what was added.
  */
 export async function lockUsableUser(trx: Db, userId: number): Promise<boolean> {
-  const result = await trx
+  const result = await lockUserQuery(trx, userId);
+  return Number(result.numAffectedRows) === 1;
+}
+
+const lockUserQuery = compiled((trx: Db, userId: number) =>
+  trx
     .updateTable('users')
     .set((eb) => ({ updated_at: eb.ref('updated_at') }))
     .where('user_id', '=', userId)
     .where('is_deleted', '=', 0)
-    .where('is_active', '=', 1)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
-}
+    .where('is_active', '=', 1),
+);
 
 /** Frees the address and drops the secrets; the name stays on the trips it booked. */
 export async function markUserDeleted(db: Db, userId: number, now: string): Promise<void> {

@@ -82,13 +82,17 @@ export async function updateVehicle(
  * transaction, so that two confirmations of one vehicle run one after the other.
  */
 export async function lockVehicle(db: Db, driverId: number): Promise<VehicleRow | undefined> {
-  return db
+  const [vehicle] = await lockVehicleQuery(db, driverId);
+  return vehicle;
+}
+
+const lockVehicleQuery = compiledOnce((db: Db, driverId: number) =>
+  db
     .updateTable('vehicles')
     .set((eb) => ({ seats: eb.ref('seats') }))
     .where('driver_id', '=', driverId)
-    .returningAll()
-    .executeTakeFirst();
-}
+    .returningAll(),
+);
 
 export async function disableVehicle(db: Db, driverId: number): Promise<boolean> {
   const result = await db

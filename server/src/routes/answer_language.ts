@@ -48,6 +48,7 @@ export function registerAnswerLanguage(app: FastifyInstance): void {
     if (!user || !language || user.language === language) return;
     try {
       await setUserLanguage(app.ctx.db, user.user_id, language);
+      app.ctx.sessions.dropUser(user.user_id);
     } catch (error) {
       request.log.warn({ err: String(error) }, 'user language could not be stored');
     }

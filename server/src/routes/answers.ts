@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { COMPRESS_MIN_BYTES } from './compression';
 import type { KeptAnswer } from '../services/answer_cache';
 import type { Outcome } from '../services/context';
 
@@ -26,9 +27,11 @@ function acceptsGzip(header: string | string[] | undefined): boolean {
     .some((part) => /^\s*(gzip|\*)\s*(;\s*q\s*=\s*(0?\.\d*[1-9]\d*|1(\.0*)?)\s*)?$/i.test(part));
 }
 
-/** A kept answer as it was serialized, compressed when the caller accepts that. */
+/** A kept answer as it was serialized, compressed when it is large and the caller accepts that. */
 export function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptAnswer) {
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding');
+  reply.header('content-type', 'application/json; charset=utf-8');
+  if (kept.plain.length < COMPRESS_MIN_BYTES) return reply.send(kept.plain);
+  reply.header('vary', 'accept-encoding');
   if (acceptsGzip(request.headers['accept-encoding'])) {
     return reply.header('content-encoding', 'gzip').send(kept.gzip);
   }

@@ -2,7 +2,8 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { refusal } from './answers';
+import { localizeAnswer } from './answer_language';
+import { refusal, sendKept } from './answers';
 import {
   answerWith,
   DriverChoiceSchema,
@@ -13,6 +14,8 @@ import {
   notificationRecord,
 } from './records';
 import { form, optionalField } from './schemas';
+import { noticesVersionKey } from '../db/migrations/0027_kept_versions';
+import { languageFromHeader } from '../i18n/languages';
 import { listNotifications } from '../repositories/notifications_repository';
 import { listActiveVehicles } from '../repositories/vehicles_repository';
 import { eventNow } from '../services/event_time';
@@ -73,17 +76,30 @@ export async function directoryRoutes(root: FastifyInstance) {
     },
   );
 
+  // Kept, in the caller's language and the event's zone, until a notice of the user's is written.
   app.get(
     '/notification_list',
     { schema: { response: { 200: answerWith(Type.Array(NotificationRecordSchema)) } } },
-    async (request) => {
-      const items = await listNotifications(app.ctx.db, request.auth.user.user_id);
+    async (request, reply) => {
+      const userId = request.auth.user.user_id;
       const zone = await tz();
-      return {
-        status: 1,
-        message: items.length ? 'Notifications found.' : 'No notifications yet.',
-        response: items.map((n) => notificationRecord(n, zone)),
-      };
+      const language = languageFromHeader(request.headers['accept-language']) ?? 'en';
+      const kept = await app.ctx.answers.get(
+        `notices:${userId}|${zone}|${language}`,
+        [noticesVersionKey(userId)],
+        async () => {
+          const items = await listNotifications(app.ctx.db, userId);
+          return localizeAnswer(
+            {
+              status: 1,
+              message: items.length ? 'Notifications found.' : 'No notifications yet.',
+              response: items.map((n) => notificationRecord(n, zone)),
+            },
+            language,
+          );
+        },
+      );
+      return sendKept(request, reply, kept);
     },
   );
 }

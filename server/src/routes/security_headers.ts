@@ -3,21 +3,55 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
+import { API_PREFIX } from './api_prefix';
+import { CONSOLE_API_PREFIX } from './console/console_api';
+import { PLACES_PREFIX } from '../places/plugin';
+import { PUSH_STREAM_PATH } from '../push/plugin';
+
+/** Answers that are data, never a page a browser renders: JSON calls and event streams. */
+const DATA_PREFIXES = [
+  `${API_PREFIX}/`,
+  `${CONSOLE_API_PREFIX}/`,
+  `${PLACES_PREFIX}/`,
+  PUSH_STREAM_PATH,
+];
+
 /**
- * Headers on every answer: scripts only from this server, connections to this server and the
- * configured extra origins (a places service elsewhere), no framing by any page, no referrer to
- * other sites.
+ * Of the page's headers, those that still mean something on data: no sniffing it into a
+ * script or page, no framing it, no reading it from another site, HTTPS only. The rest
+ * (script and style sources, opener and agent-cluster isolation, referrer, DNS prefetch,
+ * download and Flash policies) govern documents, and cost each small answer more bytes than
+ * its body.
+ */
+const DATA_HEADERS = new Set([
+  'strict-transport-security',
+  'x-content-type-options',
+  'x-frame-options',
+  'cross-origin-resource-policy',
+]);
+const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+export const isDataPath = (url: string) => DATA_PREFIXES.some((prefix) => url.startsWith(prefix));
+
+/**
+ * Headers on every page and file: scripts only from this server, connections to this server
+ * and the configured extra origins (a places service elsewhere), no framing by any page, no
+ * referrer to other sites. Data answers carry the part of them that applies to data.
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
   options: { connectOrigins: string[] },
 ): Promise<void> {
   const { set, removed } = headersOf(policy(options.connectOrigins));
+  const dataSet: [string, string][] = [
+    ...set.filter(([name]) => DATA_HEADERS.has(name.toLowerCase())),
+    ['Content-Security-Policy', DATA_POLICY],
+  ];
   // Set on the raw answer, as helmet does, so answers written to the socket directly (the push
   // stream) carry them too.
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = reply.raw;
-    for (const [name, value] of set) raw.setHeader(name, value);
+    for (const [name, value] of isDataPath(request.url) ? dataSet : set) raw.setHeader(name, value);
     for (const name of removed) raw.removeHeader(name);
     done();
   });

@@ -42,15 +42,14 @@ export async function login(
       ? await verifyPassword(input.password, user.password_hash)
       : (await burnPasswordCheck(input.password), false);
   if (!user || !valid) return refuse('Invalid email or password.');
-  // The right password is no failure; the client's own earlier typos are forgiven too.
-  await ctx.limiter.giveBack(keys);
-  await ctx.limiter.clear(keys[0].key);
-  if (user.is_active !== 1) {
-    return refuse('This account has been disabled. Please contact the event team.');
-  }
 
   const token = newSessionToken();
+  // What a right password writes, in one commit: the attempt given back (the client's own
+  // earlier typos forgiven too) and, for a usable account, the session.
   const opened = await ctx.db.transaction().execute(async (trx) => {
+    await ctx.limiter.giveBack(keys, trx);
+    await ctx.limiter.clear(keys[0].key, trx);
+    if (user.is_active !== 1) return 'disabled';
     if (!(await lockUsableUser(trx, user.user_id))) return false;
     await insertSession(trx, {
       userId: user.user_id,
@@ -60,6 +59,9 @@ export async function login(
     });
     return true;
   });
+  if (opened === 'disabled') {
+    return refuse('This account has been disabled. Please contact the event team.');
+  }
   // Deleted or disabled while the password was being checked.
   if (!opened) return refuse('Invalid email or password.');
   const message =

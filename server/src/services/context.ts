@@ -5,6 +5,7 @@ import type { Logger } from './logger';
 import type { MailService } from './mail_service';
 import type { PushService } from './push_service';
 import type { RateLimiter } from './rate_limiter';
+import type { SessionCache } from './session_cache';
 import type { Db } from '../db/database';
 
 /** What every service needs; built once by the app or the admin command line. */
@@ -18,6 +19,8 @@ export interface AppContext {
   log: Logger;
   /** Shared list answers, kept while the days they show are unchanged. */
   answers: AnswerCache;
+  /** Sessions of recent calls, for a few seconds. */
+  sessions: SessionCache;
 }
 
 export type Outcome<T = undefined> =

@@ -3,7 +3,7 @@ import { tzOffset } from '@date-fns/tz';
 import { addDays, wallClock } from './clock';
 import type { AppContext } from './context';
 import type { EventRow } from '../db/schema';
-import { allEvents, findEvent, pickCurrentEvent } from '../repositories/events_repository';
+import { findEvent, keptEvents, pickCurrentEvent } from '../repositories/events_repository';
 
 /**
  * The event's wall clock: pickups are stored as the event's local date and time, and "today",
@@ -52,7 +52,7 @@ export async function eventNow(ctx: Ctx): Promise<EventNow> {
   const now = ctx.clock.now();
   const roughToday = wallClock(now, ctx.config.eventTimeZone).date;
   // One read of the (small) event table serves both choices.
-  const events = await allEvents(ctx.db);
+  const events = await keptEvents(ctx.db);
   const from = addDays(roughToday, -1);
   const to = addDays(roughToday, 1);
   const running = events

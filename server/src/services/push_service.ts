@@ -77,6 +77,11 @@ export class PushService {
     return this.bus.subscribeEnded(listener);
   }
 
+  /** Changes whenever word of revoked sessions from other processes may have been missed. */
+  endedMark(): number | null {
+    return this.bus.mark();
+  }
+
   /** After a commit that revoked sessions of the user: their open streams close at once. */
   async sessionsEnded(userId: number): Promise<void> {
     try {

@@ -43,17 +43,20 @@ export class RateLimiter {
    */
   async take(keys: LimitKey[]): Promise<number | null> {
     const now = this.clock.now();
-    await this.pruneNowAndThen(now);
-    for (let i = 0; i < keys.length; i++) {
-      const k = keys[i];
-      const state = await takeHit(this.db, k.key, now.toISOString(), this.cutoff(k.windowSeconds));
-      if (state.hits > k.max) {
-        await this.giveBack(keys.slice(0, i + 1));
-        const ends = new Date(state.windowStart).getTime() + k.windowSeconds * 1000;
-        return Math.max(1, Math.ceil((ends - now.getTime()) / 1000));
+    // One commit for all the keys: a sign-in is on the hot path, and each commit is a flush.
+    return this.db.transaction().execute(async (trx) => {
+      await this.pruneNowAndThen(trx, now);
+      for (let i = 0; i < keys.length; i++) {
+        const k = keys[i];
+        const state = await takeHit(trx, k.key, now.toISOString(), this.cutoff(k.windowSeconds));
+        if (state.hits > k.max) {
+          await this.giveBack(keys.slice(0, i + 1), trx);
+          const ends = new Date(state.windowStart).getTime() + k.windowSeconds * 1000;
+          return Math.max(1, Math.ceil((ends - now.getTime()) / 1000));
+        }
       }
-    }
-    return null;
+      return null;
+    });
   }
 
   /**
@@ -61,19 +64,19 @@ export class RateLimiter {
    * is longer than a day) go now and then, so that guessing with ever new names cannot grow
    * the table without end.
    */
-  private async pruneNowAndThen(now: Date): Promise<void> {
+  private async pruneNowAndThen(db: Db, now: Date): Promise<void> {
     if (now.getTime() - this.lastPrune < PRUNE_EVERY_MS) return;
     this.lastPrune = now.getTime();
-    await pruneLimits(this.db, this.cutoff(DAY));
+    await pruneLimits(db, this.cutoff(DAY));
   }
 
-  /** Gives back the attempt counted by `take` on these keys. */
-  async giveBack(keys: LimitKey[]): Promise<void> {
-    for (const k of keys) await returnHit(this.db, k.key, this.cutoff(k.windowSeconds));
+  /** Gives back the attempt counted by `take` on these keys (in the caller's transaction, if given). */
+  async giveBack(keys: LimitKey[], db: Db = this.db): Promise<void> {
+    for (const k of keys) await returnHit(db, k.key, this.cutoff(k.windowSeconds));
   }
 
-  async clear(key: string): Promise<void> {
-    await clearLimit(this.db, key);
+  async clear(key: string, db: Db = this.db): Promise<void> {
+    await clearLimit(db, key);
   }
 }
 

@@ -17,17 +17,25 @@ function idleCutoff(ctx: Pick<AppContext, 'clock' | 'config'>): string {
   return new Date(ctx.clock.now().getTime() - idleMs).toISOString();
 }
 
-/** The live session of a token hash; a session idle for longer than the setting has ended. */
+/**
+ * The live session of a token hash; a session idle for longer than the setting has ended.
+ * A session looked up a moment ago is answered from the process's cache.
+ */
 export async function sessionOfToken(
-  ctx: Pick<AppContext, 'db' | 'clock' | 'config'>,
+  ctx: Pick<AppContext, 'db' | 'clock' | 'config' | 'sessions'>,
   tokenHash: string,
 ): Promise<SessionWithUser | undefined> {
+  const now = ctx.clock.now();
+  const kept = ctx.sessions.find(tokenHash);
+  if (kept && now.getTime() - Date.parse(kept.lastUsedAt) < TOUCH_EVERY_MS) return kept;
+  const begun = ctx.sessions.begin();
   const session = await findLiveSession(ctx.db, tokenHash, idleCutoff(ctx));
   if (!session) return undefined;
-  const now = ctx.clock.now();
   if (now.getTime() - Date.parse(session.lastUsedAt) >= TOUCH_EVERY_MS) {
     await touchSession(ctx.db, session.sessionId, now.toISOString());
+    session.lastUsedAt = now.toISOString();
   }
+  ctx.sessions.keep(tokenHash, session, begun);
   return session;
 }
 
