@@ -5,7 +5,9 @@
  * Run: npm run bench -w server
  * Shape (environment): BENCH_TRIPS (100000), BENCH_DURATION seconds per run (10),
  * BENCH_REPEAT runs per endpoint, median taken (3), BENCH_CONNECTIONS (50),
- * BENCH_WORKERS worker counts tried on PostgreSQL ("1,4"), BENCH_POSTGRES=0 to skip it.
+ * BENCH_WORKERS worker counts tried on PostgreSQL ("1,4"), BENCH_POSTGRES=0 to skip it,
+ * BENCH_PORT the first of the three loopback ports the run uses (our server, the anchor,
+ * PostgreSQL; free ports when unset).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,6 +15,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import autocannon, { type Request as LoadRequest } from 'autocannon';
 
@@ -28,7 +31,10 @@ const DURATION = Number(env.BENCH_DURATION ?? 10);
 const REPEAT = Number(env.BENCH_REPEAT ?? 3);
 const CONNECTIONS = Number(env.BENCH_CONNECTIONS ?? 50);
 const WORKER_COUNTS = (env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
+const PORT_BASE = env.BENCH_PORT ? Number(env.BENCH_PORT) : null;
 const SHAPE = { guests: 2000, managers: 3, vehicles: 30, days: 30 };
+/** Sign-ins at once before the memory after sign-ins is read. */
+const SIGN_INS = 50;
 const TICKS_PER_SECOND = 100;
 
 // ---------- processes ----------
@@ -36,6 +42,11 @@ const TICKS_PER_SECOND = 100;
 interface Running {
   child: ChildProcess;
   port: number;
+}
+
+/** The n-th port of the range set by BENCH_PORT, else a free one. */
+function portFor(n: number): Promise<number> {
+  return PORT_BASE === null ? freePort() : Promise.resolve(PORT_BASE + n);
 }
 
 function freePort(): Promise<number> {
@@ -117,7 +128,7 @@ async function waitForPort(port: number, child: ChildProcess): Promise<void> {
 
 /** Our server exactly as `npm start -w server` runs it. */
 async function startOurs(databaseUrl: string, workers: number): Promise<Running> {
-  const port = await freePort();
+  const port = await portFor(0);
   const child = spawn('npm', ['run', '-s', 'start'], {
     cwd: serverDir,
     detached: true,
@@ -140,7 +151,7 @@ async function startOurs(databaseUrl: string, workers: number): Promise<Running>
 }
 
 async function startAnchor(): Promise<Running> {
-  const port = await freePort();
+  const port = await portFor(1);
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/noop_server.ts'], {
     cwd: serverDir,
     detached: true,
@@ -219,6 +230,8 @@ interface Endpoint {
   setup?: () => (r: LoadRequest) => LoadRequest;
   /** A list whose growth with the event is shown. */
   list?: boolean;
+  /** Answers with status 1 are counted (writes that rules may refuse). */
+  countDone?: boolean;
 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -300,6 +313,51 @@ async function endpoints(port: number, seeded: SeededEvent): Promise<Endpoint[]>
       list: true,
     },
     {
+      name: 'trip create',
+      method: 'POST',
+      path: `${api}trip_request`,
+      headers: { ...g, ...FORM },
+      countDone: true,
+      setup: () => {
+        let next = 0;
+        return (r) => {
+          const minutes = 6 * 60 + (next++ % (16 * 60));
+          r.body = new URLSearchParams({
+            driver_id: 'null',
+            pickup_date: addDays(seeded.today, 2 + (next % 20)),
+            pickup_time: `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`,
+            passenger: '2',
+            pickup_address: 'Hotel 1, Olaya St, Riyadh',
+            pickup_lat: '24.7',
+            pickup_long: '46.6',
+            drop_address: 'Venue 2, King Fahd Rd, Riyadh',
+            drop_lat: '24.8',
+            drop_long: '46.7',
+          }).toString();
+          return r;
+        };
+      },
+    },
+    {
+      name: 'trip confirm',
+      method: 'POST',
+      path: `${api}trip_response`,
+      headers: { ...m, ...FORM },
+      countDone: true,
+      setup: () => {
+        let next = 0;
+        return (r) => {
+          const i = next++;
+          r.body = new URLSearchParams({
+            trip_request_id: String(seeded.pendingIds[i % seeded.pendingIds.length]),
+            status: 'confirmed',
+            driver_id: String(seeded.vehicleIds[i % seeded.vehicleIds.length]),
+          }).toString();
+          return r;
+        };
+      },
+    },
+    {
       name: 'sign-in',
       method: 'POST',
       path: `${api}login`,
@@ -328,6 +386,8 @@ interface Figures {
   p99: number;
   cpuMs: number;
   failures: number;
+  /** Of the answers, the share with status 1 (for writes that rules may refuse). */
+  doneShare: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -336,6 +396,8 @@ async function load(target: Running, e: Endpoint, connections: number): Promise<
   const runs: Figures[] = [];
   for (let i = 0; i < REPEAT; i++) {
     const before = treeUsage(target.child.pid!);
+    let done = 0;
+    let answered = 0;
     const result = await autocannon({
       url: `http://127.0.0.1:${target.port}`,
       connections,
@@ -348,6 +410,14 @@ async function load(target: Running, e: Endpoint, connections: number): Promise<
           headers: { ...e.headers, 'accept-encoding': 'gzip' },
           body: e.body,
           ...(e.setup ? { setupRequest: e.setup() } : {}),
+          ...(e.countDone
+            ? {
+                onResponse: (_status: number, body: string) => {
+                  answered++;
+                  if (body.startsWith('{"status":1')) done++;
+                },
+              }
+            : {}),
         },
       ],
     });
@@ -360,6 +430,7 @@ async function load(target: Running, e: Endpoint, connections: number): Promise<
       cpuMs: ((after.ticks - before.ticks) * 1000) / TICKS_PER_SECOND / total,
       failures:
         result.errors + result.timeouts + (e.path.endsWith('not_a_route') ? 0 : result.non2xx),
+      doneShare: answered ? done / answered : 1,
     });
   }
   return {
@@ -368,6 +439,7 @@ async function load(target: Running, e: Endpoint, connections: number): Promise<
     p99: median(runs.map((r) => r.p99)),
     cpuMs: median(runs.map((r) => r.cpuMs)),
     failures: runs.reduce((s, r) => s + r.failures, 0),
+    doneShare: median(runs.map((r) => r.doneShare)),
   };
 }
 
@@ -383,12 +455,49 @@ async function answerSize(port: number, e: Endpoint): Promise<{ plain: number; w
 const kb = (n: number) => (n >= 1e6 ? `${(n / 1e6).toFixed(1)} MB` : `${(n / 1e3).toFixed(1)} KB`);
 const pad = (s: string | number, n: number) => String(s).padStart(n);
 
-async function table(label: string, ours: Running, anchor: Running, list: Endpoint[]) {
-  const noop = await load(
-    anchor,
-    { name: 'no-op', method: 'GET', path: '/noop', headers: {} },
-    CONNECTIONS,
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+const rss = (r: Running) => treeUsage(r.child.pid!).rssBytes;
+const settle = () => new Promise((r) => setTimeout(r, 2000));
+
+/** Bytes of the status line and headers of one answer, as sent. */
+function headerBytes(port: number, e: Endpoint): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, path: e.path, method: e.method, headers: e.headers },
+      (res) => {
+        const lines = [`HTTP/1.1 ${res.statusCode} ${res.statusMessage}`];
+        for (let i = 0; i < res.rawHeaders.length; i += 2)
+          lines.push(`${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}`);
+        res.resume();
+        res.on('end', () => resolve(lines.join('\r\n').length + 4));
+      },
+    );
+    req.on('error', reject);
+    req.end(e.body);
+  });
+}
+
+async function table(
+  label: string,
+  ours: Running,
+  anchor: Running,
+  list: Endpoint[],
+  seeded: SeededEvent,
+) {
+  const noopEndpoint: Endpoint = { name: 'no-op', method: 'GET', path: '/noop', headers: {} };
+  const noop = await load(anchor, noopEndpoint, CONNECTIONS);
+  const bareAfterLoad = rss(anchor);
+
+  // Memory after sign-ins at once, each hashing on its own thread.
+  const beforeSignIns = rss(ours);
+  await Promise.all(
+    Array.from({ length: SIGN_INS }, (_, i) =>
+      signIn(ours.port, seeded.guestEmails[(i * 7) % seeded.guestEmails.length]),
+    ),
   );
+  await settle();
+  const afterSignIns = rss(ours);
+
   console.log(`\n${label}: ${CONNECTIONS} connections, ${DURATION} s, median of ${REPEAT}`);
   console.log(
     `  ${'endpoint'.padEnd(30)}${pad('req/s', 9)}${pad('share', 7)}${pad('p50', 8)}${pad('p99', 8)}${pad('answer', 10)}${pad('gzip', 10)}${pad('CPU/req', 10)}  failures`,
@@ -396,13 +505,116 @@ async function table(label: string, ours: Running, anchor: Running, list: Endpoi
   console.log(
     `  ${'no-op anchor'.padEnd(30)}${pad(noop.rps.toFixed(0), 9)}${pad('1', 7)}${pad(noop.p50, 8)}${pad(noop.p99, 8)}${pad('', 10)}${pad('', 10)}${pad(noop.cpuMs.toFixed(3), 10)}  ${noop.failures}`,
   );
+  const figures = new Map<string, Figures>();
   for (const e of list) {
     const c = e.connections ?? CONNECTIONS;
     const f = await load(ours, e, c);
+    figures.set(e.name, f);
     const size = e.setup ? null : await answerSize(ours.port, e);
     const name = c === CONNECTIONS ? e.name : `${e.name} (c=${c})`;
+    const done = e.countDone ? `  (${(f.doneShare * 100).toFixed(0)} % done)` : '';
     console.log(
-      `  ${name.padEnd(30)}${pad(f.rps.toFixed(f.rps < 10 ? 1 : 0), 9)}${pad((f.rps / noop.rps).toFixed(3), 7)}${pad(f.p50, 8)}${pad(f.p99, 8)}${pad(size ? kb(size.plain) : '', 10)}${pad(size ? kb(size.wire) : '', 10)}${pad(f.cpuMs.toFixed(2), 10)}  ${f.failures}`,
+      `  ${name.padEnd(30)}${pad(f.rps.toFixed(f.rps < 10 ? 1 : 0), 9)}${pad((f.rps / noop.rps).toFixed(3), 7)}${pad(f.p50, 8)}${pad(f.p99, 8)}${pad(size ? kb(size.plain) : '', 10)}${pad(size ? kb(size.wire) : '', 10)}${pad(f.cpuMs.toFixed(2), 10)}  ${f.failures}${done}`,
+    );
+  }
+  await settle();
+  const afterLoad = rss(ours);
+  const eventCall = list.find((e) => e.name === 'get_event')!;
+  const [oursHeaders, bareHeaders] = [
+    await headerBytes(ours.port, eventCall),
+    await headerBytes(anchor.port, noopEndpoint),
+  ];
+
+  const share = (name: string) => (figures.get(name)?.rps ?? 0) / noop.rps;
+  const rate = (name: string) => (figures.get(name)?.rps ?? 0).toFixed(0);
+  const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+  const ratio = afterLoad / bareAfterLoad;
+  const notices = figures.get('notification_list (manager)');
+  console.log(
+    `\n  ${label}: the figures against their targets (anchor: the no-op route, same run)`,
+  );
+  const rows: [string, string, string][] = [
+    [
+      'get_event (guest), share of the no-op rate',
+      share('get_event').toFixed(2),
+      `≥ 0.5: ${verdict(share('get_event') >= 0.5)}`,
+    ],
+    [
+      'guest today list, share of the no-op rate',
+      share('guest today').toFixed(2),
+      `≥ 0.4: ${verdict(share('guest today') >= 0.4)}`,
+    ],
+    [
+      'notification list (200 rows), share',
+      `${share('notification_list (manager)').toFixed(2)}, ${notices ? (notices.cpuMs / Math.max(noop.cpuMs, 1e-6)).toFixed(0) : '?'}× the no-op's CPU`,
+      `≥ 0.2: ${verdict(share('notification_list (manager)') >= 0.2)}`,
+    ],
+    [
+      'sign-in per s',
+      `${rate('sign-in')} (${os.availableParallelism()} cores)`,
+      'one commit after the check',
+    ],
+    [
+      `memory after ${SIGN_INS} sign-ins`,
+      `${mb(beforeSignIns)} → ${mb(afterSignIns)}; ${mb(afterLoad)} after load vs bare ${mb(bareAfterLoad)} (${ratio.toFixed(2)}×)`,
+      `≤ 1.5× bare after load: ${verdict(ratio <= 1.5)}`,
+    ],
+    [
+      'trip create / confirm per s',
+      `${rate('trip create')} / ${rate('trip confirm')}`,
+      'write queries compiled once',
+    ],
+    [
+      'headers of a small answer',
+      `${oursHeaders} B (the no-op's: ${bareHeaders} B)`,
+      'what the answer needs',
+    ],
+  ];
+  for (const [what, now, target] of rows)
+    console.log(`  ${what.padEnd(44)}${now.padEnd(56)}${target}`);
+}
+
+/**
+ * What compressing costs and saves by answer size: the reason small answers go out as they are
+ * (an answer that fits one TCP segment with its headers gains nothing from being smaller).
+ */
+function compressionTable() {
+  const record = (i: number) => ({
+    trip_request_id: String(i),
+    pickup_date: '2030-03-10',
+    pickup_time: '10:00:00',
+    passenger: String(1 + (i % 7)),
+    pickup_address: `Hotel ${i % 17}, Olaya St, Riyadh`,
+    drop_address: `Venue ${i % 11}, King Fahd Rd, Riyadh`,
+    status: 'pending',
+  });
+  console.log(
+    '\nCompression by answer size (one process, 2000 runs each; segment 1448 B, 400 B of headers):',
+  );
+  console.log(
+    `  ${'plain'.padEnd(10)}${pad('gzip', 16)}${pad('brotli q4', 18)}  segments plain → gzip`,
+  );
+  for (const target of [300, 600, 1000, 1500, 3000, 12_000]) {
+    const items = [];
+    let text = '';
+    for (let i = 0; text.length < target; i++) {
+      items.push(record(i));
+      text = JSON.stringify({ status: 1, message: 'Requests found.', response: items });
+    }
+    const data = Buffer.from(text);
+    const time = (f: () => Buffer) => {
+      let out = f();
+      const t0 = process.hrtime.bigint();
+      for (let i = 0; i < 2000; i++) out = f();
+      return { bytes: out.length, us: Number(process.hrtime.bigint() - t0) / 2000 / 1000 };
+    };
+    const gz = time(() => gzipSync(data));
+    const br = time(() =>
+      brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
+    );
+    const segments = (n: number) => Math.ceil((n + 400) / 1448);
+    console.log(
+      `  ${`${data.length} B`.padEnd(10)}${pad(`${gz.bytes} B ${gz.us.toFixed(0)} µs`, 16)}${pad(`${br.bytes} B ${br.us.toFixed(0)} µs`, 18)}  ${segments(data.length)} → ${segments(gz.bytes)}`,
     );
   }
 }
@@ -463,6 +675,17 @@ async function runDatabase(label: string, url: string, anchor: Running, workerCo
   }
   for (const [name, cells] of growth)
     console.log(`  ${name.padEnd(30)}${cells.map((c) => pad(c, 40)).join('')}`);
+  // Requests the write rows can confirm: pending ones from tomorrow on.
+  seeded.pendingIds = (
+    await handle.db
+      .selectFrom('trip_requests')
+      .select('trip_request_id')
+      .where('status', '=', 'pending')
+      .where('pickup_date', '>', seeded.today)
+      .orderBy('trip_request_id')
+      .limit(50_000)
+      .execute()
+  ).map((r) => r.trip_request_id);
   await handle.db.destroy();
   console.log(
     `  (seeded ${seeded.trips} trips, ${seeded.guestIds.length} guests, in ${Math.round((Date.now() - t0) / 1000)} s)`,
@@ -477,6 +700,7 @@ async function runDatabase(label: string, url: string, anchor: Running, workerCo
         ours,
         anchor,
         await endpoints(ours.port, seeded),
+        seeded,
       );
     } finally {
       await stop(ours);
@@ -488,12 +712,13 @@ async function main() {
   console.log(
     `Benchmark on ${os.cpus().length} cores, Node ${process.version}; one event of ${SHAPE.days} days, ${SHAPE.guests} guests, ${SHAPE.vehicles} vehicles, ${TRIPS} trips`,
   );
+  compressionTable();
   const anchor = await startAnchor();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'http-bench-'));
   try {
     await runDatabase('SQLite', path.join(dir, 'bench.sqlite'), anchor, [1]);
     if (env.BENCH_POSTGRES !== '0') {
-      const cluster = await startCluster();
+      const cluster = await startCluster(PORT_BASE === null ? undefined : PORT_BASE + 2);
       if (!cluster) console.log('\n(PostgreSQL binaries not found: skipped)');
       else {
         try {

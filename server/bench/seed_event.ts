@@ -20,6 +20,8 @@ export interface SeededEvent {
   managerEmails: string[];
   vehicleIds: number[];
   trips: number;
+  /** Pending requests from tomorrow on, filled once the trips are in. */
+  pendingIds: number[];
 }
 
 const STATUSES = ['pending', 'confirmed', 'rejected', 'cancelled'] as const;
@@ -94,6 +96,7 @@ export async function seedPeople(
     managerEmails: managers.map((m) => m.email),
     vehicleIds: vehicles.map((v) => v.driver_id),
     trips: 0,
+    pendingIds: [],
   };
 }
 

@@ -31,7 +31,8 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startCluster(): Promise<Cluster | null> {
+/** On the port given, else on a free one. */
+export async function startCluster(port?: number): Promise<Cluster | null> {
   const bin = binDir();
   if (!bin) return null;
   const asRoot = process.getuid?.() === 0;
@@ -47,7 +48,7 @@ export async function startCluster(): Promise<Cluster | null> {
   fs.chmodSync(dir, 0o700);
   const data = path.join(dir, 'data');
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-sync']);
-  const port = await freePort();
+  port ??= await freePort();
   run('pg_ctl', [
     '-D',
     data,
