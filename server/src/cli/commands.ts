@@ -18,6 +18,7 @@ import { seedDemo } from '../services/demo_seed';
 import { setEvent } from '../services/event_admin';
 import { parseId } from '../services/ids';
 import { mailQueueEntries, retryMailQueue } from '../services/outbox_admin';
+import { guestNameOf } from '../services/trip_rules';
 import {
   createUser,
   disableUser,
@@ -29,6 +30,8 @@ import {
   addVehicle,
   disableVehicleById,
   editVehicle,
+  enableVehicleById,
+  upcomingTripsOfVehicle,
   type VehicleInput,
 } from '../services/vehicle_admin';
 
@@ -328,8 +331,41 @@ const commands: Record<string, Command> = {
     usage: ['vehicle disable --id ID'],
     options: { id: 'string' },
     async run(ctx, args) {
-      const id = String(await disableVehicleById(ctx, required(args, 'id')));
-      return { json: { driver_id: id, is_active: false }, text: [`Disabled vehicle ${id}.`] };
+      const id = await disableVehicleById(ctx, required(args, 'id'));
+      const trips = await upcomingTripsOfVehicle(ctx, id);
+      return {
+        json: {
+          driver_id: String(id),
+          is_active: false,
+          upcoming_trips: trips.map((t) => ({
+            trip_request_id: String(t.trip_request_id),
+            pickup_date: t.pickup_date,
+            pickup_time: t.pickup_time.slice(0, 5),
+            guest: guestNameOf(t),
+          })),
+        },
+        text: [
+          `Disabled vehicle ${id}.`,
+          ...(trips.length > 0
+            ? [
+                `It keeps ${trips.length} confirmed trip(s) to come; move or unassign them in the console:`,
+                ...trips.map(
+                  (t) =>
+                    `  ${t.trip_request_id}\t${t.pickup_date} ${t.pickup_time.slice(0, 5)}\t${guestNameOf(t)}`,
+                ),
+              ]
+            : []),
+        ],
+      };
+    },
+  },
+
+  'vehicle enable': {
+    usage: ['vehicle enable --id ID'],
+    options: { id: 'string' },
+    async run(ctx, args) {
+      const v = await enableVehicleById(ctx, required(args, 'id'));
+      return { json: vehicleJson(v), text: [`Enabled vehicle ${vehicleLine(v)}`] };
     },
   },
 

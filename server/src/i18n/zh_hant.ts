@@ -90,6 +90,8 @@ export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
   'Trip cancelled': '行程已取消',
   'Trip reminder': '行程提醒',
   'Request still pending': '申請仍待處理',
+  'Trip back to pending': '行程重新待處理',
+  'Vehicle changed': '車輛已更換',
   // Mails
   'Your password reset code': '您的密碼重設驗證碼',
   'Your account for the event trips app': '您的活動行程應用程式帳戶',
@@ -135,6 +137,14 @@ export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
       `您 ${when} 的行程（${route}）${{ confirmed: '已確認', declined: '已被拒絕', cancelled: '已取消' }[verb]}。` +
       (vehicle ? `車輛：${vehicle}。` : '') +
       (reason ? `原因：${reason}` : ''),
+  ],
+  [
+    /^Your trip on (.+?) \((.+)\) is pending again: its vehicle was unassigned\.$/s,
+    (when, route) => `您 ${when} 的行程（${route}）已取消指派的車輛，重新等待確認。`,
+  ],
+  [
+    /^Your trip on (.+?) \((.+)\) has a new vehicle\. Vehicle: (.+)\.$/s,
+    (when, route, vehicle) => `您 ${when} 的行程（${route}）已更換車輛。車輛：${vehicle}。`,
   ],
   [/^Your trip on (.+)$/s, (when) => `您 ${when} 的行程`],
   [

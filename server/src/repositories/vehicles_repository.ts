@@ -102,3 +102,14 @@ export async function disableVehicle(db: Db, driverId: number): Promise<boolean>
     .executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
+
+/** Puts a disabled vehicle back in the choice for new trips; a deleted one stays gone. */
+export async function enableVehicle(db: Db, driverId: number): Promise<VehicleRow | undefined> {
+  return db
+    .updateTable('vehicles')
+    .set({ is_active: 1 })
+    .where('driver_id', '=', driverId)
+    .where('is_deleted', '=', 0)
+    .returningAll()
+    .executeTakeFirst();
+}

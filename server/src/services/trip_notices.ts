@@ -132,3 +132,45 @@ export async function reminderToManagers(
   ]);
   return push;
 }
+
+/**
+ * The guest's notice of a change a manager made to a decided trip: its vehicle unassigned (the
+ * request is pending again), its vehicle changed, or the trip cancelled for the guest.
+ */
+export async function noticeOfManagerChange(
+  db: Db,
+  now: string,
+  trip: TripView,
+  change: 'unassigned' | 'moved' | 'cancelled',
+  detail?: { vehicle?: string; reason?: string },
+): Promise<PendingPush[]> {
+  const base = `Your trip on ${when(trip)} (${route(trip)})`;
+  const push =
+    change === 'unassigned'
+      ? {
+          title: 'Trip back to pending',
+          body: `${base} is pending again: its vehicle was unassigned.`,
+          status: 'pending' as const,
+        }
+      : change === 'moved'
+        ? {
+            title: 'Vehicle changed',
+            body: `${base} has a new vehicle. Vehicle: ${detail?.vehicle ?? ''}.`,
+            status: 'confirmed' as const,
+          }
+        : {
+            title: STATUS_TEXT.cancelled.title,
+            body:
+              `${base} ${STATUS_TEXT.cancelled.verb}.` +
+              (detail?.reason ? ` Reason: ${detail.reason}` : ''),
+            status: 'cancelled' as const,
+          };
+  return stored(db, now, push.status, [
+    {
+      userIds: [trip.guest_id],
+      title: push.title,
+      body: push.body,
+      data: dataOf(trip, push.status),
+    },
+  ]);
+}

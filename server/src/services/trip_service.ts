@@ -7,7 +7,7 @@ import type { PendingPush } from './push_service';
 import { tripMailKeys, tryAgainMessage } from './rate_limiter';
 import { planReminder } from './reminder_service';
 import { INVALID_TOKEN_MESSAGE } from './sessions';
-import { noticeOfDecision, noticeToManagers } from './trip_notices';
+import { noticeOfDecision, noticeOfManagerChange, noticeToManagers } from './trip_notices';
 import {
   humanPickup,
   lastBookableDate,
@@ -208,19 +208,26 @@ async function decide(
   trip: TripView,
   expected: TripStatus[],
   changes: {
-    status: Exclude<TripStatus, 'pending'>;
-    driver_id?: number;
-    manager_id?: number;
+    status: TripStatus;
+    driver_id?: number | null;
+    manager_id?: number | null;
     decline_reason?: string | null;
   },
   won: string,
+  /** The notices to stage; by default the guest's notice of the new status. */
+  notice?: (
+    trx: Db,
+    now: string,
+    current: TripView,
+    vehicle?: VehicleRow,
+  ) => Promise<PendingPush[]>,
 ): Promise<string | null> {
   const now = nowIso(ctx);
   let pushes: PendingPush[];
   try {
     pushes = await ctx.db.transaction().execute(async (trx) => {
       let vehicle: VehicleRow | undefined;
-      if (changes.driver_id !== undefined) {
+      if (typeof changes.driver_id === 'number') {
         vehicle = await lockVehicle(trx, changes.driver_id);
         if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0)
           throw new Refusal('Please select an available vehicle.');
@@ -240,7 +247,11 @@ async function decide(
       const staged = await stagePushes(
         ctx,
         trx,
-        await noticeOfDecision(trx, now, current, changes.status, vehicle?.first_name),
+        notice
+          ? await notice(trx, now, current, vehicle)
+          : current.status === 'pending'
+            ? []
+            : await noticeOfDecision(trx, now, current, current.status, vehicle?.first_name),
         now,
       );
       await keepAnswer(trx, ok(won, undefined));
@@ -352,12 +363,75 @@ export async function moveTrip(
   if (driverId === trip.driver_id) return refuse('The trip already has this vehicle.');
   const changes = { status: 'confirmed' as const, driver_id: driverId, manager_id: user.user_id };
   const moved = 'The trip has been moved to the other vehicle.';
-  const refused = await decide(ctx, trip, ['confirmed'], changes, moved);
+  // The guest hears of the new vehicle, not of a second confirmation.
+  const refused = await decide(ctx, trip, ['confirmed'], changes, moved, (trx, now, current, v) =>
+    noticeOfManagerChange(trx, now, current, 'moved', { vehicle: v?.first_name }),
+  );
   if (refused !== null)
     return refuse(
       refused === CHANGED ? 'This trip has just been changed. Please reload it.' : refused,
     );
   return ok(moved, undefined);
+}
+
+/**
+ * Takes a confirmed trip off its vehicle: the request is pending again, to be confirmed with
+ * another vehicle, and the guest is told.
+ */
+export async function unassignTrip(
+  ctx: AppContext,
+  user: UserRow,
+  input: { tripId: string },
+): Promise<Outcome> {
+  if (!isManager(user)) return refuse('Only a transport manager can unassign a trip.');
+  const id = parseId(input.tripId);
+  const trip = id === null ? undefined : await findTrip(ctx.db, id);
+  if (!trip) return refuse(NOT_FOUND);
+  if (trip.status !== 'confirmed')
+    return refuse(`Only a confirmed trip can be unassigned (this one is ${trip.status}).`);
+  if (await pickupPassed(ctx, trip))
+    return refuse('The pickup time of this trip has passed; it can no longer be unassigned.');
+  const changes = { status: 'pending' as const, driver_id: null, manager_id: null };
+  const unassigned = 'The trip is pending again; its vehicle is free.';
+  const refused = await decide(ctx, trip, ['confirmed'], changes, unassigned, (trx, now, current) =>
+    noticeOfManagerChange(trx, now, current, 'unassigned'),
+  );
+  if (refused !== null) return refuse('This trip has just been changed. Please reload it.');
+  return ok(unassigned, undefined);
+}
+
+/**
+ * A manager cancels a pending or confirmed request for its guest (who phoned, say), up to its
+ * pickup; the guest is told, with the reason when one is given.
+ */
+export async function cancelTripForGuest(
+  ctx: AppContext,
+  user: UserRow,
+  input: { tripId: string; reason?: string },
+): Promise<Outcome> {
+  if (!isManager(user)) return refuse("Only a transport manager can cancel a guest's trip.");
+  const reason = declineReasonOf(input.reason);
+  if (reason instanceof Refusal) return refuse(reason.message);
+  const id = parseId(input.tripId);
+  const trip = id === null ? undefined : await findTrip(ctx.db, id);
+  if (!trip) return refuse(NOT_FOUND);
+  if (trip.status !== 'pending' && trip.status !== 'confirmed')
+    return refuse(`This request is already ${trip.status}.`);
+  if (await pickupPassed(ctx, trip))
+    return refuse('The pickup time of this trip has passed; it can no longer be cancelled.');
+  const cancelled = 'The trip has been cancelled for the guest.';
+  const changes = { status: 'cancelled' as const, manager_id: user.user_id };
+  const refused = await decide(
+    ctx,
+    trip,
+    ['pending', 'confirmed'],
+    changes,
+    cancelled,
+    (trx, now, current) =>
+      noticeOfManagerChange(trx, now, current, 'cancelled', { reason: reason || undefined }),
+  );
+  if (refused !== null) return refuse('This trip has just been changed. Please reload it.');
+  return ok(cancelled, undefined);
 }
 
 /** A request is visible to its guest and to managers, and to no one else. */

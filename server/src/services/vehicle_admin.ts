@@ -3,11 +3,15 @@
  * `addVehicle`, `editVehicle`. Availability for a request lives in vehicle_availability.ts.
  */
 import { nowIso, type AppContext } from './context';
+import { instantOf, settingsOfEventId } from './event_time';
 import { parseId } from './ids';
 import { InputError } from './user_admin';
 import type { VehicleRow } from '../db/schema';
+import { searchTrips } from '../repositories/search_repository';
+import type { TripView } from '../repositories/trips_repository';
 import {
   disableVehicle,
+  enableVehicle,
   findVehicle,
   insertVehicle,
   updateVehicle,
@@ -83,4 +87,34 @@ export async function disableVehicleById(ctx: AppContext, raw: string): Promise<
   if (id === null || !(await disableVehicle(ctx.db, id)))
     throw new InputError(`no vehicle with id ${raw}`);
   return id;
+}
+
+export async function enableVehicleById(ctx: AppContext, raw: string): Promise<VehicleRow> {
+  const id = parseId(raw);
+  const vehicle = id === null ? undefined : await enableVehicle(ctx.db, id);
+  if (!vehicle) throw new InputError(`no vehicle with id ${raw}`);
+  return vehicle;
+}
+
+/**
+ * The vehicle's confirmed trips whose pickup has not come, by each one's event clock: what
+ * disabling it leaves to move to another vehicle or to unassign.
+ */
+export async function upcomingTripsOfVehicle(
+  ctx: AppContext,
+  driverId: number,
+): Promise<TripView[]> {
+  const trips = await searchTrips(ctx.db, { driverId, status: 'confirmed' });
+  const zones = new Map<number | null, string>();
+  const now = ctx.clock.now();
+  const upcoming: TripView[] = [];
+  for (const trip of trips) {
+    let zone = zones.get(trip.event_id);
+    if (zone === undefined) {
+      zone = (await settingsOfEventId(ctx, trip.event_id)).timeZone;
+      zones.set(trip.event_id, zone);
+    }
+    if (instantOf(trip.pickup_date, trip.pickup_time, zone) > now) upcoming.push(trip);
+  }
+  return upcoming;
 }

@@ -186,10 +186,18 @@ describe('admin command line', () => {
       '--json',
     ).json;
     expect(edited).toMatchObject({ first_name: 'Coach 7', seats: 7, plate: 'KSA 7' });
-    expect(admin('vehicle', 'disable', '--id', vehicle.driver_id, '--json').code).toBe(0);
+    expect(admin('vehicle', 'disable', '--id', vehicle.driver_id, '--json').json).toEqual({
+      driver_id: vehicle.driver_id,
+      is_active: false,
+      upcoming_trips: [],
+    });
     expect(admin('vehicle', 'list', '--json').json).toEqual([
       expect.objectContaining({ driver_id: vehicle.driver_id, is_active: false }),
     ]);
+    expect(admin('vehicle', 'enable', '--id', vehicle.driver_id, '--json').json).toMatchObject({
+      driver_id: vehicle.driver_id,
+      is_active: true,
+    });
     expect(admin('push', 'list', '--json').json).toEqual([]);
     expect(admin('nonsense', '--json').code).toBe(2);
   });

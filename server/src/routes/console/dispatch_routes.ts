@@ -15,6 +15,7 @@ import type { TripStatus } from '../../db/schema';
 import { currentEvent } from '../../repositories/events_repository';
 import { searchTrips, type TripSearch } from '../../repositories/search_repository';
 import { findVehicle } from '../../repositories/vehicles_repository';
+import type { Outcome } from '../../services/context';
 import {
   dayBoard,
   dayManifest,
@@ -25,7 +26,13 @@ import {
   TRIP_STATUSES,
 } from '../../services/dispatch_service';
 import { parsePickupDate } from '../../services/trip_rules';
-import { moveTrip, respondToTrip } from '../../services/trip_service';
+import {
+  cancelTripForGuest,
+  DECLINE_REASON_MAX,
+  moveTrip,
+  respondToTrip,
+  unassignTrip,
+} from '../../services/trip_service';
 import { InputError } from '../../services/user_admin';
 import { vehiclesForTrip } from '../../services/vehicle_availability';
 
@@ -58,6 +65,14 @@ const choicesAnswer = Type.Object({
 });
 // A decision another manager or the guest got to first is refused as a conflict.
 const decided = { 200: ConsoleMessageSchema, 409: ConsoleMessageSchema };
+/** The reason the guest is told, optional (at most 300 characters, no control characters). */
+const reasonBody = Type.Object({ reason: optionalText(DECLINE_REASON_MAX, { typed: true }) });
+
+/** A refused decision is a conflict: the request is not what the page showed. */
+function answer(reply: FastifyReply, outcome: Outcome) {
+  if (!outcome.ok) return reply.code(409).send({ message: outcome.message });
+  return { message: outcome.message };
+}
 
 function checkedDate(raw: string): string {
   const date = parsePickupDate(raw);
@@ -192,15 +207,12 @@ export async function dispatchRoutes(root: FastifyInstance) {
     id: number,
     status: 'confirmed' | 'rejected',
     driverId = '',
-  ) => {
-    const outcome = await respondToTrip(app.ctx, user, {
-      tripId: String(id),
-      status,
-      driverId,
-    });
-    if (!outcome.ok) return reply.code(409).send({ message: outcome.message });
-    return { message: outcome.message };
-  };
+    reason?: string,
+  ) =>
+    answer(
+      reply,
+      await respondToTrip(app.ctx, user, { tripId: String(id), status, driverId, reason }),
+    );
 
   app.post(
     '/trips/:id/assign',
@@ -236,7 +248,33 @@ export async function dispatchRoutes(root: FastifyInstance) {
 
   app.post(
     '/trips/:id/decline',
+    { schema: { params: idParam, body: reasonBody, response: decided } },
+    async (request, reply) =>
+      decide(reply, request.auth.user, request.params.id, 'rejected', '', request.body.reason),
+  );
+
+  // A confirmed trip back to pending, its vehicle free; the guest is told.
+  app.post(
+    '/trips/:id/unassign',
     { schema: { params: idParam, response: decided } },
-    async (request, reply) => decide(reply, request.auth.user, request.params.id, 'rejected'),
+    async (request, reply) =>
+      answer(
+        reply,
+        await unassignTrip(app.ctx, request.auth.user, { tripId: String(request.params.id) }),
+      ),
+  );
+
+  // Cancelled for the guest (who phoned, say), with the reason the guest is told.
+  app.post(
+    '/trips/:id/cancel',
+    { schema: { params: idParam, body: reasonBody, response: decided } },
+    async (request, reply) =>
+      answer(
+        reply,
+        await cancelTripForGuest(app.ctx, request.auth.user, {
+          tripId: String(request.params.id),
+          reason: request.body.reason,
+        }),
+      ),
   );
 }

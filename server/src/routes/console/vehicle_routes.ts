@@ -2,16 +2,27 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { ConsoleVehicleSchema, consoleVehicle } from './console_records';
+import {
+  ConsoleTripSchema,
+  consoleTrip,
+  ConsoleVehicleSchema,
+  consoleVehicle,
+} from './console_records';
 import { idParam, optionalText } from './console_schemas';
-import { listAllVehicles } from '../../repositories/vehicles_repository';
+import { findVehicle, listAllVehicles } from '../../repositories/vehicles_repository';
+import { InputError } from '../../services/user_admin';
 import {
   addVehicle,
   disableVehicleById,
   editVehicle,
+  enableVehicleById,
   MAX_SEATS,
+  upcomingTripsOfVehicle,
   type VehicleInput,
 } from '../../services/vehicle_admin';
+
+/** Confirmed trips whose pickup is still to come, in pickup order. */
+const upcomingTrips = Type.Array(ConsoleTripSchema);
 
 const vehicleBody = Type.Object({
   name: optionalText(120, { typed: true }),
@@ -59,12 +70,40 @@ export async function vehicleRoutes(root: FastifyInstance) {
     }),
   );
 
+  // Disabling answers the vehicle's confirmed trips still to come, for the page to move or
+  // unassign; asked first by GET /vehicles/:id/trips.
   app.post(
     '/vehicles/:id/disable',
-    { schema: { params: idParam, response: { 200: Type.Object({ disabled: Type.Integer() }) } } },
+    {
+      schema: {
+        params: idParam,
+        response: { 200: Type.Object({ disabled: Type.Integer(), trips: upcomingTrips }) },
+      },
+    },
     async (request) => {
       await disableVehicleById(app.ctx, String(request.params.id));
-      return { disabled: request.params.id };
+      const trips = await upcomingTripsOfVehicle(app.ctx, request.params.id);
+      return { disabled: request.params.id, trips: trips.map(consoleTrip) };
+    },
+  );
+
+  app.post(
+    '/vehicles/:id/enable',
+    { schema: { params: idParam, ...vehicleAnswer } },
+    async (request) => ({
+      vehicle: consoleVehicle(await enableVehicleById(app.ctx, String(request.params.id))),
+    }),
+  );
+
+  app.get(
+    '/vehicles/:id/trips',
+    { schema: { params: idParam, response: { 200: Type.Object({ trips: upcomingTrips }) } } },
+    async (request) => {
+      const vehicle = await findVehicle(app.ctx.db, request.params.id);
+      if (!vehicle || vehicle.is_deleted !== 0)
+        throw new InputError(`no vehicle with id ${request.params.id}`);
+      const trips = await upcomingTripsOfVehicle(app.ctx, request.params.id);
+      return { trips: trips.map(consoleTrip) };
     },
   );
 }
