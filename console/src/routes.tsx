@@ -2,6 +2,7 @@ import { createRootRoute, createRoute, createRouter } from '@tanstack/react-rout
 
 import type { TripStatus } from './api/types';
 import { Shell } from './components/shell';
+import { AllManifestsPage } from './pages/all_manifests_page';
 import { BoardPage } from './pages/board_page';
 import { EventsPage } from './pages/events_page';
 import { GuestsPage } from './pages/guests_page';
@@ -76,6 +77,16 @@ export const manifestRoute = createRoute({
   component: ManifestPage,
 });
 
+export const allManifestsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/manifests',
+  validateSearch: (s: Record<string, unknown>): { date?: string; print?: boolean } => ({
+    date: day(s.date),
+    print: s.print === true || s.print === '1' || s.print === 1 ? true : undefined,
+  }),
+  component: AllManifestsPage,
+});
+
 export const outboxRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/outbox',
@@ -89,6 +100,7 @@ const routeTree = rootRoute.addChildren([
   vehiclesRoute,
   eventsRoute,
   manifestRoute,
+  allManifestsRoute,
   outboxRoute,
 ]);
 

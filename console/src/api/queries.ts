@@ -14,6 +14,7 @@ import type {
   Vehicle,
   VehicleChoice,
 } from './types';
+import { rankChoices } from '../lib/vehicle_order';
 
 export interface RequestFilters {
   /** The current event's requests when left out. */
@@ -168,5 +169,53 @@ export function useEvents() {
   return useQuery({
     queryKey: keys.events,
     queryFn: async () => (await getJson<{ events: ConsoleEvent[] }>('/events')).events,
+  });
+}
+
+export interface BulkOutcome {
+  done: Trip[];
+  /** Each request left pending, with the server's reason or none when no vehicle was free. */
+  left: { trip: Trip; message: string | null }[];
+}
+
+/**
+ * Decides several pending requests one after the other: each is assigned to its best-fitting
+ * free vehicle (as the dialog offers it) or declined. One refused request does not stop the rest.
+ */
+export function useBulkDecision(onProgress: (done: number, total: number) => void) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (job: {
+      kind: 'assign' | 'decline';
+      trips: Trip[];
+      boardOrder: number[];
+    }): Promise<BulkOutcome> => {
+      const outcome: BulkOutcome = { done: [], left: [] };
+      for (const [i, trip] of job.trips.entries()) {
+        onProgress(i, job.trips.length);
+        try {
+          if (job.kind === 'decline') {
+            await postJson(`/trips/${trip.id}/decline`);
+          } else {
+            const { choices } = await getJson<{ choices: VehicleChoice[] }>(
+              `/trips/${trip.id}/vehicles`,
+            );
+            const best = rankChoices(choices, trip.passengers, job.boardOrder)[0];
+            if (!best || best.unfit) {
+              outcome.left.push({ trip, message: null });
+              continue;
+            }
+            await postJson(`/trips/${trip.id}/assign`, { driver_id: best.vehicle.id });
+          }
+          outcome.done.push(trip);
+        } catch (error) {
+          if (error instanceof ApiError && error.status === 401) throw error;
+          outcome.left.push({ trip, message: error instanceof Error ? error.message : null });
+        }
+      }
+      onProgress(job.trips.length, job.trips.length);
+      return outcome;
+    },
+    onSettled: () => invalidateTrips(client),
   });
 }

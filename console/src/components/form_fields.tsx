@@ -1,6 +1,7 @@
 import type { InputHTMLAttributes } from 'react';
 
 import type { Vehicle } from '../api/types';
+import { vehicleLabels } from '../lib/vehicle_order';
 
 type FieldProps<T extends Record<string, string>> = Omit<
   InputHTMLAttributes<HTMLInputElement>,
@@ -48,6 +49,7 @@ export function VehicleSelect({
   noneLabel: string;
   label: string;
 }) {
+  const labels = vehicleLabels(vehicles ?? []);
   return (
     <label>
       {label}
@@ -58,7 +60,7 @@ export function VehicleSelect({
         <option value="">{noneLabel}</option>
         {(vehicles ?? []).map((v) => (
           <option key={v.id} value={v.id}>
-            {v.name}
+            {labels.get(v.id) ?? v.name}
           </option>
         ))}
       </select>

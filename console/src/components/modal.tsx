@@ -6,19 +6,44 @@ interface Props {
   title: string;
   onClose: () => void;
   children: ReactNode;
+  /** Where the focus goes after closing when the control that opened it is gone. */
+  fallbackFocus?: () => HTMLElement | null;
 }
 
-/** The browser's own modal dialog: it keeps focus inside and Escape closes it. */
-export function Modal({ title, onClose, children }: Props) {
+/**
+ * The browser's own modal dialog: it keeps focus inside and Escape closes it. Closed, the
+ * focus goes back to the control that opened it, so a keyboard user keeps their place.
+ */
+export function Modal({ title, onClose, children, fallbackFocus }: Props) {
   const t = useT();
   const ref = useRef<HTMLDialogElement>(null);
+  const fallback = useRef(fallbackFocus);
+  useEffect(() => {
+    fallback.current = fallbackFocus;
+  });
   useEffect(() => {
     const dialog = ref.current;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (dialog && !dialog.open) dialog.showModal();
-    return () => dialog?.close();
+    return () => {
+      dialog?.close();
+      // After the dialog has left the page, once the page has drawn what the close changed.
+      requestAnimationFrame(() => {
+        const target = opener?.isConnected ? opener : fallback.current?.();
+        target?.focus();
+      });
+    };
   }, []);
   return (
-    <dialog ref={ref} aria-labelledby="modal-title" onClose={onClose} onCancel={onClose}>
+    <dialog
+      ref={ref}
+      aria-labelledby="modal-title"
+      onClose={onClose}
+      onCancel={(e) => {
+        e.preventDefault();
+        onClose();
+      }}
+    >
       <div className="modal-head">
         <h2 id="modal-title">{title}</h2>
         <button type="button" className="ghost" onClick={onClose}>

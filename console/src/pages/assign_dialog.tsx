@@ -5,27 +5,41 @@ import type { Trip } from '../api/types';
 import { Modal } from '../components/modal';
 import { ErrorNote } from '../components/notice';
 import { useT } from '../lib/i18n';
+import { rankChoices } from '../lib/vehicle_order';
 
 interface Props {
   trip: Trip;
   /** A pending request is assigned or declined; a confirmed trip is moved to another vehicle. */
   mode: 'assign' | 'move';
+  /** The vehicles' order on the board, which the list follows after the best fit. */
+  boardOrder: number[];
+  labels: Map<number, string>;
   onClose: () => void;
+  fallbackFocus?: () => HTMLElement | null;
 }
 
-/** The vehicles for one request, free ones first, each with the reason it cannot take it. */
-export function AssignDialog({ trip, mode, onClose }: Props) {
+/**
+ * The vehicles for one request: free ones first, the best fit (fewest seats to spare) leading,
+ * each with its seats, plate and driver, and the reason an unfit one cannot take it.
+ */
+export function AssignDialog({ trip, mode, boardOrder, labels, onClose, fallbackFocus }: Props) {
   const t = useT();
   const choices = useVehicleChoices(trip.id);
   const action = useTripAction();
   const run = (kind: 'assign' | 'decline' | 'move', driverId?: number) =>
     action.mutate({ tripId: trip.id, kind, driverId }, { onSuccess: onClose });
-  const options = (choices.data?.choices ?? []).filter((c) => c.vehicle.id !== trip.driver_id);
+  const options = rankChoices(
+    (choices.data?.choices ?? []).filter((c) => c.vehicle.id !== trip.driver_id),
+    trip.passengers,
+    boardOrder,
+  );
+  const name = (id: number, fallback: string) => labels.get(id) ?? fallback;
 
   return (
     <Modal
       title={t(mode === 'assign' ? 'assign.titleAssign' : 'assign.titleMove', { time: trip.time })}
       onClose={onClose}
+      fallbackFocus={fallbackFocus}
     >
       <dl className="facts">
         <dt>{t('assign.guest')}</dt>
@@ -42,7 +56,11 @@ export function AssignDialog({ trip, mode, onClose }: Props) {
           <>
             <dt>{t('assign.vehicle')}</dt>
             <dd>
-              <bdi>{trip.vehicle_name}</bdi>
+              <bdi>
+                {trip.driver_id !== null
+                  ? name(trip.driver_id, trip.vehicle_name)
+                  : trip.vehicle_name}
+              </bdi>
             </dd>
           </>
         )}
@@ -55,7 +73,7 @@ export function AssignDialog({ trip, mode, onClose }: Props) {
         <p>{t('assign.none')}</p>
       ) : (
         <ul className="choices">
-          {options.map(({ vehicle, unfit }) => (
+          {options.map(({ vehicle, unfit }, i) => (
             <li key={vehicle.id}>
               <button
                 type="button"
@@ -63,13 +81,27 @@ export function AssignDialog({ trip, mode, onClose }: Props) {
                 onClick={() => run(mode, vehicle.id)}
               >
                 {t(mode === 'assign' ? 'assign.assignTo' : 'assign.moveButton', {
-                  name: vehicle.name,
+                  name: name(vehicle.id, vehicle.name),
                 })}
               </button>
+              <span className="choice-facts">
+                {[t('trip.seats', { count: vehicle.seats }), vehicle.plate, vehicle.driver_name]
+                  .filter(Boolean)
+                  .map((fact, n) => (
+                    <span key={n}>
+                      {n > 0 && ' · '}
+                      <bdi>{fact}</bdi>
+                    </span>
+                  ))}
+              </span>
               {unfit ? (
                 <span className="unfit">{unfit.message}</span>
               ) : (
-                <span className="free">{t('assign.free')}</span>
+                <span className="free">
+                  {t('assign.free')} ·{' '}
+                  {t('assign.seatsLeft', { count: vehicle.seats - trip.passengers })}
+                  {i === 0 && ` · ${t('assign.best')}`}
+                </span>
               )}
             </li>
           ))}
@@ -88,7 +120,7 @@ export function AssignDialog({ trip, mode, onClose }: Props) {
         ) : (
           trip.driver_id !== null && (
             <Link to="/manifest" search={{ date: trip.date, vehicle: trip.driver_id }}>
-              {t('assign.manifestOf', { name: trip.vehicle_name ?? '' })}
+              {t('assign.manifestOf', { name: name(trip.driver_id, trip.vehicle_name ?? '') })}
             </Link>
           )
         )}
