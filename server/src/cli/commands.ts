@@ -10,8 +10,10 @@ import {
 import type { EventRow, VehicleRow } from '../db/schema';
 import { listEvents } from '../repositories/events_repository';
 import { listMail, listPush } from '../repositories/outbox_repository';
+import type { TripView } from '../repositories/trips_repository';
 import { countUsers, listUsers } from '../repositories/users_repository';
 import { listAllVehicles } from '../repositories/vehicles_repository';
+import { checkSeats, checkTripLength, type Unconfirmed } from '../services/change_check';
 import type { AppContext } from '../services/context';
 import { CSV_ENCODINGS } from '../services/csv_reading';
 import { seedDemo } from '../services/demo_seed';
@@ -78,6 +80,25 @@ function wholeNumber(args: ParsedArgs, name: string): number | undefined {
   if (raw === undefined) return undefined;
   if (!/^\d+$/.test(raw)) throw new UsageError(`--${name} must be a whole number`);
   return Number(raw);
+}
+
+/** A change that would double-book or overload trips is refused, listing them, until confirmed. */
+function refuseUnconfirmed(unconfirmed: Unconfirmed | null) {
+  if (!unconfirmed) return;
+  const { overlaps, overloads } = unconfirmed.conflicts;
+  const trip = (t: TripView) =>
+    `${t.trip_request_id} (${t.pickup_date} ${t.pickup_time.slice(0, 5)}, ${guestNameOf(t)})`;
+  const lines = [
+    ...overlaps.map(
+      (o) => `  ${o.vehicle.first_name}: ${trip(o.trips[0])} overlaps ${trip(o.trips[1])}`,
+    ),
+    ...overloads.map(
+      (o) => `  ${o.vehicle.first_name}: ${trip(o.trip)} has ${o.trip.passenger} passengers`,
+    ),
+  ];
+  throw new InputError(
+    `${unconfirmed.message.replace(/ Save anyway\?$/, '')} Run again with --confirm to save it.\n${lines.join('\n')}`,
+  );
 }
 
 const VEHICLE_OPTIONS: OptionSpec = {
@@ -255,7 +276,8 @@ const commands: Record<string, Command> = {
       'event set --name N --start yyyy-MM-dd --end yyyy-MM-dd [--logo URL] [--time-zone ZONE]',
       '          [--trip-minutes M] [--guest-reminder-minutes M] [--manager-reminder-minutes M]',
       '                               (zone: IANA name, "" for EVENT_TIME_ZONE; trips take 60 min,',
-      '                                reminders 60 min before pickup to guests, 90 to managers; 0: none)',
+      '                                reminders 60 min before pickup to guests, 90 to managers; 0: none;',
+      '                                a trip length that makes confirmed trips overlap needs --confirm)',
     ],
     options: {
       name: 'string',
@@ -266,10 +288,14 @@ const commands: Record<string, Command> = {
       'trip-minutes': 'string',
       'guest-reminder-minutes': 'string',
       'manager-reminder-minutes': 'string',
+      confirm: 'boolean',
     },
     async run(ctx, args) {
+      const name = required(args, 'name');
+      if (args.options.confirm !== true)
+        refuseUnconfirmed(await checkTripLength(ctx, { name }, wholeNumber(args, 'trip-minutes')));
       const event = await setEvent(ctx, {
-        name: required(args, 'name'),
+        name,
         startDate: required(args, 'start'),
         endDate: required(args, 'end'),
         logo: optional(args, 'logo'),
@@ -307,12 +333,15 @@ const commands: Record<string, Command> = {
   'vehicle edit': {
     usage: [
       'vehicle edit --id ID [--name N] [--seats S] [--plate P] [--driver-name D] [--driver-phone T]',
+      '                               (fewer seats than a confirmed trip has passengers needs --confirm)',
     ],
-    options: { ...VEHICLE_OPTIONS, id: 'string' },
+    options: { ...VEHICLE_OPTIONS, id: 'string', confirm: 'boolean' },
     async run(ctx, args) {
       const raw = required(args, 'id');
       const id = parseId(raw);
       if (id === null) throw new InputError(`no vehicle with id ${raw}`);
+      if (args.options.confirm !== true)
+        refuseUnconfirmed(await checkSeats(ctx, id, wholeNumber(args, 'seats')));
       const v = await editVehicle(ctx, id, vehicleInput(args));
       return { json: vehicleJson(v), text: [`Vehicle ${vehicleLine(v)}`] };
     },

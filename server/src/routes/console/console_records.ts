@@ -2,6 +2,8 @@ import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
 import type { EventRow, UserRow, VehicleRow } from '../../db/schema';
 import type { TripView } from '../../repositories/trips_repository';
+import type { Unconfirmed } from '../../services/change_check';
+import type { Conflicts } from '../../services/conflicts';
 import type { EventSettings } from '../../services/event_time';
 import { guestNameOf } from '../../services/trip_rules';
 
@@ -203,6 +205,55 @@ export const OutboxPushSchema = Type.Object({
   data: Type.Record(Type.String(), Type.String()),
   created_at: text,
 });
+
+const vehicleTrip = Type.Object({ vehicle: ConsoleVehicleSchema, trip: ConsoleTripSchema });
+
+/**
+ * Trips still to come that need a manager: `overlaps` (two confirmed trips of one vehicle whose
+ * windows overlap), `overloads` (more passengers than seats), trips on disabled vehicles, and
+ * pending requests no active vehicle can take.
+ */
+export const ConflictsSchema = Type.Object({
+  overlaps: Type.Array(
+    Type.Object({
+      vehicle: ConsoleVehicleSchema,
+      trips: Type.Array(ConsoleTripSchema, { minItems: 2, maxItems: 2 }),
+    }),
+  ),
+  overloads: Type.Array(vehicleTrip),
+  on_disabled_vehicles: Type.Array(vehicleTrip),
+  unplaceable: Type.Array(ConsoleTripSchema),
+});
+export type ConsoleConflicts = Static<typeof ConflictsSchema>;
+
+export function consoleConflicts(c: Conflicts): ConsoleConflicts {
+  const pair = (p: { vehicle: VehicleRow; trip: TripView }) => ({
+    vehicle: consoleVehicle(p.vehicle),
+    trip: consoleTrip(p.trip),
+  });
+  return {
+    overlaps: c.overlaps.map((o) => ({
+      vehicle: consoleVehicle(o.vehicle),
+      trips: o.trips.map(consoleTrip),
+    })),
+    overloads: c.overloads.map(pair),
+    on_disabled_vehicles: c.on_disabled_vehicles.map(pair),
+    unplaceable: c.unplaceable.map(consoleTrip),
+  };
+}
+
+/**
+ * A change refused until confirmed (HTTP 409): what saving it would add. Sent again with
+ * `confirm: true`, it is saved.
+ */
+export const UnconfirmedChangeSchema = Type.Object({
+  message: text,
+  conflicts: ConflictsSchema,
+});
+
+export function consoleUnconfirmed(u: Unconfirmed): Static<typeof UnconfirmedChangeSchema> {
+  return { message: u.message, conflicts: consoleConflicts(u.conflicts) };
+}
 
 /** The answers that only say what was done. */
 export const ConsoleMessageSchema = Type.Object({ message: text });

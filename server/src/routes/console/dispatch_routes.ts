@@ -3,6 +3,8 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
+  ConflictsSchema,
+  consoleConflicts,
   ConsoleMessageSchema,
   ConsoleTripSchema,
   consoleTrip,
@@ -15,6 +17,7 @@ import type { TripStatus } from '../../db/schema';
 import { currentEvent } from '../../repositories/events_repository';
 import { searchTrips, type TripSearch } from '../../repositories/search_repository';
 import { findVehicle } from '../../repositories/vehicles_repository';
+import { findConflicts } from '../../services/conflicts';
 import type { Outcome } from '../../services/context';
 import {
   dayBoard,
@@ -244,6 +247,25 @@ export async function dispatchRoutes(root: FastifyInstance) {
       if (!outcome.ok) return reply.code(409).send({ message: outcome.message });
       return { message: outcome.message };
     },
+  );
+
+  // Trips still to come that need a fix: overlaps, overloads, trips on disabled vehicles and
+  // pending requests no vehicle can take; one day, or every day from today.
+  app.get(
+    '/conflicts',
+    {
+      schema: {
+        querystring: Type.Object({ date: Type.Optional(dateText) }),
+        response: { 200: ConflictsSchema },
+      },
+    },
+    async (request) =>
+      consoleConflicts(
+        await findConflicts(app.ctx, {
+          date: request.query.date === undefined ? undefined : checkedDate(request.query.date),
+          unplaceable: true,
+        }),
+      ),
   );
 
   app.post(

@@ -2,9 +2,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { ConsoleEventSchema, consoleEvent } from './console_records';
+import {
+  ConsoleEventSchema,
+  consoleEvent,
+  consoleUnconfirmed,
+  UnconfirmedChangeSchema,
+} from './console_records';
 import { day, idParam, optionalText, text } from './console_schemas';
 import { currentEvent, listEvents } from '../../repositories/events_repository';
+import { checkTripLength } from '../../services/change_check';
 import { eventToday } from '../../services/dispatch_service';
 import { editEvent, setEvent, type EventInput } from '../../services/event_admin';
 import { settingsOf } from '../../services/event_time';
@@ -18,9 +24,16 @@ const eventBody = Type.Object({
   trip_minutes: minutes(),
   guest_reminder_minutes: minutes(),
   manager_reminder_minutes: minutes(),
+  /** Saves a trip length that makes trips overlap; without it such a change answers 409. */
+  confirm: Type.Optional(Type.Boolean()),
 });
 
-const eventAnswer = { response: { 200: Type.Object({ event: ConsoleEventSchema }) } };
+const eventAnswer = {
+  response: {
+    200: Type.Object({ event: ConsoleEventSchema }),
+    409: UnconfirmedChangeSchema,
+  },
+};
 
 const input = (b: typeof eventBody.static): EventInput => ({
   name: b.name,
@@ -49,18 +62,25 @@ export async function eventRoutes(root: FastifyInstance) {
   );
 
   // A new name makes a new event; the name of one that exists changes that one, as in the CLI.
-  app.post('/events', { schema: { body: eventBody, ...eventAnswer } }, async (request) => {
-    const [event] = await record([await setEvent(app.ctx, input(request.body))]);
+  app.post('/events', { schema: { body: eventBody, ...eventAnswer } }, async (request, reply) => {
+    const { body } = request;
+    const unconfirmed =
+      !body.confirm && (await checkTripLength(app.ctx, { name: body.name }, body.trip_minutes));
+    if (unconfirmed) return reply.code(409).send(consoleUnconfirmed(unconfirmed));
+    const [event] = await record([await setEvent(app.ctx, input(body))]);
     return { event };
   });
 
   app.put(
     '/events/:id',
     { schema: { params: idParam, body: eventBody, ...eventAnswer } },
-    async (request) => {
-      const [event] = await record([
-        await editEvent(app.ctx, request.params.id, input(request.body)),
-      ]);
+    async (request, reply) => {
+      const { body } = request;
+      const unconfirmed =
+        !body.confirm &&
+        (await checkTripLength(app.ctx, { eventId: request.params.id }, body.trip_minutes));
+      if (unconfirmed) return reply.code(409).send(consoleUnconfirmed(unconfirmed));
+      const [event] = await record([await editEvent(app.ctx, request.params.id, input(body))]);
       return { event };
     },
   );

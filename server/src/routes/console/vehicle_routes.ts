@@ -5,11 +5,14 @@ import type { FastifyInstance } from 'fastify';
 import {
   ConsoleTripSchema,
   consoleTrip,
+  consoleUnconfirmed,
   ConsoleVehicleSchema,
   consoleVehicle,
+  UnconfirmedChangeSchema,
 } from './console_records';
 import { idParam, optionalText } from './console_schemas';
 import { findVehicle, listAllVehicles } from '../../repositories/vehicles_repository';
+import { checkSeats } from '../../services/change_check';
 import { InputError } from '../../services/user_admin';
 import {
   addVehicle,
@@ -31,6 +34,8 @@ const vehicleBody = Type.Object({
   driver_name: optionalText(120, { typed: true }),
   driver_phone: optionalText(120),
   email: optionalText(320),
+  /** Saves fewer seats than a confirmed trip's passengers; without it that answers 409. */
+  confirm: Type.Optional(Type.Boolean()),
 });
 
 const vehicleAnswer = { response: { 200: Type.Object({ vehicle: ConsoleVehicleSchema }) } };
@@ -64,10 +69,22 @@ export async function vehicleRoutes(root: FastifyInstance) {
 
   app.put(
     '/vehicles/:id',
-    { schema: { params: idParam, body: vehicleBody, ...vehicleAnswer } },
-    async (request) => ({
-      vehicle: consoleVehicle(await editVehicle(app.ctx, request.params.id, input(request.body))),
-    }),
+    {
+      schema: {
+        params: idParam,
+        body: vehicleBody,
+        response: { ...vehicleAnswer.response, 409: UnconfirmedChangeSchema },
+      },
+    },
+    async (request, reply) => {
+      const { body } = request;
+      const unconfirmed =
+        !body.confirm && (await checkSeats(app.ctx, request.params.id, body.seats));
+      if (unconfirmed) return reply.code(409).send(consoleUnconfirmed(unconfirmed));
+      return {
+        vehicle: consoleVehicle(await editVehicle(app.ctx, request.params.id, input(body))),
+      };
+    },
   );
 
   // Disabling answers the vehicle's confirmed trips still to come, for the page to move or
