@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { consoleCall, consoleSession } from './console_call';
 import {
   databaseKinds,
   harness,
@@ -8,7 +9,6 @@ import {
 } from '../../../__tests__/helpers/test_app';
 import { upsertEventByName } from '../../../repositories/events_repository';
 import { insertVehicle } from '../../../repositories/vehicles_repository';
-import { consoleCall, consoleSession } from './console_call';
 
 describe.each(databaseKinds())('conflicts in the console on %s', (kind) => {
   let h: Harness;
