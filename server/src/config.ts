@@ -84,6 +84,8 @@ export interface Config {
   workers: number;
   /** How long a process trusts a session it has looked up (0: it asks the database each time). */
   sessionCacheMs: number;
+  /** Console live pages one session may hold open in a process; the oldest closes first. */
+  streamsPerSession: number;
 }
 
 export class ConfigError extends Error {}
@@ -263,5 +265,6 @@ export function loadConfig(env: Env = process.env): Config {
     answerCacheMb: integer(env, 'ANSWER_CACHE_MB', 64, 0, 4096),
     workers,
     sessionCacheMs: integer(env, 'SESSION_CACHE_SECONDS', 5, 0, 10) * 1000,
+    streamsPerSession: integer(env, 'STREAMS_PER_SESSION', 4, 1, 100),
   };
 }

@@ -1,3 +1,4 @@
+import type { LiveHolder } from '../repositories/sessions_repository';
 import type { AppContext } from '../services/context';
 import { stillLive } from '../services/sessions';
 
@@ -6,26 +7,45 @@ export interface HeartbeatStream {
   readonly sessionId: number;
   ping(): void;
   close(): void;
+  /** Whether the session's holder may still read it (a console page: still a manager). */
+  admits?(holder: LiveHolder): boolean;
+}
+
+type StreamCtx = Pick<AppContext, 'db' | 'log' | 'clock' | 'config' | 'push'>;
+
+/**
+ * Closes, with one query, the streams whose session has ended, whose account was disabled, or
+ * whose holder the stream no longer admits; answers the ones left open.
+ */
+export async function closeEndedStreams<S extends HeartbeatStream>(
+  ctx: StreamCtx,
+  open: S[],
+): Promise<S[]> {
+  if (open.length === 0) return open;
+  const live = await stillLive(
+    ctx,
+    open.map((s) => s.sessionId),
+  );
+  return open.filter((stream) => {
+    const holder = live.get(stream.sessionId);
+    if (holder && (!stream.admits || stream.admits(holder))) return true;
+    stream.close();
+    return false;
+  });
 }
 
 /**
  * Every interval: pings each open stream (so proxies keep it) and, with one query for all of
- * them, ends those whose session was revoked, went idle too long, or whose account was
- * disabled. Word of a revocation from any process runs the same check at once. Answers the
+ * them, ends those whose session was revoked, went idle too long, whose account was disabled,
+ * or whose holder the stream no longer admits. Word of a revocation from any process runs the same check at once. Answers the
  * function that stops it.
  */
 export function startStreamHeartbeat(
-  ctx: Pick<AppContext, 'db' | 'log' | 'clock' | 'config' | 'push'>,
+  ctx: StreamCtx,
   openStreams: () => HeartbeatStream[],
   intervalMs: number,
 ): () => void {
-  const closeEnded = async (open: HeartbeatStream[]) => {
-    const live = await stillLive(
-      ctx,
-      open.map((s) => s.sessionId),
-    );
-    for (const stream of open) if (!live.has(stream.sessionId)) stream.close();
-  };
+  const closeEnded = (open: HeartbeatStream[]) => closeEndedStreams(ctx, open);
   const failed = (error: unknown) =>
     ctx.log.warn({ err: String(error) }, 'stream session check failed');
 

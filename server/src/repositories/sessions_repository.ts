@@ -64,25 +64,33 @@ export async function touchSession(db: Db, sessionId: number, now: string): Prom
   await touchQuery(db, sessionId, now);
 }
 
+/** Who holds a live session, as far as an open stream needs to know. */
+export interface LiveHolder {
+  userType: string;
+  isLogin: number;
+}
+
 /** Of the sessions given, those still live on a usable account: one query per batch. */
 export async function liveSessionIds(
   db: Db,
   sessionIds: number[],
   idleCutoff: string,
-): Promise<Set<number>> {
-  const live = new Set<number>();
+): Promise<Map<number, LiveHolder>> {
+  const live = new Map<number, LiveHolder>();
   for (let i = 0; i < sessionIds.length; i += 500) {
     const rows = await db
       .selectFrom('sessions')
       .innerJoin('users', 'users.user_id', 'sessions.user_id')
-      .select('sessions.session_id')
+      .select(['sessions.session_id', 'users.user_type', 'users.is_login'])
       .where('sessions.session_id', 'in', sessionIds.slice(i, i + 500))
       .where('sessions.revoked_at', 'is', null)
       .where('sessions.last_used_at', '>', idleCutoff)
       .where('users.is_deleted', '=', 0)
       .where('users.is_active', '=', 1)
       .execute();
-    for (const row of rows) live.add(row.session_id);
+    for (const row of rows) {
+      live.set(row.session_id, { userType: row.user_type, isLogin: row.is_login });
+    }
   }
   return live;
 }

@@ -3,6 +3,7 @@ import {
   findLiveSession,
   liveSessionIds,
   touchSession,
+  type LiveHolder,
   type SessionWithUser,
 } from '../repositories/sessions_repository';
 
@@ -43,6 +44,6 @@ export async function sessionOfToken(
 export function stillLive(
   ctx: Pick<AppContext, 'db' | 'clock' | 'config'>,
   sessionIds: number[],
-): Promise<Set<number>> {
+): Promise<Map<number, LiveHolder>> {
   return liveSessionIds(ctx.db, sessionIds, idleCutoff(ctx));
 }

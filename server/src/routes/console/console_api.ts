@@ -6,6 +6,7 @@ import {
   CALL_HEADER,
   clearSessionCookie,
   MANAGERS_ONLY,
+  refusedCookie,
   registerConsoleGuard,
   sessionToken,
   setSessionCookie,
@@ -103,8 +104,21 @@ export async function consoleApi(root: FastifyInstance) {
 
   app.post(
     '/sign_out',
-    { config: { consolePublic: true }, schema: { response: { 200: ConsoleMessageSchema } } },
+    {
+      config: { consolePublic: true },
+      schema: {
+        response: {
+          200: ConsoleMessageSchema,
+          401: ConsoleMessageSchema,
+          403: ConsoleMessageSchema,
+        },
+      },
+    },
     async (request, reply) => {
+      // A cross-site form could otherwise end the session, or one planted beside it.
+      if (request.headers[CALL_HEADER] !== '1' && !request.headers.authorization)
+        return reply.code(403).send({ message: 'This call must come from the console page.' });
+      if (refusedCookie(request, reply)) return reply;
       const token = sessionToken(request);
       const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
       if (session) {
@@ -112,7 +126,7 @@ export async function consoleApi(root: FastifyInstance) {
         liveTabs.closeSession(session.sessionId);
         await app.ctx.push.sessionsEnded(session.user.user_id);
       }
-      clearSessionCookie(reply);
+      clearSessionCookie(request, reply);
       return { message: 'You have been signed out.' };
     },
   );

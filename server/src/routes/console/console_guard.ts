@@ -21,36 +21,94 @@ declare module 'fastify' {
   }
 }
 
-function cookieToken(request: FastifyRequest): string | null {
+/** Over HTTPS the cookie is a `__Host-` one: only this host, over HTTPS, at path "/", can set it. */
+export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
+export const SIGN_IN_AGAIN = {
+  message: 'Your browser sent two console sessions. Please sign in again.',
+};
+
+/** Where a page on another port of this host may have planted a cookie of the same name. */
+const PLANTED_PATHS = [COOKIE_PATH, `${COOKIE_PATH}/api`, `${COOKIE_PATH}/api/live`, '/'];
+
+export type CookieSession =
+  | { kind: 'none' }
+  | { kind: 'token'; token: string }
+  | { kind: 'several' }
+  | { kind: 'unreadable' };
+
+const cookieName = (request: FastifyRequest) =>
+  request.protocol === 'https' ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
+
+/**
+ * The session cookie of the request. Over plain HTTP any page of this host, whatever its port,
+ * can set a cookie of the same name on a longer path, which the browser then sends first: a
+ * request with more than one is refused rather than guessed at.
+ */
+export function cookieSession(request: FastifyRequest): CookieSession {
   const header = request.headers.cookie;
-  if (!header) return null;
+  if (!header) return { kind: 'none' };
+  const name = cookieName(request);
+  const values: string[] = [];
   for (const part of header.split(';')) {
-    const [name, ...rest] = part.trim().split('=');
-    if (name === SESSION_COOKIE) return decodeURIComponent(rest.join('=')) || null;
+    const cut = part.indexOf('=');
+    if (cut < 0 || part.slice(0, cut).trim() !== name) continue;
+    values.push(part.slice(cut + 1).trim());
   }
-  return null;
+  if (values.length === 0) return { kind: 'none' };
+  if (values.length > 1) return { kind: 'several' };
+  let token: string;
+  try {
+    token = decodeURIComponent(values[0]);
+  } catch {
+    return { kind: 'unreadable' };
+  }
+  return token ? { kind: 'token', token } : { kind: 'none' };
 }
 
-/** The session token: the console's cookie, or the app's "Authorization" header. */
+/** The session token: the app's "Authorization" header, or the console's cookie. */
 export function sessionToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header === 'string' && header.trim()) return tokenOf(request);
-  return cookieToken(request);
+  const cookie = cookieSession(request);
+  return cookie.kind === 'token' ? cookie.token : null;
 }
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string) {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
+  const value = encodeURIComponent(token);
   reply.header(
     'set-cookie',
-    `${SESSION_COOKIE}=${encodeURIComponent(token)}; Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict${secure}`,
+    request.protocol === 'https'
+      ? `${SECURE_SESSION_COOKIE}=${value}; Path=/; HttpOnly; SameSite=Strict; Secure`
+      : `${SESSION_COOKIE}=${value}; Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict`,
   );
 }
 
-export function clearSessionCookie(reply: FastifyReply) {
-  reply.header(
-    'set-cookie',
-    `${SESSION_COOKIE}=; Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict; Max-Age=0`,
-  );
+/** Clears the session cookie, and same-named ones on the paths a neighbour would plant them. */
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply) {
+  const cleared =
+    request.protocol === 'https'
+      ? [`${SECURE_SESSION_COOKIE}=; Path=/; HttpOnly; SameSite=Strict; Secure; Max-Age=0`]
+      : PLANTED_PATHS.map(
+          (path) => `${SESSION_COOKIE}=; Path=${path}; HttpOnly; SameSite=Strict; Max-Age=0`,
+        );
+  reply.header('set-cookie', cleared);
+}
+
+/** A cookie that cannot be one session: refused before any lookup, and cleared. */
+export function refusedCookie(request: FastifyRequest, reply: FastifyReply): boolean {
+  if (request.headers.authorization) return false;
+  const cookie = cookieSession(request);
+  if (cookie.kind === 'several') {
+    clearSessionCookie(request, reply);
+    reply.code(401).send(SIGN_IN_AGAIN);
+    return true;
+  }
+  if (cookie.kind === 'unreadable') {
+    clearSessionCookie(request, reply);
+    reply.code(401).send(NOT_SIGNED_IN);
+    return true;
+  }
+  return false;
 }
 
 /**
@@ -61,6 +119,7 @@ export function registerConsoleGuard(app: FastifyInstance): void {
   if (!app.hasRequestDecorator('auth')) app.decorateRequest('auth', null as unknown as Auth);
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.consolePublic) return;
+    if (refusedCookie(request, reply)) return reply;
     const token = sessionToken(request);
     const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
     if (!session) return reply.code(401).send(NOT_SIGNED_IN);

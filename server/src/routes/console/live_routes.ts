@@ -3,7 +3,12 @@ import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
 
 import type { BusMessage } from '../../push/push_bus';
-import { startStreamHeartbeat, type HeartbeatStream } from '../../push/stream_heartbeat';
+import {
+  closeEndedStreams,
+  startStreamHeartbeat,
+  type HeartbeatStream,
+} from '../../push/stream_heartbeat';
+import type { LiveHolder } from '../../repositories/sessions_repository';
 
 export const LIVE_HEARTBEAT_MS = 25_000;
 
@@ -38,6 +43,11 @@ class LiveTab implements HeartbeatStream {
     this.write(': ping\n\n');
   }
 
+  /** A page of the console is for a manager with their own password, as every console call. */
+  admits(holder: LiveHolder): boolean {
+    return holder.userType === 'manager' && holder.isLogin === 1;
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -50,6 +60,12 @@ class LiveTab implements HeartbeatStream {
 export class LiveTabs extends Set<LiveTab> {
   closeSession(sessionId: number): void {
     for (const tab of [...this]) if (tab.sessionId === sessionId) tab.close();
+  }
+
+  /** Makes room for one more page of the session: its oldest pages beyond `most - 1` close. */
+  makeRoom(sessionId: number, most: number): void {
+    const own = [...this].filter((tab) => tab.sessionId === sessionId);
+    for (const tab of own.slice(0, Math.max(0, own.length - most + 1))) tab.close();
   }
 }
 
@@ -72,8 +88,15 @@ export async function liveRoutes(app: FastifyInstance, opts: { tabs: LiveTabs })
     recent.set(key, now);
     if (recent.size > 1000) recent.clear();
     const event = `event: trip\ndata: ${JSON.stringify({ trip_request_id: id, status: message.data.status ?? '' })}\n\n`;
-    for (const tab of tabs) tab.write(event);
+    // Each page's holder is checked again before it hears of a change (one query for all of
+    // them); changes go out in the order they came.
+    sending = sending
+      .then(async () => {
+        for (const tab of await closeEndedStreams(app.ctx, [...tabs])) tab.write(event);
+      })
+      .catch((error) => app.log.warn({ err: String(error) }, 'console page check failed'));
   });
+  let sending: Promise<void> = Promise.resolve();
 
   const stopHeartbeat = startStreamHeartbeat(app.ctx, () => [...tabs], LIVE_HEARTBEAT_MS);
 
@@ -85,6 +108,7 @@ export async function liveRoutes(app: FastifyInstance, opts: { tabs: LiveTabs })
 
   app.get('/live', async (request, reply) => {
     reply.hijack();
+    tabs.makeRoom(request.auth.sessionId, app.ctx.config.streamsPerSession);
     const tab = new LiveTab(request.auth.sessionId, reply.raw, (t) => tabs.delete(t));
     tabs.add(tab);
     tab.open();
