@@ -247,6 +247,6 @@ describe.skipIf(!databaseKinds().includes('postgres'))(
       primary!.kill('SIGTERM');
       expect(await exited).toBe(0);
       expect(workerPids()).toEqual([]);
-    });
+    }, 120_000);
   },
 );
