@@ -16,6 +16,7 @@ import { registerCompression } from './routes/compression';
 import { consoleApi, CONSOLE_API_PREFIX } from './routes/console/console_api';
 import { consoleWeb } from './routes/console/console_web';
 import { directoryRoutes } from './routes/directory_routes';
+import { driverRoutes } from './routes/driver_routes';
 import { registerErrorHandler } from './routes/error_handler';
 import { registerKeyedWrites } from './routes/idempotency';
 import { passwordRoutes } from './routes/password_routes';
@@ -201,6 +202,7 @@ export async function buildApp(
         await secured.register(accountRoutes);
         await secured.register(tripsRoutes);
         await secured.register(directoryRoutes);
+        await secured.register(driverRoutes);
       });
     },
     { prefix: API_PREFIX },

@@ -32,6 +32,8 @@ const REQUEST_KEYS = [
   'drop_lat',
   'drop_long',
   'decline_reason',
+  'progress',
+  'progress_at',
 ];
 
 describe.each(databaseKinds())('trip requests on %s', (kind) => {

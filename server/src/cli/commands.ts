@@ -20,6 +20,7 @@ import { seedDemo } from '../services/demo_seed';
 import { setEvent } from '../services/event_admin';
 import { parseId } from '../services/ids';
 import { mailQueueEntries, retryMailQueue } from '../services/outbox_admin';
+import { recordProgress } from '../services/trip_progress';
 import { guestNameOf } from '../services/trip_rules';
 import {
   createUser,
@@ -118,10 +119,12 @@ function vehicleInput(args: ParsedArgs): VehicleInput {
     driverName: optional(args, 'driver-name'),
     driverPhone: optional(args, 'driver-phone'),
     email: optional(args, 'email'),
+    driverEmail: optional(args, 'driver-email'),
+    driverDay: optional(args, 'day'),
   };
 }
 
-function vehicleJson(v: VehicleRow) {
+function vehicleJson(v: VehicleRow & { driver_email?: string | null }) {
   return {
     driver_id: String(v.driver_id),
     first_name: v.first_name,
@@ -132,6 +135,7 @@ function vehicleJson(v: VehicleRow) {
     plate: v.plate,
     driver_name: v.last_name,
     driver_phone: v.driver_phone,
+    driver_email: v.driver_email ?? '',
   };
 }
 
@@ -156,6 +160,7 @@ function eventJson(ctx: AppContext, e: EventRow) {
     trip_minutes: e.trip_minutes,
     guest_reminder_minutes: e.guest_reminder_minutes,
     manager_reminder_minutes: e.manager_reminder_minutes,
+    no_show_minutes: e.no_show_minutes,
   };
 }
 
@@ -164,7 +169,7 @@ const eventLine = (j: ReturnType<typeof eventJson>) =>
 
 const commands: Record<string, Command> = {
   'user add': {
-    usage: ['user add --email E --first F --last L [--mobile M] --type guest|manager'],
+    usage: ['user add --email E --first F --last L [--mobile M] --type guest|manager|driver'],
     options: { email: 'string', first: 'string', last: 'string', mobile: 'string', type: 'string' },
     async run(ctx, args) {
       const { user, password } = await createUser(ctx, {
@@ -275,6 +280,7 @@ const commands: Record<string, Command> = {
     usage: [
       'event set --name N --start yyyy-MM-dd --end yyyy-MM-dd [--logo URL] [--time-zone ZONE]',
       '          [--trip-minutes M] [--guest-reminder-minutes M] [--manager-reminder-minutes M]',
+      '          [--no-show-minutes M]   (how long a driver waits before a no-show; 10 min)',
       '                               (zone: IANA name, "" for EVENT_TIME_ZONE; trips take 60 min,',
       '                                reminders 60 min before pickup to guests, 90 to managers; 0: none;',
       '                                a trip length that makes confirmed trips overlap needs --confirm)',
@@ -289,6 +295,7 @@ const commands: Record<string, Command> = {
       'guest-reminder-minutes': 'string',
       'manager-reminder-minutes': 'string',
       confirm: 'boolean',
+      'no-show-minutes': 'string',
     },
     async run(ctx, args) {
       const name = required(args, 'name');
@@ -303,6 +310,7 @@ const commands: Record<string, Command> = {
         tripMinutes: wholeNumber(args, 'trip-minutes'),
         guestReminderMinutes: wholeNumber(args, 'guest-reminder-minutes'),
         managerReminderMinutes: wholeNumber(args, 'manager-reminder-minutes'),
+        noShowMinutes: wholeNumber(args, 'no-show-minutes'),
       });
       const json = eventJson(ctx, event);
       return { json, text: [`Event ${eventLine(json)}`] };
@@ -333,9 +341,18 @@ const commands: Record<string, Command> = {
   'vehicle edit': {
     usage: [
       'vehicle edit --id ID [--name N] [--seats S] [--plate P] [--driver-name D] [--driver-phone T]',
-      '                               (fewer seats than a confirmed trip has passengers needs --confirm)',
+      '             [--driver-email E [--day yyyy-MM-dd]]',
+      '                               (fewer seats than a confirmed trip has passengers needs --confirm;',
+      '                                the driver account that runs it, "" for none; with --day, on',
+      '                                that day only)',
     ],
-    options: { ...VEHICLE_OPTIONS, id: 'string', confirm: 'boolean' },
+    options: {
+      ...VEHICLE_OPTIONS,
+      id: 'string',
+      confirm: 'boolean',
+      'driver-email': 'string',
+      day: 'string',
+    },
     async run(ctx, args) {
       const raw = required(args, 'id');
       const id = parseId(raw);
@@ -395,6 +412,39 @@ const commands: Record<string, Command> = {
     async run(ctx, args) {
       const v = await enableVehicleById(ctx, required(args, 'id'));
       return { json: vehicleJson(v), text: [`Enabled vehicle ${vehicleLine(v)}`] };
+    },
+  },
+
+  'trip progress': {
+    usage: [
+      'trip progress --id ID --step en_route|arrived|onboard|completed|no_show [--at INSTANT]',
+      '                               (sets or corrects the step; --step "" clears the progress;',
+      '                                the instant in ISO form, now unless given)',
+    ],
+    options: { id: 'string', step: 'string', at: 'string' },
+    async run(ctx, args) {
+      const step = optional(args, 'step');
+      if (step === undefined) throw new UsageError('--step is required');
+      const outcome = await recordProgress(ctx, null, {
+        tripId: required(args, 'id'),
+        step,
+        at: optional(args, 'at'),
+      });
+      if (!outcome.ok) throw new InputError(outcome.message);
+      const { trip, steps } = outcome.value;
+      const json = {
+        trip_request_id: String(trip.trip_request_id),
+        progress: trip.progress,
+        progress_at: trip.progress_at ?? '',
+        steps: steps.map((s) => ({ step: s.step, at: s.at })),
+      };
+      return {
+        json,
+        text: [
+          `Trip ${json.trip_request_id}: ${json.progress || 'no progress'}`,
+          ...json.steps.map((s) => `  ${s.at}\t${s.step}`),
+        ],
+      };
     },
   },
 

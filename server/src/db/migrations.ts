@@ -2,6 +2,7 @@ import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from '
 
 import type { DialectName } from './database';
 import { declineReason } from './migrations/0020_decline_reason';
+import { driverRuns } from './migrations/0023_driver_runs';
 import { idempotencyKeys } from './migrations/0025_idempotency_keys';
 import { eventsVersion, noticesVersion } from './migrations/0027_kept_versions';
 
@@ -467,6 +468,7 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     '0020_decline_reason': declineReason,
     '0027_events_version': eventsVersion(dialect),
     '0027_notices_version': noticesVersion(dialect),
+    '0023_driver_runs': driverRuns(dialect),
   };
   // Migrations of work landed in any order: each stands on its own.
   const migrator = new Migrator({

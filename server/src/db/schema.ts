@@ -1,5 +1,8 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 
+/** Drivers see the runs of the vehicles linked to them; any other kind is read as a guest by old apps. */
+export type UserType = 'guest' | 'manager' | 'driver';
+
 /** Flags are stored as 0/1 integers on both databases; instants as ISO-8601 UTC text. */
 export interface UsersTable {
   user_id: Generated<number>;
@@ -7,7 +10,7 @@ export interface UsersTable {
   first_name: string;
   last_name: string;
   mobile: string;
-  user_type: 'guest' | 'manager';
+  user_type: UserType;
   password_hash: string;
   is_login: number;
   is_active: number;
@@ -43,6 +46,8 @@ export interface EventsTable {
   /** Reminder lead times before a pickup: the guest's confirmed trip, the managers' pending one. */
   guest_reminder_minutes: Generated<number>;
   manager_reminder_minutes: Generated<number>;
+  /** How long a driver waits at the pickup before the guest may be marked as not shown. */
+  no_show_minutes: Generated<number>;
 }
 
 /**
@@ -60,6 +65,27 @@ export interface VehiclesTable {
   seats: Generated<number>;
   plate: Generated<string>;
   driver_phone: Generated<string>;
+  /** The driver account that runs the vehicle on days without a link of their own. */
+  driver_user_id: Generated<number | null>;
+}
+
+/** The driver account of a vehicle on one day, over the vehicle's standing link. */
+export interface VehicleDriverDaysTable {
+  vehicle_id: number;
+  day: string;
+  user_id: number;
+}
+
+/** The steps of a confirmed trip, in the order of `TRIP_STEPS`; `status` stays "confirmed". */
+export type TripStep = 'en_route' | 'arrived' | 'onboard' | 'completed' | 'no_show';
+
+/** One step taken: when it happened (`at`, perhaps offline) and when the server heard of it. */
+export interface TripStepsTable {
+  trip_request_id: number;
+  step: TripStep;
+  at: string;
+  user_id: number | null;
+  recorded_at: string;
 }
 
 export type TripStatus = 'pending' | 'confirmed' | 'rejected' | 'cancelled';
@@ -85,6 +111,13 @@ export interface TripRequestsTable {
   updated_at: string;
   /** What the manager said when declining; null when nothing was said. */
   decline_reason: string | null;
+  /** The last step taken ("" before the first) and the instant it happened. */
+  progress: Generated<TripStep | ''>;
+  progress_at: Generated<string | null>;
+  confirmed_at: Generated<string | null>;
+  /** Four digits the guest shows the driver; only the guest and managers ever see it. */
+  boarding_code: Generated<string | null>;
+  boarding_failures: Generated<number>;
 }
 
 /** What a guest chooses for a request: the form's values as the row holds them. */
@@ -198,6 +231,8 @@ export interface Database {
   reminders: RemindersTable;
   list_versions: ListVersionsTable;
   idempotency_keys: IdempotencyKeysTable;
+  vehicle_driver_days: VehicleDriverDaysTable;
+  trip_steps: TripStepsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -221,3 +256,4 @@ export interface IdempotencyKeysTable {
   created_at: string;
   claimed_at: string;
 }
+export type TripStepRow = Selectable<TripStepsTable>;

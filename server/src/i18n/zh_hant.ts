@@ -101,6 +101,27 @@ export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
     '首次登入時，系統會請您設定自己的密碼。',
   'If you did not ask for it, you can ignore this e-mail.':
     '如果這不是您提出的要求，請忽略此郵件。',
+  // The driver's day
+  'Only a driver can see the runs of a vehicle.': '只有司機可以查看車輛的行程。',
+  'Runs found.': '已找到行程。',
+  'No runs on this day.': '這一天沒有行程。',
+  "Only the trip's driver or a transport manager can record its progress.":
+    '只有此行程的司機或交通經理可以記錄行程進度。',
+  'The step must be "en_route", "arrived", "onboard", "completed" or "no_show".':
+    '步驟必須是「en_route」、「arrived」、「onboard」、「completed」或「no_show」。',
+  'This trip has just been changed. Please reload it.': '此行程剛被更改，請重新載入。',
+  'The time of the step is not valid.': '此步驟的時間無效。',
+  'The time of the step lies in the future.': '此步驟的時間不可晚於現在。',
+  'The time of the step lies before the trip was confirmed.': '此步驟的時間早於行程確認的時間。',
+  'The time of the step lies before the step before it.': '此步驟的時間早於上一個步驟。',
+  "Progress can only be recorded on the trip's day.": '只能在行程當天記錄進度。',
+  'The boarding code is not correct.': '上車碼不正確。',
+  'Too many wrong boarding codes for this trip. A transport manager can board the guest.':
+    '此行程輸入錯誤的上車碼次數過多，請由交通經理為賓客辦理上車。',
+  'The progress of the trip has been recorded.': '已記錄行程進度。',
+  'This step was recorded already.': '此步驟已記錄。',
+  'Your driver is on the way': '您的司機正在路上',
+  'Your driver has arrived': '您的司機已抵達',
   // Faults
   'The request is not valid.': '請求無效。',
   'The request needs form fields.': '請求缺少表單欄位。',
@@ -183,6 +204,26 @@ export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
   [
     /^(.+)'s request for (.+) \((.+)\) is still pending\.$/s,
     (who, when, route) => `${who} ${when} 的申請（${route}）仍待處理。`,
+  ],
+  [
+    /^Your driver is on the way\. Vehicle: (.*)\.$/s,
+    (vehicle) => `您的司機正在路上。車輛：${vehicle}。`,
+  ],
+  [/^Your driver has arrived at (.+)\.$/s, (place) => `您的司機已抵達 ${place}。`],
+  [
+    /^Only a confirmed trip has progress \(this one is (\w+)\)\.$/,
+    (word) => `只有已確認的行程才有進度（此行程為「${STATUS_WORDS[word] ?? word}」）。`,
+  ],
+  [/^Please record "(\w+)" first\.$/, (step) => `請先記錄「${step}」。`],
+  [
+    /^This trip is already at "(\w+)"; its steps cannot go back\.$/,
+    (step) => `此行程已在「${step}」，步驟不能倒退。`,
+  ],
+  [/^This trip is already at "(\w+)"\.$/, (step) => `此行程已在「${step}」。`],
+  [
+    /^The guest can be marked as not shown only after waiting (\d+) minutes at the pickup \(arrived at (.+)\)\.$/,
+    (minutes, since) =>
+      `須在上車地點等候 ${minutes} 分鐘後才能將賓客標記為未出現（抵達時間 ${since}）。`,
   ],
   // Mail lines
   [/^Hello (.*),$/, (name) => `${name}您好：`],

@@ -76,6 +76,7 @@ export interface EventFields {
   trip_minutes?: number;
   guest_reminder_minutes?: number;
   manager_reminder_minutes?: number;
+  no_show_minutes?: number;
 }
 
 const givenFields = (event: EventFields) =>

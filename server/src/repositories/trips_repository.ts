@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { compiled, compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
 import type { NewTrip, TripDetails, TripRow, TripStatus } from '../db/schema';
@@ -8,6 +10,16 @@ export interface TripView extends TripRow {
   guest_email: string;
   guest_mobile: string;
   vehicle_name: string | null;
+  vehicle_plate: string | null;
+  /** The vehicle's own driver name and phone, as the fleet list holds them. */
+  vehicle_driver_name: string | null;
+  vehicle_driver_phone: string | null;
+  /** The driver account running the vehicle on the pickup day, when one is linked. */
+  driver_user_id: number | null;
+  driver_first_name: string | null;
+  driver_mobile: string | null;
+  /** When the guest boarded, from the trip's steps. */
+  boarded_at: string | null;
 }
 
 export interface TripFilter {
@@ -27,6 +39,19 @@ export function baseQuery(db: Db) {
     .selectFrom('trip_requests')
     .innerJoin('users', 'users.user_id', 'trip_requests.guest_id')
     .leftJoin('vehicles', 'vehicles.driver_id', 'trip_requests.driver_id')
+    .leftJoin('vehicle_driver_days as vdd', (join) =>
+      join
+        .onRef('vdd.vehicle_id', '=', 'trip_requests.driver_id')
+        .onRef('vdd.day', '=', 'trip_requests.pickup_date'),
+    )
+    .leftJoin('users as drv', (join) =>
+      join.on(sql<boolean>`drv.user_id = coalesce(vdd.user_id, vehicles.driver_user_id)`),
+    )
+    .leftJoin('trip_steps as boarded', (join) =>
+      join
+        .onRef('boarded.trip_request_id', '=', 'trip_requests.trip_request_id')
+        .on('boarded.step', '=', 'onboard'),
+    )
     .selectAll('trip_requests')
     .select([
       'users.first_name as guest_first_name',
@@ -34,6 +59,13 @@ export function baseQuery(db: Db) {
       'users.email as guest_email',
       'users.mobile as guest_mobile',
       'vehicles.first_name as vehicle_name',
+      'vehicles.plate as vehicle_plate',
+      'vehicles.last_name as vehicle_driver_name',
+      'vehicles.driver_phone as vehicle_driver_phone',
+      'drv.user_id as driver_user_id',
+      'drv.first_name as driver_first_name',
+      'drv.mobile as driver_mobile',
+      'boarded.at as boarded_at',
     ]);
 }
 
@@ -107,6 +139,9 @@ export async function updateTripIfStatus(
     event_id?: number | null;
     driver_id?: number | null;
     manager_id?: number | null;
+    confirmed_at?: string;
+    boarding_code?: string;
+    boarding_failures?: number;
     updated_at: string;
   },
 ): Promise<boolean> {

@@ -16,17 +16,25 @@ export async function listActiveVehicles(db: Db): Promise<VehicleRow[]> {
   return activeVehiclesQuery(db);
 }
 
-export async function listAllVehicles(db: Db): Promise<VehicleRow[]> {
-  return db
+/** A vehicle with the e-mail of the driver account linked to it for good. */
+export type FleetVehicle = VehicleRow & { driver_email: string | null };
+
+const withDriver = (db: Db) =>
+  db
     .selectFrom('vehicles')
-    .selectAll()
-    .where('is_deleted', '=', 0)
-    .orderBy('driver_id')
+    .leftJoin('users as drv', 'drv.user_id', 'vehicles.driver_user_id')
+    .selectAll('vehicles')
+    .select('drv.email as driver_email');
+
+export async function listAllVehicles(db: Db): Promise<FleetVehicle[]> {
+  return withDriver(db)
+    .where('vehicles.is_deleted', '=', 0)
+    .orderBy('vehicles.driver_id')
     .execute();
 }
 
-export async function findVehicle(db: Db, driverId: number): Promise<VehicleRow | undefined> {
-  return db.selectFrom('vehicles').selectAll().where('driver_id', '=', driverId).executeTakeFirst();
+export async function findVehicle(db: Db, driverId: number): Promise<FleetVehicle | undefined> {
+  return withDriver(db).where('vehicles.driver_id', '=', driverId).executeTakeFirst();
 }
 
 /** `last_name` holds the driver's name. */
@@ -37,6 +45,8 @@ export interface VehicleFields {
   seats?: number;
   plate?: string;
   driver_phone?: string;
+  /** The driver account that runs the vehicle (null: none). */
+  driver_user_id?: number | null;
 }
 
 export async function insertVehicle(

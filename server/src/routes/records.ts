@@ -54,6 +54,21 @@ export function userRecord(user: UserRow, token: string): UserRecord {
   };
 }
 
+// Added keys: older apps read the rest as before. "" until the first step; the time in the
+// event's zone.
+const progressFields = { progress: text, progress_at: text };
+
+const progressOf = (trip: TripView, timeZone: string) => ({
+  progress: trip.progress,
+  progress_at: trip.progress_at ? wallClockText(trip.progress_at, timeZone) : '',
+});
+
+/** The driver the guest meets: the linked account's first name, else the fleet list's name. */
+const driverOf = (trip: TripView) => ({
+  first_name: trip.driver_first_name ?? (trip.vehicle_driver_name ?? '').trim().split(/\s+/)[0],
+  phone: trip.driver_mobile || trip.vehicle_driver_phone || '',
+});
+
 // Both trip records end with the pickup and drop places.
 const placeFields = {
   pickup_address: text,
@@ -91,6 +106,7 @@ export const RequestRecordSchema = Type.Object({
   guest_name: text,
   ...placeFields,
   decline_reason: text,
+  ...progressFields,
 });
 export type RequestRecord = Static<typeof RequestRecordSchema>;
 
@@ -117,6 +133,7 @@ export function requestRecord(trip: TripView, timeZone: string): RequestRecord {
     guest_name: guestNameOf(trip),
     ...placesOf(trip),
     decline_reason: trip.decline_reason ?? '',
+    ...progressOf(trip, timeZone),
   };
 }
 
@@ -131,10 +148,19 @@ export const TripRecordSchema = Type.Object({
   guestName: text,
   ...placeFields,
   decline_reason: text,
+  ...progressFields,
+  status: text,
+  vehicle_plate: text,
+  driver_first_name: text,
+  driver_phone: text,
+  /** Only the guest and managers read a trip's details; drivers never do. */
+  boarding_code: text,
 });
 export type TripRecord = Static<typeof TripRecordSchema>;
 
-export function tripRecord(trip: TripView): TripRecord {
+export function tripRecord(trip: TripView, timeZone: string): TripRecord {
+  const confirmed = trip.status === 'confirmed';
+  const driver = driverOf(trip);
   return {
     trip_request_id: String(trip.trip_request_id),
     driver: trip.vehicle_name ?? '',
@@ -146,6 +172,86 @@ export function tripRecord(trip: TripView): TripRecord {
     guestName: guestNameOf(trip),
     ...placesOf(trip),
     decline_reason: trip.decline_reason ?? '',
+    ...progressOf(trip, timeZone),
+    status: trip.status,
+    vehicle_plate: confirmed ? (trip.vehicle_plate ?? '') : '',
+    driver_first_name: confirmed ? driver.first_name : '',
+    driver_phone: confirmed ? driver.phone : '',
+    boarding_code: confirmed ? (trip.boarding_code ?? '') : '',
+  };
+}
+
+/**
+ * One run of a driver: the guest's name and mobile, the places, the passengers and the
+ * progress; nothing else of the guest, and never the boarding code.
+ */
+export const DriverRunRecordSchema = Type.Object({
+  trip_request_id: text,
+  pickup_date: text,
+  pickup_time: text,
+  passenger: text,
+  guest_name: text,
+  guest_mobile: text,
+  ...placeFields,
+  ...progressFields,
+  vehicle_id: text,
+  vehicle_name: text,
+  vehicle_plate: text,
+  /** When the guest may be marked as not shown ("" until the driver has arrived). */
+  no_show_from: text,
+  /** "1" once wrong codes stopped code entry for the trip. */
+  code_locked: text,
+});
+export type DriverRunRecord = Static<typeof DriverRunRecordSchema>;
+
+export function driverRunRecord(
+  trip: TripView,
+  timeZone: string,
+  arrivedAt: string | null,
+  noShowMinutes: number,
+): DriverRunRecord {
+  const noShowFrom = arrivedAt
+    ? wallClockText(
+        new Date(Date.parse(arrivedAt) + noShowMinutes * 60_000).toISOString(),
+        timeZone,
+      )
+    : '';
+  return {
+    trip_request_id: String(trip.trip_request_id),
+    pickup_date: trip.pickup_date,
+    pickup_time: trip.pickup_time,
+    passenger: String(trip.passenger),
+    guest_name: guestNameOf(trip),
+    guest_mobile: trip.guest_mobile,
+    ...placesOf(trip),
+    ...progressOf(trip, timeZone),
+    vehicle_id: trip.driver_id === null ? '' : String(trip.driver_id),
+    vehicle_name: trip.vehicle_name ?? '',
+    vehicle_plate: trip.vehicle_plate ?? '',
+    no_show_from: noShowFrom,
+    code_locked: trip.boarding_failures >= 5 ? '1' : '0',
+  };
+}
+
+/** A trip's steps as the driver's and manager's screens follow them. */
+export const ProgressRecordSchema = Type.Object({
+  trip_request_id: text,
+  ...progressFields,
+  steps: Type.Array(Type.Object({ step: text, at: text })),
+  code_locked: text,
+});
+export type ProgressRecord = Static<typeof ProgressRecordSchema>;
+
+export function progressRecord(
+  trip: TripView,
+  steps: { step: string; at: string }[],
+  timeZone: string,
+): ProgressRecord {
+  return {
+    trip_request_id: String(trip.trip_request_id),
+    ...progressOf(trip, timeZone),
+    steps: steps.map((s) => ({ step: s.step, at: wallClockText(s.at, timeZone) })),
+    code_locked: trip.boarding_failures >= 5 ? '1' : '0',
   };
 }
 

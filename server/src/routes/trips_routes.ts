@@ -14,7 +14,7 @@ import {
 } from './records';
 import { field, form, optionalField, tripFields } from './schemas';
 import type { TripView } from '../repositories/trips_repository';
-import { eventNow } from '../services/event_time';
+import { eventNow, settingsOfEventId } from '../services/event_time';
 import { parsePickupDate } from '../services/trip_rules';
 import {
   createTrip,
@@ -126,7 +126,12 @@ export async function tripsRoutes(root: FastifyInstance) {
     async (request, reply) => {
       const trip = await visibleTrip(app.ctx, request.auth.user, request.body.trip_request_id);
       if (!trip) return refusal(reply, NOT_FOUND, { response: null });
-      return reply.send({ status: 1, message: 'Trip details found.', response: tripRecord(trip) });
+      const zone = (await settingsOfEventId(app.ctx, trip.event_id)).timeZone;
+      return reply.send({
+        status: 1,
+        message: 'Trip details found.',
+        response: tripRecord(trip, zone),
+      });
     },
   );
 

@@ -1,13 +1,15 @@
+import { newBoardingCode } from './boarding_code';
 import { addDays, wallClock } from './clock';
 import { nowIso, type AppContext } from './context';
 import { planReminder } from './reminder_service';
 import { createUser } from './user_admin';
+import type { UserType } from '../db/schema';
 import { upsertEventByName } from '../repositories/events_repository';
 import { insertTrip } from '../repositories/trips_repository';
-import { insertVehicle } from '../repositories/vehicles_repository';
+import { insertVehicle, updateVehicle } from '../repositories/vehicles_repository';
 
 export interface DemoLogin {
-  role: 'manager' | 'guest';
+  role: UserType;
   email: string;
   password: string;
 }
@@ -30,7 +32,7 @@ const PLACES = {
 /** The places are in Riyadh, so its clock is the event's whatever the server's zone. */
 export const DEMO_TIME_ZONE = 'Asia/Riyadh';
 
-/** The demo event, one manager, two guests, three vehicles and a few requests. */
+/** The demo event, one manager, two guests, a driver, three vehicles and a few requests. */
 export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
   const now = nowIso(ctx);
   const day = wallClock(ctx.clock.now(), DEMO_TIME_ZONE).date;
@@ -63,6 +65,13 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
       lastName: 'Visitor',
       userType: 'guest' as const,
     },
+    {
+      email: 'driver@example.com',
+      firstName: 'Khalid',
+      lastName: 'Driver',
+      mobile: '+966 50 123 4567',
+      userType: 'driver' as const,
+    },
   ];
   const created = [];
   for (const p of people) created.push(await createUser(ctx, p, { passwordIsFinal: true }));
@@ -92,7 +101,9 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
   ]) {
     vehicles.push(await insertVehicle(ctx.db, v, now));
   }
-  const [manager, guest1, guest2] = created.map((c) => c.user);
+  const [manager, guest1, guest2, driver] = created.map((c) => c.user);
+  // The driver runs the first vehicle, whose trip of today is confirmed.
+  await updateVehicle(ctx.db, vehicles[0].driver_id, { driver_user_id: driver.user_id });
   // Today's open requests lie ahead of now, so they can still be decided or cancelled.
   const later = (minutes: number, latest: string) => {
     const w = wallClock(new Date(ctx.clock.now().getTime() + minutes * 60_000), DEMO_TIME_ZONE);
@@ -158,6 +169,7 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
       status: t.status,
       created_at: now,
       updated_at: now,
+      ...(t.status === 'confirmed' ? { confirmed_at: now, boarding_code: newBoardingCode() } : {}),
     });
     await planReminder(ctx, ctx.db, {
       trip_request_id: id,

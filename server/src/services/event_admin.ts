@@ -23,6 +23,7 @@ export interface EventInput {
   tripMinutes?: number;
   guestReminderMinutes?: number;
   managerReminderMinutes?: number;
+  noShowMinutes?: number;
 }
 
 export function isTimeZone(zone: string): boolean {
@@ -69,6 +70,7 @@ function checkedEvent(input: EventInput): EventFields {
     trip_minutes: minutes(input.tripMinutes, 'trip length', 1),
     guest_reminder_minutes: minutes(input.guestReminderMinutes, "guests' reminder time", 0),
     manager_reminder_minutes: minutes(input.managerReminderMinutes, "managers' reminder time", 0),
+    no_show_minutes: minutes(input.noShowMinutes, 'no-show wait', 0),
   };
 }
 

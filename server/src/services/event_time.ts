@@ -15,12 +15,15 @@ export interface EventSettings {
   tripMinutes: number;
   guestReminderMinutes: number;
   managerReminderMinutes: number;
+  /** How long a driver waits at the pickup before the guest may be marked as not shown. */
+  noShowMinutes: number;
 }
 
 /** What a request outside every event falls back to. */
 export const DEFAULT_TRIP_MINUTES = 60;
 export const DEFAULT_GUEST_REMINDER_MINUTES = 60;
 export const DEFAULT_MANAGER_REMINDER_MINUTES = 90;
+export const DEFAULT_NO_SHOW_MINUTES = 10;
 
 type Ctx = Pick<AppContext, 'db' | 'clock' | 'config'>;
 
@@ -30,6 +33,7 @@ export function settingsOf(ctx: Pick<AppContext, 'config'>, event?: EventRow): E
     tripMinutes: event?.trip_minutes ?? DEFAULT_TRIP_MINUTES,
     guestReminderMinutes: event?.guest_reminder_minutes ?? DEFAULT_GUEST_REMINDER_MINUTES,
     managerReminderMinutes: event?.manager_reminder_minutes ?? DEFAULT_MANAGER_REMINDER_MINUTES,
+    noShowMinutes: event?.no_show_minutes ?? DEFAULT_NO_SHOW_MINUTES,
   };
 }
 

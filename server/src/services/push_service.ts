@@ -32,6 +32,8 @@ export interface PendingPush {
   title: string;
   body: string;
   data: Record<string, string>;
+  /** Only for the open screens (the streams): neither stored nor sent to the device. */
+  quiet?: boolean;
 }
 
 export type PushListener = BusListener;
@@ -124,8 +126,9 @@ export class PushService {
 
   /** Writes the messages of a write inside its transaction, when the transport records them. */
   async stage(trx: Db, pushes: PendingPush[], now: string): Promise<void> {
-    if (!this.transport.stage || pushes.length === 0) return;
-    await this.transport.stage(trx, await this.perUser(trx, pushes), now);
+    const loud = pushes.filter((p) => !p.quiet);
+    if (!this.transport.stage || loud.length === 0) return;
+    await this.transport.stage(trx, await this.perUser(trx, loud), now);
   }
 
   /** One message per receiver, in the language the receiver's app last showed. */
@@ -143,7 +146,7 @@ export class PushService {
           toUserId,
           title: translate(p.title, language),
           body: translate(p.body, language),
-          data: p.data,
+          data: p.quiet ? { ...p.data, quiet: '1' } : p.data,
         };
       }),
     );
@@ -167,15 +170,17 @@ export class PushService {
       }
     }
     if (this.transport.stage) return;
+    const loud = messages.filter((m) => m.data.quiet !== '1');
+    if (loud.length === 0) return;
     let tokens: Map<number, string[]>;
     try {
-      tokens = await pushTokensOfUsers(this.db, [...new Set(messages.map((m) => m.toUserId))]);
+      tokens = await pushTokensOfUsers(this.db, [...new Set(loud.map((m) => m.toUserId))]);
     } catch (error) {
       this.log.error({ err: String(error) }, 'push could not be sent');
       return;
     }
     await Promise.all(
-      messages.map(async (m) => {
+      loud.map(async (m) => {
         try {
           await this.transport.send({ ...m, tokens: tokens.get(m.toUserId) ?? [] });
         } catch (error) {

@@ -6,7 +6,7 @@
 import type { PendingPush } from './push_service';
 import { fullName, guestNameOf, humanPickup, routeName } from './trip_rules';
 import type { Db } from '../db/database';
-import type { TripRow, TripStatus, UserRow } from '../db/schema';
+import type { TripRow, TripStatus, TripStep, UserRow } from '../db/schema';
 import { insertNotifications } from '../repositories/notifications_repository';
 import type { TripView } from '../repositories/trips_repository';
 import { activeManagerIds } from '../repositories/users_repository';
@@ -173,4 +173,36 @@ export async function noticeOfManagerChange(
       data: dataOf(trip, push.status),
     },
   ]);
+}
+
+/** What the guest is told as the driver comes: a push and a notice when the driver sets off and arrives. */
+const PROGRESS_TEXT: Partial<
+  Record<TripStep, (trip: TripView) => { title: string; body: string }>
+> = {
+  en_route: (trip) => ({
+    title: 'Your driver is on the way',
+    body:
+      `Your driver is on the way. Vehicle: ${trip.vehicle_name ?? ''}` +
+      (trip.vehicle_plate ? ` (${trip.vehicle_plate}).` : '.'),
+  }),
+  arrived: (trip) => ({
+    title: 'Your driver has arrived',
+    body: `Your driver has arrived at ${trip.pickup_address}.`,
+  }),
+};
+
+/**
+ * The guest's notice of a step; the other steps reach the guest's open screens and the
+ * managers' pages as a quiet message (no notice, nothing on the device).
+ */
+export async function noticeOfProgress(
+  db: Db,
+  now: string,
+  trip: TripView,
+  step: TripStep,
+): Promise<PendingPush[]> {
+  const data = { ...dataOf(trip, trip.status), progress: step };
+  const text = PROGRESS_TEXT[step];
+  if (!text) return [{ userIds: [trip.guest_id], title: '', body: step, data, quiet: true }];
+  return stored(db, now, step, [{ userIds: [trip.guest_id], ...text(trip), data }]);
 }

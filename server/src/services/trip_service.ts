@@ -1,3 +1,4 @@
+import { newBoardingCode } from './boarding_code';
 import { addDays } from './clock';
 import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
 import { eventNow, instantOf, settingsOf, settingsOfEventId } from './event_time';
@@ -110,7 +111,7 @@ export async function createTrip(
   guest: UserRow,
   form: TripForm,
 ): Promise<Outcome<number>> {
-  if (isManager(guest)) return refuse('Only guests can request trips.');
+  if (guest.user_type !== 'guest') return refuse('Only guests can request trips.');
   const read = await readTripForm(ctx, form);
   if (!read.ok) return read;
   const { values, event } = read.value;
@@ -232,8 +233,13 @@ async function decide(
         if (!vehicle || vehicle.is_active !== 1 || vehicle.is_deleted !== 0)
           throw new Refusal('Please select an available vehicle.');
       }
+      // A first confirmation starts the trip's day: its boarding code and the time steps count from.
+      const confirming = changes.status === 'confirmed' && !expected.includes('confirmed');
       const done = await updateTripIfStatus(trx, trip.trip_request_id, expected, {
         ...changes,
+        ...(confirming
+          ? { confirmed_at: now, boarding_code: newBoardingCode(), boarding_failures: 0 }
+          : {}),
         updated_at: now,
       });
       if (!done) throw new Refusal(CHANGED);

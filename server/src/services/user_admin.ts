@@ -36,8 +36,9 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 // As in the app's form fields: a tab may be typed, no other control character is kept.
 const CONTROL = /[\u0000-\u0008\u000a-\u001f\u007f]/;
 
-export const USER_TYPES: readonly UserRow['user_type'][] = ['guest', 'manager'];
-const TYPE_RULE = `the type must be ${USER_TYPES.map((t) => `"${t}"`).join(' or ')}`;
+export const USER_TYPES: readonly UserRow['user_type'][] = ['guest', 'manager', 'driver'];
+const quotedTypes = USER_TYPES.map((t) => `"${t}"`);
+const TYPE_RULE = `the type must be ${quotedTypes.slice(0, -1).join(', ')} or ${quotedTypes.at(-1)}`;
 
 function userType(raw: string): UserRow['user_type'] {
   const type = raw.trim().toLowerCase();

@@ -5,11 +5,16 @@
 import { nowIso, type AppContext } from './context';
 import { instantOf, settingsOfEventId } from './event_time';
 import { parseId } from './ids';
+import { parsePickupDate } from './trip_rules';
 import { InputError } from './user_admin';
-import type { VehicleRow } from '../db/schema';
+import type { Db } from '../db/database';
+import type { UserRow, VehicleRow } from '../db/schema';
 import { searchTrips } from '../repositories/search_repository';
+import { setVehicleDriverOfDay } from '../repositories/trip_steps_repository';
 import type { TripView } from '../repositories/trips_repository';
+import { findUserByEmail, normalizeEmail } from '../repositories/users_repository';
 import {
+  type FleetVehicle,
   disableVehicle,
   enableVehicle,
   findVehicle,
@@ -28,6 +33,10 @@ export interface VehicleInput {
   driverName?: string;
   driverPhone?: string;
   email?: string;
+  /** The driver account's e-mail ("" takes the link away). */
+  driverEmail?: string;
+  /** With `driverEmail`: the link holds for this day only ("" for the day: back to the standing link). */
+  driverDay?: string;
 }
 
 function shortText(value: string | undefined, what: string): string | undefined {
@@ -67,18 +76,43 @@ export async function addVehicle(ctx: AppContext, input: VehicleInput): Promise<
   );
 }
 
-/** Changes only the fields given. A vehicle's confirmed trips keep it, even with fewer seats. */
+/** The driver account of an e-mail address: it must exist, be a driver's and be usable. */
+export async function driverAccount(db: Db, email: string): Promise<UserRow> {
+  const user = await findUserByEmail(db, normalizeEmail(email));
+  if (!user || user.is_deleted !== 0 || user.user_type !== 'driver')
+    throw new InputError(`no driver account with the e-mail ${email.trim()}`);
+  if (user.is_active !== 1) throw new InputError(`the driver account ${user.email} is disabled`);
+  return user;
+}
+
+/**
+ * Changes only the fields given. A vehicle's confirmed trips keep it, even with fewer seats.
+ * The driver link is the vehicle's own, or one day's when a day is given.
+ */
 export async function editVehicle(
   ctx: AppContext,
   driverId: number,
   input: VehicleInput,
-): Promise<VehicleRow> {
+): Promise<FleetVehicle | VehicleRow> {
   const existing = await findVehicle(ctx.db, driverId);
   if (!existing || existing.is_deleted !== 0)
     throw new InputError(`no vehicle with id ${driverId}`);
-  const updated = await updateVehicle(ctx.db, driverId, defined(checked(input)));
+  const fields: Partial<ReturnType<typeof checked>> & { driver_user_id?: number | null } = defined(
+    checked(input),
+  );
+  const email = input.driverEmail?.trim();
+  const driver = email ? await driverAccount(ctx.db, email) : null;
+  if (input.driverDay !== undefined && input.driverDay.trim() !== '') {
+    const day = parsePickupDate(input.driverDay);
+    if (!day) throw new InputError('the day must be yyyy-MM-dd');
+    if (email === undefined) throw new InputError("a day's link needs the driver's e-mail");
+    await setVehicleDriverOfDay(ctx.db, driverId, day, driver?.user_id ?? null);
+  } else if (email !== undefined) {
+    fields.driver_user_id = driver?.user_id ?? null;
+  }
+  const updated = await updateVehicle(ctx.db, driverId, fields);
   if (!updated) throw new InputError(`no vehicle with id ${driverId}`);
-  return updated;
+  return (await findVehicle(ctx.db, driverId)) ?? updated;
 }
 
 /** Takes the vehicle out of the choice for new trips; the trips it has keep it. */

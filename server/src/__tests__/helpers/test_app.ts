@@ -90,7 +90,7 @@ export interface Harness {
   close(): Promise<void>;
   /** Creates a signed-in-ready user and answers its password. */
   user(
-    type: 'guest' | 'manager',
+    type: 'guest' | 'manager' | 'driver',
     email?: string,
     options?: { initial?: boolean },
   ): Promise<{ id: number; email: string; password: string }>;
@@ -172,7 +172,7 @@ export async function harness(
         app.ctx,
         {
           email: address,
-          firstName: type === 'guest' ? 'Gus' : 'Mia',
+          firstName: { guest: 'Gus', manager: 'Mia', driver: 'Dana' }[type],
           lastName: `T${counter}`,
           userType: type,
         },

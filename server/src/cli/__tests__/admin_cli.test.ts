@@ -104,7 +104,7 @@ describe('admin command line', () => {
         'one@example.com,One,Guest,+966500000001,guest',
         'not-an-address,Two,Guest,,guest',
         '"three@example.com","Three, Jr",Boss,,manager',
-        'four@example.com,Four,Guest,,driver',
+        'four@example.com,Four,Guest,,chauffeur',
         'one@example.com,Uno,Guest,,guest',
         'ada@example.com,Ada,Lovelace,,manager',
       ].join('\n'),
@@ -118,7 +118,7 @@ describe('admin command line', () => {
       notes: [],
       errors: [
         { line: 3, message: expect.stringContaining('not a valid e-mail') },
-        { line: 5, message: expect.stringContaining('"guest" or "manager"') },
+        { line: 5, message: expect.stringContaining('"guest", "manager" or "driver"') },
         { line: 6, message: 'one@example.com appears already on line 2' },
       ],
     });
@@ -200,6 +200,29 @@ describe('admin command line', () => {
     });
     expect(admin('push', 'list', '--json').json).toEqual([]);
     expect(admin('nonsense', '--json').code).toBe(2);
+  });
+
+  it("links a vehicle to a driver account, a driver's only, and takes the link away", () => {
+    const van = admin('vehicle', 'add', '--name', 'Van 9', '--json').json;
+    // The vehicle's driver account: a driver's only, and taken away with "".
+    const link = (email: string, ...more: string[]) =>
+      admin('vehicle', 'edit', '--id', van.driver_id, '--driver-email', email, ...more, '--json');
+    expect(link('one@example.com').stderr).toContain('no driver account with the e-mail');
+    const added = admin(
+      'user',
+      'add',
+      '--email',
+      'dee@example.com',
+      '--first',
+      'Dee',
+      '--type',
+      'driver',
+      '--json',
+    );
+    expect(added.json).toMatchObject({ user_type: 'driver' });
+    expect(link('Dee@Example.com').json).toMatchObject({ driver_email: 'dee@example.com' });
+    expect(link('dee@example.com', '--day', '2030-05-32').code).toBe(2);
+    expect(link('').json).toMatchObject({ driver_email: '' });
   });
 
   it.each([

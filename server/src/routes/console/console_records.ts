@@ -33,6 +33,12 @@ export const ConsoleTripSchema = Type.Object({
   event_id: orNull(count),
   created_at: text,
   updated_at: text,
+  /** "" before the first step; the instants are ISO. */
+  progress: text,
+  progress_at: orNull(text),
+  boarded_at: orNull(text),
+  boarding_code: orNull(text),
+  driver_first_name: orNull(text),
 });
 export type ConsoleTrip = Static<typeof ConsoleTripSchema>;
 
@@ -54,6 +60,11 @@ export function consoleTrip(t: TripView): ConsoleTrip {
     event_id: t.event_id,
     created_at: t.created_at,
     updated_at: t.updated_at,
+    progress: t.progress,
+    progress_at: t.progress_at,
+    boarded_at: t.boarded_at,
+    boarding_code: t.status === 'confirmed' ? t.boarding_code : null,
+    driver_first_name: t.driver_first_name,
   };
 }
 
@@ -66,10 +77,12 @@ export const ConsoleVehicleSchema = Type.Object({
   driver_phone: text,
   email: text,
   active: flag,
+  /** The driver account linked to the vehicle for good ("" when none). */
+  driver_email: text,
 });
 export type ConsoleVehicle = Static<typeof ConsoleVehicleSchema>;
 
-export function consoleVehicle(v: VehicleRow): ConsoleVehicle {
+export function consoleVehicle(v: VehicleRow & { driver_email?: string | null }): ConsoleVehicle {
   return {
     id: v.driver_id,
     name: v.first_name,
@@ -79,6 +92,7 @@ export function consoleVehicle(v: VehicleRow): ConsoleVehicle {
     driver_phone: v.driver_phone,
     email: v.email,
     active: v.is_active === 1,
+    driver_email: v.driver_email ?? '',
   };
 }
 

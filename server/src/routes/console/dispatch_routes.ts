@@ -28,6 +28,7 @@ import {
   TABLE_LIMIT,
   TRIP_STATUSES,
 } from '../../services/dispatch_service';
+import { recordProgress } from '../../services/trip_progress';
 import { parsePickupDate } from '../../services/trip_rules';
 import {
   cancelTripForGuest,
@@ -298,5 +299,26 @@ export async function dispatchRoutes(root: FastifyInstance) {
           reason: request.body.reason,
         }),
       ),
+  );
+
+  // Managers set or correct any step ("" clears the progress); no boarding code is asked.
+  app.post(
+    '/trips/:id/progress',
+    {
+      schema: {
+        params: idParam,
+        body: Type.Object({ step: Type.String({ maxLength: 20 }), at: optionalText(60) }),
+        response: decided,
+      },
+    },
+    async (request, reply) => {
+      const outcome = await recordProgress(app.ctx, request.auth.user, {
+        tripId: String(request.params.id),
+        step: request.body.step,
+        at: request.body.at,
+      });
+      if (!outcome.ok) return reply.code(409).send({ message: outcome.message });
+      return { message: outcome.message };
+    },
   );
 }

@@ -36,6 +36,9 @@ const vehicleBody = Type.Object({
   email: optionalText(320),
   /** Saves fewer seats than a confirmed trip's passengers; without it that answers 409. */
   confirm: Type.Optional(Type.Boolean()),
+  /** The driver account that runs the vehicle ("" for none); with `driver_day`, that day's. */
+  driver_email: optionalText(320),
+  driver_day: optionalText(10),
 });
 
 const vehicleAnswer = { response: { 200: Type.Object({ vehicle: ConsoleVehicleSchema }) } };
@@ -47,6 +50,8 @@ const input = (b: typeof vehicleBody.static): VehicleInput => ({
   driverName: b.driver_name,
   driverPhone: b.driver_phone,
   email: b.email,
+  driverEmail: b.driver_email,
+  driverDay: b.driver_day,
 });
 
 /** The fleet, disabled vehicles included (their trips keep them); the CLI's own services. */
