@@ -3,6 +3,14 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/database';
+import {
+  databaseGauges,
+  dbQueryDuration,
+  METRICS_PATH,
+  metricsRoute,
+  recordRequests,
+  startProcessMetrics,
+} from './metrics';
 import placesPlugin from './places/plugin';
 import { fcmPushTransport, readServiceAccount } from './push/fcm_transport';
 import pushStreamPlugin from './push/plugin';
@@ -19,6 +27,7 @@ import { directoryRoutes } from './routes/directory_routes';
 import { driverRoutes } from './routes/driver_routes';
 import { registerErrorHandler } from './routes/error_handler';
 import { registerKeyedWrites } from './routes/idempotency';
+import { healthRoutes, PROBE_PATHS } from './routes/health_routes';
 import { passwordRoutes } from './routes/password_routes';
 import { refuseEndlessNumbers } from './routes/schemas';
 import { registerSecurityHeaders } from './routes/security_headers';
@@ -126,6 +135,9 @@ export async function buildApp(
       : { level: config.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxyOption(config.trustProxy),
+    // While draining, requests on connections already open are still answered (with
+    // "Connection: close"), so a client caught mid-restart loses nothing.
+    return503OnClosing: false,
     bodyLimit: 256 * 1024,
     // A client that drips its headers or its body is cut off; these limits run only while a
     // request is being received, so idle keep-alive connections (kept for keepAliveTimeout)
@@ -139,12 +151,15 @@ export async function buildApp(
       connectionsCheckingInterval: 1000,
     },
   });
+  const metricsOn = config.metricsToken !== null || config.metricsPort !== null;
   const database = await openDatabase(config.databaseUrl, {
     poolMax: config.databasePoolMax,
+    onQuery: metricsOn ? (ms) => dbQueryDuration.observe(ms / 1000) : undefined,
     onPoolError: (error) =>
       app.log.error({ err: error.message }, 'idle database connection failed'),
   });
   app.decorate('database', database);
+  app.decorate('lifecycle', { draining: false });
   app.decorate('ctx', buildContext(config, database, app.log, options));
   app.ctx.mail.startRetries();
   const sessions = app.ctx.sessions;
@@ -164,12 +179,16 @@ export async function buildApp(
     await database.db.destroy();
   });
 
-  // One line per request, without query strings, headers or bodies.
+  // One line per request, without query strings, headers or bodies; probes only at debug level.
   app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
+    const path = request.url.split('?')[0];
+    const quiet = PROBE_PATHS.has(path) || path === METRICS_PATH;
+    const log = quiet ? request.log.debug : request.log.info;
+    log.call(
+      request.log,
       {
         method: request.method,
-        path: request.url.split('?')[0],
+        path,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime),
       },
@@ -192,6 +211,13 @@ export async function buildApp(
   await registerCompression(app);
   await app.register(formbody);
   registerAnswerLanguage(app);
+  await app.register(healthRoutes);
+  if (metricsOn) {
+    startProcessMetrics();
+    databaseGauges(database.db);
+    recordRequests(app);
+    if (config.metricsToken) metricsRoute(app, config.metricsToken);
+  }
 
   await app.register(
     async (api) => {

@@ -86,6 +86,12 @@ export interface Config {
   sessionCacheMs: number;
   /** Console live pages one session may hold open in a process; the oldest closes first. */
   streamsPerSession: number;
+  /** On SIGTERM, how long requests in flight may take to finish before they are cut. */
+  shutdownGraceMs: number;
+  /** Bearer token that opens /metrics on the main port; null keeps it closed there. */
+  metricsToken: string | null;
+  /** A port on 127.0.0.1 serving /metrics without a token; null for none. */
+  metricsPort: number | null;
 }
 
 export class ConfigError extends Error {}
@@ -188,6 +194,12 @@ function origins(raw: string | null, key: string): string[] {
     });
 }
 
+function metricsToken(raw: string | null): string | null {
+  if (raw !== null && (raw.length < 16 || /\s/.test(raw)))
+    throw new ConfigError('METRICS_TOKEN must be at least 16 characters without spaces');
+  return raw;
+}
+
 /** Reads every setting once; throws ConfigError with the setting's name when one is unusable. */
 export function loadConfig(env: Env = process.env): Config {
   const testKey = text(env, 'TEST_KEY');
@@ -266,5 +278,9 @@ export function loadConfig(env: Env = process.env): Config {
     workers,
     sessionCacheMs: integer(env, 'SESSION_CACHE_SECONDS', 5, 0, 10) * 1000,
     streamsPerSession: integer(env, 'STREAMS_PER_SESSION', 4, 1, 100),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 3600) * 1000,
+    metricsToken: metricsToken(text(env, 'METRICS_TOKEN')),
+    metricsPort:
+      text(env, 'METRICS_PORT') === null ? null : integer(env, 'METRICS_PORT', 0, 1, 65535),
   };
 }

@@ -4,10 +4,12 @@ import path from 'node:path';
 import { buildApp, buildContext } from './app';
 import { ConfigError, loadConfig, repoRoot, type Config } from './config';
 import { openDatabase } from './db/database';
+import { drainAndClose } from './drain';
+import { answerWorkersAskingForMetrics, serveMetricsOnLoopback } from './metrics';
 import { countUsers } from './repositories/users_repository';
 import { seedDemo, type DemoLogin } from './services/demo_seed';
 import { stderrLogger } from './services/logger';
-import { isWorker, runWorkers } from './workers';
+import { isWorker, leaveCluster, runWorkers } from './workers';
 
 function writeDemoLogins(file: string, logins: DemoLogin[], url: string): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -58,6 +60,8 @@ async function primary(config: Config): Promise<void> {
   } finally {
     await database.db.destroy();
   }
+  answerWorkersAskingForMetrics();
+  if (config.metricsPort !== null) await serveMetricsOnLoopback(config.metricsPort);
   runWorkers(config, (port) => announce(config, port, logins, database.sqliteFile));
 }
 
@@ -71,6 +75,10 @@ async function main(): Promise<void> {
     logins = await seedDemo(app.ctx);
   }
 
+  if (!isWorker() && config.metricsPort !== null) {
+    const metrics = await serveMetricsOnLoopback(config.metricsPort);
+    app.addHook('onClose', () => new Promise<void>((resolve) => metrics.close(() => resolve())));
+  }
   const address = await app.listen({ port: config.port, host: config.host });
   const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
   app.log.info({ address }, 'listening');
@@ -80,11 +88,13 @@ async function main(): Promise<void> {
   const close = async (signal: string) => {
     if (closing) return;
     closing = true;
-    app.log.info({ signal }, 'shutting down');
-    const timer = setTimeout(() => process.exit(1), 10_000);
-    timer.unref();
+    app.log.info({ signal, graceSeconds: config.shutdownGraceMs / 1000 }, 'draining');
+    // Should even cutting the connections hang, the process ends anyway.
+    setTimeout(() => process.exit(1), config.shutdownGraceMs + 10_000).unref();
     try {
-      await app.close();
+      await drainAndClose(app, config.shutdownGraceMs);
+      await leaveCluster();
+      app.log.info('stopped');
       process.exit(0);
     } catch (error) {
       app.log.error({ err: error }, 'shutdown failed');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Logger } from 'kysely';
 import pg from 'pg';
 
 import { migrateToLatest } from './migrations';
@@ -33,6 +33,8 @@ export interface OpenOptions {
   poolMax?: number;
   /** Told when an idle PostgreSQL connection fails (the pool replaces it). */
   onPoolError?: (error: Error) => void;
+  /** Told how long each query took, in milliseconds. */
+  onQuery?: (ms: number) => void;
 }
 
 /**
@@ -51,6 +53,12 @@ function keepToOwner(file: string): void {
       // Missing, or not ours to change: SQLite reports what matters when it opens the file.
     }
   }
+}
+
+function queryLog(options: OpenOptions): Logger | undefined {
+  const onQuery = options.onQuery;
+  if (!onQuery) return undefined;
+  return (event) => onQuery(event.queryDurationMillis);
 }
 
 /** Opens the database named by the setting and brings its tables to the latest version. */
@@ -75,7 +83,7 @@ export async function openDatabase(
       ),
     );
     handle = {
-      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+      db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: queryLog(options) }),
       dialect: 'postgres',
       sqliteFile: null,
       othersWrote: null,
@@ -94,6 +102,7 @@ export async function openDatabase(
     handle = {
       db: new Kysely<Database>({
         dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+        log: queryLog(options),
       }),
       dialect: 'sqlite',
       sqliteFile: file,

@@ -453,7 +453,7 @@ function listVersionsByGuest(dialect: DialectName): Migration {
   };
 }
 
-export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
+function migratorOf(db: AnyDb, dialect: DialectName): Migrator {
   const migrations: Record<string, Migration> = {
     '0001_initial': initial(dialect),
     '0002_mail_queue': mailQueue(dialect),
@@ -471,15 +471,24 @@ export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<
     '0023_driver_runs': driverRuns(dialect),
   };
   // Migrations of work landed in any order: each stands on its own.
-  const migrator = new Migrator({
+  return new Migrator({
     db,
     provider: { getMigrations: async () => migrations },
     allowUnorderedMigrations: true,
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+export async function migrateToLatest(db: AnyDb, dialect: DialectName): Promise<void> {
+  const { error, results } = await migratorOf(db, dialect).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Database migration ${failed} failed: ${String(error)}`);
   }
   await sql`select 1`.execute(db);
+}
+
+/** The migrations this code knows that the database has not run (none once it is current). */
+export async function pendingMigrations(db: AnyDb, dialect: DialectName): Promise<string[]> {
+  const known = await migratorOf(db, dialect).getMigrations();
+  return known.filter((m) => m.executedAt === undefined).map((m) => m.name);
 }

@@ -1,6 +1,7 @@
 import { createSign } from 'node:crypto';
 import fs from 'node:fs';
 
+import { deliveryFailures } from '../metrics';
 import type { Logger } from '../services/logger';
 import type { PushMessage, PushTransport } from '../services/push_service';
 
@@ -186,6 +187,7 @@ export function fcmPushTransport(
         await options.onDeadToken?.(deviceToken);
         return;
       }
+      deliveryFailures.inc({ channel: 'fcm' });
       log.warn(
         { userId: message.toUserId, status: response.status, code },
         'FCM refused a message',
@@ -199,6 +201,7 @@ export function fcmPushTransport(
         try {
           await sendOne(message, token);
         } catch (error) {
+          deliveryFailures.inc({ channel: 'fcm' });
           log.error(
             {
               userId: message.toUserId,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { PushStream } from './push_stream';
+import { openStreams } from '../metrics';
 import { startStreamHeartbeat } from './stream_heartbeat';
 import { INVALID_TOKEN, tokenOf } from '../routes/auth_guard';
 import { sessionOfToken } from '../services/sessions';
@@ -21,6 +22,7 @@ async function pushStream(app: FastifyInstance) {
   const streams = new Map<number, PushStream>();
   const forget = (stream: PushStream) => {
     if (streams.get(stream.sessionId) === stream) streams.delete(stream.sessionId);
+    openStreams.set({ stream: 'push' }, streams.size);
   };
 
   const unsubscribe = ctx.push.onMessage((message) => {
@@ -32,6 +34,12 @@ async function pushStream(app: FastifyInstance) {
   // One query for all of this process's streams, however many are open; a revocation in any
   // process closes the streams it ended at once.
   const stopHeartbeat = startStreamHeartbeat(ctx, () => [...streams.values()], HEARTBEAT_MS);
+
+  // Before the server waits for its connections: a stream would hold it open to the end of
+  // the grace period. Its client reconnects and reaches a process that is not stopping.
+  app.addHook('preClose', async () => {
+    for (const stream of [...streams.values()]) stream.reconnectElsewhere();
+  });
 
   app.addHook('onClose', async () => {
     stopHeartbeat();
@@ -46,10 +54,12 @@ async function pushStream(app: FastifyInstance) {
     const tokenHash = token ? sha256(token) : '';
     const session = token ? await sessionOfToken(ctx, tokenHash) : undefined;
     if (!session) return reply.code(401).send(INVALID_TOKEN);
+    if (app.lifecycle.draining) return reply.code(503).send({ status: 0, message: 'Try again' });
     reply.hijack();
     const stream = new PushStream(session.sessionId, session.user.user_id, reply.raw, forget);
     streams.get(session.sessionId)?.close();
     streams.set(session.sessionId, stream);
+    openStreams.set({ stream: 'push' }, streams.size);
     stream.open();
   });
 }
@@ -58,5 +68,5 @@ async function pushStream(app: FastifyInstance) {
 export default fp(pushStream, {
   name: 'push-stream',
   fastify: '5.x',
-  decorators: { fastify: ['ctx'] },
+  decorators: { fastify: ['ctx', 'lifecycle'] },
 });

@@ -51,6 +51,12 @@ export class PushStream {
     if (!this.closed) this.res.write(': ping\n\n');
   }
 
+  /** Asks the client to reconnect soon (this process is stopping), then ends the stream. */
+  reconnectElsewhere(): void {
+    if (!this.closed) this.res.write('retry: 1000\n: reconnect\n\n');
+    this.close();
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;

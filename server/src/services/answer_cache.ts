@@ -2,6 +2,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
 import type { Db } from '../db/database';
+import { answerCacheLookups } from '../metrics';
 import { listVersionStamp } from '../repositories/list_versions_repository';
 
 const gzipAsync = promisify(gzip);
@@ -36,11 +37,13 @@ export class AnswerCache {
     const stamp = await listVersionStamp(this.db, versions);
     const kept = this.entries.get(key);
     if (kept && kept.stamp === stamp) {
+      answerCacheLookups.inc({ result: 'hit' });
       // Most recently used last, so eviction takes the oldest.
       this.entries.delete(key);
       this.entries.set(key, kept);
       return kept;
     }
+    answerCacheLookups.inc({ result: 'miss' });
     // Callers arriving while the same answer is built share that build.
     const buildKey = `${key}\u0000${stamp}`;
     let pending = this.building.get(buildKey);

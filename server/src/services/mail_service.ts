@@ -5,6 +5,7 @@ import type { Logger } from './logger';
 import type { Db } from '../db/database';
 import { asLanguage, type Language } from '../i18n/languages';
 import { translate, translateLines } from '../i18n/translate';
+import { deliveryFailures } from '../metrics';
 import {
   claimMail,
   dueMailIds,
@@ -89,6 +90,7 @@ export class MailService {
       await this.transport.send(mail);
       return true;
     } catch (error) {
+      if (this.sendsLater) deliveryFailures.inc({ channel: 'smtp' });
       this.log.error(
         { to: mail.to, subject: mail.subject, err: String(error) },
         'mail could not be sent',
@@ -128,6 +130,7 @@ export class MailService {
     try {
       await this.transport.send({ to: mail.to_address, subject: mail.subject, text: mail.body });
     } catch (error) {
+      deliveryFailures.inc({ channel: 'smtp' });
       const retrySeconds = MAIL_RETRY_SECONDS[mail.attempts - 1];
       const retryAt =
         mail.attempts < MAIL_ATTEMPTS && retrySeconds !== undefined

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
+import { openStreams } from '../../metrics';
 import type { BusMessage } from '../../push/push_bus';
 import {
   closeEndedStreams,
@@ -100,6 +101,14 @@ export async function liveRoutes(app: FastifyInstance, opts: { tabs: LiveTabs })
 
   const stopHeartbeat = startStreamHeartbeat(app.ctx, () => [...tabs], LIVE_HEARTBEAT_MS);
 
+  // A stopping process sends its pages to another one rather than holding its close open.
+  app.addHook('preClose', async () => {
+    for (const tab of [...tabs]) {
+      tab.write('retry: 1000\n: reconnect\n\n');
+      tab.close();
+    }
+  });
+
   app.addHook('onClose', async () => {
     stopHeartbeat();
     unsubscribe();
@@ -107,10 +116,15 @@ export async function liveRoutes(app: FastifyInstance, opts: { tabs: LiveTabs })
   });
 
   app.get('/live', async (request, reply) => {
+    if (app.lifecycle.draining) return reply.code(503).send({ status: 0, message: 'Try again' });
     reply.hijack();
     tabs.makeRoom(request.auth.sessionId, app.ctx.config.streamsPerSession);
-    const tab = new LiveTab(request.auth.sessionId, reply.raw, (t) => tabs.delete(t));
+    const tab = new LiveTab(request.auth.sessionId, reply.raw, (t) => {
+      tabs.delete(t);
+      openStreams.set({ stream: 'console' }, tabs.size);
+    });
     tabs.add(tab);
+    openStreams.set({ stream: 'console' }, tabs.size);
     tab.open();
   });
 }
