@@ -7,6 +7,7 @@ import {
   type OptionSpec,
   type ParsedArgs,
 } from './args';
+import { BACKUP_USAGE } from './backup';
 import type { EventRow, VehicleRow } from '../db/schema';
 import { listEvents } from '../repositories/events_repository';
 import { listMail, listPush } from '../repositories/outbox_repository';
@@ -521,6 +522,7 @@ const commands: Record<string, Command> = {
 export const USAGE = [
   'Usage: npm run admin -- <command> [options] [--json]',
   ...Object.values(commands).flatMap((c) => c.usage.map((line) => `  ${line}`)),
+  ...BACKUP_USAGE.map((line) => `  ${line}`),
 ].join('\n');
 
 export interface Invocation {

@@ -1,6 +1,7 @@
 import { buildContext } from '../app';
 import { ConfigError, loadConfig } from '../config';
 import { splitCommand } from './args';
+import { BACKUP_USAGE, readFileCommand, runFileCommand } from './backup';
 import { readInvocation, USAGE, UsageError, type Invocation } from './commands';
 import { openDatabase, type DatabaseHandle } from '../db/database';
 import { stderrLogger } from '../services/logger';
@@ -15,6 +16,17 @@ async function main(argv: string[]): Promise<number> {
   }
   let database: DatabaseHandle | null = null;
   try {
+    const fileCommand = readFileCommand(argv);
+    if (fileCommand) {
+      if (fileCommand.args.options.help) {
+        console.error(BACKUP_USAGE.join('\n'));
+        return 0;
+      }
+      const result = await runFileCommand(loadConfig(), fileCommand.name, fileCommand.args);
+      if (json) process.stdout.write(`${JSON.stringify(result.json, null, 2)}\n`);
+      else for (const line of result.text) console.log(line);
+      return 0;
+    }
     const invocation: Invocation = readInvocation(argv);
     if (invocation.args.options.help) {
       console.error(invocation.command.usage.join('\n'));
