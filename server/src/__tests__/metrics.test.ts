@@ -1,13 +1,12 @@
-import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import Database from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
-import { request, startServer, type ServerProcess } from './helpers/server_process';
-import { harness, type Harness } from './helpers/test_app';
+import { guestAccount, request, startServer, type ServerProcess } from './helpers/server_process';
+import { databaseKinds, freshDatabase, harness, type Harness } from './helpers/test_app';
 
 const TOKEN = 'scrape-token-0123456789';
 
@@ -86,11 +85,11 @@ describe('metrics on the main port', () => {
   });
 });
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'metrics-'));
 let server: ServerProcess | null = null;
-afterAll(() => {
+let dropDatabase: (() => Promise<void>) | null = null;
+afterAll(async () => {
   server?.kill();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await dropDatabase?.();
 });
 
 async function freePort(): Promise<number> {
@@ -101,17 +100,19 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-describe('metrics of several workers', () => {
+// Several workers run on PostgreSQL only.
+describe.skipIf(!databaseKinds().includes('postgres'))('metrics of several workers', () => {
   it('are summed over the workers, database figures taken once, on the loopback port and with the token', async () => {
     const metricsPort = await freePort();
-    const file = path.join(dir, 'app.sqlite');
+    const database = await freshDatabase('postgres');
+    dropDatabase = database.drop;
+    const { email } = await guestAccount(database.url);
     server = await startServer({
-      DATABASE_URL: file,
+      DATABASE_URL: database.url,
       WORKERS: '2',
-      DEMO_SEED: '1',
       METRICS_PORT: String(metricsPort),
       METRICS_TOKEN: TOKEN,
-      WEB_DIR: path.join(dir, 'no-web'),
+      WEB_DIR: path.join(os.tmpdir(), 'no-web-export-here'),
     });
     const { url } = server;
     // New connections go round the workers: both answer some.
@@ -119,12 +120,12 @@ describe('metrics of several workers', () => {
       expect((await request(`${url}/v2/Api/get_event`)).statusCode).toBe(401);
 
     // A recovery code mail, stored in the outbox that every worker reads.
-    await request(`${url}/v2/Api/forgot_password`, { body: 'email=guest1%40example.com' });
+    await request(`${url}/v2/Api/forgot_password`, { body: `email=${encodeURIComponent(email)}` });
     await new Promise((r) => setTimeout(r, 300));
-    const mails = new Database(file, { readonly: true });
-    const stored = (mails.prepare('select count(*) as n from mail_outbox').get() as { n: number })
-      .n;
-    mails.close();
+    const client = new pg.Client({ connectionString: database.url });
+    await client.connect();
+    const stored = Number((await client.query('select count(*) as n from mail_outbox')).rows[0].n);
+    await client.end();
     expect(stored).toBeGreaterThan(0);
 
     const local = await request(`http://127.0.0.1:${metricsPort}/metrics`);

@@ -1,33 +1,40 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { request, startServer, until, type ServerProcess } from './helpers/server_process';
+import {
+  guestAccount,
+  request,
+  startServer,
+  until,
+  type ServerProcess,
+} from './helpers/server_process';
+import { databaseKinds, freshDatabase } from './helpers/test_app';
 
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'rolling-'));
 let server: ServerProcess | null = null;
+let dropDatabase: (() => Promise<void>) | null = null;
 
-afterAll(() => {
+afterAll(async () => {
   server?.kill();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await dropDatabase?.();
 });
 
-describe('a rolling restart of the workers', () => {
+// Several workers run on PostgreSQL only.
+describe.skipIf(!databaseKinds().includes('postgres'))('a rolling restart of the workers', () => {
   it('loses no request, neither those in flight nor those arriving meanwhile', async () => {
+    const database = await freshDatabase('postgres');
+    dropDatabase = database.drop;
+    const { email, password } = await guestAccount(database.url);
     server = await startServer({
-      DATABASE_URL: path.join(dir, 'app.sqlite'),
+      DATABASE_URL: database.url,
       WORKERS: '2',
-      DEMO_SEED: '1',
       SHUTDOWN_GRACE_SECONDS: '20',
-      WEB_DIR: path.join(dir, 'no-web'),
+      WEB_DIR: path.join(os.tmpdir(), 'no-web-export-here'),
     });
     const { url } = server;
     await until(() => server!.workerPids().length === 2);
     const before = server.workerPids();
-    const logins = fs.readFileSync(path.join(dir, 'demo-logins.txt'), 'utf8');
-    const [, email, password] = /guest\t(\S+)\t(\S+)/.exec(logins)!;
     const loginBody = new URLSearchParams({ email, password, fcm_token: '' }).toString();
     const signIn = JSON.parse((await request(`${url}/v2/Api/login`, { body: loginBody })).text);
     const token = signIn.data.token as string;

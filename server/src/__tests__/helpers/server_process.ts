@@ -2,7 +2,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 
+import { testConfig } from './test_app';
+import { buildApp } from '../../app';
 import { repoRoot } from '../../config';
+import { createUser } from '../../services/user_admin';
 
 /** A backend started as `npm run server` starts it, in a process of its own. */
 export interface ServerProcess {
@@ -151,4 +154,22 @@ export function request(
       req.end(body);
     }
   });
+}
+
+/** A guest account with a final password, made in the database before a server starts. */
+export async function guestAccount(
+  databaseUrl: string,
+): Promise<{ email: string; password: string }> {
+  const app = await buildApp(testConfig(databaseUrl));
+  try {
+    const email = 'guest@processes.test';
+    const { password } = await createUser(
+      app.ctx,
+      { email, firstName: 'Gia', lastName: 'Guest', userType: 'guest' },
+      { passwordIsFinal: true },
+    );
+    return { email, password };
+  } finally {
+    await app.close();
+  }
 }
