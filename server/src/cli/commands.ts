@@ -29,6 +29,7 @@ import {
   enableUser,
   importUsers,
   InputError,
+  resendFirstPassword,
 } from '../services/user_admin';
 import {
   addVehicle,
@@ -261,6 +262,21 @@ const commands: Record<string, Command> = {
       return {
         json: { user_id: String(user.user_id), email: user.email, is_active: false },
         text: [`Disabled ${user.email}.`],
+      };
+    },
+  },
+
+  'user resend-password': {
+    usage: ['user resend-password --email E   (a new first password, mailed; the old one stops)'],
+    options: { email: 'string' },
+    async run(ctx, args) {
+      const { user, password, mailed } = await resendFirstPassword(ctx, required(args, 'email'));
+      return {
+        json: { user_id: String(user.user_id), email: user.email, password, mailed },
+        text: [
+          `New first password for ${user.email}${mailed ? ' (mailed)' : ''}.`,
+          `Initial password: ${password}`,
+        ],
       };
     },
   },

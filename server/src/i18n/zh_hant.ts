@@ -92,6 +92,7 @@ export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
   'Request still pending': '申請仍待處理',
   'Trip back to pending': '行程重新待處理',
   'Vehicle changed': '車輛已更換',
+  'Trip booked for you': '已為您預約行程',
   // Mails
   'Your password reset code': '您的密碼重設驗證碼',
   'Your account for the event trips app': '您的活動行程應用程式帳戶',
@@ -166,6 +167,14 @@ export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
   [
     /^Your trip on (.+?) \((.+)\) has a new vehicle\. Vehicle: (.+)\.$/s,
     (when, route, vehicle) => `您 ${when} 的行程（${route}）已更換車輛。車輛：${vehicle}。`,
+  ],
+  [
+    /^A transport manager requested a trip for you on (.+): (.+)\.$/s,
+    (when, route) => `交通經理已為您申請 ${when} 的行程：${route}。`,
+  ],
+  [
+    /^A transport manager changed your trip request for (.+): (.+)\.$/s,
+    (when, route) => `交通經理已更改您 ${when} 的行程申請：${route}。`,
   ],
   [/^Your trip on (.+)$/s, (when) => `您 ${when} 的行程`],
   [

@@ -134,37 +134,46 @@ export async function reminderToManagers(
 }
 
 /**
- * The guest's notice of a change a manager made to a decided trip: its vehicle unassigned (the
- * request is pending again), its vehicle changed, or the trip cancelled for the guest.
+ * The guest's notice of a change a manager made to the guest's request: booked or edited for
+ * the guest, its vehicle unassigned (pending again) or changed, or cancelled for the guest.
  */
 export async function noticeOfManagerChange(
   db: Db,
   now: string,
-  trip: TripView,
-  change: 'unassigned' | 'moved' | 'cancelled',
+  trip: NoticeTrip & Pick<TripRow, 'guest_id'>,
+  change: 'unassigned' | 'moved' | 'cancelled' | 'booked' | 'edited',
   detail?: { vehicle?: string; reason?: string },
 ): Promise<PendingPush[]> {
   const base = `Your trip on ${when(trip)} (${route(trip)})`;
   const push =
-    change === 'unassigned'
+    change === 'booked' || change === 'edited'
       ? {
-          title: 'Trip back to pending',
-          body: `${base} is pending again: its vehicle was unassigned.`,
+          title: change === 'booked' ? 'Trip booked for you' : 'Trip request changed',
+          body:
+            change === 'booked'
+              ? `A transport manager requested a trip for you on ${when(trip)}: ${route(trip)}.`
+              : `A transport manager changed your trip request for ${when(trip)}: ${route(trip)}.`,
           status: 'pending' as const,
         }
-      : change === 'moved'
+      : change === 'unassigned'
         ? {
-            title: 'Vehicle changed',
-            body: `${base} has a new vehicle. Vehicle: ${detail?.vehicle ?? ''}.`,
-            status: 'confirmed' as const,
+            title: 'Trip back to pending',
+            body: `${base} is pending again: its vehicle was unassigned.`,
+            status: 'pending' as const,
           }
-        : {
-            title: STATUS_TEXT.cancelled.title,
-            body:
-              `${base} ${STATUS_TEXT.cancelled.verb}.` +
-              (detail?.reason ? ` Reason: ${detail.reason}` : ''),
-            status: 'cancelled' as const,
-          };
+        : change === 'moved'
+          ? {
+              title: 'Vehicle changed',
+              body: `${base} has a new vehicle. Vehicle: ${detail?.vehicle ?? ''}.`,
+              status: 'confirmed' as const,
+            }
+          : {
+              title: STATUS_TEXT.cancelled.title,
+              body:
+                `${base} ${STATUS_TEXT.cancelled.verb}.` +
+                (detail?.reason ? ` Reason: ${detail.reason}` : ''),
+              status: 'cancelled' as const,
+            };
   return stored(db, now, push.status, [
     {
       userIds: [trip.guest_id],

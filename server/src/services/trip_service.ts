@@ -106,12 +106,22 @@ export async function sendPushes(ctx: AppContext, pushes: PendingPush[]): Promis
   await ctx.push.deliver(pushes);
 }
 
+/** How a manager's booking or change for a guest is answered. */
+const BOOKED = 'The trip request has been made for the guest.';
+const BOOKING_CHANGED = "The guest's trip request has been changed.";
+
+/**
+ * A guest's new request, under the app's rules. `bookedBy` is the manager who makes it on the
+ * guest's behalf (a guest who phoned): the guest is told too.
+ */
 export async function createTrip(
   ctx: AppContext,
   guest: UserRow,
   form: TripForm,
+  options: { bookedBy?: UserRow } = {},
 ): Promise<Outcome<number>> {
   if (guest.user_type !== 'guest') return refuse('Only guests can request trips.');
+  const submitted = options.bookedBy ? BOOKED : SUBMITTED;
   const read = await readTripForm(ctx, form);
   if (!read.ok) return read;
   const { values, event } = read.value;
@@ -136,15 +146,21 @@ export async function createTrip(
       status: 'pending',
       event_id: eventId,
     });
-    const push = await noticeToManagers(trx, now, { ...values, trip_request_id: id }, guest, false);
-    await stagePushes(ctx, trx, [push], now);
-    await keepAnswer(trx, ok(SUBMITTED, id));
-    return { id, push };
+    const trip = { ...values, trip_request_id: id, guest_id: guest.user_id };
+    const pushes = [await noticeToManagers(trx, now, trip, guest, false)];
+    if (options.bookedBy) pushes.push(...(await noticeOfManagerChange(trx, now, trip, 'booked')));
+    await stagePushes(ctx, trx, pushes, now);
+    await keepAnswer(trx, ok(submitted, id));
+    return { id, pushes };
   });
   // The account was deleted or disabled while the request was on its way.
-  if (!created) return refuse(INVALID_TOKEN_MESSAGE, 401);
-  await sendPushes(ctx, [created.push]);
-  return ok(SUBMITTED, created.id);
+  if (!created) {
+    return options.bookedBy
+      ? refuse('This guest can no longer book trips.')
+      : refuse(INVALID_TOKEN_MESSAGE, 401);
+  }
+  await sendPushes(ctx, created.pushes);
+  return ok(submitted, created.id);
 }
 
 export async function editTrip(
@@ -152,7 +168,9 @@ export async function editTrip(
   guest: UserRow,
   rawId: string,
   form: TripForm,
+  options: { bookedBy?: UserRow } = {},
 ): Promise<Outcome> {
+  const updated = options.bookedBy ? BOOKING_CHANGED : UPDATED;
   const id = parseId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip || trip.guest_id !== guest.user_id) return refuse(NOT_FOUND);
@@ -176,20 +194,17 @@ export async function editTrip(
       status: 'pending',
       event_id: eventId,
     });
-    const notice = await noticeToManagers(
-      trx,
-      now,
-      { ...values, trip_request_id: trip.trip_request_id },
-      guest,
-      true,
-    );
-    await stagePushes(ctx, trx, [notice], now);
-    await keepAnswer(trx, ok(UPDATED, undefined));
-    return notice;
+    const edited = { ...values, trip_request_id: trip.trip_request_id, guest_id: guest.user_id };
+    const notices = [await noticeToManagers(trx, now, edited, guest, true)];
+    if (options.bookedBy)
+      notices.push(...(await noticeOfManagerChange(trx, now, edited, 'edited')));
+    await stagePushes(ctx, trx, notices, now);
+    await keepAnswer(trx, ok(updated, undefined));
+    return notices;
   });
   if (!push) return refuse('Only a pending request can be changed.');
-  await sendPushes(ctx, [push]);
-  return ok(UPDATED, undefined);
+  await sendPushes(ctx, push);
+  return ok(updated, undefined);
 }
 
 /** Undoes a decision's transaction with the reason to answer. */

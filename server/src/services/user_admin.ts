@@ -152,6 +152,37 @@ export async function disableUser(
   return { ...user, is_active: 0 };
 }
 
+/**
+ * A new first password for an account that never set its own (its welcome mail was lost, say):
+ * it replaces the old one, ends any session the old one opened, and is mailed as the first was.
+ */
+export async function resendFirstPassword(
+  ctx: AppContext,
+  email: string,
+): Promise<{ user: UserRow; password: string; mailed: boolean }> {
+  const user = await existingUser(ctx, email);
+  if (user.is_login === 1) throw new InputError(`${user.email} has set their own password already`);
+  const password = generatePassword();
+  const passwordHash = await hashPassword(password);
+  const now = nowIso(ctx);
+  const replaced = await ctx.db.transaction().execute(async (trx) => {
+    // Only while the account is still on a first password: it may have just set its own.
+    const result = await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash, updated_at: now })
+      .where('user_id', '=', user.user_id)
+      .where('is_login', '=', 0)
+      .where('is_deleted', '=', 0)
+      .executeTakeFirst();
+    if (Number(result.numUpdatedRows) !== 1) return false;
+    await revokeUserSessions(trx, user.user_id, now);
+    return true;
+  });
+  if (!replaced) throw new InputError(`${user.email} has set their own password already`);
+  await ctx.push.sessionsEnded(user.user_id);
+  return { user, password, mailed: await welcomeMail(ctx, user, password) };
+}
+
 /** Lets a disabled account sign in again; its sessions stay ended. */
 export async function enableUser(ctx: AppContext, email: string): Promise<UserRow> {
   const user = await existingUser(ctx, email);

@@ -38,7 +38,8 @@ function admin(...args: string[]) {
 
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-describe('admin command line', () => {
+// Each run starts a process that compiles the command line first: slow on a busy machine.
+describe('admin command line', { timeout: 180_000 }, () => {
   it('adds a user and prints one JSON document with the initial password', () => {
     const added = admin(
       'user',
@@ -79,6 +80,14 @@ describe('admin command line', () => {
     expect(listed.json).toEqual([
       expect.objectContaining({ email: 'ada@example.com', is_login: '0' }),
     ]);
+    const resent = admin('user', 'resend-password', '--email', 'ada@example.com', '--json');
+    expect(resent.json).toEqual({
+      user_id: added.json.user_id,
+      email: 'ada@example.com',
+      password: expect.stringMatching(/^.{12}$/),
+      mailed: true,
+    });
+    expect(resent.json.password).not.toBe(added.json.password);
     const lastManager = admin('user', 'disable', '--email', 'ADA@example.com', '--json');
     expect(lastManager.code).toBe(2);
     expect(lastManager.json.error).toMatch(/ada@example.com is the last active manager/);

@@ -9,3 +9,10 @@ export const id = () => Type.Integer({ minimum: 1, maximum: MAX_ID });
 export const idParam = Type.Object({ id: id() });
 export const day = () => Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
 export { field as text, optionalField as optionalText, passwordField };
+
+/** For a route whose body fields are all optional: a call without a body reads as `{}`. */
+export const bodyMayBeAbsent = {
+  preValidation: async (request: { body: unknown }) => {
+    request.body ??= {};
+  },
+};

@@ -12,10 +12,12 @@ import {
   consoleVehicle,
   orNull,
 } from './console_records';
-import { day, id, idParam, optionalText } from './console_schemas';
+import { bodyMayBeAbsent, day, id, idParam, optionalText } from './console_schemas';
 import type { TripStatus } from '../../db/schema';
 import { currentEvent } from '../../repositories/events_repository';
 import { searchTrips, type TripSearch } from '../../repositories/search_repository';
+import { findTrip } from '../../repositories/trips_repository';
+import { findUserById } from '../../repositories/users_repository';
 import { findVehicle } from '../../repositories/vehicles_repository';
 import { findConflicts } from '../../services/conflicts';
 import type { Outcome } from '../../services/context';
@@ -33,12 +35,14 @@ import { parsePickupDate } from '../../services/trip_rules';
 import {
   cancelTripForGuest,
   DECLINE_REASON_MAX,
+  editTrip,
   moveTrip,
   respondToTrip,
   unassignTrip,
 } from '../../services/trip_service';
 import { InputError } from '../../services/user_admin';
 import { vehiclesForTrip } from '../../services/vehicle_availability';
+import { tripFields } from '../schemas';
 
 const dateText = day();
 const requestFilters = Type.Object({
@@ -269,9 +273,31 @@ export async function dispatchRoutes(root: FastifyInstance) {
       ),
   );
 
+  // A pending request changed for its guest under the app's rules; the guest is told.
+  app.put(
+    '/trips/:id',
+    {
+      schema: {
+        params: idParam,
+        body: Type.Object(tripFields),
+        response: { 200: ConsoleMessageSchema },
+      },
+    },
+    async (request) => {
+      const trip = await findTrip(app.ctx.db, request.params.id);
+      const guest = trip && (await findUserById(app.ctx.db, trip.guest_id));
+      if (!trip || !guest) throw new InputError(`no request with id ${request.params.id}`);
+      const outcome = await editTrip(app.ctx, guest, String(trip.trip_request_id), request.body, {
+        bookedBy: request.auth.user,
+      });
+      if (!outcome.ok) throw new InputError(outcome.message);
+      return { message: outcome.message };
+    },
+  );
+
   app.post(
     '/trips/:id/decline',
-    { schema: { params: idParam, body: reasonBody, response: decided } },
+    { ...bodyMayBeAbsent, schema: { params: idParam, body: reasonBody, response: decided } },
     async (request, reply) =>
       decide(reply, request.auth.user, request.params.id, 'rejected', '', request.body.reason),
   );
@@ -290,7 +316,7 @@ export async function dispatchRoutes(root: FastifyInstance) {
   // Cancelled for the guest (who phoned, say), with the reason the guest is told.
   app.post(
     '/trips/:id/cancel',
-    { schema: { params: idParam, body: reasonBody, response: decided } },
+    { ...bodyMayBeAbsent, schema: { params: idParam, body: reasonBody, response: decided } },
     async (request, reply) =>
       answer(
         reply,

@@ -9,6 +9,7 @@ import { idParam, optionalText, text } from './console_schemas';
 import { searchGuests } from '../../repositories/search_repository';
 import { findUserById } from '../../repositories/users_repository';
 import { CSV_ENCODINGS, yieldToLoop } from '../../services/csv_reading';
+import { createTrip } from '../../services/trip_service';
 import {
   createUserWithWelcome,
   disableUser,
@@ -16,9 +17,11 @@ import {
   importUsers,
   InputError,
   previewUserImport,
+  resendFirstPassword,
   type CsvSource,
   type ImportPreview,
 } from '../../services/user_admin';
+import { tripFields } from '../schemas';
 
 /** A CSV of a few hundred thousand guests fits within this. */
 const IMPORT_BODY_LIMIT = 48 * 1024 * 1024;
@@ -132,6 +135,42 @@ export async function guestRoutes(root: FastifyInstance) {
     async (request) => {
       const user = await guestById(request.params.id);
       return { guest: consoleGuest(await enableUser(app.ctx, user.email)) };
+    },
+  );
+
+  // A new first password mailed to a guest who never set one; the old one stops working.
+  app.post(
+    '/guests/:id/resend_password',
+    {
+      schema: {
+        params: idParam,
+        response: { 200: Type.Object({ guest: ConsoleGuestSchema, mailed: Type.Boolean() }) },
+      },
+    },
+    async (request) => {
+      const user = await guestById(request.params.id);
+      const { mailed } = await resendFirstPassword(app.ctx, user.email);
+      return { guest: consoleGuest(user), mailed };
+    },
+  );
+
+  // A request made for the guest (who phoned, say) under the app's rules; the guest is told.
+  app.post(
+    '/guests/:id/trips',
+    {
+      schema: {
+        params: idParam,
+        body: Type.Object(tripFields),
+        response: { 200: Type.Object({ id: Type.Integer(), message: Type.String() }) },
+      },
+    },
+    async (request) => {
+      const guest = await guestById(request.params.id);
+      const outcome = await createTrip(app.ctx, guest, request.body, {
+        bookedBy: request.auth.user,
+      });
+      if (!outcome.ok) throw new InputError(outcome.message);
+      return { id: outcome.value, message: outcome.message };
     },
   );
 
