@@ -8,7 +8,7 @@ import {
   type ParsedArgs,
 } from './args';
 import { BACKUP_USAGE } from './backup';
-import type { EventRow, VehicleRow } from '../db/schema';
+import type { EventPlaceRow, EventRow, VehicleRow } from '../db/schema';
 import { listEvents } from '../repositories/events_repository';
 import { listMail, listPush } from '../repositories/outbox_repository';
 import type { TripView } from '../repositories/trips_repository';
@@ -19,6 +19,12 @@ import type { AppContext } from '../services/context';
 import { CSV_ENCODINGS } from '../services/csv_reading';
 import { seedDemo } from '../services/demo_seed';
 import { setEvent } from '../services/event_admin';
+import {
+  addEventPlace,
+  placesOfEvent,
+  removeEventPlace,
+  type EventChoice,
+} from '../services/event_places';
 import { parseId } from '../services/ids';
 import { mailQueueEntries, retryMailQueue } from '../services/outbox_admin';
 import { recordProgress } from '../services/trip_progress';
@@ -76,6 +82,20 @@ function limit(args: ParsedArgs): number {
   if (!/^\d+$/.test(raw) || Number(raw) < 1)
     throw new UsageError('--limit must be a positive whole number');
   return Math.min(Number(raw), 1000);
+}
+
+/** A decimal number such as a latitude ("24.8369", "-0.5"). */
+function decimal(args: ParsedArgs, name: string): number | undefined {
+  const raw = optional(args, name);
+  if (raw === undefined) return undefined;
+  if (!/^-?\d+(\.\d+)?$/.test(raw)) throw new UsageError(`--${name} must be a decimal number`);
+  return Number(raw);
+}
+
+function requiredDecimal(args: ParsedArgs, name: string): number {
+  const value = decimal(args, name);
+  if (value === undefined) throw new UsageError(`--${name} is required`);
+  return value;
 }
 
 function wholeNumber(args: ParsedArgs, name: string): number | undefined {
@@ -163,11 +183,34 @@ function eventJson(ctx: AppContext, e: EventRow) {
     guest_reminder_minutes: e.guest_reminder_minutes,
     manager_reminder_minutes: e.manager_reminder_minutes,
     no_show_minutes: e.no_show_minutes,
+    venue_lat: e.venue_lat,
+    venue_long: e.venue_long,
   };
 }
 
+function placeJson(p: EventPlaceRow) {
+  return {
+    place_id: String(p.place_id),
+    event_id: String(p.event_id),
+    name: p.name,
+    name_zh: p.name_zh,
+    lat: p.lat,
+    long: p.lng,
+  };
+}
+
+const placeLine = (j: ReturnType<typeof placeJson>) =>
+  `${j.place_id}	${j.name}${j.name_zh ? ` (${j.name_zh})` : ''}	${j.lat}, ${j.long}`;
+
+/** --event-id or --event (a name); neither means the current event. */
+function eventChoice(args: ParsedArgs): EventChoice {
+  const id = wholeNumber(args, 'event-id');
+  return id !== undefined ? { eventId: id } : { eventName: optional(args, 'event') };
+}
+
 const eventLine = (j: ReturnType<typeof eventJson>) =>
-  `${j.event_id}\t${j.start_date}..${j.end_date}\t${j.name}\t${j.time_zone}${j.time_zone_set ? '' : ' (EVENT_TIME_ZONE)'}\ttrips ${j.trip_minutes} min\treminders ${j.guest_reminder_minutes}/${j.manager_reminder_minutes} min`;
+  `${j.event_id}\t${j.start_date}..${j.end_date}\t${j.name}\t${j.time_zone}${j.time_zone_set ? '' : ' (EVENT_TIME_ZONE)'}\ttrips ${j.trip_minutes} min\treminders ${j.guest_reminder_minutes}/${j.manager_reminder_minutes} min` +
+  (j.venue_lat !== null && j.venue_long !== null ? `\tvenue ${j.venue_lat}, ${j.venue_long}` : '');
 
 const commands: Record<string, Command> = {
   'user add': {
@@ -298,6 +341,7 @@ const commands: Record<string, Command> = {
       'event set --name N --start yyyy-MM-dd --end yyyy-MM-dd [--logo URL] [--time-zone ZONE]',
       '          [--trip-minutes M] [--guest-reminder-minutes M] [--manager-reminder-minutes M]',
       '          [--no-show-minutes M]   (how long a driver waits before a no-show; 10 min)',
+      '          [--lat LAT --long LONG]   (the venue, where the map opens without a position)',
       '                               (zone: IANA name, "" for EVENT_TIME_ZONE; trips take 60 min,',
       '                                reminders 60 min before pickup to guests, 90 to managers; 0: none;',
       '                                a trip length that makes confirmed trips overlap needs --confirm)',
@@ -313,6 +357,8 @@ const commands: Record<string, Command> = {
       'manager-reminder-minutes': 'string',
       confirm: 'boolean',
       'no-show-minutes': 'string',
+      lat: 'string',
+      long: 'string',
     },
     async run(ctx, args) {
       const name = required(args, 'name');
@@ -320,6 +366,8 @@ const commands: Record<string, Command> = {
         refuseUnconfirmed(await checkTripLength(ctx, { name }, wholeNumber(args, 'trip-minutes')));
       const event = await setEvent(ctx, {
         name,
+        venueLat: decimal(args, 'lat'),
+        venueLong: decimal(args, 'long'),
         startDate: required(args, 'start'),
         endDate: required(args, 'end'),
         logo: optional(args, 'logo'),
@@ -331,6 +379,52 @@ const commands: Record<string, Command> = {
       });
       const json = eventJson(ctx, event);
       return { json, text: [`Event ${eventLine(json)}`] };
+    },
+  },
+
+  'place add': {
+    usage: [
+      'place add --name N [--name-zh N] --lat LAT --long LONG [--event NAME | --event-id ID]',
+      '                               (a named place of the event; the current one by default)',
+    ],
+    options: {
+      name: 'string',
+      'name-zh': 'string',
+      lat: 'string',
+      long: 'string',
+      event: 'string',
+      'event-id': 'string',
+    },
+    async run(ctx, args) {
+      const place = await addEventPlace(ctx, eventChoice(args), {
+        name: required(args, 'name'),
+        nameZh: optional(args, 'name-zh'),
+        lat: requiredDecimal(args, 'lat'),
+        long: requiredDecimal(args, 'long'),
+      });
+      const json = placeJson(place);
+      return { json, text: [`Place ${placeLine(json)}`] };
+    },
+  },
+
+  'place list': {
+    usage: ['place list [--event NAME | --event-id ID]'],
+    options: { event: 'string', 'event-id': 'string' },
+    async run(ctx, args) {
+      const { places } = await placesOfEvent(ctx, eventChoice(args));
+      const json = places.map(placeJson);
+      return { json, text: json.map(placeLine) };
+    },
+  },
+
+  'place remove': {
+    usage: ['place remove --id ID'],
+    options: { id: 'string' },
+    async run(ctx, args) {
+      const id = wholeNumber(args, 'id');
+      if (id === undefined) throw new UsageError('--id is required');
+      await removeEventPlace(ctx, id);
+      return { json: { place_id: String(id), removed: true }, text: [`Removed place ${id}.`] };
     },
   },
 

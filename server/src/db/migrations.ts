@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from '
 import type { DialectName } from './database';
 import { declineReason } from './migrations/0020_decline_reason';
 import { driverRuns } from './migrations/0023_driver_runs';
+import { eventPlaces } from './migrations/0020_event_places';
 import { idempotencyKeys } from './migrations/0025_idempotency_keys';
 import { eventsVersion, noticesVersion } from './migrations/0027_kept_versions';
 
@@ -469,6 +470,7 @@ function migratorOf(db: AnyDb, dialect: DialectName): Migrator {
     '0027_events_version': eventsVersion(dialect),
     '0027_notices_version': noticesVersion(dialect),
     '0023_driver_runs': driverRuns(dialect),
+    '0020_event_places': eventPlaces(dialect),
   };
   // Migrations of work landed in any order: each stands on its own.
   return new Migrator({

@@ -48,6 +48,21 @@ export interface EventsTable {
   manager_reminder_minutes: Generated<number>;
   /** How long a driver waits at the pickup before the guest may be marked as not shown. */
   no_show_minutes: Generated<number>;
+  /** The venue's point, where the map opens without a device position; null when not set. */
+  venue_lat: number | null;
+  venue_long: number | null;
+}
+
+/** A named place organisers keep for their event (a gate, a hotel, an airport). */
+export interface EventPlacesTable {
+  place_id: Generated<number>;
+  event_id: number;
+  name: string;
+  /** The Chinese name; "" when none. */
+  name_zh: Generated<string>;
+  lat: number;
+  lng: number;
+  created_at: string;
 }
 
 /**
@@ -222,6 +237,7 @@ export interface Database {
   events: EventsTable;
   vehicles: VehiclesTable;
   trip_requests: TripRequestsTable;
+  event_places: EventPlacesTable;
   notifications: NotificationsTable;
   password_resets: PasswordResetsTable;
   mail_outbox: MailOutboxTable;
@@ -240,6 +256,7 @@ export type NewUser = Insertable<UsersTable>;
 export type EventRow = Selectable<EventsTable>;
 export type VehicleRow = Selectable<VehiclesTable>;
 export type TripRow = Selectable<TripRequestsTable>;
+export type EventPlaceRow = Selectable<EventPlacesTable>;
 export type NewTrip = Insertable<TripRequestsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
 export type PasswordResetRow = Selectable<PasswordResetsTable>;

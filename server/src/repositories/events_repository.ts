@@ -77,6 +77,8 @@ export interface EventFields {
   guest_reminder_minutes?: number;
   manager_reminder_minutes?: number;
   no_show_minutes?: number;
+  venue_lat?: number;
+  venue_long?: number;
 }
 
 const givenFields = (event: EventFields) =>

@@ -306,6 +306,8 @@ export const EventRecordSchema = Type.Object({
   created_at: text,
   time_zone: text,
   trip_minutes: text,
+  venue_lat: text,
+  venue_long: text,
 });
 export type EventRecord = Static<typeof EventRecordSchema>;
 
@@ -319,6 +321,9 @@ export function eventRecord(event: EventRow, settings: EventSettings): EventReco
     created_at: wallClockText(event.created_at, settings.timeZone),
     time_zone: settings.timeZone,
     trip_minutes: String(settings.tripMinutes),
+    // The venue, where the app's map opens without a device position; "" when not set.
+    venue_lat: event.venue_lat === null ? '' : String(event.venue_lat),
+    venue_long: event.venue_long === null ? '' : String(event.venue_long),
   };
 }
 

@@ -4,6 +4,7 @@ import { nowIso, type AppContext } from './context';
 import { planReminder } from './reminder_service';
 import { createUser } from './user_admin';
 import type { UserType } from '../db/schema';
+import { insertEventPlace } from '../repositories/event_places_repository';
 import { upsertEventByName } from '../repositories/events_repository';
 import { insertTrip } from '../repositories/trips_repository';
 import { insertVehicle, updateVehicle } from '../repositories/vehicles_repository';
@@ -29,6 +30,30 @@ const PLACES = {
   diriyah: { address: 'At-Turaif, Diriyah, Saudi Arabia', lat: 24.7347, long: 46.5753 },
 };
 
+/** The venue, three hotels and the airport, as organisers would list them. */
+const DEMO_EVENT_PLACES = [
+  {
+    name: 'Riyadh Front Exhibition Centre',
+    nameZh: '利雅德前線展覽中心',
+    lat: PLACES.venue.lat,
+    lng: PLACES.venue.long,
+  },
+  { name: 'The Ritz-Carlton Riyadh', nameZh: '利雅德麗思卡爾頓酒店', lat: 24.6656, lng: 46.6257 },
+  { name: 'Riyadh Marriott Hotel', nameZh: '利雅德萬豪酒店', lat: 24.6478, lng: 46.7105 },
+  {
+    name: 'Four Seasons Hotel Riyadh at Kingdom Centre',
+    nameZh: '利雅德四季酒店',
+    lat: 24.7113,
+    lng: 46.6744,
+  },
+  {
+    name: 'King Khalid International Airport',
+    nameZh: '哈立德國王國際機場',
+    lat: PLACES.airport.lat,
+    lng: PLACES.airport.long,
+  },
+];
+
 /** The places are in Riyadh, so its clock is the event's whatever the server's zone. */
 export const DEMO_TIME_ZONE = 'Asia/Riyadh';
 
@@ -43,9 +68,14 @@ export async function seedDemo(ctx: AppContext): Promise<DemoLogin[]> {
       start_date: addDays(day, -1),
       end_date: addDays(day, 5),
       time_zone: DEMO_TIME_ZONE,
+      venue_lat: PLACES.venue.lat,
+      venue_long: PLACES.venue.long,
     },
     now,
   );
+  for (const place of DEMO_EVENT_PLACES) {
+    await insertEventPlace(ctx.db, { eventId: event.event_id, ...place }, now);
+  }
   const people = [
     {
       email: 'manager@example.com',

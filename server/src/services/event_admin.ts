@@ -24,6 +24,18 @@ export interface EventInput {
   guestReminderMinutes?: number;
   managerReminderMinutes?: number;
   noShowMinutes?: number;
+  /** The venue's point; both or neither. */
+  venueLat?: number;
+  venueLong?: number;
+}
+
+/** A point given as numbers in range, or an error naming what is wrong. */
+export function checkedPoint(lat: number, long: number): { lat: number; long: number } {
+  if (!Number.isFinite(lat) || lat < -90 || lat > 90)
+    throw new InputError('the latitude must be a number from -90 to 90');
+  if (!Number.isFinite(long) || long < -180 || long > 180)
+    throw new InputError('the longitude must be a number from -180 to 180');
+  return { lat, long };
 }
 
 export function isTimeZone(zone: string): boolean {
@@ -61,6 +73,12 @@ function checkedEvent(input: EventInput): EventFields {
     if (zone && !isTimeZone(zone)) throw new InputError(`"${zone}" is not a known time zone`);
     timeZone = zone || null;
   }
+  let venue: { lat: number; long: number } | undefined;
+  if (input.venueLat !== undefined || input.venueLong !== undefined) {
+    if (input.venueLat === undefined || input.venueLong === undefined)
+      throw new InputError('the latitude and the longitude go together');
+    venue = checkedPoint(input.venueLat, input.venueLong);
+  }
   return {
     name,
     start_date: start,
@@ -71,6 +89,8 @@ function checkedEvent(input: EventInput): EventFields {
     guest_reminder_minutes: minutes(input.guestReminderMinutes, "guests' reminder time", 0),
     manager_reminder_minutes: minutes(input.managerReminderMinutes, "managers' reminder time", 0),
     no_show_minutes: minutes(input.noShowMinutes, 'no-show wait', 0),
+    venue_lat: venue?.lat,
+    venue_long: venue?.long,
   };
 }
 

@@ -4,7 +4,7 @@
  * service and the notice list translate.
  */
 import type { PendingPush } from './push_service';
-import { fullName, guestNameOf, humanPickup, routeName } from './trip_rules';
+import { fullName, fullRouteName, guestNameOf, humanPickup } from './trip_rules';
 import type { Db } from '../db/database';
 import type { TripRow, TripStatus, TripStep, UserRow } from '../db/schema';
 import { insertNotifications } from '../repositories/notifications_repository';
@@ -27,7 +27,8 @@ const STATUS_TEXT: Record<Decided, { title: string; verb: string }> = {
 };
 
 const when = (trip: NoticeTrip) => humanPickup(trip.pickup_date, trip.pickup_time);
-const route = (trip: NoticeTrip) => routeName(trip.pickup_address, trip.drop_address);
+// Pushes and notices are read in full: the route's names are not cut.
+const route = (trip: NoticeTrip) => fullRouteName(trip.pickup_address, trip.drop_address);
 
 /** Stores the push's body as a notice of `type` for each of its receivers. */
 async function stored(

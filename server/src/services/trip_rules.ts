@@ -98,10 +98,17 @@ export function pickupFarEnoughForCancel(
 /** Short "pickup → drop" label from the first part of each address. */
 export function routeName(pickupAddress: string, dropAddress: string): string {
   const short = (address: string) => {
-    const first = address.split(',')[0].trim() || address.trim();
+    const first = placeName(address);
     return first.length > 32 ? `${first.slice(0, 31)}…` : first;
   };
   return `${short(pickupAddress)} → ${short(dropAddress)}`;
+}
+
+const placeName = (address: string) => address.split(',')[0].trim() || address.trim();
+
+/** The route with each place's whole name, for messages that are read in full. */
+export function fullRouteName(pickupAddress: string, dropAddress: string): string {
+  return `${placeName(pickupAddress)} → ${placeName(dropAddress)}`;
 }
 
 /** A person's name as lists and notices show it. */

@@ -104,6 +104,7 @@ const ZH_HANT: Readonly<Record<string, string>> = {
   'Search your location': '搜尋您的位置',
   'Current Location': '目前位置',
   'Tapped Location': '點選的位置',
+  'No places found': '找不到地點',
   'The place search failed.': '地點搜尋失敗。',
   'The place could not be found.': '找不到這個地點。',
   'The place search could not be reached.': '無法連線到地點搜尋服務。',

@@ -234,6 +234,39 @@ describe('admin command line', { timeout: 180_000 }, () => {
     expect(link('').json).toMatchObject({ driver_email: '' });
   });
 
+  it("keeps the event's venue point and its named places", () => {
+    const event = ['event', 'set', '--name', 'Venue Expo', '--start', '2030-06-01'];
+    expect(
+      admin(...event, '--end', '2030-06-03', '--lat', '24.8369', '--long', '46.7427', '--json')
+        .json,
+    ).toMatchObject({ name: 'Venue Expo', venue_lat: 24.8369, venue_long: 46.7427 });
+    expect(admin(...event, '--end', '2030-06-03', '--lat', '24.8', '--json').code).not.toBe(0);
+    expect(admin(...event, '--end', '2030-06-03', '--lat', 'north', '--long', '1').code).toBe(2);
+
+    const place = ['place', 'add', '--event', 'Venue Expo', '--name', 'Riyadh Marriott Hotel'];
+    const added = admin(
+      ...place,
+      '--name-zh',
+      '利雅德萬豪酒店',
+      '--lat',
+      '24.6478',
+      '--long',
+      '46.7105',
+      '--json',
+    ).json;
+    expect(added).toMatchObject({
+      name: 'Riyadh Marriott Hotel',
+      name_zh: '利雅德萬豪酒店',
+      lat: 24.6478,
+    });
+    expect(admin(...place, '--lat', '95', '--long', '46', '--json').code).not.toBe(0);
+    const listed = admin('place', 'list', '--event', 'Venue Expo');
+    expect(listed.stdout).toContain('Riyadh Marriott Hotel (利雅德萬豪酒店)\t24.6478, 46.7105');
+    expect(admin('place', 'remove', '--id', added.place_id, '--json').code).toBe(0);
+    expect(admin('place', 'list', '--event', 'Venue Expo', '--json').json).toEqual([]);
+    expect(admin('place', 'remove', '--id', added.place_id).code).not.toBe(0);
+  });
+
   it.each([
     [
       [

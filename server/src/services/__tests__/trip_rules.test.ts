@@ -7,6 +7,7 @@ import {
   parsePickupTime,
   pickupFarEnoughForBooking,
   pickupFarEnoughForCancel,
+  fullRouteName,
   routeName,
 } from '../trip_rules';
 
@@ -53,6 +54,11 @@ describe('other trip fields', () => {
   it('labels a route with the first part of each address', () => {
     expect(routeName('Hotel One, Olaya St, Riyadh', 'Airport')).toBe('Hotel One → Airport');
     expect(routeName('A'.repeat(40), 'B')).toBe(`${'A'.repeat(31)}… → B`);
+    // Messages read in full keep each place's whole name.
+    const venue = 'Four Seasons Hotel Riyadh at Kingdom Centre, Riyadh';
+    expect(fullRouteName(venue, 'Pin near Riyadh, MMRP+97')).toBe(
+      'Four Seasons Hotel Riyadh at Kingdom Centre → Pin near Riyadh',
+    );
   });
 });
 

@@ -9,6 +9,8 @@ import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { DarkButton, KeyboardDismissArea } from '#/app_kit/ui';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { IcClose } from '#/assets/image_icons';
+import { useCurrentUser } from '#/auth/custom_auth/use_current_user';
+import { useEventDetails } from '#/backend/queries/event';
 import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
 import geocoder from '#/platform/geocoding';
 import locationService from '#/platform/location';
@@ -60,6 +62,15 @@ export function MapViewWidgets({
     void model.getCurrentLocation();
     return () => model.close();
   }, [model]);
+
+  const user = useCurrentUser();
+  const event = useEventDetails(user?.uid ?? '', true).data;
+  const venue = event?.venue() ?? null;
+  useEffect(() => {
+    model.showVenue(venue);
+    // The point's numbers, not the object, say whether the venue changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [model, venue?.latitude, venue?.longitude]);
 
   const label = locationType === 'pickup' ? getText('PickupLocation') : getText('DropLocation');
 

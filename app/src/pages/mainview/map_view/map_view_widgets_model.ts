@@ -32,15 +32,25 @@ export interface MapPickerServices {
   places: PlacesLookup;
 }
 
-/** Street, locality, postal code and country joined by ", "; a part left empty stays empty. */
-/** How the line shows a part the lookup left empty, so that it never holds ", ,". */
-export const UNKNOWN_ADDRESS_PART = '-';
-
-/** Street, locality, postal code, country, with ", " between; "-" for a part not known. */
+/**
+ * The address line of a looked-up place: street (or the named place there), locality, postal
+ * or plus code, country, with ", " between the parts that are known. A point with no name near
+ * it reads "Pin near <town>, <code>", so no line starts with a dash or holds an empty part.
+ */
 export function addressLine(place: Placemark): string {
-  return [place.street, place.locality, place.postalCode, place.country]
-    .map((part) => part?.trim() || UNKNOWN_ADDRESS_PART)
-    .join(', ');
+  const part = (text: string | null | undefined) => text?.trim() ?? '';
+  const known = (parts: string[]) => parts.filter(Boolean);
+  const street = part(place.street);
+  const near = known([part(place.locality), part(place.postalCode)]);
+  if (street) return known([street, ...near, part(place.country)]).join(', ');
+  const around = near.length ? near : known([part(place.country)]);
+  return around.length ? `Pin near ${around.join(', ')}` : 'Pin';
+}
+
+/** A searched place's marker keeps the place's own name ("Kingdom Centre, Riyadh" → its first part). */
+function searchedMarker(name: string, position: LatLng): MapMarker {
+  const title = name.split(', ')[0]?.trim() || CURRENT_LOCATION.title;
+  return { markerId: CURRENT_LOCATION.markerId, title, position };
 }
 
 export class MapViewWidgetsModel extends ChangeNotifier {
@@ -53,6 +63,8 @@ export class MapViewWidgetsModel extends ChangeNotifier {
   locationError: string | null = null;
 
   private closed = false;
+  private placedByDevice = false;
+  private venueShown = false;
   // Every step that places the pin starts a new generation; an address that arrives for an
   // older one is dropped, so a slow lookup cannot overwrite a newer choice.
   private generation = 0;
@@ -82,8 +94,23 @@ export class MapViewWidgetsModel extends ChangeNotifier {
     this.markers = [...this.markers.filter((m) => m.markerId !== marker.markerId), marker];
   }
 
+  /**
+   * The event's venue: where the map stands while the device gives no position, so a guest
+   * without location permission starts in the event's city, not at 0°, 0°. A position, a tap or
+   * a search keeps the map where it is.
+   */
+  showVenue(venue: LatLng | null): void {
+    if (!venue || this.closed || this.generation !== 0 || this.placedByDevice) return;
+    this.currentLatLng = normalizeLatLng(venue.latitude, venue.longitude);
+    this.venueShown = true;
+    this.mapController?.animateCamera(this.currentLatLng);
+    this.rebuild();
+  }
+
   attachMap(controller: MapController): void {
     this.mapController = controller;
+    // The venue may have been known before the map was drawn.
+    if (this.venueShown && this.generation === 0) controller.animateCamera(this.currentLatLng);
   }
 
   /** Run once when the page opens; resolves with the error text it ended with, or null. */
@@ -108,6 +135,7 @@ export class MapViewWidgetsModel extends ChangeNotifier {
       // arriving late does not replace it.
       if (this.closed || this.generation !== startedAt) return null;
       const generation = ++this.generation;
+      this.placedByDevice = true;
       this.currentLatLng = normalizeLatLng(position.latitude, position.longitude);
       this.addMarker(this.marker(CURRENT_LOCATION, this.currentLatLng));
       void this.getAddressFromLatLng(position.latitude, position.longitude, generation);
@@ -169,7 +197,7 @@ export class MapViewWidgetsModel extends ChangeNotifier {
     if (!details || this.closed || generation !== this.generation) return;
     console.log(`Latitude: ${details.latitude}, Longitude: ${details.longitude}`);
     this.currentLatLng = normalizeLatLng(details.latitude, details.longitude);
-    this.markers = [this.marker(CURRENT_LOCATION, this.currentLatLng)];
+    this.markers = [searchedMarker(description || details.name, this.currentLatLng)];
     this.mapController?.animateCamera(this.currentLatLng);
     this.writePlace(description, details.latitude, details.longitude);
     this.rebuild();
@@ -182,7 +210,7 @@ export class MapViewWidgetsModel extends ChangeNotifier {
     if (!prediction.lat || !prediction.lng || !Number.isFinite(lat) || !Number.isFinite(lng))
       return;
     this.currentLatLng = normalizeLatLng(lat, lng);
-    this.markers = [this.marker(CURRENT_LOCATION, this.currentLatLng)];
+    this.markers = [searchedMarker(prediction.description ?? '', this.currentLatLng)];
     this.rebuild();
     this.mapController?.animateCamera(this.currentLatLng);
   }

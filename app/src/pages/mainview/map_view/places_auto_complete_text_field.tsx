@@ -43,6 +43,8 @@ export function PlacesAutoCompleteTextField({
   const [suggestions, setSuggestions] = useState<Prediction[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // The last query answered with nothing: the person is told, not left waiting.
+  const [nothingFound, setNothingFound] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Answers of an older query are dropped when a newer one was started.
   const queryNumber = useRef(0);
@@ -67,10 +69,12 @@ export function PlacesAutoCompleteTextField({
       });
       if (!isMounted() || number !== queryNumber.current) return;
       setSuggestions(found);
+      setNothingFound(found.length === 0);
       setError(null);
     } catch (failure) {
       if (!isMounted() || number !== queryNumber.current) return;
       setSuggestions([]);
+      setNothingFound(false);
       setError(failure instanceof Error ? failure.message : 'The place search failed.');
     } finally {
       if (isMounted() && number === queryNumber.current) setBusy(false);
@@ -80,6 +84,7 @@ export function PlacesAutoCompleteTextField({
   const onChangeText = (text: string) => {
     textEditingController.setText(text);
     if (timer.current) clearTimeout(timer.current);
+    setNothingFound(false);
     if (text.trim() === '') {
       queryNumber.current++;
       setSuggestions([]);
@@ -94,6 +99,7 @@ export function PlacesAutoCompleteTextField({
     queryNumber.current++;
     textEditingController.clear();
     setSuggestions([]);
+    setNothingFound(false);
     setError(null);
     setBusy(false);
   };
@@ -150,6 +156,15 @@ export function PlacesAutoCompleteTextField({
           {fixedText(error)}
         </Text>
       )}
+      {nothingFound && !busy && (
+        <Text
+          testID="place_search_empty"
+          accessibilityRole="alert"
+          style={[theme.bodyMedium, styles.empty, { color: theme.primaryText }]}
+        >
+          {fixedText('No places found')}
+        </Text>
+      )}
       {suggestions.length > 0 && (
         <View
           testID="place_suggestions"
@@ -188,4 +203,5 @@ const styles = StyleSheet.create({
   gap: { width: 7 },
   rowText: { flex: 1 },
   divider: { height: 1 },
+  empty: { margin: 10 },
 });

@@ -93,6 +93,17 @@ describe('MapViewWidgets', () => {
     expect(onClose).toHaveBeenCalledWith('King Fahd Rd, Riyadh, 12211, Saudi Arabia');
   });
 
+  it('says when a search finds no place, until the text changes', async () => {
+    await open('drop');
+    const field = screen.getByTestId('place_search_field');
+    await fireEvent.changeText(field, 'qzxv');
+    await waitFor(() => expect(screen.getByText('No places found')).toBeOnTheScreen());
+    await fireEvent.changeText(field, 'Dubai');
+    expect(screen.queryByText('No places found')).not.toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('place_suggestion_0')).toBeOnTheScreen());
+    expect(screen.queryByText('No places found')).not.toBeOnTheScreen();
+  });
+
   it('shows the search failure under the field', async () => {
     const { services } = await open('pickup');
     services.places.autocomplete = async () => {

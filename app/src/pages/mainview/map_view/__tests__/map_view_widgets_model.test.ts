@@ -94,6 +94,47 @@ describe('current position', () => {
   });
 });
 
+describe('the venue of the event', () => {
+  const VENUE = { latitude: 24.8369, longitude: 46.7427 };
+
+  it('is where the map stands when the device gives no position', async () => {
+    const { location, model, camera } = picker('pickup');
+    location.enabled = false;
+    await model.getCurrentLocation();
+    model.showVenue(VENUE);
+    expect(model.currentLatLng).toEqual(VENUE);
+    expect(camera).toEqual([VENUE]);
+    expect(model.markers).toEqual([]);
+  });
+
+  it('gives way to the device position, a tap or a search', async () => {
+    const byDevice = picker('pickup');
+    await byDevice.model.getCurrentLocation();
+    byDevice.model.showVenue(VENUE);
+    expect(byDevice.model.currentLatLng).toEqual({ latitude: 24.7136, longitude: 46.6753 });
+
+    const byTap = picker('drop');
+    byTap.location.enabled = false;
+    byTap.model.onMapTapped({ latitude: 25, longitude: 55 });
+    byTap.model.showVenue(VENUE);
+    expect(byTap.camera).toEqual([{ latitude: 25, longitude: 55 }]);
+  });
+
+  it('moves a map drawn after the venue was known', () => {
+    const schedule = new CreateScheduleWidgetsModel();
+    const services = {
+      location: new FakeLocationService(),
+      geocoder: new FakeGeocoder(),
+      places: new FakePlaces(),
+    };
+    const model = new MapViewWidgetsModel(schedule, 'pickup', services);
+    model.showVenue(VENUE);
+    const camera: unknown[] = [];
+    model.attachMap({ animateCamera: (target) => camera.push(target) });
+    expect(camera).toEqual([VENUE]);
+  });
+});
+
 describe('map tap', () => {
   it('in drop mode replaces the markers and writes only the drop place', async () => {
     const { schedule, geocoder, model } = picker('drop');
@@ -108,7 +149,7 @@ describe('map tap', () => {
     expect(model.markers.map((m) => m.markerId)).toEqual(['tappedLocation']);
     expect(model.currentLatLng).toEqual({ latitude: 24.7136, longitude: 46.6753 });
     expect([schedule.dropAddress, schedule.dropLat, schedule.dropLong]).toEqual([
-      '-, Dubai, -, United Arab Emirates',
+      'Pin near Dubai',
       25.2,
       55.27,
     ]);
@@ -156,10 +197,11 @@ describe('suggestion', () => {
     });
     expect(places.detailsAsked).toEqual(['p-dubai']);
     expect(model.searchController.text).toBe('Dubai, Dubai, United Arab Emirates');
+    // The marker is titled with the searched place's own name.
     expect(model.markers).toEqual([
       {
         markerId: 'currentLocation',
-        title: 'Current Location',
+        title: 'Dubai',
         position: { latitude: 25.07725, longitude: 55.30927 },
       },
     ]);
@@ -221,9 +263,17 @@ describe('closing', () => {
 describe('pure helpers', () => {
   it.each([
     [{ street: 'A St', locality: 'Riyadh', postalCode: '1', country: 'SA' }, 'A St, Riyadh, 1, SA'],
-    [{ street: null, locality: 'Dubai', country: 'AE' }, '-, Dubai, -, AE'],
-    [{ street: '  ', locality: 'Riyadh', postalCode: '', country: 'SA' }, '-, Riyadh, -, SA'],
-    [{}, '-, -, -, -'],
+    [{ street: 'A St', locality: '', postalCode: '1', country: 'SA' }, 'A St, 1, SA'],
+    [
+      { street: null, locality: 'Dubai', postalCode: '6QXH+2V', country: 'AE' },
+      'Pin near Dubai, 6QXH+2V',
+    ],
+    [{ street: '  ', locality: 'Riyadh', postalCode: '', country: 'SA' }, 'Pin near Riyadh'],
+    [
+      { street: null, locality: null, postalCode: null, country: 'Saudi Arabia' },
+      'Pin near Saudi Arabia',
+    ],
+    [{}, 'Pin'],
   ])('builds the address line of %j', (place, line) => {
     expect(addressLine(place)).toBe(line);
   });
