@@ -7,15 +7,14 @@ import { checkedPoint } from './event_admin';
 import { eventNow } from './event_time';
 import { InputError } from './user_admin';
 import type { EventPlaceRow, EventRow } from '../db/schema';
-import { findEvent, listEvents } from '../repositories/events_repository';
 import {
   deleteEventPlace,
   insertEventPlace,
   listEventPlaces,
 } from '../repositories/event_places_repository';
+import { findEvent, listEvents } from '../repositories/events_repository';
 
 const MAX_NAME = 200;
-// eslint-disable-next-line no-control-regex
 const CONTROLS = /[\u0000-\u001f\u007f]/;
 
 export interface EventPlaceInput {
