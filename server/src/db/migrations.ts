@@ -2,8 +2,8 @@ import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from '
 
 import type { DialectName } from './database';
 import { declineReason } from './migrations/0020_decline_reason';
-import { driverRuns } from './migrations/0023_driver_runs';
 import { eventPlaces } from './migrations/0020_event_places';
+import { driverRuns } from './migrations/0023_driver_runs';
 import { idempotencyKeys } from './migrations/0025_idempotency_keys';
 import { eventsVersion, noticesVersion } from './migrations/0027_kept_versions';
 
