@@ -30,6 +30,10 @@ export interface RateLimitConfig {
   /** Trip mails per client and per recipient address, each per hour. */
   tripMailsPerClient: number;
   tripMailsPerAddress: number;
+  /** Per signed-in user per hour: edits that change a request, trip mails, cancellations. */
+  editsPerUser: number;
+  tripMailsPerUser: number;
+  cancelsPerUser: number;
 }
 
 export interface Config {
@@ -258,6 +262,9 @@ export function loadConfig(env: Env = process.env): Config {
       codeMailsPerClient: integer(env, 'RATE_LIMIT_CODE_MAILS_PER_CLIENT', 20, 1, 100_000),
       tripMailsPerClient: integer(env, 'RATE_LIMIT_TRIP_MAILS_PER_CLIENT', 20, 1, 100_000),
       tripMailsPerAddress: integer(env, 'RATE_LIMIT_TRIP_MAILS_PER_ADDRESS', 10, 1, 100_000),
+      editsPerUser: integer(env, 'RATE_LIMIT_EDITS_PER_USER', 30, 1, 100_000),
+      tripMailsPerUser: integer(env, 'RATE_LIMIT_TRIP_MAILS_PER_USER', 5, 1, 100_000),
+      cancelsPerUser: integer(env, 'RATE_LIMIT_CANCELS_PER_USER', 10, 1, 100_000),
     },
     databasePoolMax: integer(env, 'DATABASE_POOL_MAX', 10, 1, 1000),
     webDir: webDir ? path.resolve(webDir) : path.join(repoRoot, 'app', 'dist'),

@@ -156,14 +156,20 @@ describe.each(databaseKinds())('limits that stop attackers but not owners on %s'
     const made = await h.post('trip_request', token, plainTrip('2030-03-12'));
     expect(made.body.status).toBe(1);
     const [{ trip_request_id: id }] = (await h.get('upcoming_request_list', token)).body.response;
+    // Sent by the guest and two managers, so that no sender reaches its own limit first.
+    const senders = [token];
+    for (const m of [await h.user('manager'), await h.user('manager')]) {
+      senders.push(await h.login(m.email, m.password));
+    }
     const answers = [];
     for (let i = 0; i < 14; i++) {
+      const sender = senders[i % 3];
       answers.push(
-        (await h.postFrom(`198.19.0.${i % 2}`, 'trip_mail', token, { trip_request_id: id })).body,
+        (await h.postFrom(`198.19.0.${i % 2}`, 'trip_mail', sender, { trip_request_id: id })).body,
       );
     }
     expect(answers.filter((a) => a.status === 1)).toHaveLength(10);
-    expect(answers[13].message).toMatch(/^Too many attempts/);
+    expect(answers[13].message).toMatch(/^Too many e-mails\. Please try again in \d+ minutes\.$/);
     expect(await h.mailTo(g.email)).toHaveLength(10);
   });
 

@@ -193,6 +193,11 @@ export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
     /^Too many attempts\. Please try again in (\d+) hours?\.$/,
     (n) => `嘗試次數過多，請在 ${n} 小時後再試。`,
   ],
+  [
+    /^Too many (changes|e-mails|cancellations)\. Please try again in (\d+) (minute|hour)s?\.$/,
+    (what, n, unit) =>
+      `${{ changes: '修改', 'e-mails': '電子郵件', cancellations: '取消' }[what] ?? what}次數過多，請在 ${n} ${unit === 'hour' ? '小時' : '分鐘'}後再試。`,
+  ],
   // Refused form fields
   [/^"(.+)" is required\.$/, (name) => `「${name}」為必填欄位。`],
   [/^"(.+)" is too long\.$/, (name) => `「${name}」太長。`],

@@ -30,6 +30,42 @@ export async function insertNotifications(
   );
 }
 
+/**
+ * Of these receivers, the ones told of the request (`globalId`) by a notice of `type` since
+ * `since`; their newest such notice takes `message`, so it reads as the request stands now.
+ */
+export async function refreshRecentNotices(
+  db: Db,
+  type: string,
+  globalId: string,
+  receiverIds: number[],
+  since: string,
+  message: string,
+): Promise<Set<number>> {
+  if (receiverIds.length === 0) return new Set();
+  const recent = await db
+    .selectFrom('notifications')
+    .select(['receiver_id', (eb) => eb.fn.max('notification_id').as('newest')])
+    .where('notification_type', '=', type)
+    .where('global_id', '=', globalId)
+    .where('receiver_id', 'in', receiverIds)
+    .where('created_at', '>', since)
+    .groupBy('receiver_id')
+    .execute();
+  if (recent.length > 0) {
+    await db
+      .updateTable('notifications')
+      .set({ message })
+      .where(
+        'notification_id',
+        'in',
+        recent.map((r) => Number(r.newest)),
+      )
+      .execute();
+  }
+  return new Set(recent.map((r) => r.receiver_id));
+}
+
 const insertNotificationsQuery = compiled((db: Db, rows: Insertable<NotificationsTable>[]) =>
   db.insertInto('notifications').values(rows),
 );

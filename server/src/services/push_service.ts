@@ -157,6 +157,15 @@ export class PushService {
    * them in the transaction already. Failures are logged and never reach the caller.
    */
   async deliver(pushes: PendingPush[]): Promise<void> {
+    // A change nobody is pushed about (its notices were folded into earlier ones) is still
+    // announced, to no user, so that open console pages hear of it.
+    for (const p of pushes.filter((q) => q.userIds.length === 0 && q.data.trip_request_id)) {
+      try {
+        await this.bus.publish({ toUserId: 0, title: p.title, body: p.body, data: p.data });
+      } catch (error) {
+        this.log.warn({ err: String(error) }, 'change could not be announced to streams');
+      }
+    }
     if (pushes.every((p) => p.userIds.length === 0)) return;
     const messages = await this.perUser(this.db, pushes);
     for (const m of messages) {

@@ -111,19 +111,37 @@ export function codeMailKeys(limits: RateLimitConfig, email: string, client: str
   ];
 }
 
-/** Trip detail mails. */
-export function tripMailKeys(limits: RateLimitConfig, to: string, client: string): LimitKey[] {
+/** Trip detail mails; the user's own counter first. */
+export function tripMailKeys(
+  limits: RateLimitConfig,
+  to: string,
+  client: string,
+  userId: number,
+): LimitKey[] {
   return [
+    { key: `tripmail:user:${userId}`, max: limits.tripMailsPerUser, windowSeconds: HOUR },
     { key: `tripmail:client:${client}`, max: limits.tripMailsPerClient, windowSeconds: HOUR },
     { key: `tripmail:address:${to}`, max: limits.tripMailsPerAddress, windowSeconds: HOUR },
   ];
 }
 
-export function tryAgainMessage(seconds: number): string {
+/** A user's writes that each tell others (managers' notices, a mail): edits and cancellations. */
+export function userWriteKey(
+  limits: RateLimitConfig,
+  what: 'edit' | 'cancel',
+  userId: number,
+): LimitKey {
+  const max = what === 'edit' ? limits.editsPerUser : limits.cancelsPerUser;
+  return { key: `${what}:user:${userId}`, max, windowSeconds: HOUR };
+}
+
+export type TooMany = 'attempts' | 'changes' | 'e-mails' | 'cancellations';
+
+export function tryAgainMessage(seconds: number, what: TooMany = 'attempts'): string {
   const minutes = Math.ceil(seconds / 60);
   if (minutes > 90) {
     const hours = Math.ceil(minutes / 60);
-    return `Too many attempts. Please try again in ${hours} hours.`;
+    return `Too many ${what}. Please try again in ${hours} hours.`;
   }
-  return `Too many attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  return `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }

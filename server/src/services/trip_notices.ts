@@ -7,7 +7,10 @@ import type { PendingPush } from './push_service';
 import { fullName, fullRouteName, guestNameOf, humanPickup } from './trip_rules';
 import type { Db } from '../db/database';
 import type { TripRow, TripStatus, TripStep, UserRow } from '../db/schema';
-import { insertNotifications } from '../repositories/notifications_repository';
+import {
+  insertNotifications,
+  refreshRecentNotices,
+} from '../repositories/notifications_repository';
 import type { TripView } from '../repositories/trips_repository';
 import { activeManagerIds } from '../repositories/users_repository';
 
@@ -57,7 +60,13 @@ const dataOf = (trip: NoticeTrip, status: TripStatus) => ({
   status,
 });
 
-/** The managers' notices of a new or changed request. */
+/** A manager hears of one request at most once in this time; later changes update that notice. */
+export const MANAGER_NOTICE_COALESCE_MS = 5 * 60_000;
+
+/**
+ * The managers' notices of a new or changed request. A manager told of the request within the
+ * last 5 minutes gets no new notice nor push: that notice takes the new text instead.
+ */
 export async function noticeToManagers(
   db: Db,
   now: string,
@@ -69,8 +78,17 @@ export async function noticeToManagers(
   const who = fullName(guest.first_name, guest.last_name);
   const title = edited ? 'Trip request changed' : 'New trip request';
   const body = `${who} ${edited ? 'changed a request for' : 'requests a trip on'} ${when(trip)}: ${route(trip)}.`;
+  const since = new Date(Date.parse(now) - MANAGER_NOTICE_COALESCE_MS).toISOString();
+  const told = edited
+    ? await refreshRecentNotices(db, 'pending', String(trip.trip_request_id), managers, since, body)
+    : new Set<number>();
   const [push] = await stored(db, now, 'pending', [
-    { userIds: managers, title, body, data: dataOf(trip, 'pending') },
+    {
+      userIds: managers.filter((id) => !told.has(id)),
+      title,
+      body,
+      data: dataOf(trip, 'pending'),
+    },
   ]);
   return push;
 }

@@ -5,7 +5,7 @@ import { eventNow, instantOf, settingsOf, settingsOfEventId } from './event_time
 import { keepAnswer } from './idempotency';
 import { parseId } from './ids';
 import type { PendingPush } from './push_service';
-import { tripMailKeys, tryAgainMessage } from './rate_limiter';
+import { tripMailKeys, tryAgainMessage, userWriteKey } from './rate_limiter';
 import { planReminder } from './reminder_service';
 import { INVALID_TOKEN_MESSAGE } from './sessions';
 import { noticeOfDecision, noticeOfManagerChange, noticeToManagers } from './trip_notices';
@@ -163,6 +163,22 @@ export async function createTrip(
   return ok(submitted, created.id);
 }
 
+const DETAIL_KEYS = [
+  'pickup_date',
+  'pickup_time',
+  'passenger',
+  'pickup_address',
+  'pickup_lat',
+  'pickup_long',
+  'drop_address',
+  'drop_lat',
+  'drop_long',
+] as const satisfies readonly (keyof TripDetails)[];
+
+function sameDetails(trip: TripDetails, values: TripDetails): boolean {
+  return DETAIL_KEYS.every((key) => trip[key] === values[key]);
+}
+
 export async function editTrip(
   ctx: AppContext,
   guest: UserRow,
@@ -181,6 +197,10 @@ export async function editTrip(
   // A new date may fall in another event.
   const { values, event } = read.value;
   const eventId = event?.event_id ?? null;
+  // Nothing to store, nobody to tell.
+  if (sameDetails(trip, values) && trip.event_id === eventId) return ok(UPDATED, undefined);
+  const wait = await ctx.limiter.take([userWriteKey(ctx.config.rateLimit, 'edit', guest.user_id)]);
+  if (wait !== null) return refuse(tryAgainMessage(wait, 'changes'));
   const push = await ctx.db.transaction().execute(async (trx) => {
     const changed = await updateTripIfStatus(trx, trip.trip_request_id, ['pending'], {
       ...values,
@@ -327,6 +347,10 @@ export async function respondToTrip(
     if (!pickupFarEnoughForCancel(trip.pickup_date, trip.pickup_time, ctx.clock.now(), timeZone)) {
       return refuse('A request can only be cancelled up to 30 minutes before the pickup time.');
     }
+    const wait = await ctx.limiter.take([
+      userWriteKey(ctx.config.rateLimit, 'cancel', user.user_id),
+    ]);
+    if (wait !== null) return refuse(tryAgainMessage(wait, 'cancellations'));
     const cancelled = 'Your trip request has been cancelled.';
     const refused = await decide(ctx, trip, ['pending', 'confirmed'], { status }, cancelled);
     if (refused !== null) return refuse('This request has just been changed. Please reload it.');
@@ -476,9 +500,9 @@ export async function mailTrip(
   if (!trip) return refuse(NOT_FOUND);
   // Every answer here sends a mail: one client cannot flood an inbox, nor many.
   const wait = await ctx.limiter.take(
-    tripMailKeys(ctx.config.rateLimit, trip.guest_email, input.client),
+    tripMailKeys(ctx.config.rateLimit, trip.guest_email, input.client, user.user_id),
   );
-  if (wait !== null) return refuse(tryAgainMessage(wait));
+  if (wait !== null) return refuse(tryAgainMessage(wait, 'e-mails'));
   const lines = [
     `Hello ${trip.guest_first_name},`,
     '',

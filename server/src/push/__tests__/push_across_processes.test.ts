@@ -3,10 +3,13 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { baseUrl, openStream, until } from '../../__tests__/helpers/push_stream_reader';
-import { freshDatabase, testConfig } from '../../__tests__/helpers/test_app';
+import { freshDatabase, TestClock, testConfig } from '../../__tests__/helpers/test_app';
 import { buildApp } from '../../app';
 import { createUser } from '../../services/user_admin';
 import { encodePayload, PAYLOAD_LIMIT } from '../push_bus';
+
+// Both processes read one clock, which the test moves past the managers' 5 minutes of quiet.
+const clock = new TestClock(new Date());
 
 const trip = {
   driver_id: 'null',
@@ -44,8 +47,8 @@ describe.skipIf(!inject('postgresUrl'))('push stream with two server processes',
   beforeAll(async () => {
     const database = await freshDatabase('postgres');
     drop = database.drop;
-    a = await buildApp(testConfig(database.url));
-    b = await buildApp(testConfig(database.url));
+    a = await buildApp(testConfig(database.url), { clock });
+    b = await buildApp(testConfig(database.url), { clock });
     await a.listen({ host: '127.0.0.1', port: 0 });
     await b.listen({ host: '127.0.0.1', port: 0 });
     sql = new pg.Client({ connectionString: database.url });
@@ -99,9 +102,9 @@ describe.skipIf(!inject('postgresUrl'))('push stream with two server processes',
       })
     ).json().response;
     // Caused on the other process: on A it arrives after A's own message would have echoed.
-    expect((await post(b, 'edit_trip', guestToken, { ...trip, trip_request_id: id })).status).toBe(
-      1,
-    );
+    clock.advanceMinutes(6);
+    const edited = { ...trip, pickup_time: '11:00', trip_request_id: id };
+    expect((await post(b, 'edit_trip', guestToken, edited)).status).toBe(1);
     await until(() => onA.events.length >= 2 && onB.events.length >= 2);
     const titles = ['New trip request', 'Trip request changed'];
     expect(onA.events.map((e) => e.notification.title)).toEqual(titles);
