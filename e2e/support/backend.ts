@@ -157,12 +157,14 @@ export async function setUpEventAndVehicles(): Promise<void> {
   const day = (offset: number) =>
     new Date(controlledNow().getTime() + offset * 86_400_000).toISOString().slice(0, 10);
   adminCli(['event', 'set', '--name', 'E2E Summit', '--start', day(-1), '--end', day(30)]);
+  // Names are unique: each call adds its own three, which journeys find by the name's start.
+  const suffix = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
   for (const name of ['Lexus ES 300h', 'GMC Yukon', 'Mercedes V-Class']) {
     adminCli([
       'vehicle',
       'add',
       '--name',
-      name,
+      `${name} ${suffix}`,
       '--driver-name',
       'Driver',
       '--email',

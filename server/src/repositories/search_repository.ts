@@ -48,14 +48,22 @@ export async function searchTrips(db: Db, search: TripSearch): Promise<TripView[
 /** Guest accounts (not deleted) whose name or e-mail address holds the text. */
 export async function searchGuests(
   db: Db,
-  options: { text?: string; limit: number },
+  options: { text?: string; limit: number; offset?: number },
 ): Promise<{ users: UserRow[]; total: number }> {
   let query = db.selectFrom('users').where('user_type', '=', 'guest').where('is_deleted', '=', 0);
   if (options.text?.trim()) {
     query = query.where(nameOrEmailHolds('users', options.text.trim()));
   }
   const [users, count] = await Promise.all([
-    query.selectAll().orderBy('first_name').orderBy('last_name').limit(options.limit).execute(),
+    // The id last, so pages neither repeat nor skip guests of the same name.
+    query
+      .selectAll()
+      .orderBy('first_name')
+      .orderBy('last_name')
+      .orderBy('user_id')
+      .limit(options.limit)
+      .offset(options.offset ?? 0)
+      .execute(),
     query.select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirstOrThrow(),
   ]);
   return { users, total: Number(count.n) };

@@ -1,9 +1,10 @@
+import { wallClockText } from './clock';
 import type { AppContext } from './context';
 import { toCsv } from './csv';
 import { eventNow, settingsOf } from './event_time';
 import { guestNameOf } from './trip_rules';
 import type { TripStatus, VehicleRow } from '../db/schema';
-import { currentEvent } from '../repositories/events_repository';
+import { currentEvent, listEvents } from '../repositories/events_repository';
 import { searchTrips, type TripSearch } from '../repositories/search_repository';
 import type { TripView } from '../repositories/trips_repository';
 import { listAllVehicles } from '../repositories/vehicles_repository';
@@ -58,7 +59,8 @@ export async function dayBoard(ctx: AppContext, date: string): Promise<DayBoard>
   };
 }
 
-export function requestsCsv(trips: TripView[]): string {
+/** `zoneOf` names each request's event zone, in which its "created" time is written. */
+export function requestsCsv(trips: TripView[], zoneOf: (trip: TripView) => string): string {
   return toCsv(
     [
       'request',
@@ -84,7 +86,7 @@ export function requestsCsv(trips: TripView[]): string {
       t.pickup_address,
       t.drop_address,
       t.vehicle_name,
-      t.created_at,
+      wallClockText(t.created_at, zoneOf(t)).slice(0, 16),
     ]),
   );
 }
@@ -112,4 +114,11 @@ export function manifestCsv(trips: TripView[]): string {
       t.trip_request_id,
     ]),
   );
+}
+
+/** Each request's event zone (the setting for one outside every event), events read once. */
+export async function eventZones(ctx: AppContext): Promise<(trip: TripView) => string> {
+  const events = new Map((await listEvents(ctx.db)).map((e) => [e.event_id, e]));
+  return (trip) =>
+    settingsOf(ctx, trip.event_id === null ? undefined : events.get(trip.event_id)).timeZone;
 }

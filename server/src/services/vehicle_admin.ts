@@ -19,6 +19,7 @@ import {
   enableVehicle,
   findVehicle,
   insertVehicle,
+  listAllVehicles,
   updateVehicle,
 } from '../repositories/vehicles_repository';
 
@@ -69,11 +70,25 @@ const defined = <T extends object>(o: T): Partial<T> =>
 export async function addVehicle(ctx: AppContext, input: VehicleInput): Promise<VehicleRow> {
   const fields = checked(input);
   if (!fields.first_name) throw new InputError('the vehicle name is required');
+  await refuseTakenName(ctx, fields.first_name, null);
   return insertVehicle(
     ctx.db,
     { ...defined(fields), first_name: fields.first_name, seats: fields.seats ?? DEFAULT_SEATS },
     nowIso(ctx),
   );
+}
+
+const nameKey = (name: string) => name.trim().normalize('NFC').toLowerCase();
+
+/**
+ * Two vehicles of one name are two identical choices on the board and in the app: a name is
+ * taken while another vehicle (not deleted) has it, whatever its case.
+ */
+async function refuseTakenName(ctx: AppContext, name: string, ownId: number | null) {
+  const taken = (await listAllVehicles(ctx.db)).find(
+    (v) => v.driver_id !== ownId && nameKey(v.first_name) === nameKey(name),
+  );
+  if (taken) throw new InputError(`another vehicle is called ${taken.first_name} already`);
 }
 
 /** The driver account of an e-mail address: it must exist, be a driver's and be usable. */
@@ -100,6 +115,8 @@ export async function editVehicle(
   const fields: Partial<ReturnType<typeof checked>> & { driver_user_id?: number | null } = defined(
     checked(input),
   );
+  if (fields.first_name !== undefined && fields.first_name !== existing.first_name)
+    await refuseTakenName(ctx, fields.first_name, driverId);
   const email = input.driverEmail?.trim();
   const driver = email ? await driverAccount(ctx.db, email) : null;
   if (input.driverDay !== undefined && input.driverDay.trim() !== '') {

@@ -25,6 +25,7 @@ import {
   dayBoard,
   dayManifest,
   eventToday,
+  eventZones,
   manifestCsv,
   requestsCsv,
   TABLE_LIMIT,
@@ -156,7 +157,7 @@ export async function dispatchRoutes(root: FastifyInstance) {
 
   app.get('/requests.csv', { schema: { querystring: requestFilters } }, async (request, reply) => {
     const trips = await searchTrips(app.ctx.db, await tripSearch(request.query));
-    return sendCsv(reply, 'requests.csv', requestsCsv(trips));
+    return sendCsv(reply, 'requests.csv', requestsCsv(trips, await eventZones(app.ctx)));
   });
 
   const manifestOf = async (q: { date: string; driver_id: number }) => {

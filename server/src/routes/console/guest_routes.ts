@@ -76,18 +76,31 @@ export async function guestRoutes(root: FastifyInstance) {
     '/guests',
     {
       schema: {
-        querystring: Type.Object({ search: optionalText(200, { typed: true }) }),
+        // A page of guests by name: `offset` skips that many, `limit` at most GUEST_PAGE.
+        querystring: Type.Object({
+          search: optionalText(200, { typed: true }),
+          offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
+          limit: Type.Optional(Type.Integer({ minimum: 1, maximum: GUEST_PAGE })),
+        }),
         response: {
-          200: Type.Object({ guests: Type.Array(ConsoleGuestSchema), total: Type.Integer() }),
+          200: Type.Object({
+            guests: Type.Array(ConsoleGuestSchema),
+            total: Type.Integer(),
+            offset: Type.Integer(),
+            limit: Type.Integer(),
+          }),
         },
       },
     },
     async (request) => {
+      const offset = request.query.offset ?? 0;
+      const limit = request.query.limit ?? GUEST_PAGE;
       const { users, total } = await searchGuests(app.ctx.db, {
         text: request.query.search,
-        limit: GUEST_PAGE,
+        limit,
+        offset,
       });
-      return { guests: users.map(consoleGuest), total };
+      return { guests: users.map(consoleGuest), total, offset, limit };
     },
   );
 
