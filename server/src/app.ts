@@ -95,6 +95,7 @@ export function buildContext(
     database.dialect === 'postgres'
       ? new PostgresPushBus(db, config.databaseUrl, log)
       : localPushBus(log),
+    clock,
   );
   // SQLite: anything another process commits (the admin tool) ends the kept sessions, as its
   // revocations reach no bus; PostgreSQL: its revocations arrive on the bus.

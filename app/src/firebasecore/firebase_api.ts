@@ -86,6 +86,8 @@ export class FirebaseApi {
     messaging.onMessageOpenedApp((message) => void this.handleMessage(message));
     messaging.onBackgroundMessage(FirebaseApi.handlerBackgroundMessage);
     messaging.onMessage((message) => void this.onForegroundMessage(message));
+    // Missed messages that could not be brought: whatever is shown loads again.
+    messaging.onStreamRefresh(() => this.deps.refreshHome());
     this.deps.followSessionToken((token) => messaging.setSessionToken(token));
   }
 

@@ -98,6 +98,8 @@ const pushMessaging: PushMessaging = {
     background = handler;
     Notifications.registerTaskAsync(BACKGROUND_TASK).catch(() => undefined);
   },
+  // FCM delivers what was sent while the phone was away by itself.
+  onStreamRefresh: () => () => undefined,
   setSessionToken: () => undefined,
 };
 

@@ -33,6 +33,11 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe;
   onMessage(listener: (message: RemoteMessage) => void): Unsubscribe;
   onBackgroundMessage(handler: (message: RemoteMessage) => Promise<void>): void;
+  /**
+   * Told when the stream could not bring what it missed while away, so what is shown must load
+   * again (web stream only).
+   */
+  onStreamRefresh(listener: () => void): Unsubscribe;
   /** The signed-in session's token, or null when signed out (used by the web stream only). */
   setSessionToken(token: string | null): void;
 }
@@ -46,6 +51,7 @@ const none: PushMessaging = {
   onMessageOpenedApp: () => () => undefined,
   onMessage: () => () => undefined,
   onBackgroundMessage: () => undefined,
+  onStreamRefresh: () => () => undefined,
   setSessionToken: () => undefined,
 };
 export default none;

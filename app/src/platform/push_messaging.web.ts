@@ -11,10 +11,14 @@ const FIRST_RETRY_MS = 2_000;
 const LAST_RETRY_MS = 60_000;
 
 const listeners = new Set<(message: RemoteMessage) => void>();
+const refreshListeners = new Set<() => void>();
 let sessionToken: string | null = null;
 let current: AbortController | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let retryMs = FIRST_RETRY_MS;
+/** The id of the last event this session's stream carried: a reconnect asks for what followed. */
+let lastEventId: string | null = null;
+let connected = false;
 
 function deliver(message: RemoteMessage) {
   for (const listener of [...listeners]) {
@@ -33,10 +37,33 @@ function stop() {
   retryTimer = null;
 }
 
+function refreshAll() {
+  for (const listener of [...refreshListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      console.warn('stream refresh listener failed', error);
+    }
+  }
+}
+
+/** Half to all of the growing wait: a restarted server does not get every page back at once. */
 function retryLater(token: string) {
   if (sessionToken !== token) return;
-  retryTimer = setTimeout(() => void connect(token), retryMs);
+  const wait = retryMs / 2 + (Math.random() * retryMs) / 2;
+  retryTimer = setTimeout(() => void connect(token), wait);
   retryMs = Math.min(LAST_RETRY_MS, retryMs * 2);
+}
+
+// Back on the network: reconnect now rather than at the end of a long wait.
+if (typeof window !== 'undefined') {
+  window.addEventListener('online', () => {
+    if (!sessionToken || connected || !retryTimer) return;
+    clearTimeout(retryTimer);
+    retryTimer = null;
+    retryMs = FIRST_RETRY_MS;
+    void connect(sessionToken);
+  });
 }
 
 async function connect(token: string): Promise<void> {
@@ -44,13 +71,18 @@ async function connect(token: string): Promise<void> {
   current = controller;
   try {
     const response = await fetch(streamUrl, {
-      headers: { Authorization: token, Accept: 'text/event-stream' },
+      headers: {
+        Authorization: token,
+        Accept: 'text/event-stream',
+        ...(lastEventId ? { 'Last-Event-ID': lastEventId } : {}),
+      },
       signal: controller.signal,
     });
     // A refused token means the session is over: no point asking again.
     if (response.status === 401 || response.status === 403) return;
     if (!response.ok || !response.body) throw new Error(`push stream HTTP ${response.status}`);
     retryMs = FIRST_RETRY_MS;
+    connected = true;
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     const parser = new EventStreamParser();
@@ -58,6 +90,9 @@ async function connect(token: string): Promise<void> {
       const { value, done } = await reader.read();
       if (done) break;
       for (const event of parser.push(decoder.decode(value, { stream: true }))) {
+        if (event.id) lastEventId = event.id;
+        // What was missed is no longer kept: everything shown loads again.
+        if (event.event === 'refresh') refreshAll();
         if (event.event !== 'message') continue;
         try {
           const message = toRemoteMessage(JSON.parse(event.data));
@@ -70,6 +105,8 @@ async function connect(token: string): Promise<void> {
     }
   } catch {
     if (controller.signal.aborted) return;
+  } finally {
+    if (current === controller) connected = false;
   }
   if (current === controller) retryLater(token);
 }
@@ -90,10 +127,15 @@ const pushMessaging: PushMessaging = {
     return () => listeners.delete(listener);
   },
   onBackgroundMessage: () => undefined,
+  onStreamRefresh: (listener) => {
+    refreshListeners.add(listener);
+    return () => refreshListeners.delete(listener);
+  },
   setSessionToken: (token) => {
     if (token === sessionToken) return;
     stop();
     sessionToken = token;
+    lastEventId = null;
     retryMs = FIRST_RETRY_MS;
     if (token) void connect(token);
   },

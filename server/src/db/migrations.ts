@@ -5,6 +5,7 @@ import { declineReason } from './migrations/0020_decline_reason';
 import { eventPlaces } from './migrations/0020_event_places';
 import { driverRuns } from './migrations/0023_driver_runs';
 import { idempotencyKeys } from './migrations/0025_idempotency_keys';
+import { streamEvents } from './migrations/0025_stream_events';
 import { eventsVersion, noticesVersion } from './migrations/0027_kept_versions';
 
 // Migrations work on an untyped handle: the schema they build is what the typed tables describe.
@@ -471,6 +472,7 @@ function migratorOf(db: AnyDb, dialect: DialectName): Migrator {
     '0027_notices_version': noticesVersion(dialect),
     '0023_driver_runs': driverRuns(dialect),
     '0020_event_places': eventPlaces(dialect),
+    '0025_stream_events': streamEvents(dialect),
   };
   // Migrations of work landed in any order: each stands on its own.
   return new Migrator({

@@ -249,6 +249,7 @@ export interface Database {
   idempotency_keys: IdempotencyKeysTable;
   vehicle_driver_days: VehicleDriverDaysTable;
   trip_steps: TripStepsTable;
+  stream_events: StreamEventsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -274,3 +275,13 @@ export interface IdempotencyKeysTable {
   claimed_at: string;
 }
 export type TripStepRow = Selectable<TripStepsTable>;
+
+/** A push message as the streams carried it, kept a few minutes for reconnecting streams. */
+export interface StreamEventsTable {
+  event_id: Generated<number>;
+  to_user_id: number;
+  title: string;
+  body: string;
+  data: string;
+  created_at: string;
+}

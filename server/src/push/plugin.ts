@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { PushStream } from './push_stream';
 import { openStreams } from '../metrics';
 import { startStreamHeartbeat } from './stream_heartbeat';
+import { missedEvents, startStreamEventSweeps } from './stream_replay';
 import { INVALID_TOKEN, tokenOf } from '../routes/auth_guard';
 import { sessionOfToken } from '../services/sessions';
 import { sha256 } from '../services/tokens';
@@ -41,7 +42,10 @@ async function pushStream(app: FastifyInstance) {
     for (const stream of [...streams.values()]) stream.reconnectElsewhere();
   });
 
+  const stopSweeps = startStreamEventSweeps(ctx);
+
   app.addHook('onClose', async () => {
+    stopSweeps();
     stopHeartbeat();
     unsubscribe();
     for (const stream of [...streams.values()]) stream.close();
@@ -61,6 +65,7 @@ async function pushStream(app: FastifyInstance) {
     streams.set(session.sessionId, stream);
     openStreams.set({ stream: 'push' }, streams.size);
     stream.open();
+    stream.catchUp(await missedEvents(ctx, request.headers['last-event-id'], session.user.user_id));
   });
 }
 

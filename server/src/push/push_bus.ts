@@ -9,6 +9,8 @@ import type { Logger } from '../services/logger';
 
 /** What a connected client is shown of a push message (device tokens stay on the server). */
 export interface BusMessage {
+  /** Its id on the streams, when it was stored for replay. */
+  eventId?: number;
   toUserId: number;
   title: string;
   body: string;
@@ -110,6 +112,8 @@ const MAX_RETRY_MS = 30_000;
 interface Payload {
   /** The process that sent it, which has delivered it to its own streams already. */
   o: string;
+  /** The event id, when stored. */
+  i?: number;
   u: number;
   t: string;
   b: string;
@@ -120,6 +124,7 @@ interface Payload {
 export function encodePayload(origin: string, message: BusMessage): string | null {
   const payload: Payload = {
     o: origin,
+    i: message.eventId,
     u: message.toUserId,
     t: message.title,
     b: message.body,
@@ -282,7 +287,13 @@ export class PostgresPushBus implements PushBus {
       if (n.channel !== PUSH_CHANNEL || !n.payload) return;
       const p = decodePayload(n.payload);
       if (!p || p.o === this.origin) return;
-      this.listeners.emit({ toUserId: p.u, title: p.t, body: p.b, data: p.d });
+      this.listeners.emit({
+        eventId: typeof p.i === 'number' ? p.i : undefined,
+        toUserId: p.u,
+        title: p.t,
+        body: p.b,
+        data: p.d,
+      });
     });
     try {
       await client.connect();

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 import type { BusMessage } from './push_bus';
+import { REFRESH_EVENT, ReplayGate, type Missed } from './stream_replay';
 
 /** The message as the app's push handlers read it: the same map FCM delivers. */
 export function messageMap(message: BusMessage, messageId: string) {
@@ -15,6 +16,7 @@ export function messageMap(message: BusMessage, messageId: string) {
 export class PushStream {
   private closed = false;
   private count = 0;
+  private readonly gate = new ReplayGate<BusMessage>((m) => this.write(m));
 
   constructor(
     readonly sessionId: number,
@@ -39,11 +41,25 @@ export class PushStream {
     this.res.write('retry: 5000\n: connected\n\n');
   }
 
+  /** Live messages wait until `catchUp` has sent what the stream missed. */
   send(message: BusMessage): void {
+    if (!this.closed) this.gate.pass(message);
+  }
+
+  catchUp(missed: Missed): void {
+    this.gate.open(missed, () => {
+      if (!this.closed) this.res.write(REFRESH_EVENT);
+    });
+  }
+
+  // A message stored for replay goes out under its event id, which the client sends back as
+  // Last-Event-ID when it reconnects; one that could not be stored carries no id.
+  private write(message: BusMessage): void {
     if (this.closed) return;
-    const id = `${Date.now().toString(36)}-${++this.count}`;
+    const stored = message.eventId !== undefined;
+    const id = stored ? String(message.eventId) : `${Date.now().toString(36)}-${++this.count}`;
     this.res.write(
-      `event: message\nid: ${id}\ndata: ${JSON.stringify(messageMap(message, id))}\n\n`,
+      `event: message\n${stored ? `id: ${id}\n` : ''}data: ${JSON.stringify(messageMap(message, id))}\n\n`,
     );
   }
 

@@ -3,9 +3,15 @@ import type { Logger } from './logger';
 import type { Db } from '../db/database';
 import { asLanguage, type Language } from '../i18n/languages';
 import { translate } from '../i18n/translate';
-import { localPushBus, type BusListener, type PushBus } from '../push/push_bus';
+import {
+  localPushBus,
+  type BusListener,
+  type BusMessage,
+  type PushBus,
+} from '../push/push_bus';
 import { insertPush, insertPushes } from '../repositories/outbox_repository';
 import { pushTokensOfUser, pushTokensOfUsers } from '../repositories/sessions_repository';
+import { insertStreamEvent } from '../repositories/stream_events_repository';
 import { languagesOfUsers } from '../repositories/users_repository';
 
 export interface PushMessage {
@@ -68,7 +74,19 @@ export class PushService {
     private readonly transport: PushTransport,
     private readonly log: Logger,
     private readonly bus: PushBus = localPushBus(log),
+    private readonly clock: Clock = { now: () => new Date() },
   ) {}
+
+  /** To the streams of every process, kept a few minutes so a reconnecting stream catches up. */
+  private async publish(message: BusMessage): Promise<void> {
+    let eventId: number | undefined;
+    try {
+      eventId = await insertStreamEvent(this.db, message, this.clock.now().toISOString());
+    } catch (error) {
+      this.log.warn({ err: String(error) }, 'stream event could not be kept');
+    }
+    await this.bus.publish({ ...message, eventId });
+  }
 
   onMessage(listener: PushListener): () => void {
     return this.bus.subscribe(listener);
@@ -114,7 +132,7 @@ export class PushService {
       const tokens = await pushTokensOfUser(this.db, userId);
       const message: PushMessage = { toUserId: userId, tokens, title, body, data };
       try {
-        await this.bus.publish({ toUserId: userId, title, body, data });
+        await this.publish({ toUserId: userId, title, body, data });
       } catch (error) {
         this.log.warn({ userId, err: String(error) }, 'push could not be published to streams');
       }
@@ -170,7 +188,7 @@ export class PushService {
     const messages = await this.perUser(this.db, pushes);
     for (const m of messages) {
       try {
-        await this.bus.publish(m);
+        await this.publish(m);
       } catch (error) {
         this.log.warn(
           { userId: m.toUserId, err: String(error) },

@@ -31,6 +31,15 @@ export class FakePushMessaging implements PushMessaging {
   onBackgroundMessage(handler: (m: RemoteMessage) => Promise<void>) {
     this.backgroundHandler = handler;
   }
+  private refreshes: (() => void)[] = [];
+  onStreamRefresh(listener: () => void) {
+    this.refreshes.push(listener);
+    return () => undefined;
+  }
+  /** The stream says what it missed is gone. */
+  refresh() {
+    this.refreshes.forEach((l) => l());
+  }
   setSessionToken(token: string | null) {
     this.sessionTokens.push(token);
   }

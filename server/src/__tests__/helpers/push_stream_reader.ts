@@ -1,14 +1,21 @@
 import { expect } from 'vitest';
 
 /** Opens an event stream of a server (the push stream by default) and collects its events. */
-export async function openStream(base: string, token: string | null, path = '/push/stream') {
+export async function openStream(
+  base: string,
+  token: string | null,
+  path = '/push/stream',
+  headers: Record<string, string> = {},
+) {
   const controller = new AbortController();
   const res = await fetch(`${base}${path}`, {
-    headers: token ? { authorization: token } : {},
+    headers: { ...(token ? { authorization: token } : {}), ...headers },
     signal: controller.signal,
   });
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const events: any[] = [];
+  /** Every event with its type and id, as the stream wrote them. */
+  const blocks: { event: string; id?: string; data: string }[] = [];
   let ended = false;
   let text = '';
   const reading =
@@ -25,8 +32,13 @@ export async function openStream(base: string, token: string | null, path = '/pu
               while ((cut = text.indexOf('\n\n')) >= 0) {
                 const block = text.slice(0, cut);
                 text = text.slice(cut + 2);
-                const data = block.split('\n').find((l) => l.startsWith('data: '));
-                if (data) events.push(JSON.parse(data.slice(6)));
+                const lines = block.split('\n');
+                const field = (name: string) =>
+                  lines.find((l) => l.startsWith(`${name}: `))?.slice(name.length + 2);
+                const data = field('data');
+                if (data === undefined) continue;
+                blocks.push({ event: field('event') ?? 'message', id: field('id'), data });
+                events.push(JSON.parse(data));
               }
             }
           } catch {
@@ -35,7 +47,7 @@ export async function openStream(base: string, token: string | null, path = '/pu
           ended = true;
         })()
       : Promise.resolve();
-  return { res, events, ended: () => ended, reading, abort: () => controller.abort() };
+  return { res, events, blocks, ended: () => ended, reading, abort: () => controller.abort() };
 }
 
 /** Waits, a bounded number of rounds, for the check to hold. */

@@ -9,13 +9,33 @@ import {
   startStreamHeartbeat,
   type HeartbeatStream,
 } from '../../push/stream_heartbeat';
+import { missedEvents, REFRESH_EVENT, ReplayGate } from '../../push/stream_replay';
 import type { LiveHolder } from '../../repositories/sessions_repository';
+
+/** One changed request as a page hears of it, under the event id of the push that told it. */
+interface TripChange {
+  eventId?: number;
+  text: string;
+}
+
+function tripChange(message: BusMessage): (TripChange & { key: string }) | null {
+  const id = message.data.trip_request_id;
+  if (!id) return null;
+  const payload = JSON.stringify({ trip_request_id: id, status: message.data.status ?? '' });
+  return {
+    eventId: message.eventId,
+    // One change reaches every manager as a push of its own: the key says which are the same.
+    key: `${id}:${message.data.status ?? ''}:${message.title}:${message.body}`,
+    text: `event: trip\n${message.eventId !== undefined ? `id: ${message.eventId}\n` : ''}data: ${payload}\n\n`,
+  };
+}
 
 export const LIVE_HEARTBEAT_MS = 25_000;
 
 /** One open page: told which request changed, never what a guest was told about it. */
 class LiveTab implements HeartbeatStream {
   private closed = false;
+  private readonly gate = new ReplayGate<TripChange>((change) => this.write(change.text));
 
   constructor(
     readonly sessionId: number,
@@ -38,6 +58,15 @@ class LiveTab implements HeartbeatStream {
 
   write(text: string): void {
     if (!this.closed) this.res.write(text);
+  }
+
+  /** Live changes wait until `catchUp` has sent what the page missed. */
+  change(change: TripChange): void {
+    this.gate.pass(change);
+  }
+
+  catchUp(missed: TripChange[] | 'refresh'): void {
+    this.gate.open(missed, () => this.write(REFRESH_EVENT));
   }
 
   ping(): void {
@@ -80,24 +109,39 @@ export async function liveRoutes(app: FastifyInstance, opts: { tabs: LiveTabs })
   const recent = new Map<string, number>();
 
   const unsubscribe = app.ctx.push.onMessage((message: BusMessage) => {
-    const id = message.data.trip_request_id;
-    if (!id || tabs.size === 0) return;
-    // One change reaches every manager as a push of its own: pass it on once.
-    const key = `${id}:${message.data.status ?? ''}:${message.title}:${message.body}`;
+    const change = tripChange(message);
+    if (!change || tabs.size === 0) return;
     const now = Date.now();
-    if ((recent.get(key) ?? 0) > now - 1000) return;
-    recent.set(key, now);
+    if ((recent.get(change.key) ?? 0) > now - 1000) return;
+    recent.set(change.key, now);
     if (recent.size > 1000) recent.clear();
-    const event = `event: trip\ndata: ${JSON.stringify({ trip_request_id: id, status: message.data.status ?? '' })}\n\n`;
     // Each page's holder is checked again before it hears of a change (one query for all of
     // them); changes go out in the order they came.
     sending = sending
       .then(async () => {
-        for (const tab of await closeEndedStreams(app.ctx, [...tabs])) tab.write(event);
+        for (const tab of await closeEndedStreams(app.ctx, [...tabs])) tab.change(change);
       })
       .catch((error) => app.log.warn({ err: String(error) }, 'console page check failed'));
   });
   let sending: Promise<void> = Promise.resolve();
+
+  /**
+   * The changes after the page's last event, each once. The last event the page heard was the
+   * first copy of its change; the other managers' copies follow it and are not news.
+   */
+  const missedChanges = async (lastEventId: string | string[] | undefined) => {
+    const missed = await missedEvents(app.ctx, lastEventId, null, { withLast: true });
+    if (missed === 'refresh') return missed;
+    const seen = new Set<string>();
+    const changes: TripChange[] = [];
+    for (const message of missed) {
+      const change = tripChange(message);
+      if (!change || seen.has(change.key)) continue;
+      seen.add(change.key);
+      if (String(message.eventId) !== lastEventId) changes.push(change);
+    }
+    return changes;
+  };
 
   const stopHeartbeat = startStreamHeartbeat(app.ctx, () => [...tabs], LIVE_HEARTBEAT_MS);
 
@@ -126,5 +170,6 @@ export async function liveRoutes(app: FastifyInstance, opts: { tabs: LiveTabs })
     tabs.add(tab);
     openStreams.set({ stream: 'console' }, tabs.size);
     tab.open();
+    tab.catchUp(await missedChanges(request.headers['last-event-id']));
   });
 }

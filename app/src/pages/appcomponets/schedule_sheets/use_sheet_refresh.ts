@@ -23,7 +23,8 @@ export function useLiveTripStatus(tripId: string, initial: string, refresh: () =
   useEffect(
     () =>
       homePageRefresh.subscribe((data) => {
-        if (!data?.status || data.trip_request_id !== tripId) return;
+        if (!data) return refresh(); // anything may have changed
+        if (!data.status || data.trip_request_id !== tripId) return;
         setStatus(data.status);
         refresh();
       }),
