@@ -3,12 +3,7 @@ import type { Logger } from './logger';
 import type { Db } from '../db/database';
 import { asLanguage, type Language } from '../i18n/languages';
 import { translate } from '../i18n/translate';
-import {
-  localPushBus,
-  type BusListener,
-  type BusMessage,
-  type PushBus,
-} from '../push/push_bus';
+import { localPushBus, type BusListener, type BusMessage, type PushBus } from '../push/push_bus';
 import { insertPush, insertPushes } from '../repositories/outbox_repository';
 import { pushTokensOfUser, pushTokensOfUsers } from '../repositories/sessions_repository';
 import { insertStreamEvent } from '../repositories/stream_events_repository';
