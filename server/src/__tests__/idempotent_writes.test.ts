@@ -250,6 +250,7 @@ describe.each(databaseKinds())('writes with an Idempotency-Key on %s', (kind) =>
         method: 'POST',
         url: `/console/api/trips/${id}/decline`,
         headers: { authorization: manager, 'idempotency-key': declineKey },
+        payload: { reason: 'No car free' },
       });
     const first = await decline(ids[0]);
     expect([first.statusCode, first.json()]).toEqual([
