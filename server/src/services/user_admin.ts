@@ -216,7 +216,10 @@ export interface ImportPreviewRow {
   action: 'create' | 'update' | null;
   /** The fields an update would change; empty for a new account or an unchanged one. */
   changes: FieldChange[];
-  /** Applied only with "apply type changes". */
+  /**
+   * Applied only with "apply type changes"; a new account of another type than guest (`old`
+   * empty) is created only then.
+   */
   type_change: TypeChange | null;
   /** The new account's type. */
   user_type: string;
@@ -434,6 +437,8 @@ export async function previewUserImport(
       else {
         row.action = 'create';
         row.user_type = l.values.userType ?? 'guest';
+        if (row.user_type !== 'guest')
+          row.type_change = { old: '', new: row.user_type, problem: null };
       }
     }
     rows.push(row);
@@ -445,7 +450,8 @@ export async function previewUserImport(
  * Creates or updates users from a CSV file; bad lines are reported by line and skipped. A line
  * never clears what is stored: a column the file lacks or an empty cell keeps the value. A
  * different type is applied only with `applyTypeChanges`, and never takes away the last active
- * manager or the importing manager's own rights. New accounts are mailed their first password.
+ * manager or the importing manager's own rights; nor is a new account of another type than guest
+ * made without it. New accounts are mailed their first password.
  */
 export async function importUsers(
   ctx: AppContext,
@@ -474,6 +480,11 @@ export async function importUsers(
         else report.unchanged++;
       } else {
         if (!values.firstName) throw new InputError('the first name is required');
+        // A cell a guest could have typed must not make a manager's account.
+        if (values.userType && values.userType !== 'guest' && !options.applyTypeChanges)
+          throw new InputError(
+            `a new ${values.userType} account is created only with "apply type changes"`,
+          );
         await createUserWithWelcome(ctx, {
           email: values.email,
           firstName: values.firstName,

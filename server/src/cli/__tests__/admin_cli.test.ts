@@ -118,7 +118,7 @@ describe('admin command line', { timeout: 180_000 }, () => {
         'ada@example.com,Ada,Lovelace,,manager',
       ].join('\n'),
     );
-    const result = admin('user', 'import', csv, '--json');
+    const result = admin('user', 'import', csv, '--apply-type-changes', '--json');
     expect(result.code).toBe(0);
     expect(result.json).toEqual({
       created: 2,

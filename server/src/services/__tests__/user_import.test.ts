@@ -250,6 +250,17 @@ describe.each(databaseKinds())('guest import on %s', (kind) => {
       await importUsers(h.app.ctx, file, undefined, { applyTypeChanges: true });
       expect((await findUserByEmail(h.app.ctx.db, 'promo@example.com'))?.user_type).toBe('manager');
 
+      // A new manager is a type change too.
+      const newBoss = utf8(`email,first_name,user_type\nnewboss@example.com,Nia,manager\n`);
+      expect((await previewUserImport(h.app.ctx, newBoss)).rows[0]).toMatchObject({
+        action: 'create',
+        type_change: { old: '', new: 'manager', problem: null },
+      });
+      expect((await importUsers(h.app.ctx, newBoss)).errors).toEqual([
+        { line: 2, message: 'a new manager account is created only with "apply type changes"' },
+      ]);
+      expect(await findUserByEmail(h.app.ctx.db, 'newboss@example.com')).toBeUndefined();
+
       // Both managers demoted by one file, by one of them: its own line is refused, and once
       // the other is gone the last one stays.
       const demote = utf8(
