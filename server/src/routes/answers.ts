@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { COMPRESS_MIN_BYTES } from './compression';
+import { COMPRESS_MIN_BYTES, preferredEncoding } from './compression';
+import { languageFromHeader } from '../i18n/languages';
 import type { KeptAnswer } from '../services/answer_cache';
 import type { Outcome } from '../services/context';
 
@@ -20,19 +21,23 @@ export function refusal(reply: FastifyReply, message: string, extra: Record<stri
   return reply.send({ status: 0, message, ...extra });
 }
 
-function acceptsGzip(header: string | string[] | undefined): boolean {
-  const value = Array.isArray(header) ? header.join(',') : (header ?? '');
-  return value
-    .split(',')
-    .some((part) => /^\s*(gzip|\*)\s*(;\s*q\s*=\s*(0?\.\d*[1-9]\d*|1(\.0*)?)\s*)?$/i.test(part));
-}
-
-/** A kept answer as it was serialized, compressed when it is large and the caller accepts that. */
+/**
+ * A kept answer as it was serialized, compressed when it is large and the caller accepts that.
+ * Kept answers are English: one asked in another language is translated on the way out.
+ */
 export function sendKept(request: FastifyRequest, reply: FastifyReply, kept: KeptAnswer) {
+  const language = languageFromHeader(request.headers['accept-language']);
+  if (language && language !== 'en') {
+    reply.header('vary', 'accept-encoding, accept-language');
+    // An object goes through the answers' translation and compression like any other.
+    return reply.send(JSON.parse(kept.plain.toString()));
+  }
   reply.header('content-type', 'application/json; charset=utf-8');
   if (kept.plain.length < COMPRESS_MIN_BYTES) return reply.send(kept.plain);
   reply.header('vary', 'accept-encoding');
-  if (acceptsGzip(request.headers['accept-encoding'])) {
+  const asked = request.headers['accept-encoding'];
+  // Brotli, when preferred, is made on the way by the compression plugin.
+  if (asked !== undefined && preferredEncoding(asked) === 'gzip') {
     return reply.header('content-encoding', 'gzip').send(kept.gzip);
   }
   return reply.send(kept.plain);

@@ -5,6 +5,7 @@ import helmet, { type HelmetOptions } from 'helmet';
 
 import { API_PREFIX } from './api_prefix';
 import { CONSOLE_API_PREFIX } from './console/console_api';
+import { CONSOLE_PATH } from './console/console_web';
 import { PLACES_PREFIX } from '../places/plugin';
 import { PUSH_STREAM_PATH } from '../push/plugin';
 
@@ -42,7 +43,19 @@ export async function registerSecurityHeaders(
   app: FastifyInstance,
   options: { connectOrigins: string[] },
 ): Promise<void> {
-  const { set, removed } = headersOf(policy(options.connectOrigins));
+  const { set: all, removed } = headersOf(policy(options.connectOrigins, true));
+  // HSTS means nothing over plain HTTP (a browser ignores it there), and a deployment without
+  // HTTPS must not be told to insist on it: it goes out only on HTTPS, as the proxy tells it.
+  const isHsts = ([name]: [string, string]) => name.toLowerCase() === 'strict-transport-security';
+  const hsts = all.filter(isHsts);
+  const set = all.filter((h) => !isHsts(h));
+  // The console's build writes no inline styles: its pages get the stricter policy.
+  const consolePolicy = headersOf(policy(options.connectOrigins, false)).set.find(
+    ([name]) => name.toLowerCase() === 'content-security-policy',
+  )!;
+  const consoleSet = set.map((h): [string, string] =>
+    h[0].toLowerCase() === 'content-security-policy' ? consolePolicy : h,
+  );
   const dataSet: [string, string][] = [
     ...set.filter(([name]) => DATA_HEADERS.has(name.toLowerCase())),
     ['Content-Security-Policy', DATA_POLICY],
@@ -51,13 +64,19 @@ export async function registerSecurityHeaders(
   // stream) carry them too.
   app.addHook('onRequest', (request, reply, done) => {
     const raw = reply.raw;
-    for (const [name, value] of isDataPath(request.url) ? dataSet : set) raw.setHeader(name, value);
+    const headers = isDataPath(request.url)
+      ? dataSet
+      : request.url === CONSOLE_PATH || request.url.startsWith(`${CONSOLE_PATH}/`)
+        ? consoleSet
+        : set;
+    for (const [name, value] of headers) raw.setHeader(name, value);
+    if (request.protocol === 'https') for (const [name, value] of hsts) raw.setHeader(name, value);
     for (const name of removed) raw.removeHeader(name);
     done();
   });
 }
 
-function policy(connectOrigins: string[]): HelmetOptions {
+function policy(connectOrigins: string[], inlineStyles: boolean): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -67,7 +86,7 @@ function policy(connectOrigins: string[]): HelmetOptions {
         // React Native Web writes every style of the app into style elements at run time, so
         // styles must be allowed inline (without them the pages lose their layout). Scripts,
         // where an injection would do harm, stay strictly this server's.
-        styleSrc: ["'self'", "'unsafe-inline'"],
+        styleSrc: inlineStyles ? ["'self'", "'unsafe-inline'"] : ["'self'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...connectOrigins],

@@ -34,6 +34,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       cacheControl: false,
       setHeaders: (res, file) => {
         res.setHeader('cache-control', cacheControlFor(file));
+        // The same address answers brotli, gzip or plain by the request's Accept-Encoding.
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }

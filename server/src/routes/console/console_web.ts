@@ -32,6 +32,7 @@ export async function consoleWeb(app: FastifyInstance, opts: { dir: string }) {
           'cache-control',
           file.includes(`${path.sep}assets${path.sep}`) ? IMMUTABLE : REVALIDATE,
         );
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }
