@@ -129,6 +129,9 @@ test("a manager declines a request on the board and opens a vehicle's manifest f
   );
   const dialog = page.getByRole('dialog', { name: 'Assign the 11:00 request' });
   await press(page, dialog.getByRole('button', { name: 'Decline request' }));
+  // Declining asks first; the reason is left empty.
+  const ask = page.getByRole('dialog', { name: 'Decline the 11:00 request?' });
+  await press(page, ask.getByRole('button', { name: 'Decline request' }));
   await expect(dialog).toHaveCount(0);
   await expect(
     page.getByRole('region', { name: /Pending requests/ }).getByText('Mo Manifest'),

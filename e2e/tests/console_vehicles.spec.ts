@@ -40,7 +40,11 @@ test('an organiser adds a vehicle with its seats, plate and driver, edits it and
   await expect(row.getByRole('cell', { name: '9', exact: true })).toBeVisible();
 
   await press(page, row.getByRole('button', { name: `Disable ${name}` }));
+  const ask = page.getByRole('dialog', { name: `Disable ${name}?` });
+  await expect(ask).toContainText('It has no confirmed trip still to come.');
+  await press(page, ask.getByRole('button', { name: 'Disable vehicle' }));
   await expect(row).toContainText('disabled');
+  await expect(row.getByRole('button', { name: `Enable ${name}` })).toBeFocused();
   const listed = adminCli<{ first_name: string; seats: number; is_active: boolean }[]>([
     'vehicle',
     'list',

@@ -148,20 +148,38 @@ export function useMailQueue() {
   });
 }
 
-/** A decision on a request: assign, decline or move; the trips' views refresh after it. */
+export type TripActionKind = 'assign' | 'decline' | 'move' | 'unassign' | 'cancel';
+
+/**
+ * A decision on a request: assign, decline or move, and for a confirmed trip unassign or cancel
+ * for its guest (a reason goes to the guest); the trips' views refresh after it.
+ */
 export function useTripAction() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (action: {
       tripId: number;
-      kind: 'assign' | 'decline' | 'move';
+      kind: TripActionKind;
       driverId?: number;
+      reason?: string;
     }) =>
-      postJson<{ message: string }>(
-        `/trips/${action.tripId}/${action.kind}`,
-        action.driverId === undefined ? {} : { driver_id: action.driverId },
-      ),
-    onSettled: () => invalidateTrips(client),
+      postJson<{ message: string }>(`/trips/${action.tripId}/${action.kind}`, {
+        ...(action.driverId === undefined ? {} : { driver_id: action.driverId }),
+        ...(action.reason ? { reason: action.reason } : {}),
+      }),
+    onSettled: () => {
+      void client.invalidateQueries({ queryKey: ['vehicleTrips'] });
+      return invalidateTrips(client);
+    },
+  });
+}
+
+/** A vehicle's confirmed trips still to come (asked before disabling it). */
+export function useVehicleTrips(vehicleId: number | null) {
+  return useQuery({
+    queryKey: ['vehicleTrips', vehicleId ?? 0],
+    queryFn: async () => (await getJson<{ trips: Trip[] }>(`/vehicles/${vehicleId}/trips`)).trips,
+    enabled: vehicleId !== null,
   });
 }
 
@@ -189,13 +207,14 @@ export function useBulkDecision(onProgress: (done: number, total: number) => voi
       kind: 'assign' | 'decline';
       trips: Trip[];
       boardOrder: number[];
+      reason?: string;
     }): Promise<BulkOutcome> => {
       const outcome: BulkOutcome = { done: [], left: [] };
       for (const [i, trip] of job.trips.entries()) {
         onProgress(i, job.trips.length);
         try {
           if (job.kind === 'decline') {
-            await postJson(`/trips/${trip.id}/decline`);
+            await postJson(`/trips/${trip.id}/decline`, job.reason ? { reason: job.reason } : {});
           } else {
             const { choices } = await getJson<{ choices: VehicleChoice[] }>(
               `/trips/${trip.id}/vehicles`,

@@ -82,13 +82,41 @@ export interface ImportPreviewRow {
   name: string;
   problem: string | null;
   action: 'create' | 'update' | null;
+  /** Each stored field the line would change. */
+  changes: { field: 'first_name' | 'last_name' | 'mobile'; old: string; new: string }[];
+  /** A different user type, applied only when asked; `problem` when it cannot be. */
+  type_change: { old: string; new: string; problem: string | null } | null;
+  user_type: string;
+}
+
+export interface ImportPreview {
+  headerProblem: string | null;
+  encoding: string;
+  rows: ImportPreviewRow[];
 }
 
 export interface ImportReport {
   created: number;
   updated: number;
+  unchanged: number;
   errors: { line: number; message: string }[];
+  notes: { line: number; message: string }[];
 }
+
+/** The encodings a guest file can be read in (the server names the same). */
+export const CSV_ENCODINGS = [
+  'UTF-8',
+  'windows-1252',
+  'ISO-8859-1',
+  'ISO-8859-15',
+  'windows-1256',
+  'Big5',
+  'GB18030',
+  'Shift_JIS',
+  'EUC-KR',
+  'UTF-16LE',
+  'UTF-16BE',
+] as const;
 
 export type ImportLine =
   { done: number; total: number } | { report: ImportReport } | { error: string };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 
 import { useT } from '../lib/i18n';
 
@@ -17,6 +17,7 @@ interface Props {
 export function Modal({ title, onClose, children, fallbackFocus }: Props) {
   const t = useT();
   const ref = useRef<HTMLDialogElement>(null);
+  const titleId = useId();
   const fallback = useRef(fallbackFocus);
   useEffect(() => {
     fallback.current = fallbackFocus;
@@ -24,12 +25,17 @@ export function Modal({ title, onClose, children, fallbackFocus }: Props) {
   useEffect(() => {
     const dialog = ref.current;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // A table row drawn anew replaces its buttons: the one of the same name stands in.
+    const openerName = opener?.getAttribute('aria-label');
     if (dialog && !dialog.open) dialog.showModal();
     return () => {
       dialog?.close();
       // After the dialog has left the page, once the page has drawn what the close changed.
       requestAnimationFrame(() => {
-        const target = opener?.isConnected ? opener : fallback.current?.();
+        const again =
+          openerName &&
+          document.querySelector<HTMLElement>(`[aria-label="${CSS.escape(openerName)}"]`);
+        const target = opener?.isConnected ? opener : again || fallback.current?.();
         target?.focus();
       });
     };
@@ -37,7 +43,7 @@ export function Modal({ title, onClose, children, fallbackFocus }: Props) {
   return (
     <dialog
       ref={ref}
-      aria-labelledby="modal-title"
+      aria-labelledby={titleId}
       onClose={onClose}
       onCancel={(e) => {
         e.preventDefault();
@@ -45,7 +51,7 @@ export function Modal({ title, onClose, children, fallbackFocus }: Props) {
       }}
     >
       <div className="modal-head">
-        <h2 id="modal-title">{title}</h2>
+        <h2 id={titleId}>{title}</h2>
         <button type="button" className="ghost" onClick={onClose}>
           {t('app.close')}
         </button>

@@ -1,7 +1,9 @@
 import { Link } from '@tanstack/react-router';
+import { useState } from 'react';
 
-import { useTripAction, useVehicleChoices } from '../api/queries';
+import { useTripAction, useVehicleChoices, type TripActionKind } from '../api/queries';
 import type { Trip } from '../api/types';
+import { AskDialog } from '../components/ask_dialog';
 import { Modal } from '../components/modal';
 import { ErrorNote } from '../components/notice';
 import { useT } from '../lib/i18n';
@@ -26,8 +28,9 @@ export function AssignDialog({ trip, mode, boardOrder, labels, onClose, fallback
   const t = useT();
   const choices = useVehicleChoices(trip.id);
   const action = useTripAction();
-  const run = (kind: 'assign' | 'decline' | 'move', driverId?: number) =>
-    action.mutate({ tripId: trip.id, kind, driverId }, { onSuccess: onClose });
+  const [asking, setAsking] = useState<'decline' | 'unassign' | 'cancel' | null>(null);
+  const run = (kind: TripActionKind, driverId?: number, reason?: string) =>
+    action.mutate({ tripId: trip.id, kind, driverId, reason }, { onSuccess: onClose });
   const options = rankChoices(
     (choices.data?.choices ?? []).filter((c) => c.vehicle.id !== trip.driver_id),
     trip.passengers,
@@ -113,18 +116,72 @@ export function AssignDialog({ trip, mode, boardOrder, labels, onClose, fallback
             type="button"
             className="danger"
             disabled={action.isPending}
-            onClick={() => run('decline')}
+            onClick={() => setAsking('decline')}
           >
             {t('assign.decline')}
           </button>
         ) : (
-          trip.driver_id !== null && (
-            <Link to="/manifest" search={{ date: trip.date, vehicle: trip.driver_id }}>
-              {t('assign.manifestOf', { name: name(trip.driver_id, trip.vehicle_name ?? '') })}
-            </Link>
-          )
+          <>
+            <button
+              type="button"
+              className="ghost"
+              disabled={action.isPending}
+              onClick={() => setAsking('unassign')}
+            >
+              {t('assign.unassign')}
+            </button>
+            <button
+              type="button"
+              className="danger"
+              disabled={action.isPending}
+              onClick={() => setAsking('cancel')}
+            >
+              {t('assign.cancel')}
+            </button>
+            {trip.driver_id !== null && (
+              <Link to="/manifest" search={{ date: trip.date, vehicle: trip.driver_id }}>
+                {t('assign.manifestOf', { name: name(trip.driver_id, trip.vehicle_name ?? '') })}
+              </Link>
+            )}
+          </>
         )}
       </div>
+      {asking && (
+        <AskDialog
+          title={t(
+            asking === 'decline'
+              ? 'assign.declineTitle'
+              : asking === 'unassign'
+                ? 'assign.unassignTitle'
+                : 'assign.cancelTitle',
+            { time: trip.time, guest: trip.guest_name },
+          )}
+          confirmLabel={t(
+            asking === 'decline'
+              ? 'assign.declineConfirm'
+              : asking === 'unassign'
+                ? 'assign.unassignConfirm'
+                : 'assign.cancelConfirm',
+          )}
+          withReason={asking !== 'unassign'}
+          danger={asking !== 'unassign'}
+          busy={action.isPending}
+          error={action.error}
+          onConfirm={(reason) => run(asking, undefined, reason || undefined)}
+          onClose={() => setAsking(null)}
+        >
+          <p>
+            {t(
+              asking === 'decline'
+                ? 'assign.declineIntro'
+                : asking === 'unassign'
+                  ? 'assign.unassignIntro'
+                  : 'assign.cancelIntro',
+              { guest: trip.guest_name },
+            )}
+          </p>
+        </AskDialog>
+      )}
     </Modal>
   );
 }

@@ -2,42 +2,64 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { postJson, postLines } from '../api/client';
-import type { ImportLine, ImportPreviewRow, ImportReport } from '../api/types';
+import {
+  CSV_ENCODINGS,
+  type ImportLine,
+  type ImportPreview,
+  type ImportPreviewRow,
+  type ImportReport,
+} from '../api/types';
 import { ErrorNote, StatusNote } from '../components/notice';
 import { useT } from '../lib/i18n';
 
-interface Preview {
-  headerProblem: string | null;
-  rows: ImportPreviewRow[];
+type Encoding = (typeof CSV_ENCODINGS)[number];
+
+/** The file's bytes in base64: the server reads them in the chosen encoding, never guessing. */
+function base64Of(file: File): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('the file cannot be read'));
+    reader.readAsDataURL(file);
+  });
 }
 
 /**
- * A CSV of guests: first a preview of every line and its problem, written nowhere; then the
- * import with its progress. New guests get their welcome mail.
+ * A CSV of guests: first a preview of every line, what it would change and its problem, written
+ * nowhere; then the import with its progress. New guests get their welcome mail. A user type
+ * changes only when "Apply type changes" is ticked.
  */
 export function GuestImport() {
   const t = useT();
   const client = useQueryClient();
-  const [csv, setCsv] = useState<string | null>(null);
-  const [fileName, setFileName] = useState('');
-  const [preview, setPreview] = useState<Preview | null>(null);
+  const [file, setFile] = useState<{ name: string; base64: string } | null>(null);
+  const [encoding, setEncoding] = useState<Encoding>('UTF-8');
+  const [applyTypes, setApplyTypes] = useState(false);
+  const [preview, setPreview] = useState<ImportPreview | null>(null);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [report, setReport] = useState<ImportReport | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [busy, setBusy] = useState(false);
 
-  const choose = async (file: File | undefined) => {
+  const body = (f: { base64: string }, enc: Encoding, apply: boolean) => ({
+    csv_base64: f.base64,
+    encoding: enc,
+    apply_type_changes: apply,
+  });
+
+  const showPreview = async (
+    f: { name: string; base64: string } | null,
+    enc: Encoding,
+    apply: boolean,
+  ) => {
     setPreview(null);
     setReport(null);
     setProgress(null);
     setError(null);
-    if (!file) return setCsv(null);
-    setFileName(file.name);
+    if (!f) return;
     setBusy(true);
     try {
-      const text = await file.text();
-      setCsv(text);
-      setPreview(await postJson<Preview>('/guests/import/preview', { csv: text }));
+      setPreview(await postJson<ImportPreview>('/guests/import/preview', body(f, enc, apply)));
     } catch (e) {
       setError(e);
     } finally {
@@ -45,13 +67,27 @@ export function GuestImport() {
     }
   };
 
+  const choose = async (picked: File | undefined) => {
+    if (!picked) {
+      setFile(null);
+      return showPreview(null, encoding, applyTypes);
+    }
+    try {
+      const chosen = { name: picked.name, base64: await base64Of(picked) };
+      setFile(chosen);
+      await showPreview(chosen, encoding, applyTypes);
+    } catch (e) {
+      setError(e);
+    }
+  };
+
   const runImport = async () => {
-    if (csv === null) return;
+    if (!file) return;
     setBusy(true);
     setError(null);
     setProgress({ done: 0, total: preview?.rows.length ?? 0 });
     try {
-      await postLines<ImportLine>('/guests/import', { csv }, (line) => {
+      await postLines<ImportLine>('/guests/import', body(file, encoding, applyTypes), (line) => {
         if ('done' in line) setProgress(line);
         else if ('report' in line) setReport(line.report);
         else setError(new Error(line.error));
@@ -72,17 +108,53 @@ export function GuestImport() {
     <section aria-labelledby="import-title" className="card">
       <h2 id="import-title">{t('import.title')}</h2>
       <p className="hint">{t('import.hint')}</p>
-      <label>
-        {t('import.file')}
-        <input
-          type="file"
-          accept=".csv,text/csv"
-          disabled={busy}
-          onChange={(e) => void choose(e.target.files?.[0])}
-        />
-      </label>
+      <div className="filters">
+        <label>
+          {t('import.file')}
+          <input
+            type="file"
+            accept=".csv,text/csv"
+            disabled={busy}
+            onChange={(e) => void choose(e.target.files?.[0])}
+          />
+        </label>
+        <label>
+          {t('import.encoding')}
+          <select
+            value={encoding}
+            disabled={busy}
+            onChange={(e) => {
+              const next = e.target.value as Encoding;
+              setEncoding(next);
+              void showPreview(file, next, applyTypes);
+            }}
+          >
+            {CSV_ENCODINGS.map((enc) => (
+              <option key={enc} value={enc}>
+                {enc}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className="check">
+          <input
+            type="checkbox"
+            checked={applyTypes}
+            disabled={busy}
+            aria-describedby="apply-types-hint"
+            onChange={(e) => {
+              setApplyTypes(e.target.checked);
+              void showPreview(file, encoding, e.target.checked);
+            }}
+          />
+          {t('import.applyTypes')}
+        </label>
+      </div>
+      <p id="apply-types-hint" className="hint">
+        {t('import.applyTypesHint')}
+      </p>
       <ErrorNote error={error} />
-      {preview && (
+      {preview && file && (
         <div>
           {preview.headerProblem ? (
             <p role="alert" className="error">
@@ -91,36 +163,25 @@ export function GuestImport() {
           ) : (
             <>
               <p role="status">
-                {t('import.summary', { file: fileName, good, total: preview.rows.length })}
-                {bad > 0 ? t('import.summaryBad', { count: bad }) : ''}.
+                {t('import.summary', { file: file.name, good, total: preview.rows.length })}
+                {bad > 0 ? t('import.summaryBad', { count: bad }) : ''}.{' '}
+                <span className="small">{t('import.readAs', { encoding: preview.encoding })}</span>
               </p>
               <div className="table-scroll preview">
                 <table>
-                  <caption>{t('import.previewOf', { file: fileName })}</caption>
+                  <caption>{t('import.previewOf', { file: file.name })}</caption>
                   <thead>
                     <tr>
                       <th scope="col">{t('import.line')}</th>
                       <th scope="col">{t('import.email')}</th>
                       <th scope="col">{t('import.name')}</th>
+                      <th scope="col">{t('import.changes')}</th>
                       <th scope="col">{t('import.result')}</th>
                     </tr>
                   </thead>
                   <tbody>
                     {preview.rows.map((r) => (
-                      <tr key={r.line} className={r.problem ? 'row-problem' : undefined}>
-                        <td>{r.line}</td>
-                        <td>
-                          <bdi>{r.email}</bdi>
-                        </td>
-                        <td>
-                          <bdi>{r.name}</bdi>
-                        </td>
-                        <td>
-                          {r.problem
-                            ? t('import.problem', { problem: r.problem })
-                            : t(r.action === 'update' ? 'import.updates' : 'import.creates')}
-                        </td>
-                      </tr>
+                      <PreviewRow key={r.line} row={r} applyTypes={applyTypes} />
                     ))}
                   </tbody>
                 </table>
@@ -142,14 +203,88 @@ export function GuestImport() {
         </div>
       )}
       {report && (
-        <StatusNote>
-          {t('import.finished', {
-            created: report.created,
-            updated: report.updated,
-            refused: report.errors.length,
-          })}
-        </StatusNote>
+        <>
+          <StatusNote>
+            {t('import.finishedFull', {
+              created: report.created,
+              updated: report.updated,
+              unchanged: report.unchanged ?? 0,
+              refused: report.errors.length,
+            })}
+          </StatusNote>
+          {(report.notes ?? []).length > 0 && (
+            <>
+              <h3>{t('import.notes')}</h3>
+              <ul>
+                {report.notes.map((n) => (
+                  <li key={n.line}>
+                    {t('import.line')} {n.line}: {n.message}
+                  </li>
+                ))}
+              </ul>
+            </>
+          )}
+        </>
       )}
     </section>
+  );
+}
+
+function PreviewRow({ row: r, applyTypes }: { row: ImportPreviewRow; applyTypes: boolean }) {
+  const t = useT();
+  const shown = (value: string) => value || t('import.empty');
+  const changes = [
+    ...r.changes.map((c) =>
+      t('import.change', {
+        field: t(`import.field.${c.field}`),
+        old: shown(c.old),
+        new: shown(c.new),
+      }),
+    ),
+    ...(r.type_change
+      ? [
+          t('import.typeChange', { old: r.type_change.old, new: r.type_change.new }) +
+            (r.type_change.problem
+              ? t('import.typeRefused', { problem: r.type_change.problem })
+              : applyTypes
+                ? ''
+                : t('import.typeKept')),
+        ]
+      : []),
+  ];
+  return (
+    <tr className={r.problem ? 'row-problem' : undefined}>
+      <td>{r.line}</td>
+      <td>
+        <bdi>{r.email}</bdi>
+      </td>
+      <td>
+        <bdi>{r.name}</bdi>
+      </td>
+      <td>
+        {changes.length === 0 ? (
+          r.action === 'update' ? (
+            t('import.noChange')
+          ) : null
+        ) : (
+          <ul className="changes">
+            {changes.map((c) => (
+              <li key={c}>
+                <bdi>{c}</bdi>
+              </li>
+            ))}
+          </ul>
+        )}
+      </td>
+      <td>
+        {r.problem
+          ? t('import.problem', { problem: r.problem })
+          : r.action === 'update'
+            ? t('import.updates')
+            : r.user_type && r.user_type !== 'guest'
+              ? t('import.createsAs', { type: r.user_type })
+              : t('import.creates')}
+      </td>
+    </tr>
   );
 }

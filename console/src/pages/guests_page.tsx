@@ -1,10 +1,11 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState, type FormEvent } from 'react';
+import { useMemo, useState, type FormEvent } from 'react';
 
 import { GuestImport } from './guest_import';
 import { postJson } from '../api/client';
 import { useGuests } from '../api/queries';
 import type { Guest } from '../api/types';
+import { AskDialog } from '../components/ask_dialog';
 import { DataTable, type Columns } from '../components/data_table';
 import { Field } from '../components/form_fields';
 import { ErrorNote, StatusNote } from '../components/notice';
@@ -17,58 +18,88 @@ export function GuestsPage() {
   const [search, setSearch] = useState('');
   const guests = useGuests(search);
   const client = useQueryClient();
+  const [asking, setAsking] = useState<Guest | null>(null);
   const disable = useMutation({
     mutationFn: (guest: Guest) => postJson(`/guests/${guest.id}/disable`),
+    // The question closes on the list as it now stands, so the focus finds the row's Enable.
+    onSuccess: async () => {
+      await client.invalidateQueries({ queryKey: ['guests'] });
+      setAsking(null);
+    },
+  });
+  const enable = useMutation({
+    mutationFn: (guest: Guest) => postJson(`/guests/${guest.id}/enable`),
     onSettled: () => client.invalidateQueries({ queryKey: ['guests'] }),
   });
 
-  const columns: Columns<Guest> = [
-    {
-      accessorFn: (g) => `${g.first_name} ${g.last_name}`.trim(),
-      id: 'name',
-      header: t('guests.name'),
-      cell: ({ getValue }) => <bdi>{String(getValue())}</bdi>,
-    },
-    {
-      accessorKey: 'email',
-      header: t('guests.email'),
-      cell: ({ row }) => <bdi>{row.original.email}</bdi>,
-    },
-    {
-      accessorKey: 'mobile',
-      header: t('guests.mobile'),
-      cell: ({ row }) => <span dir="ltr">{row.original.mobile}</span>,
-    },
-    {
-      accessorFn: (g) =>
-        t(
-          !g.active
-            ? 'guests.stateDisabled'
-            : g.password_set
-              ? 'guests.stateActive'
-              : 'guests.stateInvited',
-        ),
-      id: 'state',
-      header: t('guests.state'),
-    },
-    {
-      id: 'actions',
-      header: t('guests.actions'),
-      enableSorting: false,
-      cell: ({ row }) =>
-        row.original.active ? (
-          <button
-            type="button"
-            className="ghost"
-            disabled={disable.isPending}
-            onClick={() => disable.mutate(row.original)}
-            aria-label={t('guests.disableLabel', { email: row.original.email })}
-          >
-            {t('guests.disable')}
-          </button>
-        ) : null,
-    },
-  ];
+  const disabling = disable.isPending;
+  const enabling = enable.isPending;
+  const resetDisable = disable.reset;
+  const enableOne = enable.mutate;
+  // Drawn once per change of state, so a row's buttons stay the same elements (and keep focus).
+  const columns = useMemo(
+    (): Columns<Guest> => [
+      {
+        accessorFn: (g) => `${g.first_name} ${g.last_name}`.trim(),
+        id: 'name',
+        header: t('guests.name'),
+        cell: ({ getValue }) => <bdi>{String(getValue())}</bdi>,
+      },
+      {
+        accessorKey: 'email',
+        header: t('guests.email'),
+        cell: ({ row }) => <bdi>{row.original.email}</bdi>,
+      },
+      {
+        accessorKey: 'mobile',
+        header: t('guests.mobile'),
+        cell: ({ row }) => <span dir="ltr">{row.original.mobile}</span>,
+      },
+      {
+        accessorFn: (g) =>
+          t(
+            !g.active
+              ? 'guests.stateDisabled'
+              : g.password_set
+                ? 'guests.stateActive'
+                : 'guests.stateInvited',
+          ),
+        id: 'state',
+        header: t('guests.state'),
+      },
+      {
+        id: 'actions',
+        header: t('guests.actions'),
+        enableSorting: false,
+        cell: ({ row }) =>
+          row.original.active ? (
+            <button
+              type="button"
+              className="ghost"
+              disabled={disabling}
+              onClick={() => {
+                resetDisable();
+                setAsking(row.original);
+              }}
+              aria-label={t('guests.disableLabel', { email: row.original.email })}
+            >
+              {t('guests.disable')}
+            </button>
+          ) : (
+            <button
+              type="button"
+              className="ghost"
+              disabled={enabling}
+              onClick={() => enableOne(row.original)}
+              aria-label={t('guests.enableLabel', { email: row.original.email })}
+            >
+              {t('guests.enable')}
+            </button>
+          ),
+      },
+    ],
+    [t, disabling, enabling, resetDisable, enableOne],
+  );
 
   return (
     <div>
@@ -90,7 +121,7 @@ export function GuestsPage() {
             </label>
             <button type="submit">{t('guests.searchButton')}</button>
           </form>
-          <ErrorNote error={guests.error ?? disable.error} />
+          <ErrorNote error={guests.error ?? enable.error} />
           {guests.isPending ? (
             <p className="loading">{t('guests.loading')}</p>
           ) : (
@@ -113,6 +144,23 @@ export function GuestsPage() {
         <AddGuest />
       </div>
       <GuestImport />
+      {asking && (
+        <AskDialog
+          title={t('guests.disableTitle', { email: asking.email })}
+          confirmLabel={t('guests.disableConfirm')}
+          busy={disable.isPending}
+          error={disable.error}
+          onConfirm={() => disable.mutate(asking)}
+          onClose={() => setAsking(null)}
+          fallbackFocus={() =>
+            document.querySelector<HTMLElement>(
+              `button[aria-label="${CSS.escape(t('guests.enableLabel', { email: asking.email }))}"]`,
+            )
+          }
+        >
+          <p>{t('guests.disableIntro')}</p>
+        </AskDialog>
+      )}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react'
 
 import { useBulkDecision, type BulkOutcome } from '../api/queries';
 import type { Board, Trip } from '../api/types';
-import { Modal } from '../components/modal';
+import { AskDialog } from '../components/ask_dialog';
 import { ErrorNote } from '../components/notice';
 import { useT } from '../lib/i18n';
 import { filterPending, type PendingFilter } from '../lib/vehicle_order';
@@ -80,12 +80,12 @@ export function PendingList({ board, onAssign, ref }: Props) {
       return next;
     });
 
-  const run = (kind: 'assign' | 'decline', trips: Trip[]) => {
+  const run = (kind: 'assign' | 'decline', trips: Trip[], reason?: string) => {
     setAsking(null);
     setOutcome(null);
     const ordered = [...trips].sort((a, b) => a.time.localeCompare(b.time) || a.id - b.id);
     bulk.mutate(
-      { kind, trips: ordered, boardOrder: board.vehicles.map((v) => v.id) },
+      { kind, trips: ordered, boardOrder: board.vehicles.map((v) => v.id), reason },
       {
         onSuccess: (of) => {
           setOutcome({ kind, of });
@@ -223,8 +223,11 @@ export function PendingList({ board, onAssign, ref }: Props) {
         </>
       )}
       {asking && (
-        <Modal
+        <AskDialog
           title={t('pending.declineTitle', { count: asking.length })}
+          confirmLabel={t('pending.declineConfirm', { count: asking.length })}
+          withReason
+          onConfirm={(reason) => run('decline', asking, reason || undefined)}
           onClose={() => setAsking(null)}
         >
           <p>{t('pending.declineIntro')}</p>
@@ -235,15 +238,7 @@ export function PendingList({ board, onAssign, ref }: Props) {
               </li>
             ))}
           </ul>
-          <div className="row-actions">
-            <button type="button" className="danger" onClick={() => run('decline', asking)}>
-              {t('pending.declineConfirm', { count: asking.length })}
-            </button>
-            <button type="button" className="ghost" onClick={() => setAsking(null)}>
-              {t('app.cancel')}
-            </button>
-          </div>
-        </Modal>
+        </AskDialog>
       )}
     </section>
   );

@@ -1,14 +1,17 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState, type FormEvent } from 'react';
+import { useMemo, useRef, useState, type FormEvent } from 'react';
 
+import { AssignDialog } from './assign_dialog';
 import { postJson, putJson } from '../api/client';
-import { keys, useVehicles } from '../api/queries';
-import type { Vehicle } from '../api/types';
+import { keys, useTripAction, useVehicles, useVehicleTrips } from '../api/queries';
+import type { Trip, Vehicle } from '../api/types';
+import { AskDialog } from '../components/ask_dialog';
 import { DataTable, type Columns } from '../components/data_table';
 import { Field } from '../components/form_fields';
 import { Modal } from '../components/modal';
 import { ErrorNote, StatusNote } from '../components/notice';
 import { useT } from '../lib/i18n';
+import { vehicleLabels } from '../lib/vehicle_order';
 
 type VehicleForm = {
   name: string;
@@ -43,67 +46,101 @@ export function VehiclesPage() {
   const client = useQueryClient();
   const [editing, setEditing] = useState<Vehicle | null>(null);
   const refresh = () => client.invalidateQueries({ queryKey: keys.vehicles });
+  const [asking, setAsking] = useState<Vehicle | null>(null);
+  const [left, setLeft] = useState<Vehicle | null>(null);
   const disable = useMutation({
-    mutationFn: (v: Vehicle) => postJson(`/vehicles/${v.id}/disable`),
+    mutationFn: (v: Vehicle) => postJson<{ trips: Trip[] }>(`/vehicles/${v.id}/disable`),
+    onSuccess: async (answer, v) => {
+      await refresh();
+      setAsking(null);
+      // Trips still on it are offered to move or unassign.
+      if (answer.trips.length > 0) setLeft(v);
+    },
+    onError: refresh,
+  });
+  const enable = useMutation({
+    mutationFn: (v: Vehicle) => postJson(`/vehicles/${v.id}/enable`),
     onSettled: refresh,
   });
+  const labels = vehicleLabels(vehicles.data ?? []);
 
-  const columns: Columns<Vehicle> = [
-    {
-      accessorKey: 'name',
-      header: t('vehicles.vehicle'),
-      cell: ({ row }) => <bdi>{row.original.name}</bdi>,
-    },
-    { accessorKey: 'seats', header: t('vehicles.seats') },
-    {
-      accessorKey: 'plate',
-      header: t('vehicles.plate'),
-      cell: ({ row }) => <bdi>{row.original.plate}</bdi>,
-    },
-    {
-      accessorKey: 'driver_name',
-      header: t('vehicles.driver'),
-      cell: ({ row }) => <bdi>{row.original.driver_name}</bdi>,
-    },
-    {
-      accessorKey: 'driver_phone',
-      header: t('vehicles.driverPhone'),
-      cell: ({ row }) => <span dir="ltr">{row.original.driver_phone}</span>,
-    },
-    {
-      accessorFn: (v) => t(v.active ? 'vehicles.active' : 'vehicles.disabled'),
-      id: 'state',
-      header: t('vehicles.state'),
-    },
-    {
-      id: 'actions',
-      header: t('vehicles.actions'),
-      enableSorting: false,
-      cell: ({ row }) => (
-        <div className="row-actions">
-          <button
-            type="button"
-            className="ghost"
-            onClick={() => setEditing(row.original)}
-            aria-label={t('vehicles.editLabel', { name: row.original.name })}
-          >
-            {t('vehicles.edit')}
-          </button>
-          {row.original.active && (
+  const disabling = disable.isPending;
+  const enabling = enable.isPending;
+  const resetDisable = disable.reset;
+  const enableOne = enable.mutate;
+  // Drawn once per change of state, so a row's buttons stay the same elements (and keep focus).
+  const columns = useMemo(
+    (): Columns<Vehicle> => [
+      {
+        accessorKey: 'name',
+        header: t('vehicles.vehicle'),
+        cell: ({ row }) => <bdi>{row.original.name}</bdi>,
+      },
+      { accessorKey: 'seats', header: t('vehicles.seats') },
+      {
+        accessorKey: 'plate',
+        header: t('vehicles.plate'),
+        cell: ({ row }) => <bdi>{row.original.plate}</bdi>,
+      },
+      {
+        accessorKey: 'driver_name',
+        header: t('vehicles.driver'),
+        cell: ({ row }) => <bdi>{row.original.driver_name}</bdi>,
+      },
+      {
+        accessorKey: 'driver_phone',
+        header: t('vehicles.driverPhone'),
+        cell: ({ row }) => <span dir="ltr">{row.original.driver_phone}</span>,
+      },
+      {
+        accessorFn: (v) => t(v.active ? 'vehicles.active' : 'vehicles.disabled'),
+        id: 'state',
+        header: t('vehicles.state'),
+      },
+      {
+        id: 'actions',
+        header: t('vehicles.actions'),
+        enableSorting: false,
+        cell: ({ row }) => (
+          <div className="row-actions">
             <button
               type="button"
               className="ghost"
-              disabled={disable.isPending}
-              onClick={() => disable.mutate(row.original)}
-              aria-label={t('vehicles.disableLabel', { name: row.original.name })}
+              onClick={() => setEditing(row.original)}
+              aria-label={t('vehicles.editLabel', { name: row.original.name })}
             >
-              {t('vehicles.disable')}
+              {t('vehicles.edit')}
             </button>
-          )}
-        </div>
-      ),
-    },
-  ];
+            {row.original.active ? (
+              <button
+                type="button"
+                className="ghost"
+                disabled={disabling}
+                onClick={() => {
+                  resetDisable();
+                  setAsking(row.original);
+                }}
+                aria-label={t('vehicles.disableLabel', { name: row.original.name })}
+              >
+                {t('vehicles.disable')}
+              </button>
+            ) : (
+              <button
+                type="button"
+                className="ghost"
+                disabled={enabling}
+                onClick={() => enableOne(row.original)}
+                aria-label={t('vehicles.enableLabel', { name: row.original.name })}
+              >
+                {t('vehicles.enable')}
+              </button>
+            )}
+          </div>
+        ),
+      },
+    ],
+    [t, disabling, enabling, resetDisable, enableOne],
+  );
 
   return (
     <div>
@@ -111,7 +148,7 @@ export function VehiclesPage() {
       <div className="two-columns">
         <section aria-labelledby="vehicle-list-title">
           <h2 id="vehicle-list-title">{t('vehicles.fleet')}</h2>
-          <ErrorNote error={vehicles.error ?? disable.error} />
+          <ErrorNote error={vehicles.error ?? enable.error} />
           {vehicles.isPending ? (
             <p className="loading">{t('vehicles.loading')}</p>
           ) : (
@@ -129,6 +166,32 @@ export function VehiclesPage() {
           <VehicleEditor submitLabel={t('vehicles.addButton')} onSaved={refresh} />
         </section>
       </div>
+      {asking && (
+        <AskDialog
+          title={t('vehicles.disableTitle', { name: asking.name })}
+          confirmLabel={t('vehicles.disableConfirm')}
+          busy={disable.isPending}
+          error={disable.error}
+          onConfirm={() => disable.mutate(asking)}
+          onClose={() => setAsking(null)}
+          fallbackFocus={() =>
+            document.querySelector<HTMLElement>(
+              `button[aria-label="${CSS.escape(t('vehicles.enableLabel', { name: asking.name }))}"]`,
+            )
+          }
+        >
+          <p>{t('vehicles.disableIntro')}</p>
+          <UpcomingTrips vehicle={asking} />
+        </AskDialog>
+      )}
+      {left && (
+        <LeftTrips
+          vehicle={left}
+          vehicles={vehicles.data ?? NONE}
+          labels={labels}
+          onClose={() => setLeft(null)}
+        />
+      )}
       {editing && (
         <Modal
           title={t('vehicles.editLabel', { name: editing.name })}
@@ -204,5 +267,100 @@ function VehicleEditor({
         {submitLabel}
       </button>
     </form>
+  );
+}
+
+/** What disabling would leave behind: the vehicle's confirmed trips still to come. */
+function UpcomingTrips({ vehicle }: { vehicle: Vehicle }) {
+  const t = useT();
+  const trips = useVehicleTrips(vehicle.id);
+  if (trips.isPending) return <p className="loading">{t('app.loading')}</p>;
+  if (trips.error) return <ErrorNote error={trips.error} />;
+  if (trips.data.length === 0) return <p>{t('vehicles.disableNone')}</p>;
+  return (
+    <>
+      <p>{t('vehicles.disableTrips', { count: trips.data.length })}</p>
+      <ul className="ask-list">
+        {trips.data.map((trip) => (
+          <li key={trip.id}>
+            {trip.date} {trip.time} <bdi>{trip.guest_name}</bdi> ·{' '}
+            {t('trip.passengers', { count: trip.passengers })}
+          </li>
+        ))}
+      </ul>
+    </>
+  );
+}
+
+/** The trips left on a vehicle just disabled, each to move or unassign. */
+function LeftTrips({
+  vehicle,
+  vehicles,
+  labels,
+  onClose,
+}: {
+  vehicle: Vehicle;
+  vehicles: Vehicle[];
+  labels: Map<number, string>;
+  onClose: () => void;
+}) {
+  const t = useT();
+  const trips = useVehicleTrips(vehicle.id);
+  const action = useTripAction();
+  const [moving, setMoving] = useState<Trip | null>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const focusAfter = () =>
+    list.current?.querySelector<HTMLButtonElement>('button') ??
+    document.querySelector<HTMLElement>('dialog[open] button');
+  return (
+    <Modal title={t('vehicles.leftTitle', { name: vehicle.name })} onClose={onClose}>
+      <p>{t('vehicles.leftIntro')}</p>
+      <ErrorNote error={trips.error ?? action.error} />
+      {trips.data && trips.data.length === 0 ? (
+        <StatusNote>{t('vehicles.leftDone')}</StatusNote>
+      ) : (
+        <ul className="ask-list left-trips" ref={list}>
+          {(trips.data ?? []).map((trip) => {
+            const what = { date: trip.date, time: trip.time, guest: trip.guest_name };
+            return (
+              <li key={trip.id}>
+                <span>
+                  {trip.date} {trip.time} <bdi>{trip.guest_name}</bdi> ·{' '}
+                  {t('trip.passengers', { count: trip.passengers })}
+                </span>
+                <span className="row-actions">
+                  <button
+                    type="button"
+                    aria-label={t('vehicles.moveLabel', what)}
+                    onClick={() => setMoving(trip)}
+                  >
+                    {t('vehicles.move')}
+                  </button>
+                  <button
+                    type="button"
+                    className="ghost"
+                    disabled={action.isPending}
+                    aria-label={t('vehicles.unassignLabel', what)}
+                    onClick={() => action.mutate({ tripId: trip.id, kind: 'unassign' })}
+                  >
+                    {t('assign.unassign')}
+                  </button>
+                </span>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      {moving && (
+        <AssignDialog
+          trip={moving}
+          mode="move"
+          boardOrder={vehicles.map((v) => v.id)}
+          labels={labels}
+          onClose={() => setMoving(null)}
+          fallbackFocus={focusAfter}
+        />
+      )}
+    </Modal>
   );
 }
