@@ -314,7 +314,6 @@ async function readImportFile(
   const index = new Map<Column, number>();
   for (const column of COLUMNS)
     if (header.includes(column)) index.set(column, header.indexOf(column));
-  const seen = new Map<string, number>();
   const lines: ReadLine[] = [];
   for (let r = 1; r < records.length; r++) {
     if (r % BATCH === 0) await yieldToLoop();
@@ -332,10 +331,6 @@ async function readImportFile(
     };
     try {
       read.values = checkLine(cell);
-      const first = seen.get(read.values.email);
-      if (first !== undefined)
-        throw new InputError(`${read.values.email} appears already on line ${first}`);
-      seen.set(read.values.email, line);
     } catch (error) {
       if (!(error instanceof InputError)) throw error;
       read.values = null;
@@ -363,6 +358,27 @@ function checkLine(
     mobile: given('mobile'),
     userType: type === undefined ? undefined : userType(type),
   };
+}
+
+/**
+ * With the stored accounts known: a line for a new account needs its first name, and an
+ * address counts once, on its first line that can be imported; later ones are refused.
+ */
+function settleLines(lines: ReadLine[], stored: Map<string, UserRow>): void {
+  const seen = new Map<string, number>();
+  for (const l of lines) {
+    if (!l.values) continue;
+    const { email } = l.values;
+    const first = seen.get(email);
+    let problem: string | null = null;
+    if (first !== undefined) problem = `${email} appears already on line ${first}`;
+    else if (!stored.has(email) && !l.values.firstName) problem = 'the first name is required';
+    else seen.set(email, l.line);
+    if (problem) {
+      l.values = null;
+      l.problem = problem;
+    }
+  }
 }
 
 /** The stored accounts of these addresses, looked up a batch at a time. */
@@ -402,6 +418,7 @@ export async function previewUserImport(
     ctx,
     lines.flatMap((l) => (l.values ? [l.values.email] : [])),
   );
+  settleLines(lines, stored);
   // Managers the file would demote, in file order: the last one left is refused.
   let managersLeft = (await activeManagerIds(ctx.db)).length;
   const rows: ImportPreviewRow[] = [];
@@ -465,6 +482,13 @@ export async function importUsers(
     report.errors.push({ line: 1, message: headerProblem });
     return report;
   }
+  settleLines(
+    lines,
+    await storedAccounts(
+      ctx,
+      lines.flatMap((l) => (l.values ? [l.values.email] : [])),
+    ),
+  );
   // Lines hold distinct addresses, so a few run at once: hashing each first password takes
   // its time on the thread pool, not on the event loop.
   let done = 0;

@@ -227,13 +227,13 @@ describe.each(databaseKinds())('guest import on %s', (kind) => {
         mobile: '+966500000009',
         user_type: 'guest',
       });
-      // A new account still needs its first name.
-      expect(
-        (await previewUserImport(h.app.ctx, utf8('email,first_name\nnew1@example.com,\n'))).rows[0],
-      ).toMatchObject({
-        action: null,
-        problem: 'the first name is required',
-      });
+      // A new account still needs its first name, and a line without one does not make the
+      // next line of its address a repeat.
+      const newLines = utf8('email,first_name\nnew1@example.com,\nnew1@example.com,Nu\n');
+      expect((await previewUserImport(h.app.ctx, newLines)).rows).toEqual([
+        expect.objectContaining({ line: 2, action: null, problem: 'the first name is required' }),
+        expect.objectContaining({ line: 3, action: 'create', problem: null }),
+      ]);
     });
 
     it('change a user type only when asked, and never the last manager or oneself', async () => {
