@@ -8,6 +8,8 @@ export default tsConfig(
       '**/node_modules/**',
       'app/dist/**',
       'console/dist/**',
+      'server/dist/**',
+      'server/.tmp/**',
       'app/.expo/**',
       'data/**',
       'e2e/artifacts/**',

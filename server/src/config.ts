@@ -241,7 +241,8 @@ export function loadConfig(env: Env = process.env): Config {
   }
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST') ?? '0.0.0.0',
+    // Only this machine unless asked: the demo prints its passwords at start.
+    host: text(env, 'HOST') ?? '127.0.0.1',
     databaseUrl: databaseSetting,
     testKey,
     smtpUrl,
