@@ -32,7 +32,8 @@ export const keys = {
   requests: (filters: RequestFilters) => ['requests', filters] as const,
   choices: (tripId: number) => ['choices', tripId] as const,
   manifest: (date: string, vehicleId: number) => ['manifest', date, vehicleId] as const,
-  guests: (search: string) => ['guests', search] as const,
+  guests: (search: string, offset = 0) => ['guests', search, offset] as const,
+  places: (text: string) => ['places', text] as const,
   vehicles: ['vehicles'] as const,
   events: ['events'] as const,
   outbox: (box: 'mail' | 'push' | 'queue') => ['outbox', box] as const,
@@ -112,12 +113,50 @@ export function useManifest(date: string, vehicleId: number | null) {
   });
 }
 
-export function useGuests(search: string) {
+/** Guests shown a page at a time. */
+export const GUESTS_A_PAGE = 50;
+
+export function useGuests(search: string, offset = 0) {
   return useQuery({
-    queryKey: keys.guests(search),
-    queryFn: () => getJson<{ guests: Guest[]; total: number }>(`/guests${query({ search })}`),
+    queryKey: keys.guests(search, offset),
+    queryFn: () =>
+      getJson<{ guests: Guest[]; total: number; offset?: number }>(
+        `/guests${query({ search, offset, limit: GUESTS_A_PAGE })}`,
+      ),
     placeholderData: (previous) => previous,
   });
+}
+
+export interface Place {
+  description: string;
+  place_id: string;
+}
+
+/** The places service's suggestions for a typed address (the same service the app asks). */
+export function usePlaceSearch(text: string) {
+  return useQuery({
+    queryKey: keys.places(text),
+    queryFn: async () => {
+      const res = await fetch(
+        `/places/maps/api/place/autocomplete/json${query({ input: text, components: 'country:sa|country:ae' })}`,
+      );
+      if (!res.ok) throw new ApiError(res.status, 'The places could not be searched.');
+      return ((await res.json()) as { predictions?: Place[] }).predictions ?? [];
+    },
+    enabled: text.trim().length >= 2,
+    staleTime: 60_000,
+  });
+}
+
+/** A chosen place's point. */
+export async function placePoint(placeId: string): Promise<{ lat: number; lng: number }> {
+  const res = await fetch(`/places/maps/api/place/details/json${query({ place_id: placeId })}`);
+  const body = (await res.json().catch(() => ({}))) as {
+    result?: { geometry?: { location?: { lat: number; lng: number } } };
+  };
+  const point = body.result?.geometry?.location;
+  if (!res.ok || !point) throw new ApiError(res.status, 'The place could not be found.');
+  return point;
 }
 
 export function useVehicles() {

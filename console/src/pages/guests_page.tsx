@@ -1,9 +1,10 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState, type FormEvent } from 'react';
 
+import { BookForGuest } from './book_for_guest';
 import { GuestImport } from './guest_import';
 import { postJson } from '../api/client';
-import { useGuests } from '../api/queries';
+import { GUESTS_A_PAGE, useGuests } from '../api/queries';
 import type { Guest } from '../api/types';
 import { AskDialog } from '../components/ask_dialog';
 import { DataTable, type Columns } from '../components/data_table';
@@ -16,7 +17,15 @@ export function GuestsPage() {
   const t = useT();
   const [typed, setTyped] = useState('');
   const [search, setSearch] = useState('');
-  const guests = useGuests(search);
+  const [offset, setOffset] = useState(0);
+  const guests = useGuests(search, offset);
+  const [booking, setBooking] = useState<Guest | null>(null);
+  const [resending, setResending] = useState<Guest | null>(null);
+  const resend = useMutation({
+    mutationFn: (guest: Guest) =>
+      postJson<{ guest: Guest; mailed: boolean }>(`/guests/${guest.id}/resend_password`),
+    onSuccess: () => setResending(null),
+  });
   const client = useQueryClient();
   const [asking, setAsking] = useState<Guest | null>(null);
   const disable = useMutation({
@@ -36,6 +45,7 @@ export function GuestsPage() {
   const enabling = enable.isPending;
   const resetDisable = disable.reset;
   const enableOne = enable.mutate;
+  const resetResend = resend.reset;
   // Drawn once per change of state, so a row's buttons stay the same elements (and keep focus).
   const columns = useMemo(
     (): Columns<Guest> => [
@@ -71,34 +81,60 @@ export function GuestsPage() {
         id: 'actions',
         header: t('guests.actions'),
         enableSorting: false,
-        cell: ({ row }) =>
-          row.original.active ? (
-            <button
-              type="button"
-              className="ghost"
-              disabled={disabling}
-              onClick={() => {
-                resetDisable();
-                setAsking(row.original);
-              }}
-              aria-label={t('guests.disableLabel', { email: row.original.email })}
-            >
-              {t('guests.disable')}
-            </button>
-          ) : (
-            <button
-              type="button"
-              className="ghost"
-              disabled={enabling}
-              onClick={() => enableOne(row.original)}
-              aria-label={t('guests.enableLabel', { email: row.original.email })}
-            >
-              {t('guests.enable')}
-            </button>
-          ),
+        cell: ({ row }) => (
+          <div className="row-actions">
+            {row.original.active && (
+              <button
+                type="button"
+                className="ghost"
+                onClick={() => setBooking(row.original)}
+                aria-label={t('guests.bookLabel', { email: row.original.email })}
+              >
+                {t('guests.book')}
+              </button>
+            )}
+            {row.original.active && !row.original.password_set && (
+              <button
+                type="button"
+                className="ghost"
+                onClick={() => {
+                  resetResend();
+                  setResending(row.original);
+                }}
+                aria-label={t('guests.resendLabel', { email: row.original.email })}
+              >
+                {t('guests.resend')}
+              </button>
+            )}
+            {row.original.active ? (
+              <button
+                type="button"
+                className="ghost"
+                disabled={disabling}
+                onClick={() => {
+                  resetDisable();
+                  setAsking(row.original);
+                }}
+                aria-label={t('guests.disableLabel', { email: row.original.email })}
+              >
+                {t('guests.disable')}
+              </button>
+            ) : (
+              <button
+                type="button"
+                className="ghost"
+                disabled={enabling}
+                onClick={() => enableOne(row.original)}
+                aria-label={t('guests.enableLabel', { email: row.original.email })}
+              >
+                {t('guests.enable')}
+              </button>
+            )}
+          </div>
+        ),
       },
     ],
-    [t, disabling, enabling, resetDisable, enableOne],
+    [t, disabling, enabling, resetDisable, enableOne, resetResend],
   );
 
   return (
@@ -113,6 +149,7 @@ export function GuestsPage() {
             onSubmit={(e) => {
               e.preventDefault();
               setSearch(typed.trim());
+              setOffset(0);
             }}
           >
             <label>
@@ -122,14 +159,22 @@ export function GuestsPage() {
             <button type="submit">{t('guests.searchButton')}</button>
           </form>
           <ErrorNote error={guests.error ?? enable.error} />
+          {resend.data && (
+            <StatusNote>
+              {t(resend.data.mailed ? 'guests.resent' : 'guests.resentNot', {
+                email: resend.data.guest.email,
+              })}
+            </StatusNote>
+          )}
           {guests.isPending ? (
             <p className="loading">{t('guests.loading')}</p>
           ) : (
             <DataTable
               caption={
                 guests.data && guests.data.total > guests.data.guests.length
-                  ? t('guests.captionPart', {
-                      shown: guests.data.guests.length,
+                  ? t('guests.page', {
+                      from: offset + 1,
+                      to: offset + guests.data.guests.length,
                       total: guests.data.total,
                     })
                   : t('guests.caption', { count: guests.data?.total ?? 0 })
@@ -140,10 +185,44 @@ export function GuestsPage() {
               rowKey={(g) => g.id}
             />
           )}
+          {guests.data && guests.data.total > GUESTS_A_PAGE && (
+            <div className="row-actions" role="group" aria-label={t('guests.paging')}>
+              <button
+                type="button"
+                className="ghost"
+                disabled={offset === 0}
+                onClick={() => setOffset(Math.max(0, offset - GUESTS_A_PAGE))}
+              >
+                {t('guests.previous')}
+              </button>
+              <button
+                type="button"
+                className="ghost"
+                disabled={offset + GUESTS_A_PAGE >= guests.data.total}
+                onClick={() => setOffset(offset + GUESTS_A_PAGE)}
+              >
+                {t('guests.next')}
+              </button>
+            </div>
+          )}
         </section>
         <AddGuest />
       </div>
       <GuestImport />
+      {booking && <BookForGuest guest={booking} onClose={() => setBooking(null)} />}
+      {resending && (
+        <AskDialog
+          title={t('guests.resendTitle', { email: resending.email })}
+          confirmLabel={t('guests.resendConfirm')}
+          danger={false}
+          busy={resend.isPending}
+          error={resend.error}
+          onConfirm={() => resend.mutate(resending)}
+          onClose={() => setResending(null)}
+        >
+          <p>{t('guests.resendIntro')}</p>
+        </AskDialog>
+      )}
       {asking && (
         <AskDialog
           title={t('guests.disableTitle', { email: asking.email })}

@@ -1,0 +1,165 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState, type FormEvent } from 'react';
+
+import { postJson } from '../api/client';
+import { invalidateTrips, placePoint, usePlaceSearch } from '../api/queries';
+import type { Guest } from '../api/types';
+import { Modal } from '../components/modal';
+import { ErrorNote, StatusNote } from '../components/notice';
+import { useT } from '../lib/i18n';
+
+interface Chosen {
+  address: string;
+  lat: number;
+  lng: number;
+}
+
+/** A trip booked for a guest who phoned in, under the app's rules; the guest is told. */
+export function BookForGuest({ guest, onClose }: { guest: Guest; onClose: () => void }) {
+  const t = useT();
+  const client = useQueryClient();
+  const name = `${guest.first_name} ${guest.last_name}`.trim() || guest.email;
+  const [form, setForm] = useState({ date: '', time: '', passengers: '1' });
+  const [pickup, setPickup] = useState<Chosen | null>(null);
+  const [drop, setDrop] = useState<Chosen | null>(null);
+  const [missing, setMissing] = useState(false);
+  const book = useMutation({
+    mutationFn: () =>
+      postJson<{ id: number; message: string }>(`/guests/${guest.id}/trips`, {
+        pickup_date: form.date,
+        pickup_time: form.time,
+        passenger: form.passengers,
+        pickup_address: pickup!.address,
+        pickup_lat: String(pickup!.lat),
+        pickup_long: String(pickup!.lng),
+        drop_address: drop!.address,
+        drop_lat: String(drop!.lat),
+        drop_long: String(drop!.lng),
+      }),
+    onSuccess: () => invalidateTrips(client),
+  });
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    setMissing(!pickup || !drop);
+    if (pickup && drop) book.mutate();
+  };
+  return (
+    <Modal title={t('book.title', { guest: name })} onClose={onClose}>
+      <p>{t('book.intro')}</p>
+      <form className="stack" onSubmit={submit}>
+        <div className="filters">
+          <label>
+            {t('book.day')}
+            <input
+              type="date"
+              required
+              value={form.date}
+              onChange={(e) => setForm({ ...form, date: e.target.value })}
+            />
+          </label>
+          <label>
+            {t('book.time')}
+            <input
+              type="time"
+              required
+              value={form.time}
+              onChange={(e) => setForm({ ...form, time: e.target.value })}
+            />
+          </label>
+          <label>
+            {t('book.passengers')}
+            <input
+              type="number"
+              min={1}
+              required
+              value={form.passengers}
+              onChange={(e) => setForm({ ...form, passengers: e.target.value })}
+            />
+          </label>
+        </div>
+        <PlaceField label={t('book.pickup')} chosen={pickup} onChosen={setPickup} />
+        <PlaceField label={t('book.drop')} chosen={drop} onChosen={setDrop} />
+        {missing && (
+          <p role="alert" className="error">
+            {t('book.needPlaces')}
+          </p>
+        )}
+        <ErrorNote error={book.error} />
+        {book.data && (
+          <StatusNote>{t('book.done', { guest: name, message: book.data.message })}</StatusNote>
+        )}
+        <button type="submit" disabled={book.isPending}>
+          {t('book.submit')}
+        </button>
+      </form>
+    </Modal>
+  );
+}
+
+/** An address typed, then chosen from the places service's suggestions. */
+function PlaceField({
+  label,
+  chosen,
+  onChosen,
+}: {
+  label: string;
+  chosen: Chosen | null;
+  onChosen: (place: Chosen | null) => void;
+}) {
+  const t = useT();
+  const [text, setText] = useState('');
+  const places = usePlaceSearch(text);
+  const [error, setError] = useState<unknown>(null);
+  const choose = async (description: string, placeId: string) => {
+    setError(null);
+    try {
+      const point = await placePoint(placeId);
+      onChosen({ address: description, ...point });
+      setText('');
+    } catch (e) {
+      setError(e);
+    }
+  };
+  return (
+    <fieldset className="place-field">
+      <legend>{label}</legend>
+      <label>
+        {t('book.placeHint')}
+        <input
+          type="search"
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            onChosen(null);
+          }}
+        />
+      </label>
+      {chosen && (
+        <p className="status-note">
+          <bdi>{t('book.chosen', { place: chosen.address })}</bdi>
+        </p>
+      )}
+      <ErrorNote error={error ?? places.error} />
+      {!chosen &&
+        text.trim().length >= 2 &&
+        places.data &&
+        (places.data.length === 0 ? (
+          <p>{t('book.noPlace')}</p>
+        ) : (
+          <ul className="choices">
+            {places.data.slice(0, 6).map((p) => (
+              <li key={p.place_id}>
+                <button
+                  type="button"
+                  className="ghost"
+                  onClick={() => void choose(p.description, p.place_id)}
+                >
+                  <bdi>{t('book.choose', { place: p.description })}</bdi>
+                </button>
+              </li>
+            ))}
+          </ul>
+        ))}
+    </fieldset>
+  );
+}
