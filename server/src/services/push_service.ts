@@ -174,7 +174,7 @@ export class PushService {
     // announced, to no user, so that open console pages hear of it.
     for (const p of pushes.filter((q) => q.userIds.length === 0 && q.data.trip_request_id)) {
       try {
-        await this.bus.publish({ toUserId: 0, title: p.title, body: p.body, data: p.data });
+        await this.publish({ toUserId: 0, title: p.title, body: p.body, data: p.data });
       } catch (error) {
         this.log.warn({ err: String(error) }, 'change could not be announced to streams');
       }
