@@ -364,9 +364,11 @@ function checkLine(
  * With the stored accounts known: a line for a new account needs its first name, and an
  * address counts once, on its first line that can be imported; later ones are refused.
  */
-function settleLines(lines: ReadLine[], stored: Map<string, UserRow>): void {
+async function settleLines(lines: ReadLine[], stored: Map<string, UserRow>): Promise<void> {
   const seen = new Map<string, number>();
-  for (const l of lines) {
+  for (let i = 0; i < lines.length; i++) {
+    if (i % BATCH === BATCH - 1) await yieldToLoop();
+    const l = lines[i];
     if (!l.values) continue;
     const { email } = l.values;
     const first = seen.get(email);
@@ -418,7 +420,7 @@ export async function previewUserImport(
     ctx,
     lines.flatMap((l) => (l.values ? [l.values.email] : [])),
   );
-  settleLines(lines, stored);
+  await settleLines(lines, stored);
   // Managers the file would demote, in file order: the last one left is refused.
   let managersLeft = (await activeManagerIds(ctx.db)).length;
   const rows: ImportPreviewRow[] = [];
@@ -482,7 +484,7 @@ export async function importUsers(
     report.errors.push({ line: 1, message: headerProblem });
     return report;
   }
-  settleLines(
+  await settleLines(
     lines,
     await storedAccounts(
       ctx,
