@@ -79,6 +79,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // otherwise drop the icon entries it does not know.
     ['./plugins/with_notification_small_icon.js', { sourceDir: './assets/app_icon/notification' }],
     ['expo-notifications', { color: BRAND_DARK, defaultChannel: 'high_importance_channel' }],
+    // Drivers scan the guest's boarding code; no sound is ever recorded.
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'The camera reads the boarding code on the guest’s phone.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     // The native splash shows what the first screen of the app shows: the artwork on white.
     [
       'expo-splash-screen',

@@ -83,7 +83,7 @@ export interface TestUser {
   userId: string;
   first: string;
   last: string;
-  type: 'guest' | 'manager';
+  type: 'guest' | 'manager' | 'driver';
 }
 
 /**
@@ -91,8 +91,12 @@ export interface TestUser {
  * password is replaced through the API, so the account signs in straight to the home page.
  */
 export async function createUser(
-  type: 'guest' | 'manager',
-  { firstPasswordSet = true, first = type === 'manager' ? 'Mona' : 'Gina', last = 'Tester' } = {},
+  type: 'guest' | 'manager' | 'driver',
+  {
+    firstPasswordSet = true,
+    first = { manager: 'Mona', guest: 'Gina', driver: 'Dawud' }[type],
+    last = 'Tester',
+  } = {},
 ): Promise<TestUser> {
   const email = uniqueEmail(type);
   const added = adminCli<{ user_id: string | number; password: string }>([

@@ -112,6 +112,11 @@ export class FirebaseApi {
   }
 
   private async onForegroundMessage(message: RemoteMessage): Promise<void> {
+    // A quiet message (a trip's step) only has the open screens ask again.
+    if (message.data?.quiet === '1') {
+      this.deps.refreshHome(message.data);
+      return;
+    }
     const notification = message.notification;
     if (!notification) return;
     try {

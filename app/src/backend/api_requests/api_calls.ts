@@ -372,3 +372,41 @@ export class SessionExpiredCall {
     return get('SessionExpired', 'logout_fcm_token', args, {}, getWrite);
   }
 }
+
+export class DriverRunsCall {
+  /** The confirmed trips of the driver's vehicles on the day ("yyyy-MM-dd"; today when absent). */
+  static call(args: Authorised & { date?: string } = {}): Promise<ApiCallResponse> {
+    const { date, ...auth } = args;
+    return get('DriverRuns', 'driver_runs', auth, date ? { date } : {});
+  }
+
+  static runList(body: unknown): unknown[] | undefined {
+    return responseList(body);
+  }
+}
+
+export class TripProgressCall {
+  /** One step of a trip; `at` (an ISO instant) when the step was taken earlier, offline. */
+  static call(
+    args: {
+      tripRequestId: string;
+      step: string;
+      at?: string;
+      boardingCode?: string;
+    } & Authorised &
+      Keyed,
+  ): Promise<ApiCallResponse> {
+    return post(
+      'TripProgress',
+      'trip_progress',
+      authHeader(args),
+      {
+        trip_request_id: args.tripRequestId,
+        step: args.step,
+        ...(args.at ? { at: args.at } : {}),
+        ...(args.boardingCode ? { boarding_code: args.boardingCode } : {}),
+      },
+      keyOf(args),
+    );
+  }
+}

@@ -20,6 +20,15 @@ export class Trip {
   dropLong: string | null;
   /** Why a manager declined the request; "" or absent when nothing was said. */
   declineReason: string | null;
+  /** The confirmed trip's day: its last step ("" before the first) and when it was taken. */
+  progress: string | null;
+  progressAt: string | null;
+  status: string | null;
+  vehiclePlate: string | null;
+  driverFirstName: string | null;
+  driverPhone: string | null;
+  /** Only the guest and managers are sent it. */
+  boardingCode: string | null;
 
   constructor(init: Partial<Trip> = {}) {
     this.tripRequestId = init.tripRequestId ?? null;
@@ -37,6 +46,13 @@ export class Trip {
     this.dropLat = init.dropLat ?? null;
     this.dropLong = init.dropLong ?? null;
     this.declineReason = init.declineReason ?? null;
+    this.progress = init.progress ?? null;
+    this.progressAt = init.progressAt ?? null;
+    this.status = init.status ?? null;
+    this.vehiclePlate = init.vehiclePlate ?? null;
+    this.driverFirstName = init.driverFirstName ?? null;
+    this.driverPhone = init.driverPhone ?? null;
+    this.boardingCode = init.boardingCode ?? null;
   }
 
   /** Every key must hold a JSON string or null; anything else throws. */
@@ -58,6 +74,13 @@ export class Trip {
       dropLat: textAt(map, 'drop_lat'),
       dropLong: textAt(map, 'drop_long'),
       declineReason: textAt(map, 'decline_reason'),
+      progress: textAt(map, 'progress'),
+      progressAt: textAt(map, 'progress_at'),
+      status: textAt(map, 'status'),
+      vehiclePlate: textAt(map, 'vehicle_plate'),
+      driverFirstName: textAt(map, 'driver_first_name'),
+      driverPhone: textAt(map, 'driver_phone'),
+      boardingCode: textAt(map, 'boarding_code'),
     });
   }
 
@@ -78,6 +101,13 @@ export class Trip {
       drop_lat: this.dropLat,
       drop_long: this.dropLong,
       decline_reason: this.declineReason,
+      progress: this.progress,
+      progress_at: this.progressAt,
+      status: this.status,
+      vehicle_plate: this.vehiclePlate,
+      driver_first_name: this.driverFirstName,
+      driver_phone: this.driverPhone,
+      boarding_code: this.boardingCode,
     };
   }
 }

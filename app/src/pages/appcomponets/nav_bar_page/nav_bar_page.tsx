@@ -11,6 +11,7 @@ import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { TabIcon } from '#/assets/svg_picture';
 import { useCurrentUser } from '#/auth/custom_auth';
 import { CreateScheduleWidgetsWidget } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_widget';
+import { DriverRunsPage } from '#/pages/driver/driver_runs_page';
 import { MainHomePageWidget } from '#/pages/main_home_page/main_home_page_widget';
 import { MyCalendarWidget } from '#/pages/mainview/my_calendar/my_calendar_widget';
 import { SettingPageWidget } from '#/pages/mainview/setting_page/setting_page_widget';
@@ -58,6 +59,8 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
         return <CreateScheduleWidgetsWidget onNavigate={doSomething} />;
       case 'settingPage':
         return <SettingPageWidget />;
+      case 'driverRuns':
+        return <DriverRunsPage />;
       default:
         return <MainHomePageWidget onNavigate={doSomething} />;
     }

@@ -1,6 +1,7 @@
 import type { TabPictureName } from '#/assets/pictures';
 
-export type TabName = 'MainHomePage' | 'MyCalendar' | 'createSchedule' | 'settingPage';
+export type TabName =
+  'MainHomePage' | 'MyCalendar' | 'createSchedule' | 'settingPage' | 'driverRuns';
 
 export interface TabEntry {
   name: TabName;
@@ -41,12 +42,21 @@ const settings: TabEntry = {
   iconSize: 32,
 };
 
-/** The shell's tabs for a user kind: only "manager" gets the calendar. */
+const runs: TabEntry = {
+  name: 'driverRuns',
+  labelKey: 'drv_tab_runs',
+  currentIcon: 'ic_selected_home.svg',
+  otherIcon: 'ic_home.svg',
+  iconSize: 24,
+};
+
+/** The shell's tabs for a user kind: only "manager" gets the calendar, drivers their runs. */
 export function tabsFor(userType: string | null | undefined): TabEntry[] {
+  if (userType === 'driver') return [runs, settings];
   return [home, userType === 'manager' ? calendar : form, settings];
 }
 
-/** The tab to show: the asked one when this user has it, else the home tab. */
+/** The tab to show: the asked one when this user has it, else the first (home) tab. */
 export function resolveTab(tabs: TabEntry[], name: string | null | undefined): TabName {
-  return tabs.find((t) => t.name === name)?.name ?? 'MainHomePage';
+  return tabs.find((t) => t.name === name)?.name ?? tabs[0]?.name ?? 'MainHomePage';
 }

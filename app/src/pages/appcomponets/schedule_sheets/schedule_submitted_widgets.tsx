@@ -20,6 +20,7 @@ import {
 } from './sheet_parts';
 import { requesterLines, statusLine } from './sheet_texts';
 import { useLiveTripStatus, useSheetRefresh } from './use_sheet_refresh';
+import { TripProgressPanel } from '../trip_progress/trip_progress_panel';
 
 async function confirmCancellation(): Promise<boolean> {
   const answer = await showAlertDialog<boolean>({
@@ -66,6 +67,7 @@ export function ScheduleSubmittedWidgets({
             status={statusLine(tripStatus)}
             reason={tripStatus === 'rejected' ? (details.trip?.declineReason ?? '') : ''}
           />
+          <TripProgressPanel trip={details.trip} status={tripStatus} />
           <TripDetailsPanel trip={details.trip}>
             {tripStatus.toLowerCase() === 'pending' ? (
               <View style={styles.button}>

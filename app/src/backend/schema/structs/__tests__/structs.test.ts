@@ -291,6 +291,13 @@ describe('plain JSON classes', () => {
     drop_lat: '24.71',
     drop_long: '46.67',
     decline_reason: 'Fully booked',
+    progress: 'arrived',
+    progress_at: '2024-08-25 14:20:00',
+    status: 'confirmed',
+    vehicle_plate: 'ABC 123',
+    driver_first_name: 'Sami',
+    driver_phone: '+966500000000',
+    boarding_code: '0427',
   };
 
   it.each([
