@@ -35,6 +35,8 @@ function vehicleFor(driver: TestUser, name: string): string {
     'RUH 2042',
     '--seats',
     '6',
+    '--driver-phone',
+    '+966 50 111 2222',
   ]);
   adminCli(['vehicle', 'edit', '--id', vehicle.driver_id, '--driver-email', driver.email]);
   return vehicle.driver_id;

@@ -24,7 +24,15 @@ export interface Trip {
   event_id: number | null;
   created_at: string;
   updated_at: string;
+  /** A confirmed trip's last step ("" before the first); instants in ISO form. */
+  progress?: TripProgress | '';
+  progress_at?: string | null;
+  boarded_at?: string | null;
+  boarding_code?: string | null;
+  driver_first_name?: string | null;
 }
+
+export type TripProgress = 'en_route' | 'arrived' | 'onboard' | 'completed' | 'no_show';
 
 export interface Vehicle {
   id: number;
@@ -35,6 +43,8 @@ export interface Vehicle {
   driver_phone: string;
   email: string;
   active: boolean;
+  /** The driver account that runs the vehicle ("" when none). */
+  driver_email?: string;
 }
 
 export interface ConsoleEvent {

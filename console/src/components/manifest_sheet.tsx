@@ -2,6 +2,17 @@ import type { Trip, Vehicle } from '../api/types';
 import { longDay } from '../lib/board_layout';
 import { useLanguage } from '../lib/i18n';
 
+/** An instant as the reader's wall clock, "HH:mm". */
+function clockTime(iso: string, language: string): string {
+  const at = new Date(iso);
+  if (Number.isNaN(at.getTime())) return '';
+  return new Intl.DateTimeFormat(language === 'en' ? 'en-GB' : language, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(at);
+}
+
 /**
  * One vehicle's run sheet. Names and places are isolated so a right-to-left name never
  * reorders the numbers beside it; phone numbers always read left to right.
@@ -54,6 +65,8 @@ export function ManifestSheet({
               <th scope="col">{t('col.passengers')}</th>
               <th scope="col">{t('col.pickup')}</th>
               <th scope="col">{t('col.drop')}</th>
+              <th scope="col">{t('manifest.progress')}</th>
+              <th scope="col">{t('manifest.boarded')}</th>
             </tr>
           </thead>
           <tbody>
@@ -71,6 +84,8 @@ export function ManifestSheet({
                 <td>{trip.passengers}</td>
                 <td dir="auto">{trip.pickup}</td>
                 <td dir="auto">{trip.drop}</td>
+                <td>{trip.progress ? t(`progress.${trip.progress}`) : ''}</td>
+                <td>{trip.boarded_at ? clockTime(trip.boarded_at, language) : ''}</td>
               </tr>
             ))}
           </tbody>

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { AssignDialog } from './assign_dialog';
 import { BoardHelp } from './board_help';
+import { BoardWatch } from './board_watch';
 import { PendingList, type PendingListHandle } from './pending_list';
 import { useBoard } from '../api/queries';
 import type { Board, Trip } from '../api/types';
@@ -108,6 +109,7 @@ export function BoardPage() {
         <p className="loading">{t('board.loading')}</p>
       ) : board.data ? (
         <div className="board-layout">
+          <BoardWatch board={board.data} now={zonedNow(new Date(), board.data.time_zone)} />
           <PendingList
             ref={pending}
             board={board.data}
@@ -294,7 +296,7 @@ function VehicleRow({
             <button
               type="button"
               key={b.trip.id}
-              className={`block${b.overlaps ? ' block-overlap' : ''}${past ? ' block-past' : ''}`}
+              className={`block${b.overlaps ? ' block-overlap' : ''}${past ? ' block-past' : ''}${b.trip.progress ? ` block-${b.trip.progress}` : ''}`}
               style={{
                 left: (b.start / 60) * HOUR_WIDTH,
                 width: Math.max((b.length / 60) * HOUR_WIDTH, 28),
@@ -307,7 +309,8 @@ function VehicleRow({
                   route: t('trip.route', { pickup: b.trip.pickup, drop: b.trip.drop }),
                 }) +
                 (b.overlaps ? t('board.blockOverlap') : '') +
-                (past ? t('board.past') : '')
+                (past ? t('board.past') : '') +
+                (b.trip.progress ? `, ${t(`progress.${b.trip.progress}`)}` : '')
               }
               onClick={() => onOpen(b.trip)}
             >

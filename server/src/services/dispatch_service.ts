@@ -101,9 +101,10 @@ export async function dayManifest(
   return searchTrips(ctx.db, search);
 }
 
-export function manifestCsv(trips: TripView[]): string {
+/** The run sheet; the boarding time on the event's clock ("HH:mm"). */
+export function manifestCsv(trips: TripView[], timeZone: string): string {
   return toCsv(
-    ['time', 'guest', 'mobile', 'passengers', 'pickup', 'drop', 'request'],
+    ['time', 'guest', 'mobile', 'passengers', 'pickup', 'drop', 'request', 'progress', 'boarded'],
     trips.map((t) => [
       t.pickup_time.slice(0, 5),
       guestNameOf(t),
@@ -112,6 +113,8 @@ export function manifestCsv(trips: TripView[]): string {
       t.pickup_address,
       t.drop_address,
       t.trip_request_id,
+      t.progress,
+      t.boarded_at ? wallClockText(t.boarded_at, timeZone).slice(11, 16) : '',
     ]),
   );
 }

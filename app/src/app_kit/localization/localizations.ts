@@ -313,14 +313,14 @@ const translationGroups: readonly TranslationGroup[] = [
     drv_complete: { en: 'Complete trip', zh_Hant: '完成行程' },
     drv_no_show: { en: 'Guest did not show', zh_Hant: '賓客未出現' },
     drv_no_show_from: { en: 'No-show can be recorded from', zh_Hant: '可記錄未出現的時間：' },
-    drv_scan: { en: 'Scan QR code', zh_Hant: '掃描 QR 碼' },
+    drv_scan: { en: 'Scan QR code', zh_Hant: '掃描行動條碼' },
     drv_stop_scan: { en: 'Stop scanning', zh_Hant: '停止掃描' },
     drv_code: { en: 'Boarding code', zh_Hant: '上車碼' },
     drv_board_with_code: { en: 'Board with code', zh_Hant: '以上車碼上車' },
     drv_code_invalid: { en: 'The boarding code has four digits.', zh_Hant: '上車碼為四位數字。' },
     drv_scan_other_trip: {
       en: 'This QR code belongs to another trip.',
-      zh_Hant: '此 QR 碼屬於另一個行程。',
+      zh_Hant: '此行動條碼屬於另一個行程。',
     },
     drv_camera_failed: {
       en: 'The camera could not be opened. Type the code instead.',

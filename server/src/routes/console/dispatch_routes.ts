@@ -23,6 +23,7 @@ import { findConflicts } from '../../services/conflicts';
 import type { Outcome } from '../../services/context';
 import {
   dayBoard,
+  daySettings,
   dayManifest,
   eventToday,
   eventZones,
@@ -190,7 +191,8 @@ export async function dispatchRoutes(root: FastifyInstance) {
 
   app.get('/manifest.csv', { schema: { querystring: manifestQuery } }, async (request, reply) => {
     const { vehicle, date, trips } = await manifestOf(request.query);
-    return sendCsv(reply, `manifest-${vehicle.driver_id}-${date}.csv`, manifestCsv(trips));
+    const { timeZone } = await daySettings(app.ctx, date);
+    return sendCsv(reply, `manifest-${vehicle.driver_id}-${date}.csv`, manifestCsv(trips, timeZone));
   });
 
   // Free vehicles first, each unfit one with its reason: the rules confirming applies.

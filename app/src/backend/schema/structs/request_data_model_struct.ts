@@ -24,6 +24,8 @@ export interface RequestDataModelData {
   dropAddress?: string | null;
   dropLat?: string | null;
   dropLong?: string | null;
+  /** A confirmed trip's last step ("" before the first); an added key, read when present. */
+  progress?: string | null;
 }
 
 const fields: readonly FieldSpec[] = [
@@ -48,6 +50,7 @@ const fields: readonly FieldSpec[] = [
   { name: 'dropAddress', key: 'drop_address', kind: 'text' },
   { name: 'dropLat', key: 'drop_lat', kind: 'text' },
   { name: 'dropLong', key: 'drop_long', kind: 'text' },
+  { name: 'progress', key: 'progress', kind: 'text' },
 ];
 
 /** One trip request; coordinates arrive as text. */
@@ -252,5 +255,14 @@ export class RequestDataModelStruct extends BaseStruct<RequestDataModelData> {
   }
   hasDropLong(): boolean {
     return this.d.dropLong != null;
+  }
+  get progress(): string {
+    return this.d.progress ?? '';
+  }
+  set progress(value: string | null | undefined) {
+    this.d.progress = value;
+  }
+  hasProgress(): boolean {
+    return this.d.progress != null;
   }
 }

@@ -12,6 +12,7 @@ import type { RequestDataModelStruct } from '#/backend/schema/structs';
 import { CardEntrance, DiscCard, cardText, pickupLine } from './card_frame';
 import { ItemRequestViewModel } from './item_request_view_model';
 import { StatusChip } from './status_chip';
+import { ProgressChip } from '../trip_progress/progress_chip';
 
 export interface ItemRequestViewWidgetProps {
   requestData: RequestDataModelStruct;
@@ -62,6 +63,7 @@ export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProp
           <Text style={[cardText(theme.bodyMedium, 12, '700'), styles.grow]}>
             {`${fixedText('Booking Request by: ')}${requestData.guestName}`}
           </Text>
+          <ProgressChip progress={requestData.progress} />
           <StatusChip status={requestData.status} plain />
         </View>
       </DiscCard>

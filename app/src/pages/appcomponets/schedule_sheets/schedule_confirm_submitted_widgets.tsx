@@ -29,6 +29,7 @@ import {
 } from './sheet_parts';
 import { managerLines, statusLine } from './sheet_texts';
 import { useLiveTripStatus, useSheetRefresh } from './use_sheet_refresh';
+import { TripProgressPanel } from '../trip_progress/trip_progress_panel';
 
 // A decline answered with something that cannot be read says this instead.
 const DECLINE_UNREADABLE_MESSAGE = 'Some thing want to wrong';
@@ -123,6 +124,7 @@ export function ScheduleConfirmSubmittedWidgets({
                 status={statusLine(tripStatus)}
                 reason={trip?.declineReason ?? ''}
               />
+              <TripProgressPanel trip={trip} status={tripStatus} />
               <TripDetailsPanel trip={trip} />
             </>
           )}

@@ -9,8 +9,8 @@ import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { eventNow } from '#/app_kit/utils/event_clock';
 import type { Trip } from '#/backend/schema/structs/trip';
 
+import { ProgressChip } from './progress_chip';
 import {
-  CHIP_KEY,
   LINE_KEY,
   asProgress,
   boardingQrText,
@@ -60,11 +60,7 @@ export function TripProgressPanel({ trip, status }: TripProgressPanelProps) {
       ))}
       {progress !== '' && (
         <View role="status" aria-live="polite" style={styles.progress}>
-          <View style={[styles.chip, { backgroundColor: fixedColors.ink }]}>
-            <Text style={override(theme.bodySmall, 'Inter', { color: fixedColors.white })}>
-              {getText(CHIP_KEY[progress])}
-            </Text>
-          </View>
+          <ProgressChip progress={progress} />
           <Text
             style={[override(theme.bodyLarge, 'Inter', { color: fixedColors.ink }), styles.grow]}
           >
@@ -130,7 +126,6 @@ const styles = StyleSheet.create({
   panel: { gap: 8, marginTop: 12 },
   label: { fontWeight: '600' },
   progress: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  chip: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   grow: { flex: 1 },
   call: {
     alignSelf: 'flex-start',

@@ -341,7 +341,7 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
       expect(times).toEqual(expect.arrayContaining(['17:15', '18:30']));
       const csv = await call(h, 'GET', `/manifest.csv?${q}`, { cookie: manager });
       expect(csv.text.split('\r\n')[0]).toBe(
-        '\uFEFFtime,guest,mobile,passengers,pickup,drop,request',
+        '\uFEFFtime,guest,mobile,passengers,pickup,drop,request,progress,boarded',
       );
       expect(
         (await call(h, 'GET', '/manifest?date=2030-03-10&driver_id=999', { cookie: manager }))
