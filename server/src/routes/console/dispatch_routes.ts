@@ -192,7 +192,11 @@ export async function dispatchRoutes(root: FastifyInstance) {
   app.get('/manifest.csv', { schema: { querystring: manifestQuery } }, async (request, reply) => {
     const { vehicle, date, trips } = await manifestOf(request.query);
     const { timeZone } = await daySettings(app.ctx, date);
-    return sendCsv(reply, `manifest-${vehicle.driver_id}-${date}.csv`, manifestCsv(trips, timeZone));
+    return sendCsv(
+      reply,
+      `manifest-${vehicle.driver_id}-${date}.csv`,
+      manifestCsv(trips, timeZone),
+    );
   });
 
   // Free vehicles first, each unfit one with its reason: the rules confirming applies.
