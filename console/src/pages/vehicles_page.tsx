@@ -19,9 +19,18 @@ type VehicleForm = {
   plate: string;
   driver_name: string;
   driver_phone: string;
+  /** The driver account that runs the vehicle; "" for none. */
+  driver_email: string;
 };
 
-const EMPTY: VehicleForm = { name: '', seats: '4', plate: '', driver_name: '', driver_phone: '' };
+const EMPTY: VehicleForm = {
+  name: '',
+  seats: '4',
+  plate: '',
+  driver_name: '',
+  driver_phone: '',
+  driver_email: '',
+};
 
 const formOf = (v: Vehicle): VehicleForm => ({
   name: v.name,
@@ -29,6 +38,7 @@ const formOf = (v: Vehicle): VehicleForm => ({
   plate: v.plate,
   driver_name: v.driver_name,
   driver_phone: v.driver_phone,
+  driver_email: v.driver_email ?? '',
 });
 
 const bodyOf = (f: VehicleForm) => ({
@@ -37,6 +47,7 @@ const bodyOf = (f: VehicleForm) => ({
   plate: f.plate,
   driver_name: f.driver_name,
   driver_phone: f.driver_phone,
+  driver_email: f.driver_email.trim(),
 });
 
 /** Vehicles: add, edit and disable; disabled ones keep their trips. */
@@ -256,6 +267,13 @@ function VehicleEditor({
         label={t('vehicles.driverPhone')}
         type="tel"
         name="driver_phone"
+        values={form}
+        onValues={setForm}
+      />
+      <Field
+        label={t('vehicles.driverAccount')}
+        type="email"
+        name="driver_email"
         values={form}
         onValues={setForm}
       />

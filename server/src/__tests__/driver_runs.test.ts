@@ -328,6 +328,34 @@ describe.each(databaseKinds())('the driver day on %s', (kind) => {
     expect((await step(driver, id, { step: 'arrived' })).body.status).toBe(1);
   });
 
+  it("links a vehicle to a driver account from the console's vehicle page", async () => {
+    const send = (method: 'POST' | 'PUT', url: string, payload: Record<string, unknown>) =>
+      h.app.inject({
+        method,
+        url: `/console/api${url}`,
+        headers: { authorization: manager, 'x-console-call': '1' },
+        payload,
+      });
+    const refused = await send('POST', '/vehicles', {
+      name: 'Van X',
+      driver_email: 'nobody@example.com',
+    });
+    expect(refused.statusCode).toBe(400);
+    const fleet = await h.app.inject({
+      method: 'GET',
+      url: '/console/api/vehicles',
+      headers: { authorization: manager },
+    });
+    expect(fleet.json().vehicles.map((v: AnswerBody) => v.name)).not.toContain('Van X');
+    const added = await send('POST', '/vehicles', {
+      name: 'Van X',
+      driver_email: 'OTTO@example.com',
+    });
+    expect(added.json().vehicle).toMatchObject({ name: 'Van X', driver_email: 'otto@example.com' });
+    const cleared = await send('PUT', `/vehicles/${added.json().vehicle.id}`, { driver_email: '' });
+    expect(cleared.json().vehicle.driver_email).toBe('');
+  });
+
   it('keeps older apps working: drivers sign in as a kind they read as a guest', async () => {
     const login = await h.post('login', null, {
       email: 'dana@example.com',

@@ -71,11 +71,17 @@ export async function addVehicle(ctx: AppContext, input: VehicleInput): Promise<
   const fields = checked(input);
   if (!fields.first_name) throw new InputError('the vehicle name is required');
   await refuseTakenName(ctx, fields.first_name, null);
-  return insertVehicle(
+  // Checked before the vehicle is written, so a wrong address adds nothing.
+  const email = input.driverEmail?.trim();
+  const driver = email ? await driverAccount(ctx.db, email) : null;
+  const added = await insertVehicle(
     ctx.db,
     { ...defined(fields), first_name: fields.first_name, seats: fields.seats ?? DEFAULT_SEATS },
     nowIso(ctx),
   );
+  if (!driver) return added;
+  await updateVehicle(ctx.db, added.driver_id, { driver_user_id: driver.user_id });
+  return (await findVehicle(ctx.db, added.driver_id)) ?? added;
 }
 
 const nameKey = (name: string) => name.trim().normalize('NFC').toLowerCase();
