@@ -7,6 +7,7 @@ import {
   signIn,
 } from '../support/backend';
 import { controlledNow, expect, test } from '../support/clock';
+import { goTo, laptop, openConsole } from '../support/console_helpers';
 import { openScheduleForm } from '../support/form_helpers';
 import { press, touchPhone, typeInto } from '../support/person';
 
@@ -93,4 +94,34 @@ test('without a device position the picker opens in the event city and finds its
   );
   await press(page, picker.getByRole('button', { name: 'Confirmed' }));
   await expect(form.getByRole('button', { name: 'Drop Location' })).toContainText('利雅德萬豪酒店');
+});
+
+test.describe('on the console', () => {
+  test.use(laptop);
+
+  test("an organiser sets the venue and keeps the event's places on its page", async ({ page }) => {
+    const manager = await createUser('manager');
+    await openConsole(page, manager);
+    await goTo(page, 'Events');
+    await press(page, page.getByRole('button', { name: 'E2E Summit', exact: true }));
+    const form = page.getByRole('region', { name: 'Edit E2E Summit' });
+    await typeInto(page, form.getByRole('spinbutton', { name: /Venue latitude/ }), VENUE.lat);
+    await typeInto(page, form.getByRole('spinbutton', { name: 'Venue longitude' }), VENUE.long);
+    await press(page, form.getByRole('button', { name: 'Save event' }));
+    await expect(form.getByRole('status')).toHaveText('Saved.');
+
+    const places = page.getByRole('region', { name: 'Places of E2E Summit' });
+    const adding = places.getByRole('form', { name: 'Add place' });
+    const name = `Gate ${Date.now() % 100000}`;
+    await typeInto(page, adding.getByRole('textbox', { name: 'Place name' }), name);
+    await typeInto(page, adding.getByRole('textbox', { name: 'Chinese name (optional)' }), '北門');
+    await typeInto(page, adding.getByRole('spinbutton', { name: 'Latitude' }), '24.8375');
+    await typeInto(page, adding.getByRole('spinbutton', { name: 'Longitude' }), '46.7431');
+    await press(page, adding.getByRole('button', { name: 'Add place' }));
+    const item = places.getByRole('listitem').filter({ hasText: name });
+    await expect(item).toContainText('北門');
+    await expectAccessible(page, 'console event places');
+    await press(page, item.getByRole('button', { name: `Remove ${name}` }));
+    await expect(item).toHaveCount(0);
+  });
 });

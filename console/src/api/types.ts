@@ -59,6 +59,18 @@ export interface ConsoleEvent {
   guest_reminder_minutes: number;
   manager_reminder_minutes: number;
   current: boolean;
+  /** The venue, where the app's map opens without a device position. */
+  venue_lat: number | null;
+  venue_long: number | null;
+}
+
+/** A named place of an event, found first by the app's keyless place search. */
+export interface ConsolePlace {
+  id: number;
+  name: string;
+  name_zh: string;
+  lat: number;
+  long: number;
 }
 
 export interface VehicleChoice {

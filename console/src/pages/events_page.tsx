@@ -1,9 +1,9 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState, type FormEvent } from 'react';
 
-import { postJson, putJson } from '../api/client';
+import { getJson, postJson, putJson } from '../api/client';
 import { keys, useEvents } from '../api/queries';
-import type { ConsoleEvent } from '../api/types';
+import type { ConsoleEvent, ConsolePlace } from '../api/types';
 import { Field } from '../components/form_fields';
 import { ErrorNote, StatusNote } from '../components/notice';
 import { useT } from '../lib/i18n';
@@ -16,6 +16,8 @@ type EventForm = {
   trip_minutes: string;
   guest_reminder_minutes: string;
   manager_reminder_minutes: string;
+  venue_lat: string;
+  venue_long: string;
 };
 
 const EMPTY: EventForm = {
@@ -26,6 +28,8 @@ const EMPTY: EventForm = {
   trip_minutes: '60',
   guest_reminder_minutes: '60',
   manager_reminder_minutes: '90',
+  venue_lat: '',
+  venue_long: '',
 };
 
 const formOf = (e: ConsoleEvent): EventForm => ({
@@ -36,6 +40,8 @@ const formOf = (e: ConsoleEvent): EventForm => ({
   trip_minutes: String(e.trip_minutes),
   guest_reminder_minutes: String(e.guest_reminder_minutes),
   manager_reminder_minutes: String(e.manager_reminder_minutes),
+  venue_lat: e.venue_lat === null ? '' : String(e.venue_lat),
+  venue_long: e.venue_long === null ? '' : String(e.venue_long),
 });
 
 const bodyOf = (f: EventForm) => ({
@@ -46,6 +52,10 @@ const bodyOf = (f: EventForm) => ({
   trip_minutes: Number(f.trip_minutes),
   guest_reminder_minutes: Number(f.guest_reminder_minutes),
   manager_reminder_minutes: Number(f.manager_reminder_minutes),
+  // The venue is sent only as a whole point; the server refuses half of one.
+  ...(f.venue_lat.trim() || f.venue_long.trim()
+    ? { venue_lat: Number(f.venue_lat), venue_long: Number(f.venue_long) }
+    : {}),
 });
 
 /** Events: their dates, time zone, trip length and reminder times. */
@@ -93,6 +103,12 @@ export function EventsPage() {
           </h2>
           <EventEditor key={event?.id ?? 'new'} event={event} onSaved={(id) => setChosen(id)} />
         </section>
+        {event && (
+          <section aria-labelledby="event-places-title" className="card">
+            <h2 id="event-places-title">{t('places.title', { name: event.name })}</h2>
+            <EventPlaces key={event.id} eventId={event.id} />
+          </section>
+        )}
       </div>
     </div>
   );
@@ -177,11 +193,132 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
         values={form}
         onValues={setForm}
       />
+      <Field
+        label={t('events.venueLat')}
+        type="number"
+        step="any"
+        min={-90}
+        max={90}
+        name="venue_lat"
+        values={form}
+        onValues={setForm}
+      />
+      <Field
+        label={t('events.venueLong')}
+        type="number"
+        step="any"
+        min={-180}
+        max={180}
+        name="venue_long"
+        values={form}
+        onValues={setForm}
+      />
       <ErrorNote error={save.error} />
       {save.isSuccess && <StatusNote>{t('events.saved')}</StatusNote>}
       <button type="submit" disabled={save.isPending}>
         {t('events.save')}
       </button>
     </form>
+  );
+}
+
+type PlaceForm = { name: string; name_zh: string; lat: string; long: string };
+const NO_PLACE: PlaceForm = { name: '', name_zh: '', lat: '', long: '' };
+
+/** The event's named places: venue gates, hotels, airports, each with an optional Chinese name. */
+function EventPlaces({ eventId }: { eventId: number }) {
+  const t = useT();
+  const client = useQueryClient();
+  const placesKey = [...keys.events, eventId, 'places'];
+  const places = useQuery({
+    queryKey: placesKey,
+    queryFn: async () =>
+      (await getJson<{ places: ConsolePlace[] }>(`/events/${eventId}/places`)).places,
+  });
+  const [form, setForm] = useState<PlaceForm>(NO_PLACE);
+  const changed = () => client.invalidateQueries({ queryKey: placesKey });
+  const add = useMutation({
+    mutationFn: () =>
+      postJson(`/events/${eventId}/places`, {
+        name: form.name,
+        name_zh: form.name_zh.trim(),
+        lat: Number(form.lat),
+        long: Number(form.long),
+      }),
+    onSuccess: async () => {
+      setForm(NO_PLACE);
+      await changed();
+    },
+  });
+  const remove = useMutation({
+    mutationFn: (placeId: number) => postJson(`/events/${eventId}/places/${placeId}/remove`),
+    onSuccess: changed,
+  });
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    add.mutate();
+  };
+  return (
+    <div className="stack">
+      <ErrorNote error={places.error ?? remove.error} />
+      {places.isPending ? (
+        <p className="loading">{t('places.loading')}</p>
+      ) : places.data?.length ? (
+        <ul className="event-list">
+          {places.data.map((p) => (
+            <li key={p.id}>
+              <bdi>{p.name}</bdi>
+              {p.name_zh && (
+                <>
+                  {' '}
+                  (<bdi lang="zh-Hant">{p.name_zh}</bdi>)
+                </>
+              )}{' '}
+              {t('places.point', { lat: p.lat, long: p.long })}{' '}
+              <button
+                type="button"
+                className="ghost"
+                disabled={remove.isPending}
+                onClick={() => remove.mutate(p.id)}
+              >
+                {t('places.remove', { name: p.name })}
+              </button>
+            </li>
+          ))}
+        </ul>
+      ) : (
+        <p>{t('places.none')}</p>
+      )}
+      <form className="stack" onSubmit={submit} aria-label={t('places.add')}>
+        <Field label={t('places.name')} required name="name" values={form} onValues={setForm} />
+        <Field label={t('places.nameZh')} name="name_zh" values={form} onValues={setForm} />
+        <Field
+          label={t('places.lat')}
+          type="number"
+          step="any"
+          min={-90}
+          max={90}
+          required
+          name="lat"
+          values={form}
+          onValues={setForm}
+        />
+        <Field
+          label={t('places.long')}
+          type="number"
+          step="any"
+          min={-180}
+          max={180}
+          required
+          name="long"
+          values={form}
+          onValues={setForm}
+        />
+        <ErrorNote error={add.error} />
+        <button type="submit" disabled={add.isPending}>
+          {t('places.add')}
+        </button>
+      </form>
+    </div>
   );
 }

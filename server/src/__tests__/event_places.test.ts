@@ -99,6 +99,50 @@ describe.each(databaseKinds())('event location and places on %s', (kind) => {
     else expect(first).not.toBe('Riyadh Marriott Hotel');
   });
 
+  it("keeps the venue and the places through the console's event page", async () => {
+    const m = await h.user('manager');
+    const manager = await h.login(m.email, m.password);
+    const call = (method: 'GET' | 'POST' | 'PUT', url: string, payload?: object) =>
+      h.app.inject({
+        method,
+        url: `/console/api${url}`,
+        headers: { authorization: manager, 'x-console-call': '1' },
+        payload,
+      });
+    const events = (await call('GET', '/events')).json().events;
+    const summit = events.find((e: { name: string }) => e.name === 'Summit');
+    expect(summit).toMatchObject({ venue_lat: 24.8369, venue_long: 46.7427 });
+    const moved = await call('PUT', `/events/${summit.id}`, {
+      name: 'Summit',
+      start_date: '2030-03-09',
+      end_date: '2030-03-14',
+      venue_lat: 24.84,
+      venue_long: 46.75,
+    });
+    expect(moved.json().event).toMatchObject({ venue_lat: 24.84, venue_long: 46.75 });
+
+    const added = await call('POST', `/events/${summit.id}/places`, {
+      name: 'Gate 2',
+      name_zh: '二號門',
+      lat: 24.838,
+      long: 46.744,
+    });
+    expect(added.json().place).toMatchObject({ name: 'Gate 2', name_zh: '二號門' });
+    const bad = await call('POST', `/events/${summit.id}/places`, {
+      name: 'Gate',
+      lat: 99,
+      long: 1,
+    });
+    expect(bad.statusCode).toBe(400);
+    const listed = (await call('GET', `/events/${summit.id}/places`)).json().places;
+    expect(listed.map((p: { name: string }) => p.name)).toContain('Gate 2');
+    const id = added.json().place.id;
+    expect((await call('POST', `/events/${summit.id}/places/${id}/remove`)).json()).toEqual({
+      removed: true,
+    });
+    expect((await call('POST', `/events/${summit.id}/places/${id}/remove`)).statusCode).toBe(400);
+  });
+
   it('refuses bad places and removes one', async () => {
     const ctx = h.app.ctx;
     const bad: [Parameters<typeof addEventPlace>[2], RegExp][] = [

@@ -1,6 +1,6 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
 
-import type { EventRow, UserRow, VehicleRow } from '../../db/schema';
+import type { EventPlaceRow, EventRow, UserRow, VehicleRow } from '../../db/schema';
 import type { TripView } from '../../repositories/trips_repository';
 import type { Unconfirmed } from '../../services/change_check';
 import type { Conflicts } from '../../services/conflicts';
@@ -142,8 +142,27 @@ export const ConsoleEventSchema = Type.Object({
   guest_reminder_minutes: count,
   manager_reminder_minutes: count,
   current: flag,
+  venue_lat: orNull(Type.Number()),
+  venue_long: orNull(Type.Number()),
 });
 export type ConsoleEvent = Static<typeof ConsoleEventSchema>;
+
+export const ConsolePlaceSchema = Type.Object({
+  id: count,
+  name: text,
+  name_zh: text,
+  lat: Type.Number(),
+  long: Type.Number(),
+});
+export type ConsolePlace = Static<typeof ConsolePlaceSchema>;
+
+export const consolePlace = (p: EventPlaceRow): ConsolePlace => ({
+  id: p.place_id,
+  name: p.name,
+  name_zh: p.name_zh,
+  lat: p.lat,
+  long: p.lng,
+});
 
 export function consoleEvent(e: EventRow, settings: EventSettings, current: boolean): ConsoleEvent {
   return {
@@ -157,6 +176,8 @@ export function consoleEvent(e: EventRow, settings: EventSettings, current: bool
     guest_reminder_minutes: settings.guestReminderMinutes,
     manager_reminder_minutes: settings.managerReminderMinutes,
     current,
+    venue_lat: e.venue_lat,
+    venue_long: e.venue_long,
   };
 }
 
