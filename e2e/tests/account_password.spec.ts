@@ -34,8 +34,10 @@ test('forgot password: code from the mail, new password, then sign in with it', 
   await expect(sheet).toBeVisible();
   await expectAccessible(page, 'new-password sheet');
   const password = strongPassword();
-  await typeInto(page, sheet.getByPlaceholder('Password').nth(0), password);
-  await typeInto(page, sheet.getByPlaceholder('Password').nth(1), password);
+  // The rule is there before anything is typed; each field has a name of its own.
+  await expect(sheet.getByTestId('password_rule')).toHaveText(/^At least 8 characters/);
+  await typeInto(page, sheet.getByRole('textbox', { name: 'Password', exact: true }), password);
+  await typeInto(page, sheet.getByRole('textbox', { name: 'Confirm Password' }), password);
   await sheet.getByRole('button', { name: 'Change Password' }).click();
 
   const success = page.getByTestId('SuccessBottomSheetWidget');

@@ -2,12 +2,13 @@ import { expectAccessible } from '../support/axe';
 import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
 import { expect, test } from '../support/clock';
 import { requestTripByApi } from '../support/form_helpers';
+import { press } from '../support/person';
 
 test.beforeAll(async () => {
   await setUpEventAndVehicles();
 });
 
-test("the manager's calendar shows a day's requests in their hour rows", async ({ page }) => {
+test("the manager's calendar shows every request of a day in its hour row", async ({ page }) => {
   const guest = await createUser('guest');
   const manager = await createUser('manager');
   await signIn(page, manager);
@@ -32,7 +33,8 @@ test("the manager's calendar shows a day's requests in their hour rows", async (
     };
   });
   const early = await requestTripByApi(guest, day, '08:15');
-  const replaced = await requestTripByApi(guest, day, '14:00');
+  const first = await requestTripByApi(guest, day, '14:00');
+  const second = await requestTripByApi(guest, day, '14:30');
   const last = await requestTripByApi(guest, day, '14:45');
   const late = await requestTripByApi(guest, day, '23:10');
 
@@ -46,10 +48,13 @@ test("the manager's calendar shows a day's requests in their hour rows", async (
   await expect(
     calendar.getByTestId('hour_row_8').getByTestId(`CalendarItemView-${early}`),
   ).toBeVisible();
-  await expect(
-    calendar.getByTestId('hour_row_14').getByTestId(`CalendarItemView-${last}`),
-  ).toBeVisible();
-  await expect(calendar.getByTestId(`CalendarItemView-${replaced}`)).toHaveCount(0);
+  // An hour of three: the first two, then "+1 more" shows the third.
+  const two = calendar.getByTestId('hour_row_14');
+  await expect(two.getByTestId(`CalendarItemView-${first}`)).toBeVisible();
+  await expect(two.getByTestId(`CalendarItemView-${second}`)).toBeVisible();
+  await expect(two.getByTestId(`CalendarItemView-${last}`)).toHaveCount(0);
+  await press(page, two.getByRole('button', { name: '+1 more' }));
+  await expect(two.getByTestId(`CalendarItemView-${last}`)).toBeVisible();
   await expect(
     calendar.getByTestId('hour_row_23').getByTestId(`CalendarItemView-${late}`),
   ).toBeVisible();

@@ -91,6 +91,7 @@ const ZH_HANT: Readonly<Record<string, string>> = {
   'Passenger No: ': '乘客人數：',
   'Booking Request by: ': '申請人：',
   'Open request': '開啟申請',
+  '+{n} more': '還有 {n} 筆',
   // The manager's vehicle menu and a request past its pickup
   seat: '座',
   seats: '座',
@@ -122,6 +123,10 @@ const ZH_HANT: Readonly<Record<string, string>> = {
   Notifications: '通知',
   'Notifications, unread': '通知（有未讀）',
   'Clear search': '清除搜尋',
+  Show: '顯示',
+  Hide: '隱藏',
+  'At least 8 characters, with an upper-case and a lower-case letter, a digit and one of @ $ ! % * ? &.':
+    '至少 8 個字元，包含大寫與小寫字母、數字，以及 @ $ ! % * ? & 其中之一。',
   'Verification code': '驗證碼',
   'Edit request': '編輯申請',
   'E-mail request': '以電子郵件寄送申請',

@@ -29,6 +29,8 @@ export const fixedColors = {
   detailsTint: '#D9D9D91A',
   /** Secondary grey text. */
   grey: '#848484',
+  /** Text of a request that ended (cancelled, declined): dimmed, still readable on white. */
+  endedText: '#6B6B6B',
   /** A light grey surface. */
   softGrey: '#E8E8E8',
   /** The settings rows' outline. */

@@ -1,9 +1,4 @@
-import {
-  clearRedirectLocation,
-  goNamed,
-  prepareAuthEvent,
-  pushNamed,
-} from '#/app_kit/nav/nav_actions';
+import { clearRedirectLocation, goNamed, prepareAuthEvent } from '#/app_kit/nav/nav_actions';
 import { showSnackbar } from '#/app_kit/ui/overlays';
 import { authManager } from '#/auth/custom_auth';
 import { onSessionRejected } from '#/backend/api_requests/session_rejection';
@@ -21,8 +16,8 @@ export async function leaveToSignIn(): Promise<void> {
   prepareAuthEvent();
   await authManager.signOut();
   clearRedirectLocation();
-  goNamed('_initialize');
-  pushNamed('loginScreen');
+  // The sign-in page as the only page: "/" under a pushed sign-in page would mount it twice.
+  goNamed('loginScreen');
 }
 
 let ending = false;

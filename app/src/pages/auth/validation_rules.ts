@@ -11,6 +11,10 @@ export const emailPattern =
 export const strongPasswordPattern =
   /^(?=.*[a-z])(?=.*[A-Z])(?=.*\d)(?=.*[@$!%*?&])[A-Za-z\d@$!%*?&]{8,}$/;
 
+/** What a new password needs, said before the person types it (the check above, in words). */
+export const PASSWORD_RULE_TEXT =
+  'At least 8 characters, with an upper-case and a lower-case letter, a digit and one of @ $ ! % * ? &.';
+
 export function isValidEmail(text: string): boolean {
   return emailPattern.test(text);
 }

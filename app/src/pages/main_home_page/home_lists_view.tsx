@@ -171,10 +171,8 @@ function RowView({ row, ...props }: { row: Row } & HomeListsViewProps) {
     case 'upcoming':
       return (
         <OpenableCard request={row.request} opens={row.opens} onOpen={props.onOpenRequest}>
-          <UpcomingItemViewWidget
-            requestData={row.request}
-            showStatusChip={props.differences.kind === 'manager'}
-          />
+          {/* Guests read the status as words too, not only as the bar's colour. */}
+          <UpcomingItemViewWidget requestData={row.request} showStatusChip />
         </OpenableCard>
       );
     case 'create':

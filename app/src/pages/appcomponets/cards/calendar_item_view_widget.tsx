@@ -12,10 +12,15 @@ import { CardEntrance, cardText } from './card_frame';
 
 export interface CalendarItemViewWidgetProps {
   requestData: RequestDataModelStruct;
+  /** The request ended (cancelled, declined): its route is dimmed and struck through. */
+  dimmed?: boolean;
 }
 
 /** The smallest card, for the calendar's hour rows: a status bar and the route name. */
-export function CalendarItemViewWidget({ requestData }: CalendarItemViewWidgetProps) {
+export function CalendarItemViewWidget({
+  requestData,
+  dimmed = false,
+}: CalendarItemViewWidgetProps) {
   useScreenModel(() => new CalendarItemViewModel());
   const theme = useAppTheme();
   const { fixedText } = useLocalizations();
@@ -28,7 +33,11 @@ export function CalendarItemViewWidget({ requestData }: CalendarItemViewWidgetPr
           style={[styles.bar, { backgroundColor: getStatusColor(requestData.status) }]}
         />
         <Text
-          style={[cardText(theme.bodyMedium, 14, '500', fixedColors.ink), styles.text]}
+          style={[
+            cardText(theme.bodyMedium, 14, '500', dimmed ? fixedColors.endedText : fixedColors.ink),
+            styles.text,
+            dimmed && styles.ended,
+          ]}
           numberOfLines={1}
         >
           {requestData.routeName || fixedText('N/A')}
@@ -42,4 +51,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 2 },
   bar: { width: 4, height: 30, borderRadius: 8 },
   text: { flex: 1, marginLeft: 8 },
+  ended: { textDecorationLine: 'line-through' },
 });

@@ -14,7 +14,7 @@ import { UpcomingItemViewModel } from './upcoming_item_view_model';
 
 export interface UpcomingItemViewWidgetProps {
   requestData: RequestDataModelStruct;
-  /** The manager's view adds the status chip to the status bar. */
+  /** The home lists add the status chip to the status bar, for guests and managers alike. */
   showStatusChip?: boolean;
 }
 

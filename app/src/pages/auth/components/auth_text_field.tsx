@@ -8,6 +8,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useListenable, type FocusNode, type TextEditingController } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
@@ -31,6 +32,10 @@ interface AuthTextFieldProps {
   next?: FocusNode;
   /** What the action key (Enter) does in the last field: send the form. */
   onSubmitEditing?: () => void;
+  /** The field's name for screen readers when it differs from the hint (two "Password" fields). */
+  accessibilityLabel?: string;
+  /** What the field expects, read with its name and shown under it. */
+  rule?: string;
 }
 
 /** An outlined text field with a leading icon, an optional eye toggle and its error line. */
@@ -46,8 +51,14 @@ export function AuthTextField({
   testID,
   next,
   onSubmitEditing,
+  accessibilityLabel,
+  rule,
 }: AuthTextFieldProps) {
   const theme = useAppTheme();
+  const { fixedText, languageCode } = useLocalizations();
+  const name = accessibilityLabel ?? hint;
+  // Chinese runs the words together: "顯示密碼", "Show Password".
+  const join = (verb: string) => (languageCode === 'en' ? `${verb} ${name}` : `${verb}${name}`);
   useListenable(controller);
   useListenable(focusNode);
   const focused = focusNode?.hasFocus ?? false;
@@ -68,7 +79,8 @@ export function AuthTextField({
           }}
           placeholder={hint}
           placeholderTextColor={theme.secondaryText}
-          accessibilityLabel={hint}
+          accessibilityLabel={name}
+          accessibilityHint={rule}
           secureTextEntry={visibility ? !visibility.visible : false}
           keyboardType={keyboardType}
           autoCapitalize="none"
@@ -81,7 +93,7 @@ export function AuthTextField({
         {visibility ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={visibility.visible ? `Hide ${hint}` : `Show ${hint}`}
+            accessibilityLabel={join(fixedText(visibility.visible ? 'Hide' : 'Show'))}
             focusable={false}
             onPress={visibility.onToggle}
             hitSlop={8}
@@ -95,6 +107,14 @@ export function AuthTextField({
           </Pressable>
         ) : null}
       </View>
+      {rule ? (
+        <Text
+          testID="password_rule"
+          style={[theme.bodySmall, styles.rule, { color: theme.primaryText }]}
+        >
+          {rule}
+        </Text>
+      ) : null}
       {error ? (
         <Text
           numberOfLines={errorStyle?.maxLines}
@@ -124,5 +144,6 @@ const styles = StyleSheet.create({
   lead: { marginRight: 8 },
   input: { flex: 1, paddingVertical: 14, outlineStyle: 'none' } as object,
   trail: { marginLeft: 8 },
+  rule: { marginTop: 6 },
   error: { marginTop: 4, marginLeft: 12 },
 });

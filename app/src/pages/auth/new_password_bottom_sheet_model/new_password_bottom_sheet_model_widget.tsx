@@ -15,7 +15,11 @@ import { showOkDialog } from '#/pages/auth/account_dialogs';
 import { AccountSubmitButton } from '#/pages/auth/components/account_submit_button';
 import { AuthTextField } from '#/pages/auth/components/auth_text_field';
 import { SheetFrame } from '#/pages/auth/components/sheet_frame';
-import { passwordMismatchMessage, passwordMismatchTitle } from '#/pages/auth/validation_rules';
+import {
+  PASSWORD_RULE_TEXT,
+  passwordMismatchMessage,
+  passwordMismatchTitle,
+} from '#/pages/auth/validation_rules';
 
 import { NewPasswordBottomSheetModelModel } from './new_password_bottom_sheet_model_model';
 
@@ -38,7 +42,7 @@ export function NewPasswordBottomSheetModelWidget({
   onClose,
 }: Props) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText } = useLocalizations();
   const model = useScreenModel(() => new NewPasswordBottomSheetModelModel(), { context: getText });
   const fields = model.ensureControllers();
   const rebuild = useRebuild();
@@ -46,7 +50,7 @@ export function NewPasswordBottomSheetModelWidget({
 
   const bold = override(theme.bodyMedium, 'Inter', { fontWeight: '700' });
   const sheet = (
-    <SheetFrame height={475} testID="NewPasswordBottomSheetModelWidget">
+    <SheetFrame height={515} testID="NewPasswordBottomSheetModelWidget">
       <View style={styles.body}>
         <Text style={override(theme.bodyLarge, 'Inter', { fontWeight: '700', fontSize: 18 })}>
           {getText('n1yk9lxo')}
@@ -61,6 +65,8 @@ export function NewPasswordBottomSheetModelWidget({
           focusNode={fields.verificationuseremailFocusNode1}
           next={fields.verificationuseremailFocusNode2}
           hint={getText('vqo6wfyr')}
+          accessibilityLabel={getText('fu0ikgqu')}
+          rule={fixedText(PASSWORD_RULE_TEXT)}
           icon="lock-outline"
           error={errors.first}
           errorStyle={errorLook}
@@ -78,6 +84,7 @@ export function NewPasswordBottomSheetModelWidget({
           controller={fields.verificationuseremailTextController2}
           focusNode={fields.verificationuseremailFocusNode2}
           hint={getText('3cw3slrj')}
+          accessibilityLabel={getText('p1wrz5xj')}
           icon="lock-outline"
           error={errors.second}
           errorStyle={errorLook}

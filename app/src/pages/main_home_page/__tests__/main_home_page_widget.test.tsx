@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pushNamed } from '#/app_kit/nav/nav_actions';
 import { OverlayHost, closeAllOverlays, hideSnackbar } from '#/app_kit/ui/overlays';
@@ -255,6 +255,9 @@ describe('first four and See All', () => {
   it('expands the upcoming list and hides the today section and create button', async () => {
     await showHome();
     expect(screen.queryAllByTestId(/^UpcomingItemView-/)).toHaveLength(4);
+    // A guest reads each upcoming request's status in words, as a manager does.
+    for (const card of screen.queryAllByTestId(/^UpcomingItemView-/))
+      expect(within(card).getByTestId('status-chip')).toBeOnTheScreen();
     await tap('See All Upcoming');
     expect(screen.queryAllByTestId(/^UpcomingItemView-/)).toHaveLength(5);
     expect(todayCards()).toHaveLength(0);

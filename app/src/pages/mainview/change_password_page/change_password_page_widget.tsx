@@ -22,7 +22,11 @@ import { messageOrNull, showOkDialog } from '#/pages/auth/account_dialogs';
 import { AccountSubmitButton } from '#/pages/auth/components/account_submit_button';
 import { AuthTextField } from '#/pages/auth/components/auth_text_field';
 import { leaveToSignIn } from '#/pages/auth/session_end';
-import { passwordMismatchMessage, passwordMismatchTitle } from '#/pages/auth/validation_rules';
+import {
+  PASSWORD_RULE_TEXT,
+  passwordMismatchMessage,
+  passwordMismatchTitle,
+} from '#/pages/auth/validation_rules';
 
 import { ChangePasswordPageModel } from './change_password_page_model';
 
@@ -181,7 +185,7 @@ function PasswordField({
   onSubmit,
 }: PasswordFieldProps) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText } = useLocalizations();
   return (
     <View style={styles.group}>
       <Text style={[override(theme.bodyMedium, 'Inter', { fontWeight: '600' }), styles.label]}>
@@ -192,6 +196,8 @@ function PasswordField({
         controller={controller}
         focusNode={focusNode}
         hint={getText(hintKey)}
+        accessibilityLabel={getText(labelKey)}
+        rule={field === 'new' ? fixedText(PASSWORD_RULE_TEXT) : undefined}
         icon="lock-outline"
         error={error}
         visibility={{ visible, onToggle }}

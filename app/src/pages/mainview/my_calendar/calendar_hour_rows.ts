@@ -1,5 +1,5 @@
-// The calendar page's timeline: 23 rows for the hours 1 to 23, each with the day's last request of
-// that hour. Pure, so it is shared by the page and its tests.
+// The calendar page's timeline: 23 rows for the hours 1 to 23, each with every request of that
+// hour. Pure, so it is shared by the page and its tests.
 
 /** Rows i = 0..22 stand for the hours 1..23; midnight has no row. */
 export const HOUR_ROW_COUNT = 23;
@@ -7,7 +7,16 @@ export const HOUR_ROW_COUNT = 23;
 export interface PickupMomentFields {
   pickupDate?: string | null;
   pickupTime?: string | null;
+  status?: string | null;
 }
+
+/** A request that will not be driven: listed after the others of its hour, dimmed. */
+export function hasEnded(request: PickupMomentFields): boolean {
+  return request.status === 'cancelled' || request.status === 'rejected';
+}
+
+/** How many requests an hour row shows before "+N more". */
+export const SHOWN_PER_HOUR = 2;
 
 const MOMENT = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?$/;
 
@@ -33,18 +42,23 @@ export function hourRowLabel(hour: number): string {
 export interface HourRow<T> {
   hour: number;
   label: string;
-  request: T | null;
+  /** The hour's requests: by pickup time, those that ended after the others. */
+  requests: T[];
 }
 
-/** The 23 rows; when several requests share an hour the one that comes last wins. */
+/** The 23 rows, each with all of its hour's requests. */
 export function buildHourRows<T extends PickupMomentFields>(requests: readonly T[]): HourRow<T>[] {
-  const byHour = new Map<number, T>();
+  const byHour = new Map<number, T[]>();
   for (const request of requests) {
     const hour = pickupHour(request);
-    if (hour !== null) byHour.set(hour, request);
+    if (hour === null) continue;
+    byHour.set(hour, [...(byHour.get(hour) ?? []), request]);
   }
+  const order = (a: T, b: T) =>
+    Number(hasEnded(a)) - Number(hasEnded(b)) ||
+    (a.pickupTime ?? '').localeCompare(b.pickupTime ?? '');
   return Array.from({ length: HOUR_ROW_COUNT }, (_, i) => {
     const hour = i + 1;
-    return { hour, label: hourRowLabel(hour), request: byHour.get(hour) ?? null };
+    return { hour, label: hourRowLabel(hour), requests: [...(byHour.get(hour) ?? [])].sort(order) };
   });
 }

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
@@ -12,7 +12,7 @@ import type { RequestDataModelStruct } from '#/backend/schema/structs';
 import { CalendarItemViewWidget } from '#/pages/appcomponets/cards/calendar_item_view_widget';
 import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
 
-import { buildHourRows } from './calendar_hour_rows';
+import { SHOWN_PER_HOUR, buildHourRows, hasEnded } from './calendar_hour_rows';
 import { MyCalendarModel, type DayRange } from './my_calendar_model';
 import { useDayRequests } from './use_day_requests';
 
@@ -75,7 +75,11 @@ export function MyCalendarWidget() {
             <View key={row.hour} testID={`hour_row_${row.hour}`} style={styles.row}>
               <View style={styles.rowContent}>
                 <Text style={styles.rowLabel}>{row.label}</Text>
-                {row.request && <OpenableRow request={row.request} onOpen={openRequest} />}
+                <HourRequests
+                  key={`${model.selectedDayRange?.start.getTime() ?? ''}`}
+                  requests={row.requests}
+                  onOpen={openRequest}
+                />
               </View>
               <View style={styles.rowDivider} />
             </View>
@@ -101,6 +105,38 @@ export function MyCalendarWidget() {
   );
 }
 
+/** An hour's requests: the first two, and "+N more" that shows the rest. */
+function HourRequests({
+  requests,
+  onOpen,
+}: {
+  requests: RequestDataModelStruct[];
+  onOpen: (request: RequestDataModelStruct) => void;
+}) {
+  const { fixedText } = useLocalizations();
+  const [all, setAll] = useState(false);
+  if (requests.length === 0) return null;
+  const shown = all ? requests : requests.slice(0, SHOWN_PER_HOUR);
+  const more = requests.length - shown.length;
+  return (
+    <View style={styles.rowCards}>
+      {shown.map((request) => (
+        <OpenableRow key={request.tripRequestId} request={request} onOpen={onOpen} />
+      ))}
+      {more > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setAll(true)}
+          style={styles.more}
+          testID="hour_more"
+        >
+          <Text style={styles.moreText}>{fixedText('+{n} more').replace('{n}', String(more))}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 /** An hour row's card; a press opens the manager's sheet for its request, whatever the day. */
 function OpenableRow({
   request,
@@ -118,7 +154,7 @@ function OpenableRow({
       onPress={() => onOpen(request)}
       style={styles.rowCard}
     >
-      <CalendarItemViewWidget requestData={request} />
+      <CalendarItemViewWidget requestData={request} dimmed={hasEnded(request)} />
     </Pressable>
   );
 }
@@ -133,6 +169,14 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 16 },
   rowContent: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 12 },
   rowLabel: { width: 48, fontSize: 12, fontWeight: '400', color: 'rgba(25, 25, 25, 0.5)' },
+  rowCards: { flex: 1, gap: 4, paddingVertical: 4 },
   rowCard: { flex: 1 },
+  more: { paddingVertical: 6 },
+  moreText: {
+    fontSize: 13,
+    fontWeight: '600',
+    color: fixedColors.ink,
+    textDecorationLine: 'underline',
+  },
   rowDivider: { height: 1, backgroundColor: fixedColors.outlineGrey },
 });

@@ -193,7 +193,7 @@ describe('cards without actions', () => {
     }
   });
 
-  it('the upcoming card of the requester has no chip', async () => {
+  it('the upcoming card without the chip shows the status bar alone', async () => {
     await render(<UpcomingItemViewWidget requestData={request({ status: 'pending' })} />);
     expect(screen.queryByTestId('status-chip')).toBeNull();
   });

@@ -11,19 +11,24 @@ describe('calendar hour rows', () => {
     expect(labels[22]).toBe('11 PM');
   });
 
-  it('puts each request in the row of its hour, the last of an hour winning', () => {
+  it('lists every request of an hour by time, the ended ones last', () => {
     const rows = buildHourRows([
-      at('08:15:00', 'a'),
-      at('14:00:00', 'b'),
+      at('08:19:00', 'a'),
+      { ...at('08:00:00', 'cancelled'), status: 'cancelled' },
+      { ...at('08:00:00', 'confirmed'), status: 'confirmed' },
       at('14:45:00', 'c'),
-      at('00:30:00', 'd'),
+      { ...at('14:10:00', 'declined'), status: 'rejected' },
+      at('14:00:00', 'b'),
+      at('00:30:00', 'midnight'),
       at('23:10:00', 'e'),
     ]);
-    const shown = rows.filter((row) => row.request).map((row) => [row.label, row.request?.id]);
+    const shown = rows
+      .filter((row) => row.requests.length)
+      .map((row) => [row.label, row.requests.map((r) => r.id)]);
     expect(shown).toEqual([
-      ['8 AM', 'a'],
-      ['2 PM', 'c'],
-      ['11 PM', 'e'],
+      ['8 AM', ['confirmed', 'a', 'cancelled']],
+      ['2 PM', ['b', 'c', 'declined']],
+      ['11 PM', ['e']],
     ]);
   });
 

@@ -119,12 +119,13 @@ describe('MyCalendarWidget', () => {
     expect(dateWise.mock.calls[0][0]).toMatchObject({ date: isoDay(new Date()) });
   });
 
-  it('shows the last request of each hour in its row and none for midnight', async () => {
+  it('shows every request of an hour, two at first and "+N more" for the rest', async () => {
     const today = isoDay(new Date());
     dateWise.mockResolvedValue(
       answer([
         trip('a', today, '08:15:00'),
         trip('b', today, '14:00:00'),
+        { ...trip('x', today, '14:05:00'), status: 'cancelled' },
         trip('c', today, '14:45:00'),
         trip('d', today, '00:30:00'),
         trip('e', today, '23:10:00'),
@@ -134,8 +135,15 @@ describe('MyCalendarWidget', () => {
 
     expect(await screen.findByText('trip a')).toBeTruthy();
     expect(row(8).getByText('trip a')).toBeTruthy();
+    expect(row(14).getByText('trip b')).toBeTruthy();
     expect(row(14).getByText('trip c')).toBeTruthy();
-    expect(screen.queryByText('trip b')).toBeNull();
+    // The cancelled one comes last, behind the button.
+    expect(screen.queryByText('trip x')).toBeNull();
+    await act(async () => {
+      fireEvent.press(row(14).getByRole('button', { name: '+1 more' }));
+    });
+    expect(row(14).getByText('trip x')).toBeTruthy();
+    expect(row(14).queryByRole('button', { name: '+1 more' })).toBeNull();
     expect(screen.queryByText('trip d')).toBeNull();
     expect(row(23).getByText('11 PM')).toBeTruthy();
     expect(row(23).getByText('trip e')).toBeTruthy();
