@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 
 import { expect, test, type Page } from '@playwright/test';
 
+import { expectAccessible } from '../support/axe';
 import { createUser, saveScreenshot, setUpEventAndVehicles } from '../support/backend';
 import { localDay } from '../support/form_helpers';
 import { homeCard, openRequestPanel } from '../support/home_helpers';
@@ -58,6 +59,9 @@ async function englishLeft(page: Page): Promise<string[]> {
 async function expectAllChinese(page: Page, screen: string): Promise<void> {
   await saveScreenshot(page, `zh_tw_${screen}`);
   expect(await englishLeft(page), `English texts left on the ${screen} screen`).toEqual([]);
+  // The page says its language, for screen readers and the browser's CJK fonts.
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hant');
+  await expectAccessible(page, `zh-TW ${screen}`);
 }
 
 async function choosePlace(page: Page, box: string, search: string): Promise<void> {
@@ -71,7 +75,8 @@ async function choosePlace(page: Page, box: string, search: string): Promise<voi
   await expect(first).toBeVisible();
   await expectAllChinese(page, `picker_${box}`);
   await press(page, first);
-  await press(page, picker.getByRole('button', { name: '已確認' }));
+  // An action word on the button, not the status "already confirmed".
+  await press(page, picker.getByRole('button', { name: '確認', exact: true }));
   await expect(picker).toHaveCount(0);
 }
 
@@ -94,8 +99,11 @@ test('a guest on a Chinese phone books a trip and reads it in Chinese', async ({
   await expect(form.getByText('新行程申請表')).toBeVisible();
   await expectAllChinese(page, 'form');
   const tomorrow = await localDay(page, 1);
-  await form.getByLabel('接送日期').fill(tomorrow); // the browser's own date input
-  await form.getByLabel('接送時間').fill('09:30'); // the browser's own time input
+  // The browser's own date and time inputs: tapped open, then set.
+  await press(page, form.getByLabel('接送日期'));
+  await form.getByLabel('接送日期').fill(tomorrow);
+  await press(page, form.getByLabel('接送時間'));
+  await form.getByLabel('接送時間').fill('09:30');
   await expect(form.getByTestId('pickup_time_box')).toContainText('上午9:30');
   await press(page, form.getByRole('combobox', { name: '乘客人數' }));
   await press(page, page.getByRole('menuitem', { name: '2', exact: true }));

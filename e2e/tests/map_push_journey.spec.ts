@@ -65,7 +65,10 @@ test('a guest picks places on the map and sees the manager decision arrive witho
   await map.click({ position: { x: box.width / 2 + 40, y: box.height / 2 - 30 } });
   await expect(picker.getByTestId('map_marker_tappedLocation')).toBeVisible();
   await expect(picker.getByTestId('map_marker_currentLocation')).toHaveCount(0);
-  await expect(search).toHaveValue(/^[^,]+, [^,]+, [^,]+, United Arab Emirates$/);
+  // A named place there, or the pin near the town with its plus code; never a "-" part.
+  await expect(search).toHaveValue(
+    /^([^,]+, [^,]+, [^,]+, United Arab Emirates|Pin near Dubai, [2-9CFGHJMPQRVWX]{4}\+[2-9CFGHJMPQRVWX]{2,3})$/,
+  );
   const tappedAddress = await search.inputValue();
   expect(tappedAddress).not.toMatch(/^,|, ,/);
   await saveScreenshot(page, 'map_drop_tapped');

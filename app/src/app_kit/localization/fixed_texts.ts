@@ -91,6 +91,11 @@ const ZH_HANT: Readonly<Record<string, string>> = {
   'Passenger No: ': '乘客人數：',
   'Booking Request by: ': '申請人：',
   'Open request': '開啟申請',
+  'See All': '查看全部',
+  Today: '今天',
+  'Previous week': '上一週',
+  'Next week': '下一週',
+  Notification: '通知',
   '+{n} more': '還有 {n} 筆',
   // The manager's vehicle menu and a request past its pickup
   seat: '座',

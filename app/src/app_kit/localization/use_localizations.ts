@@ -1,6 +1,15 @@
 import { getLocales } from 'expo-localization';
-import { createContext, createElement, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 
+import { setDocumentLanguage } from '#/platform/document_language';
 import { PlatformTextsContext } from '#/platform/platform_texts';
 
 import { fixedText } from './fixed_texts';
@@ -49,6 +58,7 @@ export function LocalizationProvider({ children, languageCode }: Props) {
     setRequestLanguage(code);
     return toValue(new FFLocalizations(code));
   }, [code]);
+  useEffect(() => setDocumentLanguage(code === 'zh_Hant' ? 'zh-Hant' : 'en'), [code]);
   return createElement(
     LocalizationContext.Provider,
     { value },

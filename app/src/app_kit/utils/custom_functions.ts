@@ -50,6 +50,18 @@ export function timeConversion(
   return formatIn(parseDateText(`${date} ${time}`), TIME_FORM, languageCode);
 }
 
+/**
+ * "2026-12-21 07:42:59" → "21 Dec, 2026 - 07:42 AM" ("2026年12月21日 上午7:42"): a moment a
+ * person reads, in the one form the cards use. Text that is no date comes back unchanged.
+ */
+export function dateTimeConversion(text: string | null | undefined, languageCode = 'en'): string {
+  const moment = parseDateText(text);
+  if (!moment) return text ?? '';
+  const date = formatIn(moment, DATE_FORM, languageCode);
+  const time = formatIn(moment, TIME_FORM, languageCode);
+  return languageCode === 'zh_Hant' ? `${date} ${time}` : `${date} - ${time}`;
+}
+
 function compareWithWindow(dateTime: Date | null | undefined, now: Date): number | null {
   const moment = validDate(dateTime);
   if (!moment) return null;

@@ -218,7 +218,7 @@ function SectionTitle({
   onCloseExpanded,
 }: { row: Extract<Row, { kind: 'title' }> } & HomeListsViewProps) {
   const theme = useAppTheme();
-  const { getText } = useLocalizations();
+  const { getText, fixedText, languageCode } = useLocalizations();
   const today = row.section === 'today';
   const expanded = today ? showAllToday : showAllUpcoming;
   const titleKey = today ? diff.todayTitleKey : diff.upcomingTitleKey;
@@ -235,7 +235,7 @@ function SectionTitle({
         {expanded ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Close ${title}`}
+            accessibilityLabel={named(fixedText('Close'), title, languageCode)}
             hitSlop={8}
             onPress={onCloseExpanded}
           >
@@ -244,7 +244,7 @@ function SectionTitle({
         ) : row.link ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`See All ${title}`}
+            accessibilityLabel={named(fixedText('See All'), title, languageCode)}
             hitSlop={8}
             onPress={today ? onSeeAllToday : onSeeAllUpcoming}
           >
@@ -289,6 +289,11 @@ function TodayCard({
  * lies under the card (its focus ring framing the card), while a press anywhere on the card that
  * misses an icon button opens it too.
  */
+/** "See All Request" in English; Chinese runs the words together ("查看全部申請"). */
+function named(verb: string, title: string, languageCode: string): string {
+  return languageCode === 'en' ? `${verb} ${title}` : `${verb}${title}`;
+}
+
 function OpenableCard({
   request,
   opens,

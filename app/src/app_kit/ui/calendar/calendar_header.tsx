@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
 
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { MaterialIcons } from '#/app_kit/ui/icons/app_icons';
 
 import { monthYearTitle } from './calendar_dates';
@@ -50,6 +51,7 @@ export function CalendarHeader({
   titleStyle,
   locale,
 }: CalendarHeaderProps) {
+  const { fixedText } = useLocalizations();
   return (
     <View style={styles.header}>
       <View style={styles.titleRow}>
@@ -62,19 +64,19 @@ export function CalendarHeader({
         <CustomIconButton
           icon="calendar-today"
           color={iconColor}
-          accessibilityLabel="Today"
+          accessibilityLabel={fixedText('Today')}
           onTap={onTodayButtonTap}
         />
         <CustomIconButton
           icon="chevron-left"
           color={iconColor}
-          accessibilityLabel="Previous week"
+          accessibilityLabel={fixedText('Previous week')}
           onTap={onLeftChevronTap}
         />
         <CustomIconButton
           icon="chevron-right"
           color={iconColor}
-          accessibilityLabel="Next week"
+          accessibilityLabel={fixedText('Next week')}
           onTap={onRightChevronTap}
         />
       </View>

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
+import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 
 import { AppModal } from './app_modal';
@@ -54,11 +55,24 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
           onAccessibilityEscape={dismiss}
           accessibilityLabel={nativeDialog ? title : undefined}
         >
-          <Text role="heading" style={[styles.title, { color: theme.primaryText }]}>
+          <Text
+            role="heading"
+            style={[
+              override(theme.titleLarge, undefined, { fontSize: 20 }),
+              styles.title,
+              { color: theme.primaryText },
+            ]}
+          >
             {title}
           </Text>
           {options.message ? (
-            <Text style={[styles.message, { color: theme.primaryText }]}>
+            <Text
+              style={[
+                override(theme.bodyLarge, undefined, { fontSize: 16 }),
+                styles.message,
+                { color: theme.primaryText },
+              ]}
+            >
               {fixedText(options.message)}
             </Text>
           ) : null}
@@ -72,7 +86,14 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
                 accessibilityLabel={fixedText(action.accessibilityLabel ?? action.label)}
                 style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
               >
-                <Text style={[styles.actionText, { color: theme.primary }, action.textStyle]}>
+                <Text
+                  style={[
+                    override(theme.bodyMedium, undefined, { fontSize: 14, fontWeight: '500' }),
+                    styles.actionText,
+                    { color: theme.primary },
+                    action.textStyle,
+                  ]}
+                >
                   {fixedText(action.label)}
                 </Text>
               </Pressable>

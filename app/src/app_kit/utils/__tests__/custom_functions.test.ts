@@ -3,6 +3,7 @@ import {
   checkTime,
   dateConversion,
   dateConversionDay,
+  dateTimeConversion,
   getStatusColor,
   timeConversion,
 } from '#/app_kit/utils/custom_functions';
@@ -48,6 +49,15 @@ describe('date conversions', () => {
     expect(dateConversion(date, 'zh_Hant')).toBe(full);
     expect(dateConversionDay(date, 'zh_Hant')).toBe(day);
     expect(timeConversion(time, date, 'zh_Hant')).toBe(clock);
+  });
+
+  it.each([
+    ['2026-12-21 07:42:59', 'en', '21 Dec, 2026 - 07:42 AM'],
+    ['2026-12-21 19:05:00', 'zh_Hant', '2026年12月21日 下午7:05'],
+    ['yesterday', 'en', 'yesterday'],
+    [null, 'en', ''],
+  ])('the moment %p reads in %s as %p', (text, language, shown) => {
+    expect(dateTimeConversion(text, language)).toBe(shown);
   });
 });
 

@@ -109,8 +109,8 @@ export function ItemRequestWithStatusViewWidget({
             </View>
           ) : null}
         </View>
-        <Text style={small}>{`Pickup Address: ${requestData.pickupAddress}`}</Text>
-        <Text style={small}>{`Drop Address: ${requestData.dropAddress}`}</Text>
+        <Text style={small}>{`${fixedText('Pickup Address: ')}${requestData.pickupAddress}`}</Text>
+        <Text style={small}>{`${fixedText('Drop Address: ')}${requestData.dropAddress}`}</Text>
         <View style={styles.footer}>
           <Text style={[cardText(theme.bodyMedium, 10, '400', fixedColors.ink), styles.grow]}>
             <Text style={cardText(theme.bodyMedium, 10, '500', fixedColors.ink)}>

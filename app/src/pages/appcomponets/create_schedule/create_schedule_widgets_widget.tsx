@@ -274,8 +274,8 @@ function PlaceBox({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: address }}
+      // The name holds the shown place too, so what is read is what is seen.
+      accessibilityLabel={address ? `${label}: ${address}` : label}
       onPress={onPress}
       style={[styles.placeBox, { borderColor: theme.alternate }]}
     >

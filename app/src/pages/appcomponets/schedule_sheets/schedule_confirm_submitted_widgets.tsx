@@ -12,6 +12,7 @@ import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
 import { useConfirmTrip, useDeclineTrip, useTripDetails } from '#/backend/queries/trips';
 import { useVehicleList } from '#/backend/queries/vehicles';
 import type { Trip } from '#/backend/schema/structs/trip';
+import { pickupLine } from '#/pages/appcomponets/cards/card_frame';
 import { useFormDropDownLook } from '#/pages/appcomponets/create_schedule/form_drop_down_look';
 
 import { PICKUP_PASSED_TEXT, pickupHasPassed, vehicleLabel } from './manager_decision';
@@ -152,14 +153,14 @@ function PendingRequest({
   onDecline,
 }: PendingRequestProps) {
   const theme = useAppTheme();
-  const { getText, fixedText } = useLocalizations();
+  const { getText, fixedText, languageCode } = useLocalizations();
   // A request whose pickup has come shows its state only; the backend refuses a decision too.
   const passed = trip !== null && pickupHasPassed(trip.pickupDate ?? '', trip.pickupTime ?? '');
 
   return (
     <View testID="pending_request">
       <Text style={[override(theme.bodyMedium, undefined, { fontWeight: '700' }), styles.line]}>
-        {`${trip?.pickupDate ?? ''} - ${trip?.pickupTime ?? ''}`}
+        {pickupLine(trip?.pickupDate ?? '', trip?.pickupTime ?? '', ' - ', languageCode)}
       </Text>
       <DetailRow label="Pickup Address: " value={trip?.pickupAddress ?? ''} lines={8} />
       <DetailRow label="Drop Address: " value={trip?.dropAddress ?? ''} lines={8} />

@@ -198,9 +198,9 @@ export function TripDetailsPanel({ trip, children }: { trip: Trip | null; childr
   const driver = trip?.driver ?? '';
   const date = trip?.pickupDate ?? '';
   const time = trip?.pickupTime ?? '';
-  // English shows the trip's own texts; other languages their readable forms where they parse.
-  const shownDate = languageCode === 'en' ? date : dateConversion(date, languageCode) || date;
-  const shownTime = languageCode === 'en' ? time : timeConversion(time, date, languageCode) || time;
+  // The readable forms the cards use, in either language; a text that is no date shows as sent.
+  const shownDate = dateConversion(date, languageCode) || date;
+  const shownTime = timeConversion(time, date, languageCode) || time;
   return (
     <View style={styles.details} testID="trip_details">
       <Text

@@ -53,7 +53,7 @@ export function MapViewWidgets({
   mapComponent: MapComponent = MapView,
 }: MapViewWidgetsProps) {
   const theme = useAppTheme();
-  const { getText, fixedText } = useLocalizations();
+  const { getText, fixedText, languageCode } = useLocalizations();
   const { height } = useWindowDimensions();
   const [model] = useState(() => new MapViewWidgetsModel(scheduleModel, locationType, services));
   useListenable(model);
@@ -73,6 +73,9 @@ export function MapViewWidgets({
   }, [model, venue?.latitude, venue?.longitude]);
 
   const label = locationType === 'pickup' ? getText('PickupLocation') : getText('DropLocation');
+  // English keeps the button's own word; in Chinese its table text reads as a status
+  // ("already confirmed"), so the button says the action instead.
+  const confirmText = languageCode === 'en' ? getText('ytn49qiu') : fixedText('Confirm');
 
   return (
     <View testID="MapViewWidgets" style={styles.screen}>
@@ -108,8 +111,8 @@ export function MapViewWidgets({
             getPlaceDetailWithLatLng={(prediction) => model.onCoordinatesReported(prediction)}
           />
           <DarkButton
-            text={getText('ytn49qiu')}
-            accessibilityLabel={getText('ytn49qiu')}
+            text={confirmText}
+            accessibilityLabel={confirmText}
             onPressed={() => onClose(model.confirm())}
             padding={0}
             elevation={2}

@@ -32,8 +32,12 @@ export function pickupHour(request: PickupMomentFields): number | null {
   return hour;
 }
 
-/** "1 AM" … "11 AM", "12 PM", "1 PM" … "11 PM" for the hours 1 to 23. */
-export function hourRowLabel(hour: number): string {
+/** "1 AM" … "11 AM", "12 PM", "1 PM" … "11 PM" for the hours 1 to 23; "上午1時" … in Chinese. */
+export function hourRowLabel(hour: number, languageCode = 'en'): string {
+  if (languageCode !== 'en') {
+    const twelve = hour % 12 === 0 ? 12 : hour % 12;
+    return `${hour < 12 ? '上午' : '下午'}${twelve}時`;
+  }
   if (hour < 12) return `${hour} AM`;
   if (hour === 12) return '12 PM';
   return `${hour - 12} PM`;
@@ -47,7 +51,10 @@ export interface HourRow<T> {
 }
 
 /** The 23 rows, each with all of its hour's requests. */
-export function buildHourRows<T extends PickupMomentFields>(requests: readonly T[]): HourRow<T>[] {
+export function buildHourRows<T extends PickupMomentFields>(
+  requests: readonly T[],
+  languageCode = 'en',
+): HourRow<T>[] {
   const byHour = new Map<number, T[]>();
   for (const request of requests) {
     const hour = pickupHour(request);
@@ -59,6 +66,7 @@ export function buildHourRows<T extends PickupMomentFields>(requests: readonly T
     (a.pickupTime ?? '').localeCompare(b.pickupTime ?? '');
   return Array.from({ length: HOUR_ROW_COUNT }, (_, i) => {
     const hour = i + 1;
-    return { hour, label: hourRowLabel(hour), requests: [...(byHour.get(hour) ?? [])].sort(order) };
+    const sorted = [...(byHour.get(hour) ?? [])].sort(order);
+    return { hour, label: hourRowLabel(hour, languageCode), requests: sorted };
   });
 }

@@ -29,7 +29,7 @@ export function MyCalendarWidget() {
   }, [isMounted, rebuildNow]);
   const { onDayChanged, reloadShownDay } = useDayRequests(model, rebuild);
 
-  const rows = buildHourRows(model.dayRequests);
+  const rows = buildHourRows(model.dayRequests, languageCode);
 
   const openRequest = (request: RequestDataModelStruct) => {
     model.openRequest(request);

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { useScreenModel } from '#/app_kit/model';
 import { safePop } from '#/app_kit/nav/nav_actions';
+import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { AppIconButton, KeyboardDismissArea } from '#/app_kit/ui';
@@ -32,6 +33,7 @@ export function NotificationViewWidgets() {
 
 function NotificationAppBar() {
   const { fixedText } = useLocalizations();
+  const theme = useAppTheme();
   return (
     <View style={styles.bar}>
       <AppIconButton
@@ -39,8 +41,11 @@ function NotificationAppBar() {
         accessibilityLabel={fixedText('Back')}
         onPressed={safePop}
       />
-      <Text style={styles.title} accessibilityRole="header">
-        Notification
+      <Text
+        style={[override(theme.titleLarge, undefined, { fontSize: 22 }), styles.title]}
+        accessibilityRole="header"
+      >
+        {fixedText('Notification')}
       </Text>
       <View style={styles.barEnd} />
     </View>

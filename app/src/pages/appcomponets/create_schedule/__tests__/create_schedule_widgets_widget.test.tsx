@@ -305,7 +305,8 @@ describe('sending', () => {
     await pickDate(tomorrow);
     await pickTime(todayAt(9, 0));
     await choosePlace('Pickup Location', 'King Fahd Rd');
-    await press('Pickup Location');
+    // The box is named with the place it shows.
+    await press('Pickup Location: King Fahd Rd');
     await press('Close');
     await press('Submit');
     await expectDialog('Pickup Location', 'Please select Pickup Location');

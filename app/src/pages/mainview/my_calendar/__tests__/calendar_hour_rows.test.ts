@@ -1,4 +1,8 @@
-import { buildHourRows, pickupHour } from '#/pages/mainview/my_calendar/calendar_hour_rows';
+import {
+  buildHourRows,
+  hourRowLabel,
+  pickupHour,
+} from '#/pages/mainview/my_calendar/calendar_hour_rows';
 
 const at = (pickupTime: string, id: string) => ({ pickupDate: '2025-03-01', pickupTime, id });
 
@@ -30,6 +34,16 @@ describe('calendar hour rows', () => {
       ['2 PM', ['b', 'c', 'declined']],
       ['11 PM', ['e']],
     ]);
+  });
+
+  it.each([
+    [1, '上午1時'],
+    [11, '上午11時'],
+    [12, '下午12時'],
+    [13, '下午1時'],
+    [23, '下午11時'],
+  ])('labels hour %d in Chinese as %s', (hour, label) => {
+    expect(hourRowLabel(hour, 'zh_Hant')).toBe(label);
   });
 
   it.each([

@@ -40,7 +40,7 @@ const note = (id: string, type: string, message: string, createdAt: string) => (
 describe('NotificationViewWidgets', () => {
   beforeEach(() => listCall.mockReset());
 
-  it('shows one row per notification in the answer order, badge by type, date as sent', async () => {
+  it("shows one row per notification in the answer order, badge by type, in the cards' time form", async () => {
     listCall.mockResolvedValue(
       new ApiCallResponse(
         {
@@ -63,7 +63,7 @@ describe('NotificationViewWidgets', () => {
       'Your trip was declined',
       'A new trip request',
     ]);
-    expect(screen.getByText('2025-01-31 10:15:00')).toBeTruthy();
+    expect(screen.getByText('31 Jan, 2025 - 10:15 AM')).toBeTruthy();
     expect(screen.getAllByTestId('notification_badge_confirmed')).toHaveLength(1);
     expect(screen.getAllByTestId('notification_badge_other')).toHaveLength(2);
     expect(listCall).toHaveBeenCalledTimes(1);
