@@ -17,7 +17,7 @@ export interface RateLimitConfig {
   loginPerAddress: number;
   /** Wrong passwords per client per short window, over all addresses. */
   loginPerClient: number;
-  /** Wrong codes per pair per day. */
+  /** Wrong codes per pair (or device) before its first wait; the lock then grows to the day. */
   otpPerPair: number;
   /** Wrong codes per account address per day, from all clients together. */
   otpPerAddress: number;
@@ -90,6 +90,8 @@ export interface Config {
   sessionCacheMs: number;
   /** Console live pages one session may hold open in a process; the oldest closes first. */
   streamsPerSession: number;
+  /** How long a device's token, given at sign-in, keeps it apart from shared limits. */
+  deviceTokenDays: number;
   /** On SIGTERM, how long requests in flight may take to finish before they are cut. */
   shutdownGraceMs: number;
   /** Bearer token that opens /metrics on the main port; null keeps it closed there. */
@@ -286,6 +288,7 @@ export function loadConfig(env: Env = process.env): Config {
     workers,
     sessionCacheMs: integer(env, 'SESSION_CACHE_SECONDS', 5, 0, 10) * 1000,
     streamsPerSession: integer(env, 'STREAMS_PER_SESSION', 4, 1, 100),
+    deviceTokenDays: integer(env, 'DEVICE_TOKEN_DAYS', 365, 1, 3650),
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_SECONDS', 20, 0, 3600) * 1000,
     metricsToken: metricsToken(text(env, 'METRICS_TOKEN')),
     metricsPort:

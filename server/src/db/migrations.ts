@@ -3,6 +3,7 @@ import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration } from '
 import type { DialectName } from './database';
 import { declineReason } from './migrations/0020_decline_reason';
 import { eventPlaces } from './migrations/0020_event_places';
+import { deviceTokens } from './migrations/0022_device_tokens';
 import { driverRuns } from './migrations/0023_driver_runs';
 import { idempotencyKeys } from './migrations/0025_idempotency_keys';
 import { streamEvents } from './migrations/0025_stream_events';
@@ -473,6 +474,7 @@ function migratorOf(db: AnyDb, dialect: DialectName): Migrator {
     '0023_driver_runs': driverRuns(dialect),
     '0020_event_places': eventPlaces(dialect),
     '0025_stream_events': streamEvents(dialect),
+    '0022_device_tokens': deviceTokens,
   };
   // Migrations of work landed in any order: each stands on its own.
   return new Migrator({

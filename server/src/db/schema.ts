@@ -250,6 +250,14 @@ export interface Database {
   vehicle_driver_days: VehicleDriverDaysTable;
   trip_steps: TripStepsTable;
   stream_events: StreamEventsTable;
+  device_tokens: DeviceTokensTable;
+}
+
+export interface DeviceTokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+  revoked_at: string | null;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -62,6 +62,24 @@ export async function openCodesOf(
     .execute();
 }
 
+/** The newest open code one client asked for, if any. */
+export async function newestOpenCodeOfClient(
+  db: Db,
+  email: string,
+  client: string,
+  now: string,
+): Promise<Pick<PasswordResetRow, 'reset_id' | 'code_hash'> | undefined> {
+  return resetsOfAccount(db, email)
+    .select(['password_resets.reset_id', 'password_resets.code_hash'])
+    .where('password_resets.used_at', 'is', null)
+    .where('password_resets.verified_at', 'is', null)
+    .where('password_resets.expires_at', '>', now)
+    .where('password_resets.requested_by', '=', client)
+    .orderBy('password_resets.reset_id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
+
 /** Consumes the code once: answers false when another request verified it first. */
 export async function markVerified(
   db: Db,

@@ -47,6 +47,33 @@ export async function returnHit(db: Db, key: string, windowStartCutoff: string):
   await returnHitQuery(db, key, windowStartCutoff);
 }
 
+/** The hits of a key's still-open window (0 when none). */
+export async function hitsOf(db: Db, key: string, windowStartCutoff: string): Promise<number> {
+  const row = await db
+    .selectFrom('rate_limits')
+    .select('hits')
+    .where('limit_key', '=', key)
+    .where('window_start', '>', windowStartCutoff)
+    .executeTakeFirst();
+  return Number(row?.hits ?? 0);
+}
+
+/** Takes back up to `count` hits of a still-open window. */
+export async function returnHits(
+  db: Db,
+  key: string,
+  count: number,
+  windowStartCutoff: string,
+): Promise<void> {
+  if (count <= 0) return;
+  await db
+    .updateTable('rate_limits')
+    .set({ hits: sql<number>`case when hits > ${count} then hits - ${count} else 0 end` })
+    .where('limit_key', '=', key)
+    .where('window_start', '>', windowStartCutoff)
+    .execute();
+}
+
 const clearQuery = compiled((db: Db, key: string) =>
   db.deleteFrom('rate_limits').where('limit_key', '=', key),
 );

@@ -117,6 +117,13 @@ export async function revokeUserSessions(
     .where('revoked_at', 'is', null);
   if (exceptSessionId !== undefined) query = query.where('session_id', '!=', exceptSessionId);
   await query.execute();
+  // The devices it signed in from stop being trusted with it.
+  await db
+    .updateTable('device_tokens')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
 export async function pushTokensOfUser(db: Db, userId: number): Promise<string[]> {

@@ -11,6 +11,7 @@ import {
   logout,
   setFirstPassword,
 } from '../services/account_service';
+import { deviceTokenOf, setDeviceCookie } from '../services/device_tokens';
 
 export async function publicAccountRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
@@ -33,8 +34,11 @@ export async function publicAccountRoutes(root: FastifyInstance) {
         password: request.body.password,
         fcmToken: fcm === 'null' ? '' : fcm,
         client: request.ip,
+        device: deviceTokenOf(request),
       });
       if (!outcome.ok) return answer(reply, outcome);
+      const { deviceToken } = outcome.value;
+      if (deviceToken) setDeviceCookie(request, reply, deviceToken, app.ctx.config.deviceTokenDays);
       return reply.send({
         status: 1,
         message: outcome.message,

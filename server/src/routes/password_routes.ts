@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { answer } from './answers';
 import { AnswerSchema, answerWith, RecoveryRecordSchema, recoveryRecord } from './records';
 import { field, form, passwordField } from './schemas';
+import { deviceTokenOf } from '../services/device_tokens';
 import { requestCode, resetPassword, verifyCode } from '../services/recovery_service';
 
 const recoveryAnswer = answerWith(RecoveryRecordSchema);
@@ -16,7 +17,11 @@ export async function passwordRoutes(root: FastifyInstance) {
     { schema: { body: form({ email: field(320) }), response: { 200: recoveryAnswer } } },
     async (request, reply) => {
       const email = request.body.email.trim();
-      const outcome = await requestCode(app.ctx, { email, client: request.ip });
+      const outcome = await requestCode(app.ctx, {
+        email,
+        client: request.ip,
+        device: deviceTokenOf(request),
+      });
       return answer(reply, outcome, { response: recoveryRecord(email) });
     },
   );
@@ -35,6 +40,7 @@ export async function passwordRoutes(root: FastifyInstance) {
         email,
         code: request.body.forgot_pass_otp,
         client: request.ip,
+        device: deviceTokenOf(request),
       });
       return answer(reply, outcome, { response: recoveryRecord(email) });
     },

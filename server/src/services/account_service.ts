@@ -1,4 +1,5 @@
 import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
+import { issueDeviceToken, trustedDevice } from './device_tokens';
 import {
   burnPasswordCheck,
   hashPassword,
@@ -29,10 +30,18 @@ export const PASSWORDS_DIFFER = 'The new password and its confirmation do not ma
 
 export async function login(
   ctx: AppContext,
-  input: { email: string; password: string; fcmToken: string; client: string },
-): Promise<Outcome<{ user: UserRow; token: string }>> {
+  input: {
+    email: string;
+    password: string;
+    fcmToken: string;
+    client: string;
+    /** The device token the request carried, if any. */
+    device?: string | null;
+  },
+): Promise<Outcome<{ user: UserRow; token: string; deviceToken: string | null }>> {
   const email = normalizeEmail(input.email);
-  const keys = passwordKeys(ctx.config.rateLimit, email, input.client);
+  const device = await trustedDevice(ctx, input.device ?? null, email);
+  const keys = passwordKeys(ctx.config.rateLimit, email, input.client, device);
   const wait = await ctx.limiter.take(keys);
   if (wait !== null) return refuse(tryAgainMessage(wait));
 
@@ -46,9 +55,9 @@ export async function login(
   const token = newSessionToken();
   // What a right password writes, in one commit: the attempt given back (the client's own
   // earlier typos forgiven too) and, for a usable account, the session.
+  let deviceToken: string | null = null;
   const opened = await ctx.db.transaction().execute(async (trx) => {
-    await ctx.limiter.giveBack(keys, trx);
-    await ctx.limiter.clear(keys[0].key, trx);
+    await ctx.limiter.succeeded(keys, trx);
     if (user.is_active !== 1) return 'disabled';
     if (!(await lockUsableUser(trx, user.user_id))) return false;
     await insertSession(trx, {
@@ -57,6 +66,8 @@ export async function login(
       fcmToken: input.fcmToken,
       now: nowIso(ctx),
     });
+    // A device already trusted for this account keeps its token.
+    if (!device) deviceToken = await issueDeviceToken(trx, user.user_id, nowIso(ctx));
     return true;
   });
   if (opened === 'disabled') {
@@ -66,7 +77,7 @@ export async function login(
   if (!opened) return refuse('Invalid email or password.');
   const message =
     user.is_login === 1 ? 'Login successful.' : 'Please set a new password to continue.';
-  return ok(message, { user, token });
+  return ok(message, { user, token, deviceToken });
 }
 
 function checkNewPassword(password: string, confirmation: string): string | null {

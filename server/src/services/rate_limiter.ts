@@ -3,8 +3,10 @@ import type { Clock } from './clock';
 import type { Db } from '../db/database';
 import {
   clearLimit,
+  hitsOf,
   pruneLimits,
   returnHit,
+  returnHits,
   takeHit,
 } from '../repositories/rate_limits_repository';
 
@@ -78,14 +80,51 @@ export class RateLimiter {
   async clear(key: string, db: Db = this.db): Promise<void> {
     await clearLimit(db, key);
   }
+
+  /**
+   * A sign-in or code check that succeeded: its own attempt given back, and the typos before it
+   * forgiven (see `forgive`). The first key is the pair (or device), the second the client.
+   */
+  async succeeded(keys: LimitKey[], db: Db = this.db): Promise<void> {
+    await this.giveBack(keys, db);
+    const client = keys.find((k) => k.key.includes(':client:'));
+    await this.forgive(keys[0], client, db);
+  }
+
+  /**
+   * After a success of one client on one address: its earlier failures on that address were
+   * typos of the owner, not guesses, so the client's counter over all addresses gets them back
+   * and the pair starts afresh. A client whose addresses never succeed keeps every failure.
+   */
+  async forgive(pair: LimitKey, client: LimitKey | undefined, db: Db = this.db): Promise<void> {
+    if (client && client.key !== pair.key) {
+      const typos = await hitsOf(db, pair.key, this.cutoff(pair.windowSeconds));
+      await returnHits(db, client.key, typos, this.cutoff(client.windowSeconds));
+    }
+    await clearLimit(db, pair.key);
+  }
 }
 
 // Each policy lists the client's own counters first: a client that used up its own share is
 // stopped before it can touch what the account's owner, on another client, still needs.
 
+/**
+ * A device the account has signed in from before (its token, checked by the caller, belongs to
+ * this account): it has counters of its own instead of the client's and the account address's,
+ * which others can spend.
+ */
+export type TrustedDevice = string | null;
+
 /** Wrong passwords, at sign-in and when changing the password. */
-export function passwordKeys(limits: RateLimitConfig, email: string, client: string): LimitKey[] {
+export function passwordKeys(
+  limits: RateLimitConfig,
+  email: string,
+  client: string,
+  device: TrustedDevice = null,
+): LimitKey[] {
   const w = limits.windowSeconds;
+  if (device)
+    return [{ key: `login:device:${device}`, max: limits.loginPerPair, windowSeconds: w }];
   return [
     { key: `login:pair:${client}:${email}`, max: limits.loginPerPair, windowSeconds: w },
     { key: `login:client:${client}`, max: limits.loginPerClient, windowSeconds: w },
@@ -93,17 +132,43 @@ export function passwordKeys(limits: RateLimitConfig, email: string, client: str
   ];
 }
 
-/** Wrong recovery codes. */
-export function codeGuessKeys(limits: RateLimitConfig, email: string, client: string): LimitKey[] {
+/**
+ * A lock on one client's (or device's) code guesses that grows: PER_PAIR wrong codes wait for
+ * the end of a quarter of an hour, 3 more for the end of the hour, 2 more for the end of the day.
+ */
+function growingCodeLock(limits: RateLimitConfig, name: string): LimitKey[] {
+  const first = limits.otpPerPair;
   return [
-    { key: `otp:pair:${client}:${email}`, max: limits.otpPerPair, windowSeconds: DAY },
+    { key: `otp:${name}`, max: first, windowSeconds: 15 * 60 },
+    { key: `otp:${name}:hour`, max: first + 3, windowSeconds: HOUR },
+    { key: `otp:${name}:day`, max: first + 5, windowSeconds: DAY },
+  ];
+}
+
+/** Wrong recovery codes. */
+export function codeGuessKeys(
+  limits: RateLimitConfig,
+  email: string,
+  client: string,
+  device: TrustedDevice = null,
+): LimitKey[] {
+  if (device) return growingCodeLock(limits, `device:${device}`);
+  return [
+    ...growingCodeLock(limits, `pair:${client}:${email}`),
     { key: `otp:client:${client}`, max: limits.otpPerClient, windowSeconds: limits.windowSeconds },
     { key: `otp:address:${email}`, max: limits.otpPerAddress, windowSeconds: DAY },
   ];
 }
 
 /** Recovery code mails (each request counts, whether or not the address has an account). */
-export function codeMailKeys(limits: RateLimitConfig, email: string, client: string): LimitKey[] {
+export function codeMailKeys(
+  limits: RateLimitConfig,
+  email: string,
+  client: string,
+  device: TrustedDevice = null,
+): LimitKey[] {
+  if (device)
+    return [{ key: `code:device:${device}`, max: limits.codeMailsPerPair, windowSeconds: HOUR }];
   return [
     { key: `code:pair:${client}:${email}`, max: limits.codeMailsPerPair, windowSeconds: HOUR },
     { key: `code:client:${client}`, max: limits.codeMailsPerClient, windowSeconds: HOUR },

@@ -1,5 +1,6 @@
 import { PASSWORDS_DIFFER } from './account_service';
 import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
+import { trustedDevice } from './device_tokens';
 import { hashPassword, isStrongPassword, STRONG_PASSWORD_MESSAGE } from './passwords';
 import { codeGuessKeys, codeMailKeys, tryAgainMessage } from './rate_limiter';
 import { codeMatches, hashCode, newRecoveryCode } from './tokens';
@@ -7,6 +8,7 @@ import {
   closeResetWindow,
   insertResetCode,
   markVerified,
+  newestOpenCodeOfClient,
   openCodesOf,
   openResetWindow,
 } from '../repositories/password_resets_repository';
@@ -16,8 +18,8 @@ import { findUserByEmail, normalizeEmail, setPassword } from '../repositories/us
 export const CODE_MINUTES = 10;
 export const RESET_WINDOW_MINUTES = 10;
 /**
- * Codes of one address open at once (one per client that asked): a guess is compared with
- * each, which the daily guess budget of an address allows for.
+ * Codes of one address compared with a guess: the newest 3, and the newest one of the guessing
+ * client when it is older; the daily guess budget of an address allows for the 4.
  */
 export const MAX_OPEN_CODES = 3;
 
@@ -36,10 +38,13 @@ const minutesFrom = (now: Date, minutes: number) =>
  */
 export async function requestCode(
   ctx: AppContext,
-  input: { email: string; client: string },
+  input: { email: string; client: string; device?: string | null },
 ): Promise<Outcome> {
   const email = normalizeEmail(input.email);
-  const wait = await ctx.limiter.take(codeMailKeys(ctx.config.rateLimit, email, input.client));
+  const device = await trustedDevice(ctx, input.device ?? null, email);
+  const wait = await ctx.limiter.take(
+    codeMailKeys(ctx.config.rateLimit, email, input.client, device),
+  );
   if (wait !== null) return refuse(tryAgainMessage(wait));
   ctx.mail.inBackground(() => issueCode(ctx, email, input.client), 'password reset code');
   return ok(CODE_SENT, undefined);
@@ -78,19 +83,24 @@ const FILLER_HASH = hashCode('none');
 
 export async function verifyCode(
   ctx: AppContext,
-  input: { email: string; code: string; client: string },
+  input: { email: string; code: string; client: string; device?: string | null },
 ): Promise<Outcome> {
   const email = normalizeEmail(input.email);
-  const keys = codeGuessKeys(ctx.config.rateLimit, email, input.client);
+  const device = await trustedDevice(ctx, input.device ?? null, email);
+  const keys = codeGuessKeys(ctx.config.rateLimit, email, input.client, device);
   const wait = await ctx.limiter.take(keys);
   if (wait !== null) return refuse(tryAgainMessage(wait));
 
   const now = ctx.clock.now();
-  const open = await openCodesOf(ctx.db, email, now.toISOString(), MAX_OPEN_CODES);
+  const newest = await openCodesOf(ctx.db, email, now.toISOString(), MAX_OPEN_CODES);
+  // The code this client asked for last is always among those compared, however many others
+  // asked since.
+  const own = await newestOpenCodeOfClient(ctx.db, email, input.client, now.toISOString());
+  const open = own && !newest.some((c) => c.reset_id === own.reset_id) ? [...newest, own] : newest;
   const code = input.code.trim();
   const wellFormed = /^\d{4}$/.test(code);
   let match: number | null = null;
-  for (let i = 0; i < MAX_OPEN_CODES; i++) {
+  for (let i = 0; i < MAX_OPEN_CODES + 1; i++) {
     const candidate = open[i];
     const hit = codeMatches(wellFormed ? code : '', candidate?.code_hash ?? FILLER_HASH);
     if (hit && candidate && wellFormed && match === null) match = candidate.reset_id;
@@ -102,7 +112,7 @@ export async function verifyCode(
     client: input.client,
   });
   if (!verified) return refuse(CODE_INVALID);
-  await ctx.limiter.giveBack(keys);
+  await ctx.limiter.succeeded(keys);
   return ok('Code verified. Please choose a new password.', undefined);
 }
 

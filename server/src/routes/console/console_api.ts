@@ -22,6 +22,7 @@ import { vehicleRoutes } from './vehicle_routes';
 import { revokeSession } from '../../repositories/sessions_repository';
 import { login } from '../../services/account_service';
 import { nowIso } from '../../services/context';
+import { deviceTokenOf, setDeviceCookie } from '../../services/device_tokens';
 import { sessionOfToken } from '../../services/sessions';
 import { sha256 } from '../../services/tokens';
 import { InputError } from '../../services/user_admin';
@@ -83,6 +84,7 @@ export async function consoleApi(root: FastifyInstance) {
         password: request.body.password,
         fcmToken: '',
         client: request.ip,
+        device: deviceTokenOf(request),
       });
       if (!outcome.ok) return reply.code(400).send({ message: outcome.message });
       const { user, token } = outcome.value;
@@ -98,6 +100,8 @@ export async function consoleApi(root: FastifyInstance) {
         return reply.code(403).send(refusal);
       }
       setSessionCookie(request, reply, token);
+      const { deviceToken } = outcome.value;
+      if (deviceToken) setDeviceCookie(request, reply, deviceToken, app.ctx.config.deviceTokenDays);
       return { manager: consoleManager(user) };
     },
   );

@@ -58,7 +58,8 @@ describe.each(databaseKinds())('the console session cookie on %s', (kind) => {
       payload: JSON.stringify({ email: m.email, password: m.password }),
     });
     expect(res.statusCode).toBe(200);
-    const cookie = String(res.headers['set-cookie']);
+    const cookies = [res.headers['set-cookie'] ?? []].flat().map(String);
+    const cookie = cookies.find((c) => c.includes('console_session=')) ?? '';
     const [pair] = cookie.split(';');
     return { cookie, pair, user: m };
   };
