@@ -200,6 +200,9 @@ describe.skipIf(!databaseKinds().includes('postgres'))(
       let checks = 0;
       const clockLead = async () => {
         const address = `Clock check ${++checks}`;
+        // Connections go to the workers in turn and each check makes two calls: one more now
+        // and then, so that the writes reach both workers.
+        if (checks % 2 === 0) await dayList();
         const before = Date.now();
         const answer = await call(url, 'trip_request', guest, {
           driver_id: 'null',
