@@ -268,12 +268,14 @@ async function main() {
     const android = results['app android'];
     const keyed = results['app android + Maps key'];
     const blankAndroid = results['blank android'];
+    // In millions of bytes, as the budget is set.
+    const mega = (n) => `${(n / 1e6).toFixed(2)} MB`;
     console.log('\nAndroid (Hermes bytecode)');
     console.log(
-      `  app                ${mb(android.entry)} (target ≤ 4 MB): ${verdict(android.entry <= 4 * MB)}`,
+      `  app without a key  ${mega(android.entry)} (target ≤ 4 MB): ${verdict(android.entry <= 4e6)}`,
     );
-    console.log(`  app with Maps key  ${mb(keyed.entry)}`);
-    console.log(`  blank              ${mb(blankAndroid.entry)}`);
+    console.log(`  app with Maps key  ${mega(keyed.entry)}`);
+    console.log(`  blank              ${mega(blankAndroid.entry)}`);
     console.log(
       `  fonts ${kb(android.fonts)} in ${android.fontCount} files (target ≤ 1 MB): ${verdict(android.fonts <= MB)}`,
     );

@@ -1,7 +1,8 @@
 // Builds the Android side as far as a machine without the Android SDK can: `expo prebuild` into a
 // temporary copy of the app (with and without a Maps key), checks the generated manifest and
-// resources, then `expo export --platform android` (Hermes bytecode) with a Maps key, so that a
-// web-only import or a broken config plugin fails here rather than on a phone build.
+// resources, then `expo export --platform android` (Hermes bytecode) with and without a Maps key,
+// so that a web-only import or a broken config plugin fails here rather than on a phone build,
+// and a keyless build that grows past its size budget fails too.
 // Run: npm run check:native
 import { spawnSync } from 'node:child_process';
 import {
@@ -12,6 +13,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +38,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_BACKGROUND_LOCATION',
 ];
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+/** The keyless build's bytecode at most (its map outlines ship beside it as a file). */
+const KEYLESS_BYTECODE_MAX = 4_000_000;
 
 const failures = [];
 const check = (ok, what) => {
@@ -144,10 +148,9 @@ function checkPrebuild(app, { withKey }) {
   );
 }
 
-function checkExport(app) {
-  const out = join(app, '..', 'android-export');
+function exportAndroid(app, out, withKey) {
   expo(app, ['export', '--platform', 'android', '--output-dir', out, '--source-maps'], {
-    EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: CHECK_KEY,
+    EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: withKey ? CHECK_KEY : '',
   });
   const js = join(out, '_expo/static/js/android');
   const bytecode = readdirSync(js).filter((f) => f.endsWith('.hbc'));
@@ -155,9 +158,31 @@ function checkExport(app) {
   const map = readdirSync(js).find((f) => f.endsWith('.map'));
   const sources = map ? JSON.parse(readFileSync(join(js, map), 'utf8')).sources : [];
   check(sources.length > 0, 'the bundle has a source map');
+  const metadata = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
+  const assets = metadata.fileMetadata?.android?.assets ?? [];
+  return { size: bytecode[0] ? statSync(join(js, bytecode[0])).size : 0, sources, assets };
+}
+
+function checkExport(app) {
+  console.log('Android export with a Maps key');
+  const keyed = exportAndroid(app, join(app, '..', 'android-export'), true);
   check(
-    !sources.some((s) => s.includes('world-atlas') || s.includes('offline_map_view')),
+    !keyed.sources.some((s) => s.includes('world-atlas') || s.includes('offline_map_view')),
     'a build with a Maps key leaves the offline map and its outlines out',
+  );
+  console.log('Android export without a Maps key');
+  const keyless = exportAndroid(app, join(app, '..', 'android-export-keyless'), false);
+  check(
+    !keyless.sources.some((s) => s.includes('world-atlas') || s.includes('react-native-maps/')),
+    'a build without a key compiles in neither the outlines nor Google’s map',
+  );
+  check(
+    keyless.assets.some((a) => a.ext === 'topojson'),
+    'the outlines ship as a file of the build',
+  );
+  check(
+    keyless.size <= KEYLESS_BYTECODE_MAX,
+    `keyless bytecode ${(keyless.size / 1e6).toFixed(2)} MB, at most ${KEYLESS_BYTECODE_MAX / 1e6} MB`,
   );
 }
 

@@ -4,6 +4,7 @@ import type { Feature, Geometry } from 'geojson';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 
+import loadAtlas from './offline_map_atlas';
 import type { MapPlace } from './offline_map_labels';
 
 export interface Outline {
@@ -15,15 +16,13 @@ export interface Outline {
 let outlines: Promise<Outline[]> | null = null;
 
 /**
- * The outlines, read once. The atlas (about 750 KB) is its own chunk, fetched when a map is
- * first drawn rather than with the app; a failed fetch is tried again on the next call.
+ * The outlines, read once. The atlas (about 750 KB) is read when a map is first drawn rather
+ * than with the app; a failed read is tried again on the next call.
  */
 export function loadCountryOutlines(): Promise<Outline[]> {
-  outlines ??= import('world-atlas/countries-50m.json').then(
+  outlines ??= loadAtlas().then(
     (atlas) => {
-      const topology = ((atlas as { default?: unknown }).default ?? atlas) as Topology<{
-        countries: GeometryCollection;
-      }>;
+      const topology = atlas as Topology<{ countries: GeometryCollection }>;
       const collection = feature(topology, topology.objects.countries);
       return collection.features.map((f) => {
         const [[west, south], [east, north]] = geoBounds(f);
