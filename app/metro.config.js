@@ -16,8 +16,9 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
 
-// The offline map's outlines ship as a file the phone build reads at run time, not as code.
-config.resolver.assetExts = [...config.resolver.assetExts, 'topojson'];
+// The offline map's outlines ship as a file the phone build reads at run time, not as code;
+// the web's fonts are WOFF2.
+config.resolver.assetExts = [...config.resolver.assetExts, 'topojson', 'woff2'];
 
 // Code the app never runs that would still ship in every bundle, because npm installs it as
 // someone's peer or a library requires it for a feature the app does not use: gesture-handler

@@ -1,10 +1,34 @@
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * The stylesheet goes into the page itself: linked, it holds back the first paint for one more
+ * round trip. Inline styles are allowed by the backend's policy (scripts are not).
+ */
+function inlineStylesheet(): Plugin {
+  return {
+    name: 'inline-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle;
+        if (!bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (tag, href) => {
+          const asset = bundle[String(href).replace(/^\/console\//, '')];
+          if (asset?.type !== 'asset') return tag;
+          return `<style>${String(asset.source)}</style>`;
+        });
+      },
+    },
+  };
+}
 
 // Served by the backend at /console; `npm run dev -w console` proxies the API to a local backend.
 export default defineConfig({
   base: '/console/',
-  plugins: [react()],
+  plugins: [react(), inlineStylesheet()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

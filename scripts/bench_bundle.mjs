@@ -1,7 +1,8 @@
 // Bundle sizes of the app next to a blank expo-router app exported the same way, and the bytes the
 // sign-in page's first load moves over the wire from the real backend. A benchmark: it prints
 // figures and the targets beside them, and fails no build. Run: npm run bench:bundle
-// (`--skip-wire` leaves out the browser part; `--skip-android` the Android exports).
+// (`--skip-wire` leaves out the browser part; `--skip-android` the Android exports; BENCH_PORT
+// sets the backend's loopback port).
 import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -21,6 +22,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { precompressDir } from './precompress.mjs';
 import { loadTestKey, repoRoot } from './test_key.mjs';
+import { linkSignInFonts } from './web_preloads.mjs';
 
 const KB = 1024;
 const MB = 1024 * 1024;
@@ -160,10 +162,28 @@ const freePort = () =>
     });
   });
 
-/** Loads the sign-in page from the backend in Chromium and adds up what came over the wire. */
-async function signInWire(webDir) {
+/** The console built into the benchmark's own folder (console/dist stays as it is). */
+function buildConsoleCopy() {
+  const out = join(work, 'console');
+  const result = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', out], {
+    cwd: join(repoRoot, 'console'),
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`console build failed:\n${result.stderr}`);
+  return out;
+}
+
+// A mid-range phone as Lighthouse takes one: its processor four times slower than this machine's.
+const PHONE_CPU_SLOWDOWN = 4;
+
+/**
+ * Loads the sign-in page from the backend in Chromium: what came over the wire, how much of
+ * the script it ran, how long its script took on a slowed processor, and which fonts it
+ * fetched; then the console's first load.
+ */
+async function signInWire(webDir, consoleDir) {
   const { chromium } = await import('@playwright/test');
-  const port = await freePort();
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
   const base = `http://127.0.0.1:${port}`;
   const server = spawn(
     process.execPath,
@@ -176,6 +196,7 @@ async function signInWire(webDir) {
         PORT: String(port),
         HOST: '127.0.0.1',
         WEB_DIR: webDir,
+        CONSOLE_DIR: consoleDir,
         DATABASE_URL: join(work, 'bench.sqlite'),
         TEST_KEY: loadTestKey(),
         DEMO_SEED: '0',
@@ -203,14 +224,79 @@ async function signInWire(webDir) {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const urls = new Map();
     let bytes = 0;
-    cdp.on('Network.responseReceived', (e) => urls.set(e.requestId, e.response.url));
+    const fonts = [];
+    cdp.on('Network.responseReceived', (e) => {
+      urls.set(e.requestId, e.response.url);
+      if (e.type === 'Font') fonts.push(e.response.url.split('/').pop());
+    });
     cdp.on('Network.loadingFinished', (e) => {
       bytes += e.encodedDataLength;
     });
+    await page.coverage.startJSCoverage({ resetOnNavigation: false });
     await page.goto(`${base}/`);
     await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
-    return { bytes, requests: urls.size };
+    const coverage = await page.coverage.stopJSCoverage();
+    // Bytes of each script the page ran at least once (the signed-in pages arrive later, on
+    // their own, and are left out: only what the sign-in page loaded counts).
+    let scriptBytes = 0;
+    let usedBytes = 0;
+    for (const entry of coverage) {
+      if (!entry.url.includes('/_expo/static/js/') || entry.url.includes('signed_in_pages')) {
+        continue;
+      }
+      const length = entry.source?.length ?? 0;
+      scriptBytes += length;
+      // Block coverage: ranges nest, each inner one overriding its outer one's count, so the
+      // outer ones are laid down first.
+      const covered = new Uint8Array(length);
+      const ranges = entry.functions.flatMap((fn) => fn.ranges);
+      ranges.sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+      for (const range of ranges) {
+        covered.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
+      }
+      usedBytes += covered.reduce((sum, v) => sum + v, 0);
+    }
+    const faces = await page.evaluate(() =>
+      [...document.fonts].map((f) => `${f.family} ${f.display} ${f.status}`),
+    );
+
+    // The script's start-up on a phone's processor: a fresh page, CPU slowed, to the form.
+    const phone = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const phoneCdp = await phone.context().newCDPSession(phone);
+    await phoneCdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    await phoneCdp.send('Performance.enable');
+    await phone.goto(`${base}/`);
+    await phone.getByRole('button', { name: 'Login' }).waitFor({ timeout: 120_000 });
+    const { metrics } = await phoneCdp.send('Performance.getMetrics');
+    const scriptSeconds = metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+
+    // The console's first load at its bare address.
+    const consolePage = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    const statuses = [];
+    consolePage.on('response', (r) => {
+      if (r.request().resourceType() === 'document') statuses.push(r.status());
+    });
+    await consolePage.goto(`${base}/console`);
+    await consolePage.waitForLoadState('networkidle');
+    const consoleBlocking = await consolePage.evaluate(
+      () => document.querySelectorAll('link[rel="stylesheet"]').length,
+    );
+    const consolePaint = await consolePage.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    );
+    return {
+      bytes,
+      requests: urls.size,
+      scriptBytes,
+      usedBytes,
+      fonts,
+      faces,
+      scriptSeconds,
+      consoleRedirects: statuses.filter((s) => s >= 300 && s < 400).length,
+      consoleBlocking,
+      consolePaint,
+    };
   } finally {
     await browser.close();
     server.kill('SIGTERM');
@@ -283,12 +369,29 @@ async function main() {
   }
 
   if (!args.has('--skip-wire')) {
-    // Served as the backend serves the real export: with the compressed copies beside the files.
+    // Served as the backend serves the real export: with its preloads and the compressed copies
+    // beside the files.
+    linkSignInFonts(web.out);
     precompressDir(web.out);
-    const wire = await signInWire(web.out);
+    const wire = await signInWire(web.out, buildConsoleCopy());
     console.log('\nSign-in page, first load over the wire (no cache)');
     console.log(
       `  ${mb(wire.bytes)} in ${wire.requests} responses (target ≤ 1.2 MB): ${verdict(wire.bytes <= 1.2 * MB)}`,
+    );
+    console.log(
+      `  script used at sign-in: ${kb(wire.usedBytes)} of ${kb(wire.scriptBytes)} loaded, uncompressed (anchor: the blank app's entry, ${kb(blank.entry)}; target ≤ 250 KB): ${verdict(wire.usedBytes <= 250 * KB)}`,
+    );
+    console.log(
+      `  script time to the form on a ${PHONE_CPU_SLOWDOWN}× slower processor: ${wire.scriptSeconds.toFixed(2)} s (target ≤ 1 s): ${verdict(wire.scriptSeconds <= 1)}`,
+    );
+    console.log(`  fonts fetched: ${wire.fonts.length} (${wire.fonts.join(', ')})`);
+    const swapped = wire.faces.filter((f) => / swap /.test(f));
+    console.log(
+      `  faces: ${wire.faces.join('; ')} — WOFF2 with font-display swap only: ${verdict(wire.fonts.every((f) => f.endsWith('.woff2')) && swapped.length === wire.faces.length)}`,
+    );
+    console.log('\nConsole, first load at /console');
+    console.log(
+      `  redirects: ${wire.consoleRedirects} (target 0): ${verdict(wire.consoleRedirects === 0)}; stylesheets holding back the first paint: ${wire.consoleBlocking} (target 0): ${verdict(wire.consoleBlocking === 0)}; first paint ${wire.consolePaint.toFixed(0)} ms`,
     );
   }
 }

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { precompressDir } from './precompress.mjs';
 import { loadTestKey, repoRoot } from './test_key.mjs';
+import { linkSignInFonts } from './web_preloads.mjs';
 
 const appDir = join(repoRoot, 'app');
 const distDir = join(appDir, 'dist');
@@ -75,6 +76,7 @@ export function exportWeb({ force = false } = {}) {
     console.error('Web export failed.');
     process.exit(result.status ?? 1);
   }
+  linkSignInFonts(distDir);
   const { raw, brotli } = precompressDir(distDir);
   console.log(
     `Compressed copies written: ${(raw / 1e6).toFixed(2)} MB of text and fonts, ${(brotli / 1e6).toFixed(2)} MB as brotli.`,

@@ -1,6 +1,7 @@
 // Writes app/assets/fonts/: the font faces the theme uses, cut down to the scripts the app's
 // texts and its users' names and addresses are written in. Chinese text falls back to the
-// system's fonts (none of these families has it). The cut-down files are committed; run
+// system's fonts (none of these families has it). Phones get TrueType; the web gets WOFF2
+// (`assets/fonts/web/`), a third the size. The cut-down files are committed; run
 // `node scripts/make_fonts.mjs` after adding a face.
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -74,10 +75,14 @@ for (const [face, { pkg, ranges, noLayoutClosure }] of Object.entries(faces)) {
   const out = join(repoRoot, 'app/assets/fonts', `${face}.ttf`);
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, output);
+  const web = await subsetFont(input, text(ranges), { targetFormat: 'woff2', noLayoutClosure });
+  const webOut = join(repoRoot, 'app/assets/fonts/web', `${face}.woff2`);
+  mkdirSync(dirname(webOut), { recursive: true });
+  writeFileSync(webOut, web);
   before += statSync(source).size;
   after += output.length;
   console.log(
-    `${face}: ${(input.length / 1024).toFixed(0)} KB → ${(output.length / 1024).toFixed(0)} KB`,
+    `${face}: ${(input.length / 1024).toFixed(0)} KB → ${(output.length / 1024).toFixed(0)} KB, WOFF2 ${(web.length / 1024).toFixed(0)} KB`,
   );
 }
 console.log(`All faces: ${(before / 1024).toFixed(0)} KB → ${(after / 1024).toFixed(0)} KB`);

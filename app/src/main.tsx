@@ -1,12 +1,12 @@
 import { QueryClient } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 
 import { AppStateNotifier } from './app_kit/nav/app_state_notifier';
 import { goNamed } from './app_kit/nav/nav_actions';
-import { appFonts } from './app_kit/theme/app_fonts';
+import { appFonts, laterFonts } from './app_kit/theme/app_fonts';
 import { AppTheme } from './app_kit/theme/app_theme';
 import { FFAppState } from './app_state';
 import { authManager, currentAuthenticationToken, tavroAuthUserStream } from './auth/custom_auth';
@@ -89,6 +89,13 @@ export function MyApp() {
       notifier.stopShowingSplashImage();
     }
   }, [splashTimeOver, fontsSettled]);
+
+  // The faces the first page does not show come after it; until then a fallback face stands in.
+  useEffect(() => {
+    if (fontsSettled && Object.keys(laterFonts).length > 0) {
+      loadAsync(laterFonts).catch(() => {});
+    }
+  }, [fontsSettled]);
 
   return (
     <>

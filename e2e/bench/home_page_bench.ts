@@ -1,6 +1,7 @@
 // Renders the home page of a guest with 1,000 upcoming requests against the real backend in
 // headless Chromium, opens "See All" and scrolls the whole list. Prints the time to first render
-// and the frame times while scrolling. Run: npm run bench:app
+// and the frame times while scrolling. Run: npm run bench:app (BENCH_PORT: the backend's
+// loopback port, 18799 unless set).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +18,8 @@ const PORT = Number(process.env.BENCH_PORT ?? 18799);
 const BASE = `http://127.0.0.1:${PORT}`;
 const SCROLL_STEP_PX = 60;
 const MAX_SCROLL_FRAMES = 3000;
+/** How long the app shows its splash from the root's first build (SPLASH_DURATION_MS). */
+const SPLASH_MS = 2500;
 
 type Json = Record<string, unknown>;
 
@@ -201,6 +204,18 @@ async function main(): Promise<void> {
     await page.reload();
     await usable(page);
     const signInForm = Date.now() - formStart;
+    // The largest paint of the reloaded page: the last candidate the browser reported.
+    const largestPaint = Number(
+      await page.evaluate(
+        `new Promise((resolve) => {
+          let last = 0;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) last = entry.startTime;
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+          setTimeout(() => resolve(last), 1000);
+        })`,
+      ),
+    );
     // The splash starts with the root's first build; the first paint shows when that was.
     const firstPaint = Number(
       await page.evaluate(
@@ -290,6 +305,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `reload of the sign-in page to a usable form: ${signInForm} ms (first paint, when the splash starts: ${firstPaint.toFixed(0)} ms)`,
+    );
+    console.log(
+      `reload → the sign-in page's largest paint: ${largestPaint.toFixed(0)} ms (anchor: the splash the app shows, ${SPLASH_MS} ms; target ≤ 2800 ms): ${largestPaint <= 2800 ? 'met' : 'NOT MET'}`,
     );
     console.log(`sign-in to the first card: ${signInToCard} ms`);
     const managerListed = Array.isArray(managerUpcoming.response)

@@ -24,6 +24,11 @@ function mockPage(name: string) {
   };
 }
 
+// The pages themselves, not the web's chunk of them: jest runs no dynamic imports.
+jest.mock('#/pages/signed_in', () => ({
+  ...jest.requireActual('#/pages/signed_in_pages'),
+  loadSignedInPages: async () => jest.requireActual('#/pages/signed_in_pages'),
+}));
 jest.mock('#/pages/auth/login_screen/login_screen_widget', () => ({
   LoginScreenWidget: mockPage('login'),
 }));

@@ -1,5 +1,5 @@
 import { FFRoutePage } from '#/pages/ff_route_page';
-import { ChangePasswordPageWidget } from '#/pages/mainview/change_password_page/change_password_page_widget';
+import { ChangePasswordPageWidget } from '#/pages/signed_in';
 
 export default function ChangePasswordPageWidgetRoute() {
   return <FFRoutePage requiresSignIn render={() => <ChangePasswordPageWidget />} />;

@@ -1,6 +1,5 @@
-import { CreateScheduleWidgetsWidget } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_widget';
-import { NavBarPage } from '#/pages/appcomponets/nav_bar_page/nav_bar_page';
 import { FFRoutePage } from '#/pages/ff_route_page';
+import { CreateScheduleWidgetsWidget, NavBarPage } from '#/pages/signed_in';
 
 /** Without parameters: the shell on its "createSchedule" tab; with any: the bare page. */
 export default function CreateScheduleWidgetsWidgetRoute() {

@@ -1,6 +1,5 @@
-import { NavBarPage } from '#/pages/appcomponets/nav_bar_page/nav_bar_page';
 import { FFRoutePage } from '#/pages/ff_route_page';
-import { MainHomePageWidget } from '#/pages/main_home_page/main_home_page_widget';
+import { MainHomePageWidget, NavBarPage } from '#/pages/signed_in';
 
 /** Without parameters: the shell on its "MainHomePage" tab; with any: the bare page. */
 export default function MainHomePageWidgetRoute() {

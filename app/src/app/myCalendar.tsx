@@ -1,6 +1,5 @@
-import { NavBarPage } from '#/pages/appcomponets/nav_bar_page/nav_bar_page';
 import { FFRoutePage } from '#/pages/ff_route_page';
-import { MyCalendarWidget } from '#/pages/mainview/my_calendar/my_calendar_widget';
+import { MyCalendarWidget, NavBarPage } from '#/pages/signed_in';
 
 /** Without parameters: the shell on its "MyCalendar" tab; with any: the bare page. */
 export default function MyCalendarWidgetRoute() {

@@ -1,5 +1,5 @@
 import { FFRoutePage } from '#/pages/ff_route_page';
-import { NotificationViewWidgets } from '#/pages/mainview/notification_view/notification_view_widgets';
+import { NotificationViewWidgets } from '#/pages/signed_in';
 
 export default function NotificationViewWidgetsRoute() {
   return <FFRoutePage requiresSignIn render={() => <NotificationViewWidgets />} />;

@@ -105,3 +105,30 @@ describe('serving the web export and the answers compressed and cached', () => {
     expect(res.json()).toMatchObject({ status: 0 });
   });
 });
+
+describe('serving the console', () => {
+  let h: Harness;
+  let dir: string;
+  const page =
+    '<!doctype html><html><head><style>body{margin:0}</style></head><body></body></html>';
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), page);
+    h = await harness('sqlite', { config: { consoleDir: dir } });
+  });
+  afterAll(async () => {
+    await h.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  // A first load from a phone must not spend a round trip on a redirect.
+  it.each(['/console', '/console/', '/console/board?day=2030-03-10'])(
+    'answers %s with the page itself',
+    async (url) => {
+      const res = await h.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toBe(page);
+    },
+  );
+});

@@ -17,7 +17,6 @@ export async function consoleWeb(app: FastifyInstance, opts: { dir: string }) {
   const indexFile = path.join(opts.dir, 'index.html');
   const index = fs.existsSync(indexFile) ? fs.readFileSync(indexFile, 'utf8') : null;
 
-  app.get(CONSOLE_PATH, async (_request, reply) => reply.redirect(`${CONSOLE_PATH}/`));
   if (index !== null) {
     await app.register(fastifyStatic, {
       root: opts.dir,
@@ -45,6 +44,9 @@ export async function consoleWeb(app: FastifyInstance, opts: { dir: string }) {
     }
     return reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(index);
   };
+  // The bare address answers with the page too: a redirect first costs a phone a round trip.
+  // The page names its files from the root, so it works under either address.
+  app.get(CONSOLE_PATH, page);
   app.get(`${CONSOLE_PATH}/`, page);
   // Client-side routes of the console answer with its page; the API keeps its own 404.
   app.get(`${CONSOLE_PATH}/*`, async (request, reply) => {
