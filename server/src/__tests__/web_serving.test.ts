@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -129,6 +130,10 @@ describe('serving the console', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.body).toBe(page);
+      // Its own style element is allowed by its hash; no other inline style is.
+      const styles = /style-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1];
+      const hash = createHash('sha256').update('body{margin:0}').digest('base64');
+      expect(styles.split(' ')).toEqual(["'self'", `'sha256-${hash}'`]);
     },
   );
 });
