@@ -132,4 +132,15 @@ test('a guest on a Chinese phone books a trip and reads it in Chinese', async ({
   ).toBeVisible();
   await expect(sheet.getByRole('button', { name: '取消申請' })).toBeVisible();
   await expectAllChinese(page, 'request_sheet');
+
+  // The other screens a guest reaches: the notices and the settings.
+  await press(page, sheet.getByRole('button', { name: '關閉' }));
+  await press(page, homePage.getByRole('button', { name: /^通知/ }));
+  const notices = page.getByTestId('NotificationViewWidgets');
+  await expect(notices.getByRole('heading', { name: '通知' })).toBeVisible();
+  await expectAllChinese(page, 'notifications');
+  await press(page, notices.getByRole('button', { name: '返回' }));
+  await press(page, page.getByRole('tab', { name: '設定', exact: true }));
+  await expect(page.getByTestId('SettingPageWidget')).toBeVisible();
+  await expectAllChinese(page, 'settings');
 });
