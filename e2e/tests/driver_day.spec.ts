@@ -15,6 +15,7 @@ import {
 } from '../support/backend';
 import { chromiumPath } from '../support/chromium';
 import { expect, followRunClock, test } from '../support/clock';
+import { openConsole } from '../support/console_helpers';
 import { requestTripByApi } from '../support/form_helpers';
 import { homeCard, localMomentIn, openRequestPanel } from '../support/home_helpers';
 import { artifactsDir } from '../support/paths';
@@ -229,9 +230,24 @@ test('a step taken offline reaches the backend when the network is back', async 
   expect(await progressOf(guest, tripId)).toBe('');
   await saveScreenshot(page, 'driver_offline_step');
 
+  // A manager's board, open meanwhile, colours the trip as the step arrives.
+  const consoleContext = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  await followRunClock(consoleContext);
+  const board = await consoleContext.newPage();
+  await openConsole(board, manager);
+  const block = board
+    .getByRole('listitem', { name: 'Run Van Offline' })
+    .getByRole('button', { name: new RegExp(guest.last) });
+  await expect(block).toBeVisible();
+  await expect(block).not.toHaveAccessibleName(/On the way/);
+
   await context.setOffline(false);
   await expect(waiting).toHaveCount(0, { timeout: 30_000 });
   await expect.poll(() => progressOf(guest, tripId)).toBe('en_route');
+  await expect(block).toHaveAccessibleName(/, On the way$/);
+  await expect(block).toHaveClass(/block-en_route/);
+  await expectAccessible(board, 'console board with progress');
+  await consoleContext.close();
 });
 
 test('the driver screens read well in Traditional Chinese', async ({ browser }) => {
