@@ -4,6 +4,7 @@ import type { TripStatus } from './api/types';
 import { Shell } from './components/shell';
 import { AllManifestsPage } from './pages/all_manifests_page';
 import { BoardPage } from './pages/board_page';
+import { ConflictsPage } from './pages/conflicts_page';
 import { EventsPage } from './pages/events_page';
 import { GuestsPage } from './pages/guests_page';
 import { ManifestPage } from './pages/manifest_page';
@@ -87,6 +88,12 @@ export const allManifestsRoute = createRoute({
   component: AllManifestsPage,
 });
 
+export const conflictsRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/conflicts',
+  component: ConflictsPage,
+});
+
 export const outboxRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/outbox',
@@ -101,6 +108,7 @@ const routeTree = rootRoute.addChildren([
   eventsRoute,
   manifestRoute,
   allManifestsRoute,
+  conflictsRoute,
   outboxRoute,
 ]);
 

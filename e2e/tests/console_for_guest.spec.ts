@@ -118,10 +118,7 @@ test.describe('on a tablet', () => {
     await goTo(page, 'Guests');
     await findGuest(page, guest.email);
     await expect(page.getByRole('row', { name: new RegExp(guest.email) })).toContainText('invited');
-    await press(
-      page,
-      page.getByRole('button', { name: `Send ${guest.email} a new first password` }),
-    );
+    await press(page, page.getByRole('button', { name: `New password for ${guest.email}` }));
     const ask = page.getByRole('dialog', { name: `Send ${guest.email} a new first password?` });
     await expectAccessible(page, 'console resend question');
     await press(page, ask.getByRole('button', { name: 'Send new password' }));

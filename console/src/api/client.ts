@@ -5,6 +5,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The answer's JSON body, when it had one (a change held back for confirmation). */
+    readonly body?: unknown,
   ) {
     super(message);
   }
@@ -13,14 +15,15 @@ export class ApiError extends Error {
 /** Shown when the network or the server fails without a message of its own. */
 const FALLBACK = 'The server could not be reached. Please try again.';
 
-async function messageOf(res: Response): Promise<string> {
+async function errorOf(res: Response): Promise<ApiError> {
   try {
     const body = (await res.json()) as { message?: unknown };
-    if (typeof body.message === 'string' && body.message) return body.message;
+    const message = typeof body.message === 'string' && body.message ? body.message : FALLBACK;
+    return new ApiError(res.status, message, body);
   } catch {
     // not JSON
   }
-  return FALLBACK;
+  return new ApiError(res.status, FALLBACK);
 }
 
 let onSignedOut: () => void = () => {};
@@ -77,7 +80,7 @@ export async function send(
     }
   }
   if (!res.ok) {
-    const error = new ApiError(res.status, await messageOf(res));
+    const error = await errorOf(res);
     if (res.status === 401 && path !== '/sign_in') onSignedOut();
     throw error;
   }

@@ -3,6 +3,8 @@ import { QueryClient, useMutation, useQuery, useQueryClient } from '@tanstack/re
 import { getJson, postJson, query, ApiError } from './client';
 import type {
   Board,
+  Conflicts,
+  UnconfirmedChange,
   ConsoleEvent,
   Guest,
   MailEntry,
@@ -34,6 +36,7 @@ export const keys = {
   manifest: (date: string, vehicleId: number) => ['manifest', date, vehicleId] as const,
   guests: (search: string, offset = 0) => ['guests', search, offset] as const,
   places: (text: string) => ['places', text] as const,
+  conflicts: (date: string) => ['conflicts', date] as const,
   vehicles: ['vehicles'] as const,
   events: ['events'] as const,
   outbox: (box: 'mail' | 'push' | 'queue') => ['outbox', box] as const,
@@ -55,7 +58,7 @@ export function createQueryClient(): QueryClient {
 /** The trips' queries, refreshed after a decision here or a change seen on the live stream. */
 export function invalidateTrips(client: QueryClient): Promise<void> {
   return Promise.all(
-    ['board', 'requests', 'manifest', 'choices'].map((k) =>
+    ['board', 'requests', 'manifest', 'choices', 'conflicts'].map((k) =>
       client.invalidateQueries({ queryKey: [k] }),
     ),
   ).then(() => undefined);
@@ -111,6 +114,21 @@ export function useManifest(date: string, vehicleId: number | null) {
       ),
     enabled: vehicleId !== null,
   });
+}
+
+export function useConflicts(date: string) {
+  return useQuery({
+    queryKey: keys.conflicts(date),
+    queryFn: () => getJson<Conflicts>(`/conflicts${query({ date })}`),
+    placeholderData: (previous) => previous,
+  });
+}
+
+/** The conflicts a change would add, when the server held it back for confirmation. */
+export function unconfirmedOf(error: unknown): UnconfirmedChange | null {
+  if (!(error instanceof ApiError) || error.status !== 409) return null;
+  const body = error.body as Partial<UnconfirmedChange> | undefined;
+  return body?.conflicts ? (body as UnconfirmedChange) : null;
 }
 
 /** Guests shown a page at a time. */

@@ -88,6 +88,20 @@ export interface Board {
   pending: Trip[];
 }
 
+/** What needs a fix among the trips still to come. */
+export interface Conflicts {
+  overlaps: { vehicle: Vehicle; trips: [Trip, Trip] }[];
+  overloads: { vehicle: Vehicle; trip: Trip }[];
+  on_disabled_vehicles: { vehicle: Vehicle; trip: Trip }[];
+  unplaceable: Trip[];
+}
+
+/** A change the server holds back (409) until it is sent again with `confirm: true`. */
+export interface UnconfirmedChange {
+  message: string;
+  conflicts: Conflicts;
+}
+
 export interface Guest {
   id: number;
   email: string;

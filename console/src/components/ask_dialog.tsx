@@ -42,6 +42,8 @@ export function AskDialog({
         className="stack"
         onSubmit={(e) => {
           e.preventDefault();
+          // Asked from inside another form (an editor), the answer must not submit that one too.
+          e.stopPropagation();
           onConfirm(reason.trim());
         }}
       >

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 
 import { useT } from '../lib/i18n';
 
@@ -40,12 +41,17 @@ export function Modal({ title, onClose, children, fallbackFocus }: Props) {
       });
     };
   }, []);
-  return (
+  // Drawn at the end of the page: a dialog opened from inside a form never nests in that form.
+  return createPortal(
     <dialog
       ref={ref}
       aria-labelledby={titleId}
-      onClose={onClose}
+      // A dialog opened from this one closes on its own: its events are not this one's.
+      onClose={(e) => {
+        if (e.target === e.currentTarget) onClose();
+      }}
       onCancel={(e) => {
+        if (e.target !== e.currentTarget) return;
         e.preventDefault();
         onClose();
       }}
@@ -57,6 +63,7 @@ export function Modal({ title, onClose, children, fallbackFocus }: Props) {
         </button>
       </div>
       {children}
-    </dialog>
+    </dialog>,
+    document.body,
   );
 }

@@ -22,6 +22,7 @@ const NAV = [
   { to: '/vehicles', label: 'nav.vehicles' },
   { to: '/events', label: 'nav.events' },
   { to: '/manifest', label: 'nav.manifests' },
+  { to: '/conflicts', label: 'nav.conflicts' },
   { to: '/outbox', label: 'nav.outboxes' },
 ] as const satisfies { to: string; label: MessageKey }[];
 

@@ -2,8 +2,10 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState, type FormEvent } from 'react';
 
 import { getJson, postJson, putJson } from '../api/client';
-import { keys, useEvents } from '../api/queries';
-import type { ConsoleEvent, ConsolePlace } from '../api/types';
+import { keys, unconfirmedOf, useEvents } from '../api/queries';
+import type { ConsoleEvent, ConsolePlace, UnconfirmedChange } from '../api/types';
+import { AskDialog } from '../components/ask_dialog';
+import { ConflictList } from '../components/conflict_list';
 import { Field } from '../components/form_fields';
 import { ErrorNote, StatusNote } from '../components/notice';
 import { useT } from '../lib/i18n';
@@ -119,12 +121,18 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
   const client = useQueryClient();
   const [form, setForm] = useState<EventForm>(event ? formOf(event) : EMPTY);
   const zones = useMemo(() => Intl.supportedValuesOf?.('timeZone') ?? [], []);
+  const [held, setHeld] = useState<UnconfirmedChange | null>(null);
   const save = useMutation({
-    mutationFn: () =>
-      event
-        ? putJson<{ event: ConsoleEvent }>(`/events/${event.id}`, bodyOf(form))
-        : postJson<{ event: ConsoleEvent }>('/events', bodyOf(form)),
+    // A trip length that makes trips overlap is held back (409) until confirmed.
+    onError: (error) => setHeld(unconfirmedOf(error)),
+    mutationFn: (confirm: boolean = false) => {
+      const body = { ...bodyOf(form), ...(confirm ? { confirm: true } : {}) };
+      return event
+        ? putJson<{ event: ConsoleEvent }>(`/events/${event.id}`, body)
+        : postJson<{ event: ConsoleEvent }>('/events', body);
+    },
     onSuccess: async (answer) => {
+      setHeld(null);
       await client.invalidateQueries({ queryKey: keys.events });
       await client.invalidateQueries({ queryKey: ['board'] });
       onSaved(answer.event.id);
@@ -132,7 +140,7 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
   });
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    save.mutate();
+    save.mutate(false);
   };
   return (
     <form className="stack" onSubmit={submit}>
@@ -213,7 +221,23 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
         values={form}
         onValues={setForm}
       />
-      <ErrorNote error={save.error} />
+      <ErrorNote error={unconfirmedOf(save.error) ? null : save.error} />
+      {held && (
+        <AskDialog
+          title={t('conflicts.askTitle')}
+          confirmLabel={t('conflicts.saveAnyway')}
+          busy={save.isPending}
+          onConfirm={() => save.mutate(true)}
+          onClose={() => {
+            setHeld(null);
+            save.reset();
+          }}
+        >
+          <p>{held.message}</p>
+          <p>{t('conflicts.askIntro')}</p>
+          <ConflictList conflicts={held.conflicts} />
+        </AskDialog>
+      )}
       {save.isSuccess && <StatusNote>{t('events.saved')}</StatusNote>}
       <button type="submit" disabled={save.isPending}>
         {t('events.save')}

@@ -3,9 +3,10 @@ import { useMemo, useRef, useState, type FormEvent } from 'react';
 
 import { AssignDialog } from './assign_dialog';
 import { postJson, putJson } from '../api/client';
-import { keys, useTripAction, useVehicles, useVehicleTrips } from '../api/queries';
-import type { Trip, Vehicle } from '../api/types';
+import { keys, unconfirmedOf, useTripAction, useVehicles, useVehicleTrips } from '../api/queries';
+import type { Trip, UnconfirmedChange, Vehicle } from '../api/types';
 import { AskDialog } from '../components/ask_dialog';
+import { ConflictList } from '../components/conflict_list';
 import { DataTable, type Columns } from '../components/data_table';
 import { Field } from '../components/form_fields';
 import { Modal } from '../components/modal';
@@ -235,19 +236,25 @@ function VehicleEditor({
 }) {
   const t = useT();
   const [form, setForm] = useState<VehicleForm>(vehicle ? formOf(vehicle) : EMPTY);
+  const [held, setHeld] = useState<UnconfirmedChange | null>(null);
   const save = useMutation({
-    mutationFn: () =>
-      vehicle
-        ? putJson<{ vehicle: Vehicle }>(`/vehicles/${vehicle.id}`, bodyOf(form))
-        : postJson<{ vehicle: Vehicle }>('/vehicles', bodyOf(form)),
+    // Fewer seats than a confirmed trip's passengers is held back (409) until confirmed.
+    onError: (error) => setHeld(unconfirmedOf(error)),
+    mutationFn: (confirm: boolean = false) => {
+      const body = { ...bodyOf(form), ...(confirm ? { confirm: true } : {}) };
+      return vehicle
+        ? putJson<{ vehicle: Vehicle }>(`/vehicles/${vehicle.id}`, body)
+        : postJson<{ vehicle: Vehicle }>('/vehicles', body);
+    },
     onSuccess: () => {
+      setHeld(null);
       if (!vehicle) setForm(EMPTY);
       return onSaved();
     },
   });
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    save.mutate();
+    save.mutate(false);
   };
   return (
     <form className="stack" onSubmit={submit}>
@@ -277,7 +284,23 @@ function VehicleEditor({
         values={form}
         onValues={setForm}
       />
-      <ErrorNote error={save.error} />
+      <ErrorNote error={unconfirmedOf(save.error) ? null : save.error} />
+      {held && (
+        <AskDialog
+          title={t('conflicts.askTitle')}
+          confirmLabel={t('conflicts.saveAnyway')}
+          busy={save.isPending}
+          onConfirm={() => save.mutate(true)}
+          onClose={() => {
+            setHeld(null);
+            save.reset();
+          }}
+        >
+          <p>{held.message}</p>
+          <p>{t('conflicts.askIntro')}</p>
+          <ConflictList conflicts={held.conflicts} />
+        </AskDialog>
+      )}
       {save.data && !vehicle && (
         <StatusNote>{t('vehicles.added', { name: save.data.vehicle.name })}</StatusNote>
       )}
