@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 import { loadAsync, useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -11,22 +11,31 @@ import { AppTheme } from './app_kit/theme/app_theme';
 import { FFAppState } from './app_state';
 import { authManager, currentAuthenticationToken, tavroAuthUserStream } from './auth/custom_auth';
 import { setAuthTokenProvider } from './backend/api_requests/auth_token';
+import { KEPT_FOR_MS, keepUserQueries } from './backend/queries/kept_queries';
 import { linkSession } from './backend/queries/session_link';
 import { initNotifications } from './firebasecore/firebase_api';
 import { followSessionRejections } from './pages/auth/session_end';
 import keyValueStore from './platform/key_value_store';
+import networkStatus from './platform/network_status';
 
 export const APP_TITLE = 'Zelo';
 /** The splash shows at least this long from the root's first build. */
 export const SPLASH_DURATION_MS = 2500;
 
-/** Server data cache for the screens; nothing is retried automatically. */
+/**
+ * Server data cache for the screens; nothing is retried automatically (the engine retries lost
+ * answers itself). Answers stay as long as they are kept on the device. Writes always go to the
+ * engine, which answers at once when there is no network, instead of waiting for one.
+ */
 export const queryClient = new QueryClient({
   defaultOptions: {
-    queries: { retry: false, refetchOnWindowFocus: false },
-    mutations: { retry: false },
+    queries: { retry: false, refetchOnWindowFocus: false, gcTime: KEPT_FOR_MS },
+    mutations: { retry: false, networkMode: 'always' },
   },
 });
+
+// Queries wait while the device has no network and the shown ones ask again once it is back.
+onlineManager.setEventListener((setOnline) => networkStatus.subscribe(setOnline));
 
 const openHomePage = () => goNamed('MainHomePage');
 
@@ -34,6 +43,7 @@ async function startUp(): Promise<void> {
   await AppTheme.initialize(keyValueStore);
   setAuthTokenProvider(currentAuthenticationToken);
   linkSession(authManager);
+  keepUserQueries(queryClient, tavroAuthUserStream(), keyValueStore);
   await authManager.initialize();
   try {
     await initNotifications(openHomePage);

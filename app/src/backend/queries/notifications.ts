@@ -32,14 +32,16 @@ export function readNotifications(body: unknown): NotificationData[] {
   return notifications;
 }
 
-/** The signed-in user's notifications, asked afresh each time a list is shown; nothing is kept. */
+/**
+ * The signed-in user's notifications, asked afresh each time a list is shown; the last answer
+ * is kept, to read offline.
+ */
 export function useNotificationList() {
   return useQuery({
     queryKey: notificationKeys.list(),
     queryFn: () => GetNotificationListCall.call(),
     select: (response) => readNotifications(response.jsonBody),
     staleTime: 0,
-    gcTime: 0,
   });
 }
 

@@ -12,11 +12,12 @@ import {
   UpComingRequestListCall,
   type TripPlaceFields,
 } from '#/backend/api_requests/api_calls';
-import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
+import { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { GetTripDetailsResponse } from '#/backend/schema/structs/get_trip_details_response';
 import type { Trip } from '#/backend/schema/structs/trip';
 import { isJsonMap } from '#/backend/schema/util';
 
+import { isOnline } from './offline';
 import { onDemand, orElse } from './on_demand';
 import { readAnswer, type Answer } from './read_answer';
 import { parseRequestList, type RequestListAnswer } from './request_list';
@@ -81,7 +82,6 @@ export function useTripDetails(tripId: string) {
   return useQuery({
     queryKey: tripKeys.details(tripId),
     queryFn: () => fetchTripDetails(tripId),
-    gcTime: 60_000,
     ...onDemand,
   });
 }
@@ -108,7 +108,11 @@ export function useLoadDayRequests(): (date: string) => Promise<ApiCallResponse>
 /** A write's answer as the screens read it, with the whole response for the screen's model. */
 export interface WriteAnswer extends Answer {
   response: ApiCallResponse;
+  /** Not sent: the device has no network (the screen says so rather than showing a failure). */
+  offline?: boolean;
 }
+
+export const OFFLINE_WRITE = 'You are offline. Please try again when you are back online.';
 
 function answerOf(response: ApiCallResponse): WriteAnswer {
   return { ...readAnswer(response), response };
@@ -136,7 +140,13 @@ function useTripWrite<V>(
 ) {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: async (variables: V) => read(await send(variables)),
+    mutationFn: async (variables: V): Promise<WriteAnswer> => {
+      if (!isOnline()) {
+        const response = ApiCallResponse.failed();
+        return { ...answerOf(response), message: OFFLINE_WRITE, response, offline: true };
+      }
+      return read(await send(variables));
+    },
     onSuccess: (answer) => {
       // Whatever the HTTP code, a body with status 1 may have changed something.
       if (answer.readable && answer.bodyOk) markChanged(queryClient, changes);

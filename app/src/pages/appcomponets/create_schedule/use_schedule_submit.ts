@@ -1,3 +1,4 @@
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import {
   useCreateTrip,
@@ -35,6 +36,7 @@ export function useScheduleSubmit({
 }: ScheduleSubmitOptions): () => Promise<void> {
   const createTrip = useCreateTrip();
   const editTrip = useEditTrip();
+  const { fixedText } = useLocalizations();
   const send = (fields: TripPlaceFields): Promise<WriteAnswer> =>
     editing
       ? editTrip.mutateAsync({ tripRequestId: editing.tripRequestId ?? '', fields })
@@ -61,11 +63,13 @@ export function useScheduleSubmit({
       onAccepted();
       return;
     }
-    await showAlertDialog({
-      title: 'Schedule Request Failed',
-      message: answer.message,
-      actions: okAction,
-    });
+    if (answer.offline) showSnackbar(fixedText(answer.message));
+    else
+      await showAlertDialog({
+        title: 'Schedule Request Failed',
+        message: answer.message,
+        actions: okAction,
+      });
     rebuild();
   };
 }

@@ -7,6 +7,7 @@ import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
+import { OfflineBanner } from '#/app_kit/ui/offline_banner';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { TabIcon } from '#/assets/svg_picture';
 import { useCurrentUser } from '#/auth/custom_auth';
@@ -68,6 +69,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
 
   return (
     <View testID="NavBarPage" style={styles.root}>
+      <OfflineBanner />
       <View role="main" style={styles.body}>
         {body}
       </View>

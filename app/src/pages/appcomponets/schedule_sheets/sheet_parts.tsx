@@ -34,9 +34,17 @@ export function closeSheet(scheduleModel: CreateScheduleWidgetsModel): void {
  * Shows how a write went: the dark snackbar with the backend's message, or the dialog
  * `failureTitle` with it until it is closed. Resolves with whether the write was made.
  */
-export function useShowAnswer(): (answer: Answer, failureTitle: string) => Promise<boolean> {
+export function useShowAnswer(): (
+  answer: Answer & { offline?: boolean },
+  failureTitle: string,
+) => Promise<boolean> {
   const theme = useAppTheme();
+  const { fixedText } = useLocalizations();
   return async (answer, failureTitle) => {
+    if (answer.offline) {
+      showSnackbar(fixedText(answer.message));
+      return false;
+    }
     if (answer.ok) {
       showSnackbar(answer.message, {
         backgroundColor: fixedColors.ink,
