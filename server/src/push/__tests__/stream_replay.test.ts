@@ -99,16 +99,13 @@ describe.each(databaseKinds())('streams that reconnect on %s', (kind) => {
     const { trip_request_id: id } = page.events[0];
     page.abort();
 
-    // Both managers are told; the page hears of it once.
-    await h.post('edit_trip', guest.token, {
-      ...plainTrip('2030-03-20', { pickup_time: '11:00' }),
-      trip_request_id: id,
-    });
+    // The first change reached both managers, the page heard it once; the decline follows.
+    await h.post('trip_response', manager, { trip_request_id: id, status: 'rejected' });
     const back = await live({ 'last-event-id': page.blocks[0].id! });
     await until(() => back.blocks.length === 1);
     await new Promise((r) => setTimeout(r, 100));
     expect(back.blocks.map((b) => b.event)).toEqual(['trip']);
-    expect(back.events).toEqual([{ trip_request_id: id, status: 'pending' }]);
+    expect(back.events).toEqual([{ trip_request_id: id, status: 'rejected' }]);
     back.abort();
   });
 });
