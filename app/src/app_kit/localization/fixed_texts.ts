@@ -119,7 +119,7 @@ const ZH_HANT: Readonly<Record<string, string>> = {
   Map: '地圖',
   // App shell
   'Something went wrong.': '發生錯誤。',
-  'Offline – showing what was loaded at {time}': '離線中 – 顯示於 {time} 載入的內容',
+  'Offline – showing what was loaded at {0}': '離線中 – 顯示於 {0} 載入的內容',
   Offline: '離線中',
   'You are offline. Please try again when you are back online.':
     '您目前處於離線狀態，請在恢復連線後再試一次。',

@@ -5,7 +5,7 @@ import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useLastLoadedAt, useOnline } from '#/backend/queries/offline';
 
-export const OFFLINE_BANNER_TEXT = 'Offline – showing what was loaded at {time}';
+export const OFFLINE_BANNER_TEXT = 'Offline – showing what was loaded at {0}';
 
 /** Shown while the device has no network: what the screens show is what was loaded before. */
 export function OfflineBanner() {
@@ -14,7 +14,7 @@ export function OfflineBanner() {
   const { fixedText } = useLocalizations();
   if (online) return null;
   const text = loadedAt
-    ? fixedText(OFFLINE_BANNER_TEXT).replace('{time}', format(loadedAt, 'HH:mm'))
+    ? fixedText(OFFLINE_BANNER_TEXT).replace('{0}', format(loadedAt, 'HH:mm'))
     : fixedText('Offline');
   return (
     <View testID="offline-banner" role="status" style={styles.banner}>

@@ -4,7 +4,7 @@ import { setEventTimeZone } from '#/app_kit/utils/event_clock';
 import { GetEventDetailsCall } from '#/backend/api_requests/api_calls';
 import { EventDetails } from '#/backend/schema/structs/event_details';
 
-import { onDemand, orElse } from './on_demand';
+import { answered, keptWhenUnanswered, onDemand, orElse } from './on_demand';
 
 /** Query keys of the current event, as a user sees it. */
 export const eventKeys = {
@@ -15,7 +15,7 @@ export const eventKeys = {
 /** The current event, or null when the answer holds none (or an unreadable one). */
 export function fetchEventDetails(): Promise<EventDetails | null> {
   return orElse(async () => {
-    const response = await GetEventDetailsCall.call();
+    const response = answered(await GetEventDetailsCall.call());
     const first = GetEventDetailsCall.requestResultData(response.jsonBody)?.[0];
     if (first === undefined) return null;
     const event = EventDetails.fromJson(first);
@@ -27,7 +27,7 @@ export function fetchEventDetails(): Promise<EventDetails | null> {
 export function useEventDetails(uid: string, enabled: boolean) {
   return useQuery({
     queryKey: eventKeys.current(uid),
-    queryFn: fetchEventDetails,
+    queryFn: keptWhenUnanswered(fetchEventDetails, null),
     enabled,
     ...onDemand,
   });

@@ -1,10 +1,11 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { GetNotificationListCall } from '#/backend/api_requests/api_calls';
+import { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { NotificationData } from '#/backend/schema/structs';
 import { getJsonField } from '#/backend/schema/util';
 
-import { onDemand } from './on_demand';
+import { answered, keptWhenUnanswered, onDemand } from './on_demand';
 import { session } from './session_link';
 
 export const notificationKeys = {
@@ -39,7 +40,10 @@ export function readNotifications(body: unknown): NotificationData[] {
 export function useNotificationList() {
   return useQuery({
     queryKey: notificationKeys.list(),
-    queryFn: () => GetNotificationListCall.call(),
+    queryFn: keptWhenUnanswered<ApiCallResponse>(
+      async () => answered(await GetNotificationListCall.call()),
+      ApiCallResponse.failed(),
+    ),
     select: (response) => readNotifications(response.jsonBody),
     staleTime: 0,
   });

@@ -18,7 +18,7 @@ import type { Trip } from '#/backend/schema/structs/trip';
 import { isJsonMap } from '#/backend/schema/util';
 
 import { isOnline } from './offline';
-import { onDemand, orElse } from './on_demand';
+import { answered, keptWhenUnanswered, onDemand, orElse } from './on_demand';
 import { readAnswer, type Answer } from './read_answer';
 import { parseRequestList, type RequestListAnswer } from './request_list';
 import { vehicleKeys } from './vehicles';
@@ -38,21 +38,21 @@ const noList: RequestListAnswer = { present: false, entries: 0, requests: [] };
 
 export function fetchTodayRequests(): Promise<RequestListAnswer> {
   return orElse(async () => {
-    const response = await TodayRequestListCall.call();
+    const response = answered(await TodayRequestListCall.call());
     return parseRequestList(TodayRequestListCall.requesrResultList(response.jsonBody));
   }, noList);
 }
 
 export function fetchUpcomingRequests(): Promise<RequestListAnswer> {
   return orElse(async () => {
-    const response = await UpComingRequestListCall.call();
+    const response = answered(await UpComingRequestListCall.call());
     return parseRequestList(UpComingRequestListCall.upcomingRequestList(response.jsonBody));
   }, noList);
 }
 
 /** The trip of a detail answer; null when the answer holds none or cannot be read. */
 export async function fetchTripDetails(tripId: string): Promise<{ trip: Trip | null }> {
-  const response = await RequestDetailsApiCall.call({ tripRequestId: tripId });
+  const response = answered(await RequestDetailsApiCall.call({ tripRequestId: tripId }));
   try {
     return { trip: GetTripDetailsResponse.fromJson(response.jsonBody).response };
   } catch {
@@ -63,7 +63,7 @@ export async function fetchTripDetails(tripId: string): Promise<{ trip: Trip | n
 export function useTodayRequests(uid: string, enabled = true) {
   return useQuery({
     queryKey: tripKeys.today(uid),
-    queryFn: fetchTodayRequests,
+    queryFn: keptWhenUnanswered(fetchTodayRequests, noList),
     enabled,
     ...onDemand,
   });
@@ -72,7 +72,7 @@ export function useTodayRequests(uid: string, enabled = true) {
 export function useUpcomingRequests(uid: string, enabled: boolean) {
   return useQuery({
     queryKey: tripKeys.upcoming(uid),
-    queryFn: fetchUpcomingRequests,
+    queryFn: keptWhenUnanswered(fetchUpcomingRequests, noList),
     enabled,
     ...onDemand,
   });
@@ -81,7 +81,7 @@ export function useUpcomingRequests(uid: string, enabled: boolean) {
 export function useTripDetails(tripId: string) {
   return useQuery({
     queryKey: tripKeys.details(tripId),
-    queryFn: () => fetchTripDetails(tripId),
+    queryFn: keptWhenUnanswered(() => fetchTripDetails(tripId), { trip: null }),
     ...onDemand,
   });
 }
