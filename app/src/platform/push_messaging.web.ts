@@ -55,12 +55,17 @@ function retryLater(token: string) {
   retryMs = Math.min(LAST_RETRY_MS, retryMs * 2);
 }
 
-// Back on the network: reconnect now rather than at the end of a long wait.
+// Without a network the stream is dropped (a dead connection can look open for minutes); back
+// on it, the stream reconnects at once and asks for what it missed.
 if (typeof window !== 'undefined') {
+  window.addEventListener('offline', () => {
+    if (!sessionToken) return;
+    stop();
+    connected = false;
+  });
   window.addEventListener('online', () => {
-    if (!sessionToken || connected || !retryTimer) return;
-    clearTimeout(retryTimer);
-    retryTimer = null;
+    if (!sessionToken || connected) return;
+    stop();
     retryMs = FIRST_RETRY_MS;
     void connect(sessionToken);
   });
