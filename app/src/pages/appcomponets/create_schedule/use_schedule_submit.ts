@@ -1,6 +1,7 @@
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import {
+  OFFLINE_WRITE,
   useCreateTrip,
   useEditTrip,
   type TripPlaceFields,
@@ -63,7 +64,7 @@ export function useScheduleSubmit({
       onAccepted();
       return;
     }
-    if (answer.offline) showSnackbar(fixedText(answer.message));
+    if (answer.offline) showSnackbar(fixedText(OFFLINE_WRITE));
     else
       await showAlertDialog({
         title: 'Schedule Request Failed',

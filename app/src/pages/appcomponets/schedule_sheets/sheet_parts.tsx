@@ -10,7 +10,7 @@ import { dateConversion, timeConversion } from '#/app_kit/utils/custom_functions
 import { FFAppState } from '#/app_state';
 import { IcClose, IconEnded, IconSuccess } from '#/assets/image_icons';
 import type { Answer } from '#/backend/queries/read_answer';
-import type { WriteAnswer } from '#/backend/queries/trips';
+import { OFFLINE_WRITE, type WriteAnswer } from '#/backend/queries/trips';
 import type { Trip } from '#/backend/schema/structs/trip';
 import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
 
@@ -42,7 +42,7 @@ export function useShowAnswer(): (
   const { fixedText } = useLocalizations();
   return async (answer, failureTitle) => {
     if (answer.offline) {
-      showSnackbar(fixedText(answer.message));
+      showSnackbar(fixedText(OFFLINE_WRITE));
       return false;
     }
     if (answer.ok) {
