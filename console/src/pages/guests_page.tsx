@@ -249,11 +249,12 @@ const NONE: Guest[] = [];
 function AddGuest() {
   const t = useT();
   const client = useQueryClient();
-  const [form, setForm] = useState({ email: '', first_name: '', last_name: '', mobile: '' });
+  const empty = { email: '', first_name: '', last_name: '', mobile: '', user_type: 'guest' };
+  const [form, setForm] = useState(empty);
   const add = useMutation({
     mutationFn: () => postJson<{ guest: Guest; mailed: boolean }>('/guests', form),
     onSuccess: () => {
-      setForm({ email: '', first_name: '', last_name: '', mobile: '' });
+      setForm(empty);
       return client.invalidateQueries({ queryKey: ['guests'] });
     },
   });
@@ -288,6 +289,16 @@ function AddGuest() {
           values={form}
           onValues={setForm}
         />
+        <label>
+          {t('guests.kind')}
+          <select
+            value={form.user_type}
+            onChange={(e) => setForm({ ...form, user_type: e.target.value })}
+          >
+            <option value="guest">{t('guests.kindGuest')}</option>
+            <option value="driver">{t('guests.kindDriver')}</option>
+          </select>
+        </label>
         <ErrorNote error={add.error} />
         {add.data && (
           <StatusNote>

@@ -352,6 +352,23 @@ describe.each(databaseKinds())('the driver day on %s', (kind) => {
       driver_email: 'OTTO@example.com',
     });
     expect(added.json().vehicle).toMatchObject({ name: 'Van X', driver_email: 'otto@example.com' });
+    // A driver account is added from the console as well, and can run the vehicle at once.
+    const driverAdded = await send('POST', '/guests', {
+      email: 'nell@example.com',
+      first_name: 'Nell',
+      user_type: 'driver',
+    });
+    expect(driverAdded.statusCode).toBe(200);
+    const { user_type: kind } = (await h.app.ctx.db
+      .selectFrom('users')
+      .select('user_type')
+      .where('email', '=', 'nell@example.com')
+      .executeTakeFirstOrThrow())!;
+    expect(kind).toBe('driver');
+    const relinked = await send('PUT', `/vehicles/${added.json().vehicle.id}`, {
+      driver_email: 'nell@example.com',
+    });
+    expect(relinked.json().vehicle.driver_email).toBe('nell@example.com');
     const cleared = await send('PUT', `/vehicles/${added.json().vehicle.id}`, { driver_email: '' });
     expect(cleared.json().vehicle.driver_email).toBe('');
   });

@@ -113,6 +113,8 @@ export async function guestRoutes(root: FastifyInstance) {
           first_name: text(100, { typed: true }),
           last_name: optionalText(100, { typed: true }),
           mobile: optionalText(40),
+          // A driver account is added here too; it signs in to the driver's side of the app.
+          user_type: Type.Optional(Type.Union([Type.Literal('guest'), Type.Literal('driver')])),
         }),
         response: {
           200: Type.Object({ guest: ConsoleGuestSchema, mailed: Type.Boolean() }),
@@ -125,7 +127,7 @@ export async function guestRoutes(root: FastifyInstance) {
         firstName: request.body.first_name,
         lastName: request.body.last_name ?? '',
         mobile: request.body.mobile,
-        userType: 'guest',
+        userType: request.body.user_type ?? 'guest',
       });
       return { guest: consoleGuest(user), mailed };
     },
