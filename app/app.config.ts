@@ -65,20 +65,33 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-router',
-    'expo-secure-store',
+    // Tokens are kept without biometrics: no Face ID prompt to explain.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-font',
     [
       'expo-location',
       {
         locationWhenInUsePermission: 'Your position is used to fill in the pickup place of a trip.',
+        // The app asks for the position while in use only, and never for motion.
         locationAlwaysAndWhenInUsePermission: false,
+        locationAlwaysPermission: false,
+        motionUsagePermission: false,
+        isIosBackgroundLocationEnabled: false,
         isAndroidBackgroundLocationEnabled: false,
       },
     ],
     // Listed first: its manifest change runs after the notifications plugin's, which would
     // otherwise drop the icon entries it does not know.
     ['./plugins/with_notification_small_icon.js', { sourceDir: './assets/app_icon/notification' }],
-    ['expo-notifications', { color: BRAND_DARK, defaultChannel: 'high_importance_channel' }],
+    // The notification task runs for pushes that arrive in the background.
+    [
+      'expo-notifications',
+      {
+        color: BRAND_DARK,
+        defaultChannel: 'high_importance_channel',
+        enableBackgroundRemoteNotifications: true,
+      },
+    ],
     // Drivers scan the guest's boarding code; no sound is ever recorded.
     [
       'expo-camera',
