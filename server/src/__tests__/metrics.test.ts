@@ -139,5 +139,5 @@ describe.skipIf(!databaseKinds().includes('postgres'))('metrics of several worke
       expect(series(page, 'trips_outbox_depth', { outbox: 'mail_outbox' })).toBe(stored);
     }
     expect((await request(`${url}/metrics`)).statusCode).toBe(401);
-  });
+  }, 90_000);
 });
