@@ -34,7 +34,18 @@ function exportApp(projectDir, platform, outDir, extraEnv = {}) {
   const started = Date.now();
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '-p', platform, '--output-dir', outDir, '--clear'],
+    // Android with source maps, as a release build compiles: the bytecode then leaves its
+    // debug information to the map (about a fifth of its size) and is what the phone gets.
+    [
+      'expo',
+      'export',
+      '-p',
+      platform,
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(platform === 'android' ? ['--source-maps'] : []),
+    ],
     {
       cwd: projectDir,
       encoding: 'utf8',
