@@ -29,6 +29,7 @@ import { registerErrorHandler } from './routes/error_handler';
 import { healthRoutes, PROBE_PATHS } from './routes/health_routes';
 import { registerKeyedWrites } from './routes/idempotency';
 import { passwordRoutes } from './routes/password_routes';
+import { positionRoutes } from './routes/position_routes';
 import { refuseEndlessNumbers } from './routes/schemas';
 import { registerSecurityHeaders } from './routes/security_headers';
 import { tripsRoutes } from './routes/trips_routes';
@@ -48,11 +49,14 @@ import { outboxPushTransport, PushService, type PushTransport } from './services
 import { RateLimiter } from './services/rate_limiter';
 import { startReminderSweeps } from './services/reminder_service';
 import { SessionCache } from './services/session_cache';
+import { PositionBuffer, startPositionSweeps } from './services/vehicle_positions';
 
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
     database: DatabaseHandle;
+    /** Vehicle positions waiting for their batched write. */
+    positions: PositionBuffer;
   }
 }
 
@@ -170,11 +174,17 @@ export async function buildApp(
       ? startReminderSweeps(app.ctx, config.reminderSweepSeconds)
       : async () => {};
   const stopKeySweeps = startKeySweeps(app.ctx, 600);
+  const positions = new PositionBuffer(app.ctx);
+  positions.start();
+  app.decorate('positions', positions);
+  const stopPositionSweeps = startPositionSweeps(app.ctx, 3600);
   app.addHook('onClose', async () => {
     stopHearingEnded();
     sessions.clear();
     await stopReminders();
     await stopKeySweeps();
+    await stopPositionSweeps();
+    await positions.close();
     await app.ctx.mail.close();
     await app.ctx.push.close();
     await database.db.destroy();
@@ -230,6 +240,7 @@ export async function buildApp(
         await secured.register(tripsRoutes);
         await secured.register(directoryRoutes);
         await secured.register(driverRoutes);
+        await secured.register(positionRoutes);
       });
     },
     { prefix: API_PREFIX },

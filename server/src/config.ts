@@ -98,6 +98,10 @@ export interface Config {
   metricsToken: string | null;
   /** A port on 127.0.0.1 serving /metrics without a token; null for none. */
   metricsPort: number | null;
+
+  // Vehicle positions.
+  /** Days a trip's trail and a vehicle's last position are kept before the sweep deletes them. */
+  positionTrailDays: number;
 }
 
 export class ConfigError extends Error {}
@@ -293,5 +297,8 @@ export function loadConfig(env: Env = process.env): Config {
     metricsToken: metricsToken(text(env, 'METRICS_TOKEN')),
     metricsPort:
       text(env, 'METRICS_PORT') === null ? null : integer(env, 'METRICS_PORT', 0, 1, 65535),
+
+    // Vehicle positions.
+    positionTrailDays: integer(env, 'POSITION_TRAIL_DAYS', 30, 1, 3650),
   };
 }

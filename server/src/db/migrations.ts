@@ -5,6 +5,7 @@ import { declineReason } from './migrations/0020_decline_reason';
 import { eventPlaces } from './migrations/0020_event_places';
 import { deviceTokens } from './migrations/0022_device_tokens';
 import { driverRuns } from './migrations/0023_driver_runs';
+import { vehiclePositions } from './migrations/0024_vehicle_positions';
 import { idempotencyKeys } from './migrations/0025_idempotency_keys';
 import { streamEvents } from './migrations/0025_stream_events';
 import { eventsVersion, noticesVersion } from './migrations/0027_kept_versions';
@@ -475,6 +476,7 @@ function migratorOf(db: AnyDb, dialect: DialectName): Migrator {
     '0020_event_places': eventPlaces(dialect),
     '0025_stream_events': streamEvents(dialect),
     '0022_device_tokens': deviceTokens,
+    '0024_vehicle_positions': vehiclePositions,
   };
   // Migrations of work landed in any order: each stands on its own.
   return new Migrator({

@@ -251,6 +251,8 @@ export interface Database {
   trip_steps: TripStepsTable;
   stream_events: StreamEventsTable;
   device_tokens: DeviceTokensTable;
+  vehicle_positions: VehiclePositionsTable;
+  position_trail: PositionTrailTable;
 }
 
 export interface DeviceTokensTable {
@@ -293,3 +295,27 @@ export interface StreamEventsTable {
   data: string;
   created_at: string;
 }
+
+/** The last position a vehicle's driver sent; `at` is the phone's instant. */
+export interface VehiclePositionsTable {
+  vehicle_id: number;
+  lat: number;
+  long: number;
+  accuracy: number | null;
+  heading: number | null;
+  speed: number | null;
+  at: string;
+  recorded_at: string;
+}
+
+/** A trip's trail: at most one point each 30 seconds while it is under way. */
+export interface PositionTrailTable {
+  trip_request_id: number;
+  at: string;
+  lat: number;
+  long: number;
+  accuracy: number | null;
+  heading: number | null;
+  speed: number | null;
+}
+export type VehiclePositionRow = Selectable<VehiclePositionsTable>;

@@ -1,0 +1,132 @@
+import { sql } from 'kysely';
+
+import type { Db } from '../db/database';
+import type { VehiclePositionRow } from '../db/schema';
+
+export interface PositionPoint {
+  lat: number;
+  long: number;
+  accuracy: number | null;
+  heading: number | null;
+  speed: number | null;
+  /** The phone's instant, as `toISOString` writes it (so texts compare as instants). */
+  at: string;
+}
+
+/** A trip under way on a vehicle the driver runs on the trip's day. */
+export interface TripUnderWay {
+  trip_request_id: number;
+  vehicle_id: number;
+}
+
+export async function tripsUnderWayOfDriver(
+  db: Db,
+  userId: number,
+  fromDay: string,
+): Promise<TripUnderWay[]> {
+  return db
+    .selectFrom('trip_requests as t')
+    .innerJoin('vehicles as v', 'v.driver_id', 't.driver_id')
+    .leftJoin('vehicle_driver_days as vdd', (join) =>
+      join.onRef('vdd.vehicle_id', '=', 'v.driver_id').onRef('vdd.day', '=', 't.pickup_date'),
+    )
+    .select(['t.trip_request_id', 'v.driver_id as vehicle_id'])
+    .where('t.status', '=', 'confirmed')
+    .where('t.progress', 'in', ['en_route', 'onboard'])
+    .where('t.pickup_date', '>=', fromDay)
+    .where('v.is_deleted', '=', 0)
+    .where(sql<boolean>`coalesce(vdd.user_id, v.driver_user_id) = ${userId}`)
+    .orderBy('t.trip_request_id')
+    .execute();
+}
+
+export async function lastPosition(
+  db: Db,
+  vehicleId: number,
+): Promise<VehiclePositionRow | undefined> {
+  return db
+    .selectFrom('vehicle_positions')
+    .selectAll()
+    .where('vehicle_id', '=', vehicleId)
+    .executeTakeFirst();
+}
+
+/** Each vehicle's newest point; a point older than the stored one leaves it (another process). */
+export async function storePositions(
+  db: Db,
+  rows: (PositionPoint & { vehicle_id: number; recorded_at: string })[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  await db
+    .insertInto('vehicle_positions')
+    .values(rows)
+    .onConflict((oc) =>
+      oc
+        .column('vehicle_id')
+        .doUpdateSet((eb) => ({
+          lat: eb.ref('excluded.lat'),
+          long: eb.ref('excluded.long'),
+          accuracy: eb.ref('excluded.accuracy'),
+          heading: eb.ref('excluded.heading'),
+          speed: eb.ref('excluded.speed'),
+          at: eb.ref('excluded.at'),
+          recorded_at: eb.ref('excluded.recorded_at'),
+        }))
+        .whereRef('vehicle_positions.at', '<', 'excluded.at'),
+    )
+    .execute();
+}
+
+/** Adds the point to the trip's trail unless the trail has one less than `gapMs` before it. */
+export async function addTrailPoint(
+  db: Db,
+  tripId: number,
+  point: PositionPoint,
+  gapMs: number,
+): Promise<void> {
+  const since = new Date(new Date(point.at).getTime() - gapMs).toISOString();
+  const real = (value: number | null) => sql<number>`cast(${value} as double precision)`;
+  await db
+    .insertInto('position_trail')
+    .columns(['trip_request_id', 'at', 'lat', 'long', 'accuracy', 'heading', 'speed'])
+    .expression(
+      db
+        .selectNoFrom([
+          sql<number>`cast(${tripId} as integer)`.as('trip_request_id'),
+          sql<string>`cast(${point.at} as text)`.as('at'),
+          real(point.lat).as('lat'),
+          real(point.long).as('long'),
+          real(point.accuracy).as('accuracy'),
+          real(point.heading).as('heading'),
+          real(point.speed).as('speed'),
+        ])
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('position_trail')
+                .select(sql`1`.as('one'))
+                .where('trip_request_id', '=', tripId)
+                .where('at', '>', since),
+            ),
+          ),
+        ),
+    )
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}
+
+export async function trailOfTrip(db: Db, tripId: number): Promise<PositionPoint[]> {
+  return db
+    .selectFrom('position_trail')
+    .select(['lat', 'long', 'accuracy', 'heading', 'speed', 'at'])
+    .where('trip_request_id', '=', tripId)
+    .orderBy('at')
+    .execute();
+}
+
+/** Removes trail points and last positions taken before `before`; answers how many. */
+export async function deletePositionsBefore(db: Db, before: string): Promise<number> {
+  const trail = await db.deleteFrom('position_trail').where('at', '<', before).executeTakeFirst();
+  const last = await db.deleteFrom('vehicle_positions').where('at', '<', before).executeTakeFirst();
+  return Number(trail.numDeletedRows) + Number(last.numDeletedRows);
+}

@@ -1,0 +1,104 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { answer } from './answers';
+import { answerWith } from './records';
+import { field, form, optionalField } from './schemas';
+import { acceptPosition, arrivalEstimator, tripLive } from '../services/vehicle_positions';
+
+const text = Type.String();
+
+const TripLiveRecordSchema = Type.Object({
+  trip_request_id: text,
+  progress: text,
+  /** The last point ("" each while none is shown), its instant (ISO) and its age in seconds. */
+  lat: text,
+  long: text,
+  accuracy: text,
+  heading: text,
+  speed: text,
+  position_at: text,
+  position_age_seconds: text,
+  /** Minutes to the pickup (en_route) or the drop (onboard), and "estimate" or "routes". */
+  eta_minutes: text,
+  eta_to: text,
+  eta_source: text,
+});
+
+const shown = (value: number | null | undefined) =>
+  value === null || value === undefined ? '' : String(value);
+
+/** Where a vehicle is: the driver's phone sends it, the guest and managers read it. */
+export async function positionRoutes(root: FastifyInstance) {
+  const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  const estimator = arrivalEstimator(app.ctx.config);
+
+  app.post(
+    '/vehicle_position',
+    {
+      schema: {
+        body: form({
+          lat: field(40),
+          long: field(40),
+          accuracy: optionalField(40),
+          heading: optionalField(40),
+          speed: optionalField(40),
+          at: optionalField(60),
+          vehicle_id: optionalField(40),
+        }),
+        response: { 200: answerWith(Type.Object({ kept: text })) },
+      },
+    },
+    async (request, reply) => {
+      const { body } = request;
+      const outcome = await acceptPosition(app.ctx, app.positions, request.auth.user, {
+        lat: body.lat,
+        long: body.long,
+        accuracy: body.accuracy,
+        heading: body.heading,
+        speed: body.speed,
+        at: body.at,
+        vehicleId: body.vehicle_id,
+      });
+      if (!outcome.ok) return answer(reply, outcome);
+      return answer(reply, outcome, { response: { kept: outcome.value.kept ? '1' : '0' } });
+    },
+  );
+
+  app.get(
+    '/trip_live',
+    {
+      schema: {
+        querystring: form({ trip_request_id: field(40) }),
+        response: { 200: answerWith(Type.Union([TripLiveRecordSchema, Type.Null()])) },
+      },
+    },
+    async (request, reply) => {
+      const outcome = await tripLive(
+        app.ctx,
+        request.auth.user,
+        request.query.trip_request_id,
+        estimator,
+      );
+      if (!outcome.ok) return answer(reply, outcome, { response: null });
+      const { trip, position, target, estimate } = outcome.value;
+      return answer(reply, outcome, {
+        response: {
+          trip_request_id: String(trip.trip_request_id),
+          progress: trip.progress,
+          lat: shown(position?.lat),
+          long: shown(position?.long),
+          accuracy: shown(position?.accuracy),
+          heading: shown(position?.heading),
+          speed: shown(position?.speed),
+          position_at: position?.at ?? '',
+          position_age_seconds: shown(position?.ageSeconds),
+          eta_minutes: shown(estimate?.minutes),
+          eta_to: target ?? '',
+          eta_source: estimate?.source ?? '',
+        },
+      });
+    },
+  );
+}
