@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
