@@ -5,7 +5,13 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
-import { guestAccount, request, startServer, type ServerProcess } from './helpers/server_process';
+import {
+  guestAccount,
+  request,
+  startServer,
+  until,
+  type ServerProcess,
+} from './helpers/server_process';
 import { databaseKinds, freshDatabase, harness, type Harness } from './helpers/test_app';
 
 const TOKEN = 'scrape-token-0123456789';
@@ -128,11 +134,23 @@ describe.skipIf(!databaseKinds().includes('postgres'))('metrics of several worke
     await client.end();
     expect(stored).toBeGreaterThan(0);
 
-    const local = await request(`http://127.0.0.1:${metricsPort}/metrics`);
-    const viaToken = await request(`${url}/metrics`, {
-      headers: { authorization: `Bearer ${TOKEN}` },
-    });
-    for (const page of [local.text, viaToken.text]) {
+    // A worker counts a request once its answer has gone, and a busy machine may keep a
+    // worker from answering the primary at once: ask until the figures are in.
+    const scrape = async (target: string, headers: Record<string, string> = {}) => {
+      let page = '';
+      await until(async () => {
+        const res = await request(target, { headers });
+        page = res.text;
+        return (
+          res.statusCode === 200 &&
+          series(page, 'trips_http_requests_total', { route: '/v2/Api/get_event' }) === 6
+        );
+      }, 30_000).catch(() => undefined);
+      return page;
+    };
+    const local = await scrape(`http://127.0.0.1:${metricsPort}/metrics`);
+    const viaToken = await scrape(`${url}/metrics`, { authorization: `Bearer ${TOKEN}` });
+    for (const page of [local, viaToken]) {
       expect(
         series(page, 'trips_http_requests_total', { route: '/v2/Api/get_event', status: '401' }),
       ).toBe(6);
