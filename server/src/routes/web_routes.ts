@@ -32,10 +32,10 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       index: ['index.html'],
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, file) => {
-        res.setHeader('cache-control', cacheControlFor(file));
+      setHeaders: (reply, file) => {
+        reply.header('cache-control', cacheControlFor(file));
         // The same address answers brotli, gzip or plain by the request's Accept-Encoding.
-        res.setHeader('vary', 'accept-encoding');
+        reply.header('vary', 'accept-encoding');
       },
     });
   }

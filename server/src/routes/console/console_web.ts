@@ -44,12 +44,12 @@ export async function consoleWeb(app: FastifyInstance, opts: { dir: string }) {
       index: false,
       // Vite names the files under assets/ by their content: they never change under one name.
       cacheControl: false,
-      setHeaders: (res, file) => {
-        res.setHeader(
+      setHeaders: (reply, file) => {
+        reply.header(
           'cache-control',
           file.includes(`${path.sep}assets${path.sep}`) ? IMMUTABLE : REVALIDATE,
         );
-        res.setHeader('vary', 'accept-encoding');
+        reply.header('vary', 'accept-encoding');
       },
     });
   }
