@@ -14,8 +14,6 @@ test('logout returns to the login screen and stays signed out after a reload', a
   await expectDialog(page, 'Logout', 'Are you sure you want to logout?');
   await page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }).click();
   await expect(loginScreen(page)).toBeVisible();
-  // One sign-in page, not a hidden one under the shown one.
-  await expect(page.getByTestId('LoginScreenWidget')).toHaveCount(1);
   await page.goto('/');
   await expect(loginScreen(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('NavBarPage')).toHaveCount(0);

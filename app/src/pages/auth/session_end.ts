@@ -1,4 +1,9 @@
-import { clearRedirectLocation, goNamed, prepareAuthEvent } from '#/app_kit/nav/nav_actions';
+import {
+  clearRedirectLocation,
+  goNamed,
+  prepareAuthEvent,
+  pushNamed,
+} from '#/app_kit/nav/nav_actions';
 import { showSnackbar } from '#/app_kit/ui/overlays';
 import { authManager } from '#/auth/custom_auth';
 import { onSessionRejected } from '#/backend/api_requests/session_rejection';
@@ -16,8 +21,9 @@ export async function leaveToSignIn(): Promise<void> {
   prepareAuthEvent();
   await authManager.signOut();
   clearRedirectLocation();
-  // The sign-in page as the only page: "/" under a pushed sign-in page would mount it twice.
-  goNamed('loginScreen');
+  // The sign-in page pushed on "/", so that Back after sign-out still lands on the sign-in page.
+  goNamed('_initialize');
+  pushNamed('loginScreen');
 }
 
 let ending = false;

@@ -63,8 +63,8 @@ describe('ChangePasswordPageWidget', () => {
     updateCall.mockResolvedValue(answer({ status: 1, message: 'Password changed' }));
     await renderScreen(<ChangePasswordPageWidget />);
     await submit('old', 'x', 'x');
-    await waitFor(() => expect(goNamed).toHaveBeenCalledWith('loginScreen'));
-    expect(pushNamed).not.toHaveBeenCalledWith('loginScreen');
+    await waitFor(() => expect(pushNamed).toHaveBeenCalledWith('loginScreen'));
+    expect(goNamed).toHaveBeenCalledWith('_initialize');
     expect(updateCall).toHaveBeenCalledWith(
       expect.objectContaining({ oldPassword: 'old', newPassword: 'x', confPassword: 'x' }),
     );

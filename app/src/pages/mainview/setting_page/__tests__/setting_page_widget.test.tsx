@@ -84,8 +84,8 @@ describe('SettingPageWidget', () => {
     await runFlow(row);
     if (signedOut) {
       // The sign-in screen on the bare root: no signed-in page is left to go back to.
-      await waitFor(() => expect(goNamed).toHaveBeenCalledWith('loginScreen'));
-      expect(pushNamed).not.toHaveBeenCalledWith('loginScreen');
+      await waitFor(() => expect(pushNamed).toHaveBeenCalledWith('loginScreen'));
+      expect(goNamed).toHaveBeenCalledWith('_initialize');
       expect(prepareAuthEvent).toHaveBeenCalled();
       expect(signOut).toHaveBeenCalled();
       expect(FFAppState.instance.showAllUpcoming).toBe(false);
