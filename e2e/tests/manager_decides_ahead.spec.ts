@@ -191,7 +191,12 @@ test("the manager's cards show each request's status", async ({ page }) => {
   const today = soon.sameDay ? await requestTripByApi(guest, soon.date, soon.time) : null;
 
   await signIn(page, manager);
-  if (today) await expect(homeCard(page, 'ItemRequestView', today)).toContainText('Pending');
+  if (today) {
+    // Other journeys' trips of today share the list: the whole section holds this one.
+    await press(page, home(page).getByRole('button', { name: 'See All Request' }));
+    await expect(homeCard(page, 'ItemRequestView', today)).toContainText('Pending');
+    await press(page, home(page).getByRole('button', { name: 'Close Request' }));
+  }
   await allUpcoming(page);
   for (const [chip, id] of Object.entries(trips)) {
     await expect(homeCard(page, 'UpcomingItemView', id).getByTestId('status-chip')).toHaveText(
