@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { answer } from './answers';
 import { AnswerSchema, LoginAnswerSchema, userRecord } from './records';
-import { field, form, optionalField, passwordField } from './schemas';
+import { field, form, optionalField, passwordField } from '../schemas/fields';
 import {
   changePassword,
   deleteAccount,

@@ -13,11 +13,11 @@ import {
   NotificationRecordSchema,
   notificationRecord,
 } from './records';
-import { form, optionalField } from './schemas';
 import { noticesVersionKey } from '../db/migrations/0027_kept_versions';
 import { languageFromHeader } from '../i18n/languages';
 import { listNotifications } from '../repositories/notifications_repository';
 import { listActiveVehicles } from '../repositories/vehicles_repository';
+import { form, optionalField } from '../schemas/fields';
 import { eventNow } from '../services/event_time';
 import { parseId } from '../services/ids';
 import { isManager } from '../services/trip_service';

@@ -10,8 +10,8 @@ import {
   ProgressRecordSchema,
   progressRecord,
 } from './records';
-import { field, form, optionalField } from './schemas';
 import { stepsOfTrips } from '../repositories/trip_steps_repository';
+import { field, form, optionalField } from '../schemas/fields';
 import { settingsOfEventId } from '../services/event_time';
 import { driverRuns, recordProgress } from '../services/trip_progress';
 

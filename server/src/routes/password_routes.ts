@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { answer } from './answers';
 import { AnswerSchema, answerWith, RecoveryRecordSchema, recoveryRecord } from './records';
-import { field, form, passwordField } from './schemas';
+import { field, form, passwordField } from '../schemas/fields';
 import { deviceTokenOf } from '../services/device_tokens';
 import { requestCode, resetPassword, verifyCode } from '../services/recovery_service';
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { answer } from './answers';
 import { answerWith } from './records';
-import { field, form, optionalField } from './schemas';
+import { field, form, optionalField } from '../schemas/fields';
 import { acceptPosition, arrivalEstimator, tripLive } from '../services/vehicle_positions';
 
 const text = Type.String();

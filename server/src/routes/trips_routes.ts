@@ -12,8 +12,8 @@ import {
   tripRecord,
   type RequestList,
 } from './records';
-import { field, form, optionalField, tripFields } from './schemas';
 import type { TripView } from '../repositories/trips_repository';
+import { field, form, optionalField, tripFields } from '../schemas/fields';
 import { eventNow, settingsOfEventId } from '../services/event_time';
 import { parsePickupDate } from '../services/trip_rules';
 import {

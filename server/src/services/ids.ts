@@ -1,5 +1,4 @@
-/** Ids are 32-bit integer columns on PostgreSQL: anything outside is no id at all. */
-export const MAX_ID = 2_147_483_647;
+import { MAX_ID } from '../schemas/ids';
 
 /** A row id written as decimal digits, or null (before any query sees it). */
 export function parseId(raw: string): number | null {

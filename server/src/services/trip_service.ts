@@ -32,7 +32,7 @@ import {
 } from '../repositories/trips_repository';
 import { lockUsableUser } from '../repositories/users_repository';
 import { lockVehicle } from '../repositories/vehicles_repository';
-import type { TripForm } from '../routes/schemas';
+import type { TripForm } from '../schemas/fields';
 
 const MAX_ADDRESS = 500;
 export const NOT_FOUND = 'Trip request not found.';

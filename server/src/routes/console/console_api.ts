@@ -12,7 +12,7 @@ import {
   setSessionCookie,
 } from './console_guard';
 import { ConsoleManagerSchema, ConsoleMessageSchema, consoleManager } from './console_records';
-import { passwordField, text } from './console_schemas';
+import { passwordField, text } from '../../schemas/console_fields';
 import { dispatchRoutes } from './dispatch_routes';
 import { eventRoutes } from './event_routes';
 import { guestRoutes } from './guest_routes';

@@ -12,13 +12,14 @@ import {
   consoleVehicle,
   orNull,
 } from './console_records';
-import { bodyMayBeAbsent, day, id, idParam, optionalText } from './console_schemas';
 import type { TripStatus } from '../../db/schema';
 import { currentEvent } from '../../repositories/events_repository';
 import { searchTrips, type TripSearch } from '../../repositories/search_repository';
 import { findTrip } from '../../repositories/trips_repository';
 import { findUserById } from '../../repositories/users_repository';
 import { findVehicle } from '../../repositories/vehicles_repository';
+import { bodyMayBeAbsent, day, id, idParam, optionalText } from '../../schemas/console_fields';
+import { tripFields } from '../../schemas/fields';
 import { findConflicts } from '../../services/conflicts';
 import type { Outcome } from '../../services/context';
 import {
@@ -44,7 +45,6 @@ import {
 } from '../../services/trip_service';
 import { InputError } from '../../services/user_admin';
 import { vehiclesForTrip } from '../../services/vehicle_availability';
-import { tripFields } from '../schemas';
 
 const dateText = day();
 const requestFilters = Type.Object({

@@ -10,8 +10,8 @@ import {
   consoleUnconfirmed,
   UnconfirmedChangeSchema,
 } from './console_records';
-import { day, id, idParam, optionalText, text } from './console_schemas';
 import { currentEvent, listEvents } from '../../repositories/events_repository';
+import { day, id, idParam, optionalText, text } from '../../schemas/console_fields';
 import { checkTripLength } from '../../services/change_check';
 import { eventToday } from '../../services/dispatch_service';
 import { editEvent, setEvent, type EventInput } from '../../services/event_admin';

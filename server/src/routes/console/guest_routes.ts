@@ -5,9 +5,10 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ConsoleGuestSchema, consoleGuest } from './console_records';
-import { idParam, optionalText, text } from './console_schemas';
 import { searchGuests } from '../../repositories/search_repository';
 import { findUserById } from '../../repositories/users_repository';
+import { idParam, optionalText, text } from '../../schemas/console_fields';
+import { tripFields } from '../../schemas/fields';
 import { CSV_ENCODINGS, yieldToLoop } from '../../services/csv_reading';
 import { createTrip } from '../../services/trip_service';
 import {
@@ -21,7 +22,6 @@ import {
   type CsvSource,
   type ImportPreview,
 } from '../../services/user_admin';
-import { tripFields } from '../schemas';
 
 /** A CSV of a few hundred thousand guests fits within this. */
 const IMPORT_BODY_LIMIT = 48 * 1024 * 1024;

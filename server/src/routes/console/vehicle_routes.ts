@@ -10,8 +10,8 @@ import {
   consoleVehicle,
   UnconfirmedChangeSchema,
 } from './console_records';
-import { idParam, optionalText } from './console_schemas';
 import { findVehicle, listAllVehicles } from '../../repositories/vehicles_repository';
+import { idParam, optionalText } from '../../schemas/console_fields';
 import { checkSeats } from '../../services/change_check';
 import { InputError } from '../../services/user_admin';
 import {

@@ -1,7 +1,7 @@
 import { Type } from '@sinclair/typebox';
 
-import { MAX_ID } from '../../services/ids';
-import { field, optionalField, passwordField } from '../schemas';
+import { field, optionalField, passwordField } from './fields';
+import { MAX_ID } from './ids';
 
 // The app's field rules (no control characters, bounded lengths) with JSON's own types.
 

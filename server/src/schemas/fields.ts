@@ -1,5 +1,7 @@
 import { Type, type Static, type TObject, type TProperties } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+
+// The shapes of what callers send, read by the routes (to validate) and the services (as the
+// types of what they are handed).
 
 // NUL is refused by PostgreSQL and the other control characters end up in the managers' lists
 // and notices: no text field takes them. A tab is something a person can type into a password
@@ -36,27 +38,3 @@ export const tripFields = {
 
 /** A new or edited request as the form sends it. */
 export type TripForm = Static<TObject<typeof tripFields>>;
-
-/**
- * The validator turns the text "Infinity" into a number that passes as an integer within any
- * bounds; such a value would reach the database. After validation, a number field that is not
- * finite is refused like any other invalid field, by the route's own error handler.
- */
-export function refuseEndlessNumbers(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
-    const parts = { querystring: request.query, params: request.params, body: request.body };
-    for (const [context, values] of Object.entries(parts)) {
-      if (!values || typeof values !== 'object') continue;
-      for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
-        const items = Array.isArray(value) ? value : [value];
-        if (items.some((v) => typeof v === 'number' && !Number.isFinite(v))) {
-          throw Object.assign(new Error(`"${name}" is not valid.`), {
-            statusCode: 400,
-            validationContext: context,
-            validation: [{ keyword: 'type', instancePath: `/${name}`, params: {}, message: '' }],
-          });
-        }
-      }
-    }
-  });
-}
