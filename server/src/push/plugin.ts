@@ -5,9 +5,7 @@ import { PushStream } from './push_stream';
 import { openStreams } from '../metrics';
 import { startStreamHeartbeat } from './stream_heartbeat';
 import { missedEvents, startStreamEventSweeps } from './stream_replay';
-import { INVALID_TOKEN, tokenOf } from '../routes/auth_guard';
-import { sessionOfToken } from '../services/sessions';
-import { sha256 } from '../services/tokens';
+import { INVALID_TOKEN, sessionFromRequest } from '../routes/request_session';
 
 /** Where the web app listens for its push messages. */
 export const PUSH_STREAM_PATH = '/push/stream';
@@ -54,9 +52,7 @@ async function pushStream(app: FastifyInstance) {
   // A browser's EventSource cannot send headers, so the app reads this stream with fetch and the
   // session token in the Authorization header, as every other call does; no token in the URL.
   app.get(PUSH_STREAM_PATH, async (request, reply) => {
-    const token = tokenOf(request);
-    const tokenHash = token ? sha256(token) : '';
-    const session = token ? await sessionOfToken(ctx, tokenHash) : undefined;
+    const session = await sessionFromRequest(ctx, request);
     if (!session) return reply.code(401).send(INVALID_TOKEN);
     if (app.lifecycle.draining) return reply.code(503).send({ status: 0, message: 'Try again' });
     reply.hijack();

@@ -1,4 +1,5 @@
 import type { AppContext } from './context';
+import { sha256 } from './tokens';
 import {
   findLiveSession,
   liveSessionIds,
@@ -38,6 +39,14 @@ export async function sessionOfToken(
   }
   ctx.sessions.keep(tokenHash, session, begun);
   return session;
+}
+
+/** The live session of a token as the caller sent it. */
+export function sessionOfBearer(
+  ctx: Pick<AppContext, 'db' | 'clock' | 'config' | 'sessions'>,
+  token: string,
+): Promise<SessionWithUser | undefined> {
+  return sessionOfToken(ctx, sha256(token));
 }
 
 /** Of these sessions, the ones still live (not revoked, not idle too long, account usable). */

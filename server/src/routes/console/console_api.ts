@@ -12,7 +12,6 @@ import {
   setSessionCookie,
 } from './console_guard';
 import { ConsoleManagerSchema, ConsoleMessageSchema, consoleManager } from './console_records';
-import { passwordField, text } from '../../schemas/console_fields';
 import { dispatchRoutes } from './dispatch_routes';
 import { eventRoutes } from './event_routes';
 import { guestRoutes } from './guest_routes';
@@ -20,13 +19,14 @@ import { LiveTabs, liveRoutes } from './live_routes';
 import { outboxRoutes } from './outbox_routes';
 import { vehicleRoutes } from './vehicle_routes';
 import { revokeSession } from '../../repositories/sessions_repository';
+import { passwordField, text } from '../../schemas/console_fields';
 import { login } from '../../services/account_service';
 import { nowIso } from '../../services/context';
 import { deviceTokenOf, setDeviceCookie } from '../../services/device_tokens';
-import { sessionOfToken } from '../../services/sessions';
-import { sha256 } from '../../services/tokens';
+import { sessionOfBearer } from '../../services/sessions';
 import { InputError } from '../../services/user_admin';
 import { keyEveryWrite } from '../idempotency';
+import { sessionFromRequest } from '../request_session';
 
 export const CONSOLE_API_PREFIX = '/console/api';
 
@@ -95,7 +95,7 @@ export async function consoleApi(root: FastifyInstance) {
             ? { message: 'Please set your own password in the app before using the console.' }
             : null;
       if (refusal) {
-        const session = await sessionOfToken(app.ctx, sha256(token));
+        const session = await sessionOfBearer(app.ctx, token);
         if (session) await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
         return reply.code(403).send(refusal);
       }
@@ -123,8 +123,7 @@ export async function consoleApi(root: FastifyInstance) {
       if (request.headers[CALL_HEADER] !== '1' && !request.headers.authorization)
         return reply.code(403).send({ message: 'This call must come from the console page.' });
       if (refusedCookie(request, reply)) return reply;
-      const token = sessionToken(request);
-      const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
+      const session = await sessionFromRequest(app.ctx, request, sessionToken);
       if (session) {
         await revokeSession(app.ctx.db, session.sessionId, nowIso(app.ctx));
         liveTabs.closeSession(session.sessionId);

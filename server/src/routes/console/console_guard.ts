@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { sessionOfToken } from '../../services/sessions';
-import { sha256 } from '../../services/tokens';
-import { tokenOf, type Auth } from '../auth_guard';
+import type { Auth } from '../auth_guard';
+import { sessionFromRequest, tokenOf } from '../request_session';
 
 export const SESSION_COOKIE = 'console_session';
 /** Header every changing call carries; a page on another site cannot send it without asking. */
@@ -120,8 +119,7 @@ export function registerConsoleGuard(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.routeOptions.config.consolePublic) return;
     if (refusedCookie(request, reply)) return reply;
-    const token = sessionToken(request);
-    const session = token ? await sessionOfToken(app.ctx, sha256(token)) : undefined;
+    const session = await sessionFromRequest(app.ctx, request, sessionToken);
     if (!session) return reply.code(401).send(NOT_SIGNED_IN);
     if (session.user.user_type !== 'manager') return reply.code(403).send(MANAGERS_ONLY);
     if (session.user.is_login !== 1) {
