@@ -1,7 +1,7 @@
-// Checks that no folder of app/src imports its way back up.
+// Checks that no folder of app/src or server/src imports its way back up.
 //
-// The rule: the app's folders stand in layers, and a module imports only from its own layer or
-// the ones below it. Top to bottom:
+// The rule: each tree's folders stand in layers, and a module imports only from its own layer
+// or the ones below it. The app, top to bottom:
 //
 //   app/ (route files)
 //   main.tsx (start-up: wires the session, the backend and the push handlers together)
@@ -13,20 +13,33 @@
 //   platform/ (device services behind one interface each)
 //   config.ts, assets/ (build settings, pictures)
 //
+// The server, top to bottom:
+//
+//   app.ts, server.ts, workers.ts, drain.ts, cli/ (start-up: builds the app, runs its processes)
+//   routes/, places/plugin.ts (HTTP: routes, guards, records, the push stream's route)
+//   streams/ (server-sent event streams: one client's stream, heartbeat, replay)
+//   services/, places/ (the rules, what a request does)
+//   schemas/ (the shapes of what callers send, as TypeBox schemas)
+//   repositories/ (queries)
+//   push/ (the push transport: the bus between processes, the device push sender)
+//   metrics.ts, logger.ts, i18n/ (shared helpers)
+//   db/ (the database, its tables and migrations)
+//   config.ts (settings)
+//
 // On top of that no two top-level folders (app_kit's subfolders counted apart) may import each
 // other in a cycle, even within one layer. Tests are not checked: they wire layers together on
 // purpose. Imports are read from the source text (`import … from`, `export … from`,
-// `import()`, `require()`), by relative path or the `#/` alias.
+// `import()`, `require()`), by relative path or the app's `#/` alias.
 //
 // Prints every offending import and exits 1 when there is one. Run by `npm run lint`.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const srcDir = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'src');
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // Highest first; the first prefix a file's path starts with decides its layer.
-const LAYERS = [
+const APP_LAYERS = [
   ['routes', ['app/']],
   ['start-up', ['main.tsx']],
   ['pages', ['pages/']],
@@ -38,19 +51,34 @@ const LAYERS = [
   ['base', ['config.ts', 'assets/']],
 ];
 
+const SERVER_LAYERS = [
+  ['start-up', ['app.ts', 'server.ts', 'workers.ts', 'drain.ts', 'cli/', 'thread_pool.cjs']],
+  ['http', ['routes/', 'places/plugin.ts']],
+  ['streams', ['streams/']],
+  ['services', ['services/', 'places/']],
+  ['schemas', ['schemas/']],
+  ['repositories', ['repositories/']],
+  ['push transport', ['push/']],
+  ['shared helpers', ['metrics.ts', 'logger.ts', 'i18n/']],
+  ['db', ['db/']],
+  ['settings', ['config.ts']],
+];
+
 const EXTENSIONS = ['.ts', '.tsx', '.native.ts', '.native.tsx', '.web.ts', '.web.tsx', '.json'];
 
-function layerOf(path) {
-  const index = LAYERS.findIndex(([, prefixes]) => prefixes.some((p) => path.startsWith(p)));
+function layerOf(layers, path) {
+  const index = layers.findIndex(([, prefixes]) => prefixes.some((p) => path.startsWith(p)));
   return index === -1 ? null : index;
 }
 
 /** The folder node a path belongs to for the cycle check: top-level, app_kit's split apart. */
-function folderOf(path) {
+function appFolderOf(path) {
   const parts = path.split('/');
   if (parts.length === 1) return parts[0];
   return parts[0] === 'app_kit' && parts.length > 2 ? `app_kit/${parts[1]}` : parts[0];
 }
+
+const serverFolderOf = (path) => path.split('/')[0];
 
 function sourceFiles(dir) {
   const found = [];
@@ -69,10 +97,10 @@ function sourceFiles(dir) {
 const IMPORT =
   /\b(?:import|export)\s+(?:type\s+)?[^'";]*?\bfrom\s*['"]([^'"]+)['"]|\bimport\s*['"]([^'"]+)['"]|\bimport\(\s*['"]([^'"]+)['"]\s*\)|\brequire\(\s*['"]([^'"]+)['"]\s*\)/g;
 
-/** The file (relative to app/src) an import names, or null for packages and files outside. */
-function resolveImport(fromFile, spec) {
+/** The file (relative to srcDir) an import names, or null for packages and files outside. */
+function resolveImport(srcDir, alias, fromFile, spec) {
   let base;
-  if (spec.startsWith('#/')) base = join(srcDir, spec.slice(2));
+  if (alias && spec.startsWith(alias)) base = join(srcDir, spec.slice(alias.length));
   else if (spec.startsWith('.')) base = resolve(dirname(fromFile), spec);
   else return null;
   const candidates = [base, ...EXTENSIONS.map((ext) => base + ext)];
@@ -86,30 +114,34 @@ function stripComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`])\/\/.*$/gm, '$1');
 }
 
-const upward = [];
-const folderEdges = new Map(); // folder → Map(folder → first "file → target" seen)
+/** The imports of one tree that go up a layer, and its folders' edges for the cycle check. */
+function readTree({ srcDir, alias, layers, folderOf }) {
+  const upward = [];
+  const folderEdges = new Map(); // folder → Map(folder → first "file → target" seen)
 
-for (const file of sourceFiles(srcDir)) {
-  const from = relative(srcDir, file).split(sep).join('/');
-  const fromLayer = layerOf(from);
-  for (const match of stripComments(readFileSync(file, 'utf8')).matchAll(IMPORT)) {
-    const spec = match[1] ?? match[2] ?? match[3] ?? match[4];
-    const to = resolveImport(file, spec);
-    if (to == null) continue;
-    const toLayer = layerOf(to);
-    if (fromLayer == null || toLayer == null) {
-      upward.push(`${from} → ${to}: ${fromLayer == null ? from : to} is in no layer`);
-      continue;
+  for (const file of sourceFiles(srcDir)) {
+    const from = relative(srcDir, file).split(sep).join('/');
+    const fromLayer = layerOf(layers, from);
+    for (const match of stripComments(readFileSync(file, 'utf8')).matchAll(IMPORT)) {
+      const spec = match[1] ?? match[2] ?? match[3] ?? match[4];
+      const to = resolveImport(srcDir, alias, file, spec);
+      if (to == null) continue;
+      const toLayer = layerOf(layers, to);
+      if (fromLayer == null || toLayer == null) {
+        upward.push(`${from} → ${to}: ${fromLayer == null ? from : to} is in no layer`);
+        continue;
+      }
+      if (toLayer < fromLayer) {
+        upward.push(`${from} (${layers[fromLayer][0]}) → ${to} (${layers[toLayer][0]})`);
+      }
+      const a = folderOf(from);
+      const b = folderOf(to);
+      if (a === b) continue;
+      if (!folderEdges.has(a)) folderEdges.set(a, new Map());
+      if (!folderEdges.get(a).has(b)) folderEdges.get(a).set(b, `${from} → ${to}`);
     }
-    if (toLayer < fromLayer) {
-      upward.push(`${from} (${LAYERS[fromLayer][0]}) → ${to} (${LAYERS[toLayer][0]})`);
-    }
-    const a = folderOf(from);
-    const b = folderOf(to);
-    if (a === b) continue;
-    if (!folderEdges.has(a)) folderEdges.set(a, new Map());
-    if (!folderEdges.get(a).has(b)) folderEdges.get(a).set(b, `${from} → ${to}`);
   }
+  return { upward, folderEdges };
 }
 
 // Tarjan's strongly connected components over the folder graph: any with two or more
@@ -146,17 +178,44 @@ function cycles(graph) {
   return found;
 }
 
-const cyclic = cycles(folderEdges).map((members) => {
-  const inside = new Set(members);
-  const via = members.flatMap((a) =>
-    [...(folderEdges.get(a) ?? [])].filter(([b]) => inside.has(b)).map(([, edge]) => edge),
-  );
-  return `${members.join(' ↔ ')}, via:\n    ${via.join('\n    ')}`;
-});
-
-if (upward.length || cyclic.length) {
-  if (upward.length) console.error(`Imports that go up a layer:\n  ${upward.join('\n  ')}`);
-  if (cyclic.length) console.error(`Folders that import each other:\n  ${cyclic.join('\n  ')}`);
-  process.exit(1);
+function cyclesOf(folderEdges) {
+  return cycles(folderEdges).map((members) => {
+    const inside = new Set(members);
+    const via = members.flatMap((a) =>
+      [...(folderEdges.get(a) ?? [])].filter(([b]) => inside.has(b)).map(([, edge]) => edge),
+    );
+    return `${members.join(' ↔ ')}, via:\n    ${via.join('\n    ')}`;
+  });
 }
-console.log('App layers: no import goes up a layer, no folders import each other.');
+
+const TREES = [
+  {
+    name: 'App',
+    srcDir: join(repoRoot, 'app', 'src'),
+    alias: '#/',
+    layers: APP_LAYERS,
+    folderOf: appFolderOf,
+  },
+  {
+    name: 'Server',
+    srcDir: join(repoRoot, 'server', 'src'),
+    alias: null,
+    layers: SERVER_LAYERS,
+    folderOf: serverFolderOf,
+  },
+];
+
+let failed = false;
+for (const tree of TREES) {
+  const { upward, folderEdges } = readTree(tree);
+  const cyclic = cyclesOf(folderEdges);
+  if (upward.length || cyclic.length) {
+    failed = true;
+    console.error(`${tree.name} layers:`);
+    if (upward.length) console.error(`Imports that go up a layer:\n  ${upward.join('\n  ')}`);
+    if (cyclic.length) console.error(`Folders that import each other:\n  ${cyclic.join('\n  ')}`);
+  } else {
+    console.log(`${tree.name} layers: no import goes up a layer, no folders import each other.`);
+  }
+}
+if (failed) process.exit(1);

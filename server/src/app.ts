@@ -3,6 +3,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 
 import type { Config } from './config';
 import { openDatabase, type DatabaseHandle } from './db/database';
+import type { Logger } from './logger';
 import {
   databaseGauges,
   dbQueryDuration,
@@ -13,8 +14,8 @@ import {
 } from './metrics';
 import placesPlugin from './places/plugin';
 import { fcmPushTransport, readServiceAccount } from './push/fcm_transport';
-import pushStreamPlugin from './push/plugin';
 import { localPushBus, PostgresPushBus } from './push/push_bus';
+import type { PushTransport } from './push/transport';
 import { forgetPushToken } from './repositories/sessions_repository';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
 import { registerAnswerLanguage } from './routes/answer_language';
@@ -31,6 +32,7 @@ import { healthRoutes, PROBE_PATHS } from './routes/health_routes';
 import { registerKeyedWrites } from './routes/idempotency';
 import { passwordRoutes } from './routes/password_routes';
 import { positionRoutes } from './routes/position_routes';
+import pushStreamPlugin from './routes/push_stream_routes';
 import { registerSecurityHeaders } from './routes/security_headers';
 import { tripsRoutes } from './routes/trips_routes';
 import { registerWeb } from './routes/web_routes';
@@ -38,14 +40,13 @@ import { AnswerCache } from './services/answer_cache';
 import { clockStartingAt, systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
 import { startKeySweeps } from './services/idempotency';
-import type { Logger } from './services/logger';
 import {
   MailService,
   outboxMailTransport,
   smtpMailTransport,
   type MailTransport,
 } from './services/mail_service';
-import { outboxPushTransport, PushService, type PushTransport } from './services/push_service';
+import { outboxPushTransport, PushService } from './services/push_service';
 import { RateLimiter } from './services/rate_limiter';
 import { startReminderSweeps } from './services/reminder_service';
 import { SessionCache } from './services/session_cache';

@@ -5,10 +5,10 @@ import { buildApp, buildContext } from './app';
 import { ConfigError, loadConfig, repoRoot, type Config } from './config';
 import { openDatabase } from './db/database';
 import { drainAndClose } from './drain';
+import { stderrLogger } from './logger';
 import { answerWorkersAskingForMetrics, serveMetricsOnLoopback } from './metrics';
 import { countUsers } from './repositories/users_repository';
 import { seedDemo, type DemoLogin } from './services/demo_seed';
-import { stderrLogger } from './services/logger';
 import { isWorker, leaveCluster, runWorkers } from './workers';
 
 function writeDemoLogins(file: string, logins: DemoLogin[], url: string): void {

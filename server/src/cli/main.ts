@@ -4,7 +4,7 @@ import { splitCommand } from './args';
 import { BACKUP_USAGE, readFileCommand, runFileCommand } from './backup';
 import { readInvocation, USAGE, UsageError, type Invocation } from './commands';
 import { openDatabase, type DatabaseHandle } from '../db/database';
-import { stderrLogger } from '../services/logger';
+import { stderrLogger } from '../logger';
 import { InputError } from '../services/user_admin';
 
 async function main(argv: string[]): Promise<number> {

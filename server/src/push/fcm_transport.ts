@@ -1,9 +1,9 @@
 import { createSign } from 'node:crypto';
 import fs from 'node:fs';
 
+import type { Logger } from '../logger';
 import { deliveryFailures } from '../metrics';
-import type { Logger } from '../services/logger';
-import type { PushMessage, PushTransport } from '../services/push_service';
+import type { PushMessage, PushTransport } from './transport';
 
 export interface ServiceAccount {
   project_id: string;

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 
 import type { Db } from '../db/database';
-import type { Logger } from '../services/logger';
+import type { Logger } from '../logger';
 
 /** What a connected client is shown of a push message (device tokens stay on the server). */
 export interface BusMessage {

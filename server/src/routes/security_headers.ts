@@ -6,8 +6,8 @@ import helmet, { type HelmetOptions } from 'helmet';
 import { API_PREFIX } from './api_prefix';
 import { CONSOLE_API_PREFIX } from './console/console_api';
 import { CONSOLE_PATH } from './console/console_web';
+import { PUSH_STREAM_PATH } from './push_stream_routes';
 import { PLACES_PREFIX } from '../places/plugin';
-import { PUSH_STREAM_PATH } from '../push/plugin';
 
 /** Answers that are data, never a page a browser renders: JSON calls and event streams. */
 const DATA_PREFIXES = [

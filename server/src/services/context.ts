@@ -1,7 +1,7 @@
 import type { Config } from '../config';
 import type { AnswerCache } from './answer_cache';
 import type { Clock } from './clock';
-import type { Logger } from './logger';
+import type { Logger } from '../logger';
 import type { MailService } from './mail_service';
 import type { PushService } from './push_service';
 import type { RateLimiter } from './rate_limiter';

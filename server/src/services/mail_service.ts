@@ -1,10 +1,10 @@
 import nodemailer from 'nodemailer';
 
 import type { Clock } from './clock';
-import type { Logger } from './logger';
 import type { Db } from '../db/database';
 import { asLanguage, type Language } from '../i18n/languages';
 import { translate, translateLines } from '../i18n/translate';
+import type { Logger } from '../logger';
 import { deliveryFailures } from '../metrics';
 import {
   claimMail,

@@ -1,31 +1,14 @@
 import type { Clock } from './clock';
-import type { Logger } from './logger';
 import type { Db } from '../db/database';
 import { asLanguage, type Language } from '../i18n/languages';
 import { translate } from '../i18n/translate';
+import type { Logger } from '../logger';
 import { localPushBus, type BusListener, type BusMessage, type PushBus } from '../push/push_bus';
+import type { PushMessage, PushTransport } from '../push/transport';
 import { insertPush, insertPushes } from '../repositories/outbox_repository';
 import { pushTokensOfUser, pushTokensOfUsers } from '../repositories/sessions_repository';
 import { insertStreamEvent } from '../repositories/stream_events_repository';
 import { languagesOfUsers } from '../repositories/users_repository';
-
-export interface PushMessage {
-  toUserId: number;
-  /** The device tokens of the user's live sessions (may be empty). */
-  tokens: string[];
-  title: string;
-  body: string;
-  data: Record<string, string>;
-}
-
-export interface PushTransport {
-  send(message: PushMessage): Promise<void>;
-  /**
-   * A transport that only records messages writes them inside the caller's transaction, so
-   * the write and its messages commit together; it is then not asked to send them again.
-   */
-  stage?(db: Db, messages: Omit<PushMessage, 'tokens'>[], now: string): Promise<void>;
-}
 
 /** Messages of one write: stored with it, delivered once it has committed. */
 export interface PendingPush {

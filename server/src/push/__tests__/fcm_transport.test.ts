@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import type { Logger } from '../../services/logger';
-import type { PushMessage } from '../../services/push_service';
+import type { Logger } from '../../logger';
 import { fcmPushTransport, type ServiceAccount } from '../fcm_transport';
+import type { PushMessage } from '../transport';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 

@@ -4,13 +4,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { openStreams } from '../../metrics';
 import type { BusMessage } from '../../push/push_bus';
+import type { LiveHolder } from '../../repositories/sessions_repository';
 import {
   closeEndedStreams,
   startStreamHeartbeat,
   type HeartbeatStream,
-} from '../../push/stream_heartbeat';
-import { missedEvents, REFRESH_EVENT, ReplayGate } from '../../push/stream_replay';
-import type { LiveHolder } from '../../repositories/sessions_repository';
+} from '../../streams/stream_heartbeat';
+import { missedEvents, REFRESH_EVENT, ReplayGate } from '../../streams/stream_replay';
 
 /** One changed request as a page hears of it, under the event id of the push that told it. */
 interface TripChange {

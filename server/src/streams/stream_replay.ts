@@ -1,4 +1,4 @@
-import type { BusMessage } from './push_bus';
+import type { BusMessage } from '../push/push_bus';
 import {
   deleteStreamEventsBefore,
   streamEventKept,

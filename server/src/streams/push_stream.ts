@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
-import type { BusMessage } from './push_bus';
 import { REFRESH_EVENT, ReplayGate, type Missed } from './stream_replay';
+import type { BusMessage } from '../push/push_bus';
 
 /** The message as the app's push handlers read it: the same map FCM delivers. */
 export function messageMap(message: BusMessage, messageId: string) {

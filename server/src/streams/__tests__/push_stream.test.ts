@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { baseUrl, openStream as open, until } from '../../__tests__/helpers/push_stream_reader';
 import { harness, type Harness } from '../../__tests__/helpers/test_app';
 import { revokeSession } from '../../repositories/sessions_repository';
-import { HEARTBEAT_MS } from '../plugin';
+import { HEARTBEAT_MS } from '../../routes/push_stream_routes';
 
 let h: Harness;
 let base: string;

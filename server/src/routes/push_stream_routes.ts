@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { PushStream } from './push_stream';
 import { openStreams } from '../metrics';
-import { startStreamHeartbeat } from './stream_heartbeat';
-import { missedEvents, startStreamEventSweeps } from './stream_replay';
-import { INVALID_TOKEN, sessionFromRequest } from '../routes/request_session';
+import { INVALID_TOKEN, sessionFromRequest } from './request_session';
+import { PushStream } from '../streams/push_stream';
+import { startStreamHeartbeat } from '../streams/stream_heartbeat';
+import { missedEvents, startStreamEventSweeps } from '../streams/stream_replay';
 
 /** Where the web app listens for its push messages. */
 export const PUSH_STREAM_PATH = '/push/stream';
