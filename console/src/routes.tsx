@@ -1,4 +1,9 @@
-import { createRootRoute, createRoute, createRouter } from '@tanstack/react-router';
+import {
+  createRootRoute,
+  createRoute,
+  createRouter,
+  lazyRouteComponent,
+} from '@tanstack/react-router';
 
 import type { TripStatus } from './api/types';
 import { Shell } from './components/shell';
@@ -94,6 +99,13 @@ export const conflictsRoute = createRoute({
   component: ConflictsPage,
 });
 
+export const liveRoute = createRoute({
+  getParentRoute: () => rootRoute,
+  path: '/live',
+  // Its own chunk with the map's drawing code: most pages never need it.
+  component: lazyRouteComponent(() => import('./pages/live_map_page'), 'LiveMapPage'),
+});
+
 export const outboxRoute = createRoute({
   getParentRoute: () => rootRoute,
   path: '/outbox',
@@ -110,6 +122,7 @@ const routeTree = rootRoute.addChildren([
   allManifestsRoute,
   conflictsRoute,
   outboxRoute,
+  liveRoute,
 ]);
 
 export const router = createRouter({ routeTree, basepath: '/console' });

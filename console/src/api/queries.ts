@@ -40,6 +40,7 @@ export const keys = {
   vehicles: ['vehicles'] as const,
   events: ['events'] as const,
   outbox: (box: 'mail' | 'push' | 'queue') => ['outbox', box] as const,
+  live: ['live'] as const,
 };
 
 export function createQueryClient(): QueryClient {
@@ -58,7 +59,7 @@ export function createQueryClient(): QueryClient {
 /** The trips' queries, refreshed after a decision here or a change seen on the live stream. */
 export function invalidateTrips(client: QueryClient): Promise<void> {
   return Promise.all(
-    ['board', 'requests', 'manifest', 'choices', 'conflicts'].map((k) =>
+    ['board', 'requests', 'manifest', 'choices', 'conflicts', 'live'].map((k) =>
       client.invalidateQueries({ queryKey: [k] }),
     ),
   ).then(() => undefined);

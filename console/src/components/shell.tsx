@@ -17,6 +17,7 @@ const LIVE_TEXT = {
 
 const NAV = [
   { to: '/', label: 'nav.board' },
+  { to: '/live', label: 'nav.live' },
   { to: '/requests', label: 'nav.requests' },
   { to: '/guests', label: 'nav.guests' },
   { to: '/vehicles', label: 'nav.vehicles' },

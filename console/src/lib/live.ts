@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
 import { API_BASE } from '../api/client';
+import { applyPositionsEvent } from '../api/live_vehicles';
 import { invalidateTrips, keys } from '../api/queries';
 
 export type LiveState = 'connecting' | 'live' | 'lost';
@@ -37,6 +38,9 @@ export function useLiveUpdates(enabled: boolean): LiveState {
       void client.invalidateQueries({ queryKey: keys.me });
     };
     source.addEventListener('trip', refresh);
+    source.addEventListener('positions', (e) =>
+      applyPositionsEvent(client, (e as MessageEvent<string>).data),
+    );
     return () => {
       if (timer) clearTimeout(timer);
       source.close();

@@ -2,6 +2,8 @@
  * The console's texts in English and Traditional Chinese. A text is a string with `{name}`
  * holes, or plural forms picked by `Intl.PluralRules` of the language for the `count` value.
  */
+import { liveEn, liveZhTW } from './live_messages';
+
 export type Language = 'en' | 'zh-TW';
 export const LANGUAGES: readonly Language[] = ['en', 'zh-TW'];
 
@@ -422,6 +424,7 @@ const en = {
   'outbox.message': 'Message',
   'outbox.statePending': 'pending',
   'outbox.stateFailed': 'failed',
+  ...liveEn,
 } satisfies Record<string, Text>;
 
 export type MessageKey = keyof typeof en;
@@ -822,6 +825,7 @@ const zhTW: Record<MessageKey, Text> = {
   'outbox.message': '訊息',
   'outbox.statePending': '等待中',
   'outbox.stateFailed': '失敗',
+  ...liveZhTW,
 };
 
 /** The key of a request status's name. */

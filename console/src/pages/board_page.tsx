@@ -5,8 +5,16 @@ import { AssignDialog } from './assign_dialog';
 import { BoardHelp } from './board_help';
 import { BoardWatch } from './board_watch';
 import { PendingList, type PendingListHandle } from './pending_list';
+import { useLiveFlags } from '../api/live_vehicles';
 import { useBoard } from '../api/queries';
 import type { Board, Trip } from '../api/types';
+import {
+  LiveBadges,
+  liveFlagClass,
+  rowFlags,
+  tripFlags,
+  useLiveFlagText,
+} from '../components/live_badge';
 import { ErrorNote } from '../components/notice';
 import { boardRows, longDay, minutesOf, shiftDay, type BoardRow } from '../lib/board_layout';
 import { zonedNow } from '../lib/event_time';
@@ -253,6 +261,8 @@ function VehicleRow({
 }) {
   const t = useT();
   const { vehicle, blocks } = row;
+  const live = useLiveFlags(vehicle.id);
+  const liveText = useLiveFlagText();
   const facts = [
     t('trip.seats', { count: vehicle.seats }),
     vehicle.plate,
@@ -273,6 +283,12 @@ function VehicleRow({
           ))}
         </span>
         {!vehicle.active && <span className="tag">{t('board.disabled')}</span>}
+        <LiveBadges
+          flags={rowFlags(
+            live,
+            blocks.map((b) => b.trip.id),
+          )}
+        />
         <Link to="/manifest" search={{ date, vehicle: vehicle.id }} className="small-link">
           {t('board.manifest')}
           <span className="visually-hidden">{t('board.manifestOf', { name: label })}</span>
@@ -296,7 +312,7 @@ function VehicleRow({
             <button
               type="button"
               key={b.trip.id}
-              className={`block${b.overlaps ? ' block-overlap' : ''}${past ? ' block-past' : ''}${b.trip.progress ? ` block-${b.trip.progress}` : ''}`}
+              className={`block${b.overlaps ? ' block-overlap' : ''}${past ? ' block-past' : ''}${b.trip.progress ? ` block-${b.trip.progress}` : ''}${liveFlagClass(tripFlags(live, b.trip.id))}`}
               style={{
                 left: (b.start / 60) * HOUR_WIDTH,
                 width: Math.max((b.length / 60) * HOUR_WIDTH, 28),
@@ -310,7 +326,8 @@ function VehicleRow({
                 }) +
                 (b.overlaps ? t('board.blockOverlap') : '') +
                 (past ? t('board.past') : '') +
-                (b.trip.progress ? `, ${t(`progress.${b.trip.progress}`)}` : '')
+                (b.trip.progress ? `, ${t(`progress.${b.trip.progress}`)}` : '') +
+                liveText(tripFlags(live, b.trip.id))
               }
               onClick={() => onOpen(b.trip)}
             >
