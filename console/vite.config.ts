@@ -34,6 +34,9 @@ export default defineConfig({
     emptyOutDir: true,
     // No inline script: the page runs under the backend's content security policy.
     modulePreload: { polyfill: false },
+    // The live map's country outlines (about 750 kB) are data in a chunk of their own, fetched
+    // with the first map; the code chunks stay far below this.
+    chunkSizeWarningLimit: 800,
   },
   server: {
     proxy: { '/console/api': process.env.CONSOLE_BACKEND ?? 'http://127.0.0.1:8080' },
