@@ -11,11 +11,10 @@ import {
   UpdatePasswordCall,
 } from '#/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
-import { INVALID_TOKEN_MESSAGE } from '#/backend/api_requests/session_rejection';
 import { UserModelStruct } from '#/backend/schema/structs/user_model_struct';
 import { UserStruct } from '#/backend/schema/structs/user_struct';
 
-import { readAnswer, type Answer } from './read_answer';
+import { http200, httpOk, readBy, sessionEnds, statusOne, type Read } from './read_answer';
 import { session } from './session_link';
 
 // The account calls change no cached query: their lists are the session's (kept by the session
@@ -32,15 +31,20 @@ export const accountKeys = {
   deleteAccount: () => [...accountKeys.all, 'deleteAccount'] as const,
 };
 
-/** An answer as the screens read it, with the response the screen model keeps. */
-export interface AccountAnswer extends Answer {
-  response: ApiCallResponse;
-}
+/** Each account call's rule for when its answer is done; the screens switch on the outcome. */
+export const accountReadings = {
+  signIn: httpOk,
+  sendResetCode: statusOne,
+  verifyResetCode: statusOne,
+  resetPassword: statusOne,
+  setFirstPassword: httpOk,
+  changePassword: http200,
+  logout: sessionEnds,
+  deleteAccount: sessionEnds,
+};
 
-async function answerOf(call: Promise<ApiCallResponse>): Promise<AccountAnswer> {
-  const response = await call;
-  return { ...readAnswer(response), response };
-}
+/** An account call's answer as its rule reads it, with the response the screen model keeps. */
+export type AccountAnswer = Read;
 
 export interface SignInForm {
   email: string;
@@ -68,9 +72,10 @@ export async function signIn(
 ): Promise<SignInResult> {
   const response = await LoginCall.call(form);
   if (response.statusCode !== 200) return { response, outcome: 'unanswered' };
-  const answer = readAnswer(response);
+  const answer = accountReadings.signIn(response);
   const body = UserModelStruct.maybeFromMap(response.jsonBody);
-  if (!answer.ok || !body) return { response, outcome: 'refused', message: answer.message };
+  if (answer.outcome !== 'done' || !body)
+    return { response, outcome: 'refused', message: answer.message };
   const data = body.data;
   if (data.isLogin === '0') return { response, outcome: 'firstPassword', token: data.token };
   beforeSession();
@@ -101,7 +106,8 @@ export function useSignIn({ beforeSession }: { beforeSession?: () => void } = {}
 export function useSendResetCode() {
   return useMutation({
     mutationKey: accountKeys.sendResetCode(),
-    mutationFn: (email: string | undefined) => answerOf(ForgotPassowrdCall.call({ email })),
+    mutationFn: (email: string | undefined) =>
+      readBy(accountReadings.sendResetCode, ForgotPassowrdCall.call({ email })),
   });
 }
 
@@ -109,7 +115,10 @@ export function useVerifyResetCode() {
   return useMutation({
     mutationKey: accountKeys.verifyResetCode(),
     mutationFn: ({ email, code }: { email: string | undefined; code: string }) =>
-      answerOf(ForgotOTPVerifyCall.call({ email, forgotPassOtp: code })),
+      readBy(
+        accountReadings.verifyResetCode,
+        ForgotOTPVerifyCall.call({ email, forgotPassOtp: code }),
+      ),
   });
 }
 
@@ -123,7 +132,7 @@ export function useResetPassword() {
   return useMutation({
     mutationKey: accountKeys.resetPassword(),
     mutationFn: ({ email, ...passwords }: NewPassword & { email: string }) =>
-      answerOf(ResetPasswordCall.call({ email, ...passwords })),
+      readBy(accountReadings.resetPassword, ResetPasswordCall.call({ email, ...passwords })),
   });
 }
 
@@ -132,7 +141,10 @@ export function useSetFirstPassword() {
   return useMutation({
     mutationKey: accountKeys.setFirstPassword(),
     mutationFn: ({ token, ...passwords }: NewPassword & { token: string }) =>
-      answerOf(LoginUpdatePasswordCall.call({ ...passwords, token })),
+      readBy(
+        accountReadings.setFirstPassword,
+        LoginUpdatePasswordCall.call({ ...passwords, token }),
+      ),
   });
 }
 
@@ -140,31 +152,23 @@ export function useChangePassword() {
   return useMutation({
     mutationKey: accountKeys.changePassword(),
     mutationFn: (form: { oldPassword: string; newPassword: string; confPassword: string }) =>
-      answerOf(UpdatePasswordCall.call(form)),
+      readBy(accountReadings.changePassword, UpdatePasswordCall.call(form)),
   });
 }
 
-/** An answer to logout or deletion, and whether the session ends with it. */
-export interface SessionEndAnswer extends AccountAnswer {
-  endsSession: boolean;
-}
-
-async function sessionEndAnswer(call: Promise<ApiCallResponse>): Promise<SessionEndAnswer> {
-  const answer = await answerOf(call);
-  // A token the backend no longer knows has no session left to end there.
-  return { ...answer, endsSession: answer.bodyOk || answer.message === INVALID_TOKEN_MESSAGE };
-}
+/** An answer to logout or deletion: `done` when the session ends with it. */
+export type SessionEndAnswer = AccountAnswer;
 
 export function useLogout() {
   return useMutation({
     mutationKey: accountKeys.logout(),
-    mutationFn: () => sessionEndAnswer(SessionExpiredCall.call()),
+    mutationFn: () => readBy(accountReadings.logout, SessionExpiredCall.call()),
   });
 }
 
 export function useDeleteAccount() {
   return useMutation({
     mutationKey: accountKeys.deleteAccount(),
-    mutationFn: () => sessionEndAnswer(DeleteAccountCall.call()),
+    mutationFn: () => readBy(accountReadings.deleteAccount, DeleteAccountCall.call()),
   });
 }

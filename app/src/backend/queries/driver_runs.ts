@@ -6,7 +6,7 @@ import { driverRunFromJson, type DriverRun } from '#/backend/schema/structs/driv
 import keyValueStore from '#/platform/key_value_store';
 
 import { onDemand } from './on_demand';
-import { readAnswer } from './read_answer';
+import { readAnswer, stepSent } from './read_answer';
 import { StepQueue, type QueuedStep, type SendResult } from './step_queue';
 import { tripKeys } from './trips';
 
@@ -67,9 +67,7 @@ export async function sendStep(step: QueuedStep): Promise<SendResult> {
     boardingCode: step.boardingCode,
     idempotencyKey: step.key,
   });
-  const answer = readAnswer(response);
-  if (!answer.readable || response.statusCode >= 500) return { kind: 'offline' };
-  return answer.ok ? { kind: 'sent' } : { kind: 'refused', message: answer.message };
+  return stepSent(response);
 }
 
 /** The phone's one queue of steps still to send. */

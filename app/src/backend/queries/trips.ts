@@ -15,11 +15,18 @@ import {
 import { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import { GetTripDetailsResponse } from '#/backend/schema/structs/get_trip_details_response';
 import type { Trip } from '#/backend/schema/structs/trip';
-import { isJsonMap } from '#/backend/schema/util';
 
 import { isOnline } from './offline';
 import { answered, keptWhenUnanswered, onDemand, orElse } from './on_demand';
-import { readAnswer, type Answer } from './read_answer';
+import {
+  httpOk,
+  httpSuccess,
+  readableStatusOne,
+  withFallback,
+  type AnswerRule,
+  type Read,
+  type ReadOutcome,
+} from './read_answer';
 import { parseRequestList, type RequestListAnswer } from './request_list';
 import { vehicleKeys } from './vehicles';
 
@@ -91,32 +98,46 @@ export function useTripDetails(tripId: string) {
  * load is sent anew, nothing served from a cache. The whole answer comes back, so the page can
  * keep its rows when a load fails.
  */
-export function useLoadDayRequests(): (date: string) => Promise<ApiCallResponse> {
+export function useLoadDayRequests(): (date: string) => Promise<Read> {
   const queryClient = useQueryClient();
   return useCallback(
-    (date: string) =>
-      queryClient.fetchQuery({
+    async (date: string) => {
+      const response = await queryClient.fetchQuery({
         queryKey: tripKeys.day(date),
         queryFn: () => DateWiseRequestListCall.call({ date }),
         staleTime: 0,
         gcTime: 0,
-      }),
+      });
+      return { ...tripReadings.loadDay(response), response };
+    },
     [queryClient],
   );
 }
 
-/** A write's answer as the screens read it, with the whole response for the screen's model. */
-export interface WriteAnswer extends Answer {
-  response: ApiCallResponse;
-  /** Not sent: the device has no network (the screen says so rather than showing a failure). */
-  offline?: boolean;
-}
+/**
+ * A write's answer as its rule reads it, with the whole response for the screen's model; or
+ * `offline`: not sent, the device has no network (the screen says so rather than showing a
+ * failure).
+ */
+export type WriteAnswer = Read<ReadOutcome | { outcome: 'offline'; message: string }>;
 
 export const OFFLINE_WRITE = 'You are offline. Please try again when you are back online.';
 
-function answerOf(response: ApiCallResponse): WriteAnswer {
-  return { ...readAnswer(response), response };
-}
+const SEND_FAILED_FALLBACK = 'Something want to wrong please try later';
+
+/** Each trip write's rule for when its answer is done; the screens switch on the outcome. */
+export const tripReadings = {
+  // The form goes by the body alone: status 1 is accepted whatever the HTTP code.
+  createTrip: readableStatusOne,
+  editTrip: readableStatusOne,
+  cancelTrip: httpOk,
+  confirmTrip: httpOk,
+  declineTrip: httpOk,
+  // A failure whose body is no JSON object reads as the fixed fallback text.
+  sendTripEmail: withFallback(httpOk, SEND_FAILED_FALLBACK),
+  // One day's list: the page reads the rows itself and keeps its own on a failure.
+  loadDay: httpSuccess,
+};
 
 /**
  * Marks what a write changed as out of date. Only marked: the screen that wrote asks again for
@@ -129,27 +150,26 @@ function markChanged(queryClient: QueryClient, keys: readonly (readonly unknown[
 }
 
 /**
- * One trip write: sends, reads the answer (`read`, the common reading unless a write has its
- * own), and on success marks `changes` out of date. The call never throws, so a failure comes
- * back as an answer that is not `ok`.
+ * One trip write: sends, reads the answer by `rule`, and marks `changes` out of date when the
+ * answer may have changed something. The call never throws, so a failure comes back as an
+ * outcome other than `done`.
  */
 function useTripWrite<V>(
   send: (variables: V) => Promise<ApiCallResponse>,
   changes: readonly (readonly unknown[])[],
-  read: (response: ApiCallResponse) => WriteAnswer = answerOf,
+  rule: AnswerRule,
 ) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async (variables: V): Promise<WriteAnswer> => {
-      if (!isOnline()) {
-        const response = ApiCallResponse.failed();
-        return { ...answerOf(response), message: OFFLINE_WRITE, response, offline: true };
-      }
-      return read(await send(variables));
+      if (!isOnline())
+        return { outcome: 'offline', message: OFFLINE_WRITE, response: ApiCallResponse.failed() };
+      const response = await send(variables);
+      return { ...rule(response), response };
     },
     onSuccess: (answer) => {
-      // Whatever the HTTP code, a body with status 1 may have changed something.
-      if (answer.readable && answer.bodyOk) markChanged(queryClient, changes);
+      // Whatever the HTTP code, an answer with status 1 may have changed something.
+      if (readableStatusOne(answer.response).outcome === 'done') markChanged(queryClient, changes);
     },
   });
 }
@@ -160,7 +180,11 @@ const tripsAndVehicles = [tripKeys.all, vehicleKeys.all];
 
 /** A new trip request from the schedule form. */
 export function useCreateTrip() {
-  return useTripWrite((fields: TripPlaceFields) => ScheduleRequestCall.call(fields), tripsOnly);
+  return useTripWrite(
+    (fields: TripPlaceFields) => ScheduleRequestCall.call(fields),
+    tripsOnly,
+    tripReadings.createTrip,
+  );
 }
 
 /** A change of a pending request ("" when the request carries no id). */
@@ -169,6 +193,7 @@ export function useEditTrip() {
     ({ tripRequestId, fields }: { tripRequestId: string; fields: TripPlaceFields }) =>
       EditScheduleRequestCall.call({ ...fields, tripRequestId }),
     tripsOnly,
+    tripReadings.editTrip,
   );
 }
 
@@ -186,6 +211,7 @@ export function useCancelTrip() {
   return useTripWrite(
     (tripRequestId: string) => sendStatus(tripRequestId, 'cancelled'),
     tripsAndVehicles,
+    tripReadings.cancelTrip,
   );
 }
 
@@ -195,6 +221,7 @@ export function useConfirmTrip() {
     ({ tripRequestId, driverId }: { tripRequestId: string; driverId: string }) =>
       sendStatus(tripRequestId, 'confirmed', driverId),
     tripsAndVehicles,
+    tripReadings.confirmTrip,
   );
 }
 
@@ -204,23 +231,15 @@ export function useDeclineTrip() {
     ({ tripRequestId, reason }: { tripRequestId: string; reason: string }) =>
       sendStatus(tripRequestId, 'rejected', '', reason.trim()),
     tripsAndVehicles,
+    tripReadings.declineTrip,
   );
 }
 
-const SEND_FAILED_FALLBACK = 'Something want to wrong please try later';
-
-/**
- * Has the request's details e-mailed. Nothing the app shows changes, so nothing is marked. A
- * failure whose body is no JSON object reads as the fixed fallback text.
- */
+/** Has the request's details e-mailed. Nothing the app shows changes, so nothing is marked. */
 export function useSendTripEmail() {
   return useTripWrite(
     (tripRequestId: string) => SendEmailRequestCall.call({ tripRequestId }),
     [],
-    (response) => {
-      const answer = answerOf(response);
-      if (answer.ok || isJsonMap(response.jsonBody)) return answer;
-      return { ...answer, message: SEND_FAILED_FALLBACK };
-    },
+    tripReadings.sendTripEmail,
   );
 }

@@ -1,5 +1,5 @@
 import { showAlertDialog } from '#/app_kit/ui/overlays';
-import type { Answer } from '#/backend/queries/read_answer';
+import type { ReadOutcome } from '#/backend/queries/read_answer';
 import { getJsonField } from '#/backend/schema/util';
 
 export async function showOkDialog(title: string, message: string): Promise<void> {
@@ -10,8 +10,8 @@ export async function showOkDialog(title: string, message: string): Promise<void
  * The answer of a code request ("Send Code", "Resend"): when it is not a success, shows the
  * "Request Failed" dialog and returns true.
  */
-export async function showRequestFailed(answer: Answer): Promise<boolean> {
-  if (answer.bodyOk) return false;
+export async function showRequestFailed(answer: ReadOutcome): Promise<boolean> {
+  if (answer.outcome === 'done') return false;
   await showOkDialog(
     'Request Failed',
     answer.message || 'Something want to  wrong please try later!',

@@ -16,6 +16,7 @@ import {
   useConfirmTrip,
   useCreateTrip,
   useSendTripEmail,
+  type WriteAnswer,
 } from '#/backend/queries/trips';
 import { vehicleKeys } from '#/backend/queries/vehicles';
 
@@ -111,7 +112,8 @@ describe('trip writes', () => {
 
       let answer: unknown;
       await act(async () => {
-        answer = await result.current.mutateAsync(variables as never);
+        const written = (await result.current.mutateAsync(variables as never)) as WriteAnswer;
+        answer = { ok: written.outcome === 'done', message: written.message };
       });
       await settle();
 

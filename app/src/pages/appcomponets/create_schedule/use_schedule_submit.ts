@@ -58,13 +58,12 @@ export function useScheduleSubmit({
 
     const answer = await send(scheduleFields(model));
     model.keepSubmitResponse(answer.response);
-    // The form goes by the body alone: an answer with status 1 is accepted whatever its HTTP code.
-    if (answer.readable && answer.bodyOk) {
+    if (answer.outcome === 'done') {
       accepted(model, answer.message, rebuild);
       onAccepted();
       return;
     }
-    if (answer.offline) showSnackbar(fixedText(OFFLINE_WRITE));
+    if (answer.outcome === 'offline') showSnackbar(fixedText(OFFLINE_WRITE));
     else
       await showAlertDialog({
         title: 'Schedule Request Failed',

@@ -9,7 +9,6 @@ import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import { dateConversion, timeConversion } from '#/app_kit/utils/custom_functions';
 import { FFAppState } from '#/app_state';
 import { IcClose, IconEnded, IconSuccess } from '#/assets/image_icons';
-import type { Answer } from '#/backend/queries/read_answer';
 import { OFFLINE_WRITE, type WriteAnswer } from '#/backend/queries/trips';
 import type { Trip } from '#/backend/schema/structs/trip';
 import type { CreateScheduleWidgetsModel } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_model';
@@ -35,29 +34,30 @@ export function closeSheet(scheduleModel: CreateScheduleWidgetsModel): void {
  * `failureTitle` with it until it is closed. Resolves with whether the write was made.
  */
 export function useShowAnswer(): (
-  answer: Answer & { offline?: boolean },
+  answer: Pick<WriteAnswer, 'outcome' | 'message'>,
   failureTitle: string,
 ) => Promise<boolean> {
   const theme = useAppTheme();
   const { fixedText } = useLocalizations();
   return async (answer, failureTitle) => {
-    if (answer.offline) {
-      showSnackbar(fixedText(OFFLINE_WRITE));
-      return false;
+    switch (answer.outcome) {
+      case 'offline':
+        showSnackbar(fixedText(OFFLINE_WRITE));
+        return false;
+      case 'done':
+        showSnackbar(answer.message, {
+          backgroundColor: fixedColors.ink,
+          textStyle: { color: theme.secondaryBackground },
+        });
+        return true;
+      default:
+        await showAlertDialog({
+          title: failureTitle,
+          message: answer.message,
+          actions: [{ label: 'Ok', value: true }],
+        });
+        return false;
     }
-    if (answer.ok) {
-      showSnackbar(answer.message, {
-        backgroundColor: fixedColors.ink,
-        textStyle: { color: theme.secondaryBackground },
-      });
-      return true;
-    }
-    await showAlertDialog({
-      title: failureTitle,
-      message: answer.message,
-      actions: [{ label: 'Ok', value: true }],
-    });
-    return false;
   };
 }
 
@@ -76,9 +76,12 @@ export function useStatusUpdate(
   return async (send, next, unreadableMessage = '') => {
     const answer = await send();
     model.keepStatusUpdate(answer.response);
-    const shown = answer.readable
-      ? answer
-      : { ...answer, message: answer.response.succeeded ? unreadableMessage : '' };
+    const shown =
+      answer.outcome === 'unreadable'
+        ? { ...answer, message: unreadableMessage }
+        : answer.outcome === 'unanswered'
+          ? { ...answer, message: '' }
+          : answer;
     if (await showAnswer(shown, 'Status Update Failed')) setTripStatus(next);
     refresh();
   };

@@ -9,7 +9,7 @@ import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { useSingleFlight } from '#/app_kit/ui';
 import { showBottomSheet, showSnackbar } from '#/app_kit/ui/overlays';
 import { useResetPassword, useSetFirstPassword } from '#/backend/queries/account';
-import type { Answer } from '#/backend/queries/read_answer';
+import type { ReadOutcome } from '#/backend/queries/read_answer';
 import { SuccessBottomSheetWidget } from '#/pages/appcomponets/success_bottom_sheet/success_bottom_sheet_widget';
 import { showOkDialog } from '#/pages/auth/account_dialogs';
 import { AccountSubmitButton } from '#/pages/auth/components/account_submit_button';
@@ -142,7 +142,7 @@ function useNewPasswordForm(
     if (email !== '') {
       const answer = await resetPassword.mutateAsync({ email, ...passwords });
       model.remember('resetPasswordResponse', answer.response);
-      if (answer.bodyOk) {
+      if (answer.outcome === 'done') {
         onClose();
         void showSuccessSheet(getText('l9543sm2'));
       } else {
@@ -152,7 +152,7 @@ function useNewPasswordForm(
       const answer = await setFirstPassword.mutateAsync({ token, ...passwords });
       model.remember('loginUpdatePasswordResponse', answer.response);
       // A refusal comes as HTTP 200 with "status" 0: the sheet stays open so the user can retry.
-      if (!answer.ok) {
+      if (answer.outcome !== 'done') {
         await showOkDialog('Reset Password Failed', resetFailedMessage(answer));
         rebuild();
         return;
@@ -169,7 +169,7 @@ function useNewPasswordForm(
   return { errors, changeOnce: useSingleFlight(changePassword).run };
 }
 
-function resetFailedMessage(answer: Answer): string {
+function resetFailedMessage(answer: ReadOutcome): string {
   return answer.message || 'Something want to wrong please try later!';
 }
 

@@ -117,7 +117,7 @@ function useCodeActions(model: OTPVerificationScreenModel, verificationEmail: st
     }
     const answer = await verifyCode.mutateAsync({ email: verificationEmail, code });
     model.remember('otpVerifyResponse', answer.response);
-    if (answer.bodyOk) {
+    if (answer.outcome === 'done') {
       safePop();
       FFAppState.instance.update((state) => {
         state.isOtpVerified = true;

@@ -143,7 +143,7 @@ function useUpdatePasswordForm(model: ChangePasswordPageModel) {
     }
     const answer = await changePassword.mutateAsync(form);
     model.remember('updatePasswordResponse', answer.response);
-    if (answer.response.statusCode !== 200 || !answer.ok) {
+    if (answer.outcome !== 'done') {
       await showOkDialog('Update Password Failed', messageOrNull(answer.response.jsonBody));
       rebuild();
       return;

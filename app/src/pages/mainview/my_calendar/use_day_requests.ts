@@ -2,7 +2,6 @@ import { useCallback, useEffect } from 'react';
 
 import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { wireDate } from '#/app_kit/utils/util';
-import { readAnswer } from '#/backend/queries/read_answer';
 import { useLoadDayRequests } from '#/backend/queries/trips';
 
 import { sameDayRange, type DayRange, type MyCalendarModel } from './my_calendar_model';
@@ -27,7 +26,7 @@ export function useDayRequests(model: MyCalendarModel, rebuild: () => void): Day
   }, [model]);
 
   useEffect(() => {
-    void loadDay(shownDay()).then((response) => {
+    void loadDay(shownDay()).then(({ response }) => {
       // A failed first load stays silent: the rows simply stay empty.
       model.applyAnswer(response);
       rebuild();
@@ -38,21 +37,21 @@ export function useDayRequests(model: MyCalendarModel, rebuild: () => void): Day
     // The control reports today once when first shown; that is the day already loaded.
     if (sameDayRange(range, model.selectedDayRange)) return;
     model.selectDay(range);
-    const response = await loadDay(wireDate(range.start));
-    model.applyAnswer(response);
-    if (response.succeeded) {
+    const answer = await loadDay(wireDate(range.start));
+    model.applyAnswer(answer.response);
+    if (answer.outcome === 'done') {
       rebuild();
       return;
     }
     await showAlertDialog({
       title: 'Calendar Date Wise Request',
-      message: readAnswer(response).message,
+      message: answer.message,
       actions: [{ label: 'Ok', value: true }],
     });
   };
 
   const reloadShownDay = () => {
-    void loadDay(shownDay()).then((response) => {
+    void loadDay(shownDay()).then(({ response }) => {
       model.applyAnswer(response);
       rebuild();
     });

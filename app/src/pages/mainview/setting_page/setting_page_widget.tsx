@@ -71,7 +71,7 @@ function useSettingActions() {
 
   const afterAnswer = async (answer: SessionEndAnswer) => {
     model.remember('accountActionResponse', answer.response);
-    if (answer.endsSession) await leaveToSignIn();
+    if (answer.outcome === 'done') await leaveToSignIn();
     else await showOkDialog('Schedule Request Failed', messageOrNull(answer.response.jsonBody));
   };
 
