@@ -37,9 +37,11 @@ import { registerSecurityHeaders } from './routes/security_headers';
 import { tripsRoutes } from './routes/trips_routes';
 import { registerWeb } from './routes/web_routes';
 import { AnswerCache } from './services/answer_cache';
+import type { ArrivalEstimator } from './services/arrival_estimate';
 import { clockStartingAt, systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
 import { startKeySweeps } from './services/idempotency';
+import { announcePositions } from './services/live_positions';
 import {
   MailService,
   outboxMailTransport,
@@ -50,7 +52,11 @@ import { outboxPushTransport, PushService } from './services/push_service';
 import { RateLimiter } from './services/rate_limiter';
 import { startReminderSweeps } from './services/reminder_service';
 import { SessionCache } from './services/session_cache';
-import { PositionBuffer, startPositionSweeps } from './services/vehicle_positions';
+import {
+  arrivalEstimator,
+  PositionBuffer,
+  startPositionSweeps,
+} from './services/vehicle_positions';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,6 +64,8 @@ declare module 'fastify' {
     database: DatabaseHandle;
     /** Vehicle positions waiting for their batched write. */
     positions: PositionBuffer;
+    /** Minutes to a vehicle's next stop; one per process, so its answers are shared. */
+    estimator: ArrivalEstimator;
   }
 }
 
@@ -175,7 +183,11 @@ export async function buildApp(
       ? startReminderSweeps(app.ctx, config.reminderSweepSeconds)
       : async () => {};
   const stopKeySweeps = startKeySweeps(app.ctx, 600);
-  const positions = new PositionBuffer(app.ctx);
+  const estimator = arrivalEstimator(config, app.log);
+  app.decorate('estimator', estimator);
+  const positions = new PositionBuffer(app.ctx, (batch) =>
+    announcePositions(app.ctx, estimator, batch),
+  );
   positions.start();
   app.decorate('positions', positions);
   const stopPositionSweeps = startPositionSweeps(app.ctx, 3600);

@@ -25,6 +25,8 @@ export type EndedListener = (userId: number) => void;
 /** Carries push messages, and word of revoked sessions, to the streams of every process. */
 export interface PushBus {
   publish(message: BusMessage): Promise<void>;
+  /** Several messages at once: one round trip to the database for all of them. */
+  publishMany(messages: BusMessage[]): Promise<void>;
   subscribe(listener: BusListener): () => void;
   publishEnded(userId: number): Promise<void>;
   subscribeEnded(listener: EndedListener): () => void;
@@ -85,6 +87,9 @@ export function localPushBus(log: Logger): PushBus {
   return {
     async publish(message) {
       listeners.emit(message);
+    },
+    async publishMany(messages) {
+      for (const message of messages) listeners.emit(message);
     },
     subscribe: (listener) => listeners.add(listener),
     async publishEnded(userId) {
@@ -196,6 +201,20 @@ export class PostgresPushBus implements PushBus {
       return;
     }
     await sql`select pg_notify(${PUSH_CHANNEL}, ${payload})`.execute(this.db);
+  }
+
+  async publishMany(messages: BusMessage[]): Promise<void> {
+    const payloads: string[] = [];
+    for (const message of messages) {
+      this.listeners.emit(message);
+      const payload = encodePayload(this.origin, message);
+      if (payload !== null) payloads.push(payload);
+    }
+    if (payloads.length === 0) return;
+    // Notifications of one statement arrive in its order, after those sent before it.
+    await sql`select pg_notify(${PUSH_CHANNEL}, p) from unnest(${payloads}::text[]) as p`.execute(
+      this.db,
+    );
   }
 
   subscribe(listener: BusListener): () => void {

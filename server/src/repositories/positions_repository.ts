@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 
+import { baseQuery, type TripView } from './trips_repository';
 import type { Db } from '../db/database';
 import type { VehiclePositionRow } from '../db/schema';
 
@@ -129,4 +130,56 @@ export async function deletePositionsBefore(db: Db, before: string): Promise<num
   const trail = await db.deleteFrom('position_trail').where('at', '<', before).executeTakeFirst();
   const last = await db.deleteFrom('vehicle_positions').where('at', '<', before).executeTakeFirst();
   return Number(trail.numDeletedRows) + Number(last.numDeletedRows);
+}
+
+/** A trip under way with its names, and when it set off (its first step). */
+export interface LiveTripRow extends TripView {
+  set_off_at: string | null;
+}
+
+function liveTripQuery(db: Db) {
+  return baseQuery(db)
+    .leftJoin('trip_steps as set_off', (join) =>
+      join
+        .onRef('set_off.trip_request_id', '=', 'trip_requests.trip_request_id')
+        .on('set_off.step', '=', 'en_route'),
+    )
+    .select('set_off.at as set_off_at')
+    .where('trip_requests.status', '=', 'confirmed')
+    .where('trip_requests.progress', 'in', ['en_route', 'onboard'])
+    .where('trip_requests.driver_id', 'is not', null);
+}
+
+/** Those of the trips still under way. */
+export async function liveTripsByIds(db: Db, tripIds: number[]): Promise<LiveTripRow[]> {
+  if (tripIds.length === 0) return [];
+  return liveTripQuery(db).where('trip_requests.trip_request_id', 'in', tripIds).execute();
+}
+
+/** Every trip under way whose pickup day lies between the two days. */
+export async function liveTripsOfDays(
+  db: Db,
+  fromDay: string,
+  untilDay: string,
+): Promise<LiveTripRow[]> {
+  return liveTripQuery(db)
+    .where('trip_requests.pickup_date', '>=', fromDay)
+    .where('trip_requests.pickup_date', '<=', untilDay)
+    .orderBy('trip_requests.pickup_date')
+    .orderBy('trip_requests.pickup_time')
+    .orderBy('trip_requests.trip_request_id')
+    .execute();
+}
+
+export async function positionsOfVehicles(
+  db: Db,
+  vehicleIds: number[],
+): Promise<Map<number, VehiclePositionRow>> {
+  if (vehicleIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('vehicle_positions')
+    .selectAll()
+    .where('vehicle_id', 'in', vehicleIds)
+    .execute();
+  return new Map(rows.map((row) => [row.vehicle_id, row]));
 }

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { answer } from './answers';
 import { answerWith } from './records';
 import { field, form, optionalField } from '../schemas/fields';
-import { acceptPosition, arrivalEstimator, tripLive } from '../services/vehicle_positions';
+import { tripLiveRecord } from '../services/live_positions';
+import { acceptPosition, tripLive } from '../services/vehicle_positions';
 
 const text = Type.String();
 
@@ -26,13 +27,9 @@ const TripLiveRecordSchema = Type.Object({
   eta_source: text,
 });
 
-const shown = (value: number | null | undefined) =>
-  value === null || value === undefined ? '' : String(value);
-
 /** Where a vehicle is: the driver's phone sends it, the guest and managers read it. */
 export async function positionRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
-  const estimator = arrivalEstimator(app.ctx.config);
 
   app.post(
     '/vehicle_position',
@@ -79,25 +76,12 @@ export async function positionRoutes(root: FastifyInstance) {
         app.ctx,
         request.auth.user,
         request.query.trip_request_id,
-        estimator,
+        app.estimator,
       );
       if (!outcome.ok) return answer(reply, outcome, { response: null });
-      const { trip, position, target, estimate } = outcome.value;
+      const { trip } = outcome.value;
       return answer(reply, outcome, {
-        response: {
-          trip_request_id: String(trip.trip_request_id),
-          progress: trip.progress,
-          lat: shown(position?.lat),
-          long: shown(position?.long),
-          accuracy: shown(position?.accuracy),
-          heading: shown(position?.heading),
-          speed: shown(position?.speed),
-          position_at: position?.at ?? '',
-          position_age_seconds: shown(position?.ageSeconds),
-          eta_minutes: shown(estimate?.minutes),
-          eta_to: target ?? '',
-          eta_source: estimate?.source ?? '',
-        },
+        response: tripLiveRecord(trip.trip_request_id, trip.progress, outcome.value),
       });
     },
   );

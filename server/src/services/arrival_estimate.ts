@@ -19,7 +19,14 @@ export interface ArrivalEstimate {
 }
 
 export interface ArrivalEstimator {
-  estimate(from: Point, to: Point, at: Date, timeZone: string): Promise<ArrivalEstimate>;
+  /** `vehicleId` lets an estimator keep one answer per vehicle for a while. */
+  estimate(
+    from: Point,
+    to: Point,
+    at: Date,
+    timeZone: string,
+    vehicleId?: number,
+  ): Promise<ArrivalEstimate>;
 }
 
 /** The mean Earth radius (IUGG), in metres. */

@@ -66,6 +66,19 @@ export class PushService {
     await this.bus.publish({ ...message, eventId });
   }
 
+  /**
+   * Messages only for the streams open now (where a vehicle is, say): not kept for replay,
+   * never sent to a device, gone if nobody listens.
+   */
+  async announce(messages: BusMessage[]): Promise<void> {
+    if (messages.length === 0) return;
+    try {
+      await this.bus.publishMany(messages);
+    } catch (error) {
+      this.log.warn({ err: String(error), count: messages.length }, 'live messages not published');
+    }
+  }
+
   onMessage(listener: PushListener): () => void {
     return this.bus.subscribe(listener);
   }

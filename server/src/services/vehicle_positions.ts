@@ -4,10 +4,12 @@
  * written about once a second in one transaction of their own, so a flood of them never holds
  * a booking's transaction up; a crash may lose the last second of points, nothing else.
  */
-import { keylessEstimator, type ArrivalEstimate, type ArrivalEstimator } from './arrival_estimate';
+import { keylessEstimator, type ArrivalEstimator } from './arrival_estimate';
 import { nowIso, ok, refuse, type AppContext, type Outcome } from './context';
 import { eventNow, settingsOfEventId } from './event_time';
 import { parseId } from './ids';
+import { liveState, pointOfTrip, type LiveState, type WrittenPoint } from './live_positions';
+import type { Logger } from '../logger';
 import { isDriver, parseInstant } from './trip_progress';
 import { NOT_FOUND, visibleTrip } from './trip_service';
 import type { Config } from '../config';
@@ -29,10 +31,7 @@ export const TRAIL_GAP_MS = 30_000;
 const CLOCK_SKEW_MS = 60_000;
 const DAY_MS = 86_400_000;
 
-interface Pending {
-  vehicleId: number;
-  tripIds: number[];
-  point: PositionPoint;
+interface Pending extends WrittenPoint {
   recordedAt: string;
 }
 
@@ -46,7 +45,11 @@ export class PositionBuffer {
   private flushing: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | null = null;
 
-  constructor(private readonly ctx: BufferContext) {}
+  /** `onWritten` hears of each batch once it has committed. */
+  constructor(
+    private readonly ctx: BufferContext,
+    private readonly onWritten?: (batch: WrittenPoint[]) => Promise<void>,
+  ) {}
 
   /** The instant of the vehicle's point waiting to be written, if any. */
   pendingAt(vehicleId: number): string | undefined {
@@ -82,8 +85,14 @@ export class PositionBuffer {
     } catch (error) {
       // Positions are worth less than the next ones: log and move on.
       this.ctx.log.error({ err: String(error), count: batch.length }, 'position batch failed');
+      return;
     } finally {
       this.writing = new Map();
+    }
+    try {
+      await this.onWritten?.(batch);
+    } catch (error) {
+      this.ctx.log.warn({ err: String(error), count: batch.length }, 'positions not announced');
     }
   }
 
@@ -193,15 +202,12 @@ export async function acceptPosition(
  * The estimator in use. Keyless until the routes service is wired: with a Maps key, a
  * cached routes estimator (one call a minute per vehicle) goes here.
  */
-export function arrivalEstimator(_config: Config): ArrivalEstimator {
+export function arrivalEstimator(_config: Config, _log?: Logger): ArrivalEstimator {
   return keylessEstimator;
 }
 
-export interface TripLive {
+export interface TripLive extends LiveState {
   trip: TripView;
-  position: (PositionPoint & { ageSeconds: number }) | null;
-  target: 'pickup' | 'drop' | null;
-  estimate: ArrivalEstimate | null;
 }
 
 const underWay = (trip: TripView) =>
@@ -221,29 +227,14 @@ export async function tripLive(
   if (!trip) return refuse(NOT_FOUND);
   const none: TripLive = { trip, position: null, target: null, estimate: null };
   if (!underWay(trip) || trip.driver_id === null) return ok('The trip is not under way.', none);
-  const row = await lastPosition(ctx.db, trip.driver_id);
-  const setOff = (await stepsOfTrip(ctx.db, trip.trip_request_id)).find(
-    (s) => s.step === 'en_route',
-  )?.at;
-  // Where the vehicle was before this trip set off belongs to someone else's ride.
-  if (!row || (setOff !== undefined && row.at < setOff))
-    return ok('No position of the vehicle yet.', none);
-  const now = ctx.clock.now();
-  const target = trip.progress === 'en_route' ? 'pickup' : 'drop';
-  const to =
-    target === 'pickup'
-      ? { lat: trip.pickup_lat, long: trip.pickup_long }
-      : { lat: trip.drop_lat, long: trip.drop_long };
+  const setOff =
+    (await stepsOfTrip(ctx.db, trip.trip_request_id)).find((s) => s.step === 'en_route')?.at ??
+    null;
+  const row = pointOfTrip({ set_off_at: setOff }, await lastPosition(ctx.db, trip.driver_id));
+  if (!row) return ok('No position of the vehicle yet.', none);
   const zone = (await settingsOfEventId(ctx, trip.event_id)).timeZone;
-  const estimate = await estimator.estimate(row, to, now, zone);
-  const ageSeconds = Math.max(0, Math.floor((now.getTime() - Date.parse(row.at)) / 1000));
-  const { lat, long, accuracy, heading, speed, at } = row;
-  return ok('The vehicle is on its way.', {
-    trip,
-    position: { lat, long, accuracy, heading, speed, at, ageSeconds },
-    target,
-    estimate,
-  });
+  const live = await liveState(trip, row, ctx.clock.now(), zone, estimator);
+  return ok('The vehicle is on its way.', { trip, ...live });
 }
 
 /** Deletes trails and last positions older than the kept days; answers how many rows. */

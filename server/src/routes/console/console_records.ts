@@ -292,3 +292,32 @@ export function consoleUnconfirmed(u: Unconfirmed): Static<typeof UnconfirmedCha
 
 /** The answers that only say what was done. */
 export const ConsoleMessageSchema = Type.Object({ message: text });
+
+/** A vehicle under way on the live map (`GET /live/vehicles`, and the live stream's batches). */
+export const LiveVehicleSchema = Type.Object({
+  vehicle_id: count,
+  vehicle_name: text,
+  plate: text,
+  driver_name: text,
+  trip_id: count,
+  guest_name: text,
+  progress: Type.Union([Type.Literal('en_route'), Type.Literal('onboard'), Type.Literal('')]),
+  next_stop: Type.Union([Type.Literal('pickup'), Type.Literal('drop')]),
+  next_stop_address: text,
+  pickup_date: text,
+  pickup_time: text,
+  lat: orNull(Type.Number()),
+  long: orNull(Type.Number()),
+  heading: orNull(Type.Number()),
+  position_at: orNull(text),
+  age_seconds: orNull(count),
+  eta_minutes: orNull(count),
+  eta_source: orNull(Type.Union([Type.Literal('estimate'), Type.Literal('routes')])),
+  late_risk: flag,
+  lost_signal: flag,
+});
+
+export const LiveVehiclesSchema = Type.Object({
+  vehicles: Type.Array(LiveVehicleSchema),
+  now: text,
+});

@@ -2,9 +2,16 @@ import type { ServerResponse } from 'node:http';
 
 import type { FastifyInstance } from 'fastify';
 
+import { LiveVehiclesSchema } from './console_records';
 import { openStreams } from '../../metrics';
 import type { BusMessage } from '../../push/push_bus';
 import type { LiveHolder } from '../../repositories/sessions_repository';
+import {
+  liveTrips,
+  liveVehicles,
+  TRIP_LIVE_TYPE,
+  type LiveVehicle,
+} from '../../services/live_positions';
 import {
   closeEndedStreams,
   startStreamHeartbeat,
@@ -20,7 +27,8 @@ interface TripChange {
 
 function tripChange(message: BusMessage): (TripChange & { key: string }) | null {
   const id = message.data.trip_request_id;
-  if (!id) return null;
+  // Where a vehicle is reaches pages as batches of positions, not as a change of the request.
+  if (!id || message.data.type === TRIP_LIVE_TYPE) return null;
   const payload = JSON.stringify({ trip_request_id: id, status: message.data.status ?? '' });
   return {
     eventId: message.eventId,
@@ -31,6 +39,39 @@ function tripChange(message: BusMessage): (TripChange & { key: string }) | null 
 }
 
 export const LIVE_HEARTBEAT_MS = 25_000;
+/** A page hears of changed vehicles at most this often. */
+export const POSITIONS_EVERY_MS = 1000;
+/** Flags change with time alone (a signal lost): looked at this often even when all is quiet. */
+const QUIET_CHECK_MS = 5000;
+
+/** What a page is told of a vehicle; its age alone is no change. */
+const sameness = (vehicle: LiveVehicle) => JSON.stringify({ ...vehicle, age_seconds: null });
+
+/**
+ * The vehicles that changed since the last batch this process sent: a new point, a flag, a
+ * trip set off; a vehicle no longer under way goes once more with `progress` "".
+ */
+export class PositionsDiff {
+  private sent = new Map<number, { key: string; vehicle: LiveVehicle }>();
+
+  next(vehicles: LiveVehicle[]): LiveVehicle[] {
+    const changed: LiveVehicle[] = [];
+    const now = new Map<number, { key: string; vehicle: LiveVehicle }>();
+    for (const vehicle of vehicles) {
+      const key = sameness(vehicle);
+      now.set(vehicle.vehicle_id, { key, vehicle });
+      if (this.sent.get(vehicle.vehicle_id)?.key !== key) changed.push(vehicle);
+    }
+    for (const [id, { vehicle }] of this.sent)
+      if (!now.has(id)) changed.push({ ...vehicle, progress: '' });
+    this.sent = now;
+    return changed;
+  }
+
+  clear(): void {
+    this.sent.clear();
+  }
+}
 
 /** One open page: told which request changed, never what a guest was told about it. */
 class LiveTab implements HeartbeatStream {
@@ -145,6 +186,33 @@ export async function liveRoutes(app: FastifyInstance, opts: { tabs: LiveTabs })
 
   const stopHeartbeat = startStreamHeartbeat(app.ctx, () => [...tabs], LIVE_HEARTBEAT_MS);
 
+  // Positions: one batch a second at most, for all of this process's pages at once.
+  const diff = new PositionsDiff();
+  let moved = false;
+  let lastLook = 0;
+  let looking = false;
+  const stopHearingMoves = app.ctx.push.onMessage((message) => {
+    if (message.data.trip_request_id) moved = true;
+  });
+  const look = async () => {
+    if (tabs.size === 0) return diff.clear();
+    if (!moved && Date.now() - lastLook < QUIET_CHECK_MS) return;
+    moved = false;
+    lastLook = Date.now();
+    const changed = diff.next(liveVehicles(await liveTrips(app.ctx, app.estimator)));
+    if (changed.length === 0) return;
+    const text = `event: positions\ndata: ${JSON.stringify({ vehicles: changed })}\n\n`;
+    for (const tab of await closeEndedStreams(app.ctx, [...tabs])) tab.write(text);
+  };
+  const positionsTimer = setInterval(() => {
+    if (looking) return;
+    looking = true;
+    look()
+      .catch((error) => app.log.warn({ err: String(error) }, 'console positions failed'))
+      .finally(() => (looking = false));
+  }, POSITIONS_EVERY_MS);
+  positionsTimer.unref();
+
   // A stopping process sends its pages to another one rather than holding its close open.
   app.addHook('preClose', async () => {
     for (const tab of [...tabs]) {
@@ -154,10 +222,17 @@ export async function liveRoutes(app: FastifyInstance, opts: { tabs: LiveTabs })
   });
 
   app.addHook('onClose', async () => {
+    clearInterval(positionsTimer);
+    stopHearingMoves();
     stopHeartbeat();
     unsubscribe();
     for (const tab of [...tabs]) tab.close();
   });
+
+  app.get('/live/vehicles', { schema: { response: { 200: LiveVehiclesSchema } } }, async () => ({
+    vehicles: liveVehicles(await liveTrips(app.ctx, app.estimator)),
+    now: app.ctx.clock.now().toISOString(),
+  }));
 
   app.get('/live', async (request, reply) => {
     if (app.lifecycle.draining) return reply.code(503).send({ status: 0, message: 'Try again' });

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import { buildApp } from '../app';
+import { upsertEventByName } from '../repositories/events_repository';
+import { insertVehicle } from '../repositories/vehicles_repository';
+import { createUser } from '../services/user_admin';
+import { editVehicle } from '../services/vehicle_admin';
+import { baseUrl, openStream, until } from './helpers/push_stream_reader';
+import { freshDatabase, TestClock, testConfig } from './helpers/test_app';
+import { tripForm } from './helpers/trip_form';
+
+const clock = new TestClock(new Date('2030-03-10T08:00:00Z'));
+
+async function call(app: FastifyInstance, path: string, token: string | null, form?: object) {
+  const res = await app.inject({
+    method: form ? 'POST' : 'GET',
+    url: `/v2/Api/${path}`,
+    headers: {
+      ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...(token ? { authorization: token } : {}),
+    },
+    payload: form ? new URLSearchParams(form as Record<string, string>).toString() : undefined,
+  });
+  return res.json();
+}
+
+describe.skipIf(!inject('postgresUrl'))('live positions with two server processes', () => {
+  let a: FastifyInstance;
+  let b: FastifyInstance;
+  let drop: () => Promise<void>;
+  const streams: Awaited<ReturnType<typeof openStream>>[] = [];
+
+  beforeAll(async () => {
+    const database = await freshDatabase('postgres');
+    drop = database.drop;
+    a = await buildApp(testConfig(database.url), { clock });
+    b = await buildApp(testConfig(database.url), { clock });
+    await b.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => {
+    for (const s of streams) s.abort();
+    await a?.close();
+    await b?.close();
+    await drop?.();
+  });
+
+  it('brings a point taken by one process to the guest stream and console page open on the other', async () => {
+    const now = clock.now().toISOString();
+    await upsertEventByName(
+      a.ctx.db,
+      { name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-14' },
+      now,
+    );
+    const van = (await insertVehicle(a.ctx.db, { first_name: 'Van A' }, now)).driver_id;
+    const person = async (type: 'guest' | 'manager' | 'driver', email: string) => {
+      const { user, password } = await createUser(
+        a.ctx,
+        { email, firstName: 'Pat', lastName: 'P', userType: type },
+        { passwordIsFinal: true },
+      );
+      return (await call(a, 'login', null, { email: user.email, password, fcm_token: '' })).data
+        .token as string;
+    };
+    const guest = await person('guest', 'gus@example.com');
+    const manager = await person('manager', 'mia@example.com');
+    const driver = await person('driver', 'dana@example.com');
+    await editVehicle(a.ctx, van, { driverEmail: 'dana@example.com' });
+
+    expect((await call(a, 'trip_request', guest, tripForm('2030-03-10', '13:00'))).status).toBe(1);
+    const row = await a.ctx.db
+      .selectFrom('trip_requests')
+      .select('trip_request_id')
+      .executeTakeFirstOrThrow();
+    const id = String(row.trip_request_id);
+    const form = { trip_request_id: id, status: 'confirmed', driver_id: String(van) };
+    expect((await call(a, 'trip_response', manager, form)).status).toBe(1);
+    expect(
+      (await call(a, 'trip_progress', driver, { trip_request_id: id, step: 'en_route' })).status,
+    ).toBe(1);
+
+    const base = baseUrl(b.server);
+    const guestStream = await openStream(base, guest);
+    const page = await openStream(base, manager, '/console/api/live');
+    streams.push(guestStream, page);
+    // B listens before the point is sent.
+    await until(() => b.ctx.push.endedMark() !== null);
+
+    clock.advanceMinutes(0.5);
+    const point = { lat: '24.55', long: '46.0', at: clock.now().toISOString() };
+    expect((await call(a, 'vehicle_position', driver, point)).response).toEqual({ kept: '1' });
+    await a.positions.flush();
+    await until(() => guestStream.events.some((e) => e.data?.type === 'trip_live'), 500);
+    const heard = guestStream.events.find((e) => e.data?.type === 'trip_live').data;
+    expect(heard).toMatchObject({ trip_request_id: id, lat: '24.55', progress: 'en_route' });
+    // B's pages compute their batch from the database the point was written to.
+    await until(
+      () =>
+        page.blocks.some(
+          (blk) => blk.event === 'positions' && JSON.parse(blk.data).vehicles[0]?.lat === 24.55,
+        ),
+      500,
+    );
+  });
+});
