@@ -24,6 +24,20 @@ export interface DatabaseHandle {
   othersWrote: (() => number) | null;
 }
 
+const writeMarks = new WeakMap<Db, () => string>();
+
+/**
+ * A text that changes whenever anything may have been written to the database, by this handle
+ * or any other connection (SQLite: the file's data version and this connection's count of
+ * changes), or null where there is none (PostgreSQL, a transaction's handle). What was read
+ * from the database under a mark still holds while the mark stands, so answers kept against
+ * version rows need not read those rows again.
+ */
+export function writeMarkOf(db: Db): string | null {
+  const mark = writeMarks.get(db);
+  return mark ? mark() : null;
+}
+
 export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//.test(url);
 }
@@ -99,6 +113,21 @@ export async function openDatabase(
     // The admin command line and the server may write at the same time.
     sqlite.pragma('busy_timeout = 5000');
     const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
+    const changes = sqlite.prepare('SELECT total_changes()').pluck();
+    // Reading the data version takes the file's read locks (a few µs). Another connection's
+    // commit can only concern a request that arrives after it, in a later turn of the event
+    // loop, so one reading serves every request of a turn. This connection's own writes are
+    // counted at once by its change count, which is read from memory.
+    let seen: number | null = null;
+    const othersWrote = () => {
+      if (seen === null) {
+        seen = dataVersion.get() as number;
+        setImmediate(() => {
+          seen = null;
+        });
+      }
+      return seen;
+    };
     handle = {
       db: new Kysely<Database>({
         dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
@@ -106,8 +135,9 @@ export async function openDatabase(
       }),
       dialect: 'sqlite',
       sqliteFile: file,
-      othersWrote: () => dataVersion.get() as number,
+      othersWrote,
     };
+    writeMarks.set(handle.db, () => `${othersWrote()}.${changes.get() as number}`);
   }
   try {
     await migrateToLatest(handle.db, handle.dialect);

@@ -1,5 +1,5 @@
 import { compiledOnce } from '../db/compiled_query';
-import type { Db } from '../db/database';
+import { writeMarkOf, type Db } from '../db/database';
 import { EVENTS_VERSION_KEY } from '../db/migrations/0027_kept_versions';
 import type { EventRow } from '../db/schema';
 
@@ -29,19 +29,25 @@ export async function eventsVersion(db: Db): Promise<number> {
   return row ? Number(row.version) : 0;
 }
 
-const kept = new WeakMap<Db, { version: number; events: EventRow[] }>();
+const kept = new WeakMap<Db, { version: number; mark: string | null; events: EventRow[] }>();
 
 /**
  * Every event, as this process read it last, while the table's version stands: one small
- * read per call instead of the table.
+ * read per call instead of the table, and none while the database's write mark stands.
  */
 export async function keptEvents(db: Db): Promise<EventRow[]> {
-  const version = await eventsVersion(db);
+  // Each is read before what it vouches for: a write in between changes it again, and the
+  // next call reads anew.
+  const mark = writeMarkOf(db);
   const known = kept.get(db);
-  if (known && known.version === version) return known.events;
-  // Read after the version: a write in between raises it again, and the next call reads anew.
+  if (known && mark !== null && known.mark === mark) return known.events;
+  const version = await eventsVersion(db);
+  if (known && known.version === version) {
+    known.mark = mark;
+    return known.events;
+  }
   const events = await allEventsQuery(db);
-  kept.set(db, { version, events });
+  kept.set(db, { version, mark, events });
   return events;
 }
 

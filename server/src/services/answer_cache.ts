@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
-import type { Db } from '../db/database';
+import { writeMarkOf, type Db } from '../db/database';
 import { answerCacheLookups } from '../metrics';
 import { listVersionStamp } from '../repositories/list_versions_repository';
 
@@ -15,13 +15,16 @@ export interface KeptAnswer {
 
 interface Entry extends KeptAnswer {
   stamp: string;
+  /** The database's write mark the stamp was last found current under. */
+  mark: string | null;
 }
 
 /**
  * List answers kept per key (a day of an event, a guest's own list) and checked on each use
  * against the versions the database raises on every write to those days or guests. The check
  * reads the database, so a write from any process is seen at once; the versions are read
- * before the list, so an answer built across a write is rebuilt on the next call.
+ * before the list, so an answer built across a write is rebuilt on the next call. While the
+ * database's write mark stands nothing was written anywhere, and the check is skipped.
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
@@ -34,21 +37,21 @@ export class AnswerCache {
   ) {}
 
   async get(key: string, versions: string[], build: () => Promise<unknown>): Promise<KeptAnswer> {
+    const mark = writeMarkOf(this.db);
+    const known = this.entries.get(key);
+    if (known && mark !== null && known.mark === mark) return this.hit(key, known);
     const stamp = await listVersionStamp(this.db, versions);
     const kept = this.entries.get(key);
     if (kept && kept.stamp === stamp) {
-      answerCacheLookups.inc({ result: 'hit' });
-      // Most recently used last, so eviction takes the oldest.
-      this.entries.delete(key);
-      this.entries.set(key, kept);
-      return kept;
+      kept.mark = mark;
+      return this.hit(key, kept);
     }
     answerCacheLookups.inc({ result: 'miss' });
     // Callers arriving while the same answer is built share that build.
     const buildKey = `${key}\u0000${stamp}`;
     let pending = this.building.get(buildKey);
     if (!pending) {
-      pending = this.build(stamp, build).finally(() => this.building.delete(buildKey));
+      pending = this.build(stamp, mark, build).finally(() => this.building.delete(buildKey));
       this.building.set(buildKey, pending);
     }
     const entry = await pending;
@@ -56,9 +59,21 @@ export class AnswerCache {
     return entry;
   }
 
-  private async build(stamp: string, build: () => Promise<unknown>): Promise<Entry> {
+  private hit(key: string, kept: Entry): Entry {
+    answerCacheLookups.inc({ result: 'hit' });
+    // Most recently used last, so eviction takes the oldest.
+    this.entries.delete(key);
+    this.entries.set(key, kept);
+    return kept;
+  }
+
+  private async build(
+    stamp: string,
+    mark: string | null,
+    build: () => Promise<unknown>,
+  ): Promise<Entry> {
     const plain = Buffer.from(JSON.stringify(await build()));
-    return { stamp, plain, gzip: await gzipAsync(plain) };
+    return { stamp, mark, plain, gzip: await gzipAsync(plain) };
   }
 
   private store(key: string, entry: Entry): void {
