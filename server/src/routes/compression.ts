@@ -40,8 +40,24 @@ const OFFERED = ['br', 'gzip'] as const;
  * left out.
  */
 export function preferredEncoding(header: string | string[]): Encoding | null {
+  if (Array.isArray(header)) return readEncoding(header.join(','));
+  if (header.length > READ_HEADER_MAX) return readEncoding(header);
+  // Clients send one of a few headers, each on every call: each is read once.
+  const known = readHeaders.get(header);
+  if (known !== undefined) return known;
+  const encoding = readEncoding(header);
+  if (readHeaders.size >= READ_HEADERS_KEPT) readHeaders.clear();
+  readHeaders.set(header, encoding);
+  return encoding;
+}
+
+const readHeaders = new Map<string, Encoding | null>();
+const READ_HEADERS_KEPT = 256;
+const READ_HEADER_MAX = 200;
+
+function readEncoding(header: string): Encoding | null {
   const q = new Map<string, number>();
-  for (const entry of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+  for (const entry of header.split(',')) {
     const [name, ...params] = entry.split(';').map((p) => p.trim().toLowerCase());
     if (!name) continue;
     let weight = 1;

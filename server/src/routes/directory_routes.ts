@@ -10,6 +10,7 @@ import {
   driverRecord,
   EventRecordSchema,
   eventRecord,
+  type EventRecord,
   NotificationRecordSchema,
   notificationRecord,
 } from './records';
@@ -18,7 +19,7 @@ import { languageFromHeader } from '../i18n/languages';
 import { listNotifications } from '../repositories/notifications_repository';
 import { listActiveVehicles } from '../repositories/vehicles_repository';
 import { form, optionalField } from '../schemas/fields';
-import { eventNow } from '../services/event_time';
+import { eventNow, type EventNow } from '../services/event_time';
 import { parseId } from '../services/ids';
 import { isManager } from '../services/trip_service';
 import { vehiclesForTrip } from '../services/vehicle_availability';
@@ -62,17 +63,27 @@ export async function directoryRoutes(root: FastifyInstance) {
     },
   );
 
+  // The answer for each choice of the event (the same object while the event and day stand).
+  const eventAnswers = new WeakMap<
+    EventNow,
+    { status: number; message: string; response: EventRecord[] }
+  >();
   app.get(
     '/get_event',
     { schema: { response: { 200: answerWith(Type.Array(EventRecordSchema)) } } },
     async (_request, reply) => {
-      const { event, settings } = await eventNow(app.ctx);
-      if (!event) return refusal(reply, 'No event has been set up yet.', { response: [] });
-      return {
-        status: 1,
-        message: 'Event found.',
-        response: [eventRecord(event, settings)],
-      };
+      const now = await eventNow(app.ctx);
+      if (!now.event) return refusal(reply, 'No event has been set up yet.', { response: [] });
+      let answer = eventAnswers.get(now);
+      if (!answer) {
+        answer = {
+          status: 1,
+          message: 'Event found.',
+          response: [eventRecord(now.event, now.settings)],
+        };
+        eventAnswers.set(now, answer);
+      }
+      return answer;
     },
   );
 

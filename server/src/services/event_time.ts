@@ -48,15 +48,24 @@ export interface EventNow {
   today: string;
 }
 
+/** The last choice per list of events read (the list stays the same object while unchanged). */
+const chosen = new WeakMap<EventRow[], { minute: number; zone: string; now: EventNow }>();
+
 /**
  * The event running today by its own clock (else the next, else the last), with its local date.
  * Zones differ by at most a day from the setting's, so only events around that date compete.
+ * Local dates turn only on a whole minute (zone offsets are whole minutes), so the choice made
+ * for a list of events holds for the rest of the minute.
  */
 export async function eventNow(ctx: Ctx): Promise<EventNow> {
   const now = ctx.clock.now();
-  const roughToday = wallClock(now, ctx.config.eventTimeZone).date;
   // One read of the (small) event table serves both choices.
   const events = await keptEvents(ctx.db);
+  const minute = Math.floor(now.getTime() / 60_000);
+  const zone = ctx.config.eventTimeZone;
+  const known = chosen.get(events);
+  if (known && known.minute === minute && known.zone === zone) return known.now;
+  const roughToday = wallClock(now, zone).date;
   const from = addDays(roughToday, -1);
   const to = addDays(roughToday, 1);
   const running = events
@@ -68,8 +77,11 @@ export async function eventNow(ctx: Ctx): Promise<EventNow> {
         b.event.start_date.localeCompare(a.event.start_date) || b.event.event_id - a.event.event_id,
     )[0];
   const event = running?.event ?? pickCurrentEvent(events, roughToday);
-  const settings = settingsOf(ctx, event);
-  return { event, settings, today: wallClock(now, settings.timeZone).date };
+  const settings = Object.freeze(settingsOf(ctx, event));
+  // Shared by every caller of the minute: frozen, so none can change it for the others.
+  const result = Object.freeze({ event, settings, today: wallClock(now, settings.timeZone).date });
+  chosen.set(events, { minute, zone, now: result });
+  return result;
 }
 
 const HOUR_MS = 3_600_000;

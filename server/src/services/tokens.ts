@@ -1,12 +1,13 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** Opaque session token; only its SHA-256 is stored. */
 export function newSessionToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** One call per request (the token's lookup): the one-shot form, without a hash object. */
 export function sha256(value: string): string {
-  return createHash('sha256').update(value).digest('hex');
+  return hash('sha256', value, 'hex');
 }
 
 export function newRecoveryCode(): string {
