@@ -204,8 +204,10 @@ export async function buildApp(
   });
 
   // One line per request, without query strings, headers or bodies; probes only at debug level.
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?')[0];
+  // Hooks run on every request take a callback rather than a promise: cheaper by a promise each.
+  app.addHook('onResponse', (request, reply, done) => {
+    const query = request.url.indexOf('?');
+    const path = query === -1 ? request.url : request.url.slice(0, query);
     const quiet = PROBE_PATHS.has(path) || path === METRICS_PATH;
     const log = quiet ? request.log.debug : request.log.info;
     log.call(
@@ -218,13 +220,14 @@ export async function buildApp(
       },
       'request',
     );
+    done();
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // Answers carry tokens and personal data: no cache on the way may keep them.
     if (request.url.startsWith(`${API_PREFIX}/`)) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 
   registerErrorHandler(app);

@@ -35,22 +35,21 @@ const requestLanguage = (request: FastifyRequest) =>
  * changes: answers stay English and the stored language stays.
  */
 export function registerAnswerLanguage(app: FastifyInstance): void {
-  app.addHook('preSerialization', async (request, _reply, payload) => {
-    if (!request.url.startsWith(`${API_PREFIX}/`)) return payload;
-    const language = requestLanguage(request);
-    return language ? localizeAnswer(payload, language) : payload;
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
+    const language = request.url.startsWith(`${API_PREFIX}/`) ? requestLanguage(request) : null;
+    done(null, language ? localizeAnswer(payload, language) : payload);
   });
 
-  app.addHook('onResponse', async (request) => {
-    if (!request.url.startsWith(`${API_PREFIX}/`)) return;
+  app.addHook('onResponse', (request, _reply, done) => {
     const user = (request as { auth?: Auth | null }).auth?.user;
-    const language = user ? requestLanguage(request) : null;
-    if (!user || !language || user.language === language) return;
-    try {
-      await setUserLanguage(app.ctx.db, user.user_id, language);
-      app.ctx.sessions.dropUser(user.user_id);
-    } catch (error) {
-      request.log.warn({ err: String(error) }, 'user language could not be stored');
-    }
+    const language =
+      user && request.url.startsWith(`${API_PREFIX}/`) ? requestLanguage(request) : null;
+    if (!user || !language || user.language === language) return done();
+    setUserLanguage(app.ctx.db, user.user_id, language)
+      .then(() => app.ctx.sessions.dropUser(user.user_id))
+      .catch((error: unknown) =>
+        request.log.warn({ err: String(error) }, 'user language could not be stored'),
+      )
+      .finally(() => done());
   });
 }

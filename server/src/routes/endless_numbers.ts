@@ -6,20 +6,25 @@ import type { FastifyInstance } from 'fastify';
  * finite is refused like any other invalid field, by the route's own error handler.
  */
 export function refuseEndlessNumbers(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     const parts = { querystring: request.query, params: request.params, body: request.body };
-    for (const [context, values] of Object.entries(parts)) {
+    for (const context in parts) {
+      const values = parts[context as keyof typeof parts];
       if (!values || typeof values !== 'object') continue;
-      for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
-        const items = Array.isArray(value) ? value : [value];
-        if (items.some((v) => typeof v === 'number' && !Number.isFinite(v))) {
-          throw Object.assign(new Error(`"${name}" is not valid.`), {
+      for (const name in values) {
+        const value = (values as Record<string, unknown>)[name];
+        if (!(Array.isArray(value) ? value : [value]).some(endless)) continue;
+        return done(
+          Object.assign(new Error(`"${name}" is not valid.`), {
             statusCode: 400,
             validationContext: context,
             validation: [{ keyword: 'type', instancePath: `/${name}`, params: {}, message: '' }],
-          });
-        }
+          }),
+        );
       }
     }
+    done();
   });
 }
+
+const endless = (v: unknown) => typeof v === 'number' && !Number.isFinite(v);

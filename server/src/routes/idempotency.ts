@@ -90,21 +90,23 @@ export function registerKeyedWrites(app: FastifyInstance): void {
     const options = route.config?.idempotent;
     if (options) route.handler = keyedHandler(app, route.handler as Handler, options);
   });
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     const claim = request.keyClaim;
-    if (!claim) return payload;
+    if (!claim) return done(null, payload);
     request.keyClaim = null;
-    try {
+    const keep = async () => {
       if (reply.statusCode >= 500 || typeof payload !== 'string') {
         await releaseKey(app.ctx.db, claim);
       } else if (!claim.kept) {
         await storeAnswer(app.ctx.db, claim, reply.statusCode, payload);
       }
-    } catch (error) {
+    };
+    keep()
       // The answer still goes out; a retry then runs again as a new call would.
-      request.log.error({ err: String(error) }, 'keyed answer could not be kept');
-    }
-    return payload;
+      .catch((error: unknown) =>
+        request.log.error({ err: String(error) }, 'keyed answer could not be kept'),
+      )
+      .finally(() => done(null, payload));
   });
 }
 
