@@ -234,7 +234,10 @@ export async function buildApp(
   refuseEndlessNumbers(app);
   // Before compression: a keyed answer is kept as the text it was serialized to.
   registerKeyedWrites(app);
-  await registerSecurityHeaders(app, { connectOrigins: config.cspConnectSrc });
+  await registerSecurityHeaders(app, {
+    connectOrigins: config.cspConnectSrc,
+    consoleMaps: config.consoleMapsKey !== '',
+  });
   await registerCompression(app);
   await app.register(formbody);
   registerAnswerLanguage(app);

@@ -102,9 +102,25 @@ export interface Config {
   // Vehicle positions.
   /** Days a trip's trail and a vehicle's last position are kept before the sweep deletes them. */
   positionTrailDays: number;
+
+  // The console's live map.
+  /**
+   * A Maps JavaScript API key for browsers (restricted to the console's address where it is
+   * issued): the console's live map draws on Google's map with it, and the console's pages
+   * then allow Google's map hosts. "" draws the keyless map.
+   */
+  consoleMapsKey: string;
 }
 
 export class ConfigError extends Error {}
+
+/** A Maps key goes into a script address: only the characters Google's keys are made of. */
+function consoleMapsKey(raw: string | null): string {
+  if (raw === null) return '';
+  if (!/^[A-Za-z0-9_-]{20,100}$/.test(raw))
+    throw new ConfigError('CONSOLE_MAPS_KEY must be a Maps API key (letters, digits, - and _)');
+  return raw;
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -300,5 +316,8 @@ export function loadConfig(env: Env = process.env): Config {
 
     // Vehicle positions.
     positionTrailDays: integer(env, 'POSITION_TRAIL_DAYS', 30, 1, 3650),
+
+    // The console's live map.
+    consoleMapsKey: consoleMapsKey(text(env, 'CONSOLE_MAPS_KEY')),
   };
 }

@@ -150,3 +150,16 @@ export function applyPositionsEvent(client: QueryClient, data: string): void {
     board ? { ...board, vehicles: applyBatch(board.vehicles, batch) } : board,
   );
 }
+
+/** What the live map draws on: Google's map with the server's browser key, else the keyless one. */
+export function useMapSettings() {
+  return useQuery({
+    queryKey: keys.mapSettings,
+    queryFn: async () => {
+      const body = await getJson<{ maps_key?: unknown }>('/map');
+      return { mapsKey: typeof body.maps_key === 'string' ? body.maps_key : '' };
+    },
+    staleTime: Infinity,
+    retry: false,
+  });
+}

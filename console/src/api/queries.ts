@@ -41,6 +41,7 @@ export const keys = {
   events: ['events'] as const,
   outbox: (box: 'mail' | 'push' | 'queue') => ['outbox', box] as const,
   live: ['live'] as const,
+  mapSettings: ['mapSettings'] as const,
 };
 
 export function createQueryClient(): QueryClient {

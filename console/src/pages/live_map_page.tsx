@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { useLiveVehicles } from '../api/live_vehicles';
+import { useLiveVehicles, useMapSettings } from '../api/live_vehicles';
 import type { LiveVehicle } from '../api/types';
+import { GoogleLiveMap } from '../components/google_live_map';
 import { LiveBadges } from '../components/live_badge';
 import { LiveMap } from '../components/live_map';
 import { ErrorNote } from '../components/notice';
@@ -16,7 +17,12 @@ type T = ReturnType<typeof useT>;
 export function LiveMapPage() {
   const t = useT();
   const live = useLiveVehicles();
+  const settings = useMapSettings();
   const [selected, setSelected] = useState<number | null>(null);
+  // Without Google's script (no route to Google, a refused key) the keyless map stands in.
+  const [googleFailed, setGoogleFailed] = useState(false);
+  const onGoogleFailed = useCallback(() => setGoogleFailed(true), []);
+  const mapsKey = googleFailed ? '' : (settings.data?.mapsKey ?? '');
   const now = usePageNow();
 
   const vehicles = useMemo(() => live.data?.vehicles ?? [], [live.data]);
@@ -41,7 +47,19 @@ export function LiveMapPage() {
         <>
           <LiveWatch vehicles={vehicles} age={age} />
           <div className="live-layout">
-            <LiveMap vehicles={vehicles} selected={selected} onSelect={setSelected} />
+            {settings.isPending ? (
+              <div />
+            ) : mapsKey ? (
+              <GoogleLiveMap
+                mapsKey={mapsKey}
+                vehicles={vehicles}
+                selected={selected}
+                onSelect={setSelected}
+                onFailed={onGoogleFailed}
+              />
+            ) : (
+              <LiveMap vehicles={vehicles} selected={selected} onSelect={setSelected} />
+            )}
             <LiveList vehicles={ordered} selected={selected} onSelect={setSelected} age={age} />
           </div>
         </>

@@ -32,6 +32,38 @@ const DATA_HEADERS = new Set([
 ]);
 const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/**
+ * Google's hosts the Maps JavaScript API loads its scripts, tiles, fonts and calls from (its
+ * documented allowlist), allowed on the console's pages only when it has a Maps key.
+ */
+export const MAPS_SOURCES = {
+  scriptSrc: [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    '*.google.com',
+    'https://*.ggpht.com',
+    '*.googleusercontent.com',
+    'blob:',
+  ],
+  imgSrc: [
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    '*.google.com',
+    '*.googleusercontent.com',
+  ],
+  connectSrc: [
+    'https://*.googleapis.com',
+    '*.google.com',
+    'https://*.gstatic.com',
+    'data:',
+    'blob:',
+  ],
+  fontSrc: ['https://fonts.gstatic.com'],
+  styleSrc: ['https://fonts.googleapis.com'],
+  frameSrc: ['*.google.com'],
+};
+type ExtraSources = Partial<Record<keyof typeof MAPS_SOURCES, string[]>>;
+
 export const isDataPath = (url: string) => DATA_PREFIXES.some((prefix) => url.startsWith(prefix));
 
 /**
@@ -41,7 +73,7 @@ export const isDataPath = (url: string) => DATA_PREFIXES.some((prefix) => url.st
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
-  options: { connectOrigins: string[] },
+  options: { connectOrigins: string[]; consoleMaps?: boolean },
 ): Promise<void> {
   const { set: all, removed } = headersOf(policy(options.connectOrigins, true));
   // HSTS means nothing over plain HTTP (a browser ignores it there), and a deployment without
@@ -50,9 +82,9 @@ export async function registerSecurityHeaders(
   const hsts = all.filter(isHsts);
   const set = all.filter((h) => !isHsts(h));
   // The console's build writes no inline styles: its pages get the stricter policy.
-  const consolePolicy = headersOf(policy(options.connectOrigins, false)).set.find(
-    ([name]) => name.toLowerCase() === 'content-security-policy',
-  )!;
+  const consolePolicy = headersOf(
+    policy(options.connectOrigins, false, options.consoleMaps ? MAPS_SOURCES : {}),
+  ).set.find(([name]) => name.toLowerCase() === 'content-security-policy')!;
   const consoleSet = set.map((h): [string, string] =>
     h[0].toLowerCase() === 'content-security-policy' ? consolePolicy : h,
   );
@@ -76,20 +108,29 @@ export async function registerSecurityHeaders(
   });
 }
 
-function policy(connectOrigins: string[], inlineStyles: boolean): HelmetOptions {
+function policy(
+  connectOrigins: string[],
+  inlineStyles: boolean,
+  extra: ExtraSources = {},
+): HelmetOptions {
   return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...(extra.scriptSrc ?? [])],
         // React Native Web writes every style of the app into style elements at run time, so
         // styles must be allowed inline (without them the pages lose their layout). Scripts,
         // where an injection would do harm, stay strictly this server's.
-        styleSrc: inlineStyles ? ["'self'", "'unsafe-inline'"] : ["'self'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...connectOrigins],
+        styleSrc: [
+          "'self'",
+          ...(inlineStyles ? ["'unsafe-inline'"] : []),
+          ...(extra.styleSrc ?? []),
+        ],
+        imgSrc: ["'self'", 'data:', 'blob:', ...(extra.imgSrc ?? [])],
+        fontSrc: ["'self'", 'data:', ...(extra.fontSrc ?? [])],
+        connectSrc: ["'self'", ...connectOrigins, ...(extra.connectSrc ?? [])],
+        ...(extra.frameSrc ? { frameSrc: extra.frameSrc } : {}),
         workerSrc: ["'self'", 'blob:'],
         manifestSrc: ["'self'"],
         objectSrc: ["'none'"],

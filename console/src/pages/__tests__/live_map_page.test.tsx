@@ -51,10 +51,11 @@ const fleet = [
 let root: Root;
 let host: HTMLDivElement;
 
-async function show(language: 'en' | 'zh-TW' = 'en') {
+async function show(language: 'en' | 'zh-TW' = 'en', mapsKey = '') {
   localStorage.setItem('console-language', language);
   const client = new QueryClient();
   client.setQueryData<LiveBoard>(keys.live, { vehicles: fleet, clockOffsetMs: 0 });
+  client.setQueryData(keys.mapSettings, { mapsKey });
   host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -67,6 +68,7 @@ async function show(language: 'en' | 'zh-TW' = 'en') {
       </LanguageProvider>,
     );
   });
+  return client;
 }
 
 const text = (selector: string) =>
@@ -174,5 +176,91 @@ describe('live map page', () => {
       frame.dispatchEvent(new KeyboardEvent('keydown', { key: '0', bubbles: true }));
     });
     expect(markerAt(1)).toEqual([x0, y0]);
+  });
+});
+
+describe('live map page with a Maps key', () => {
+  class FakeMarker {
+    static all: FakeMarker[] = [];
+    position: unknown;
+    icon: { fillColor?: string; strokeColor?: string } = {};
+    title = '';
+    map: unknown;
+    click: () => void = () => {};
+    constructor(options: { map: unknown; position: unknown }) {
+      this.map = options.map;
+      this.position = options.position;
+      FakeMarker.all.push(this);
+    }
+    setPosition(p: unknown) {
+      this.position = p;
+    }
+    setIcon(icon: FakeMarker['icon']) {
+      this.icon = icon;
+    }
+    setTitle(title: string) {
+      this.title = title;
+    }
+    setMap(map: unknown) {
+      this.map = map;
+    }
+    addListener(_event: string, handler: () => void) {
+      this.click = handler;
+    }
+  }
+  const shown = () =>
+    FakeMarker.all
+      .filter((m) => m.map)
+      .map((m) => [m.title, m.icon.fillColor, m.icon.strokeColor, m.position]);
+
+  beforeEach(() => {
+    FakeMarker.all = [];
+    vi.stubGlobal('google', {
+      maps: {
+        Map: class {
+          fitBounds() {}
+          panTo() {}
+          setZoom() {}
+          getZoom() {
+            return 12;
+          }
+        },
+        Marker: FakeMarker,
+        LatLngBounds: class {
+          extend() {}
+        },
+        SymbolPath: { CIRCLE: 0 },
+      },
+    });
+  });
+
+  it("draws the vehicles on Google's map and follows the stream's batches", async () => {
+    const client = await show('en', 'AIzaSyD-test_key_0123456789abcdefghi');
+    expect(host.querySelector('svg')).toBeNull();
+    expect(shown()).toEqual([
+      ['Van 1', MARKER_COLOURS.en_route, '#ffffff', { lat: 24.7, lng: 46.7 }],
+      ['Van 2', MARKER_COLOURS.onboard, MARKER_COLOURS.lost, { lat: 24.8, lng: 46.6 }],
+      ['Van 3', MARKER_COLOURS.en_route, MARKER_COLOURS.late, { lat: 24.6, lng: 46.8 }],
+    ]);
+
+    await act(async () => {
+      client.setQueryData<LiveBoard>(keys.live, {
+        vehicles: [{ ...fleet[0], lat: 24.71, late_risk: true }, fleet[2]],
+        clockOffsetMs: 0,
+      });
+      // The query's observers hear of it on the next turn.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(shown()).toEqual([
+      ['Van 1', MARKER_COLOURS.en_route, MARKER_COLOURS.late, { lat: 24.71, lng: 46.7 }],
+      ['Van 3', MARKER_COLOURS.en_route, MARKER_COLOURS.late, { lat: 24.6, lng: 46.8 }],
+    ]);
+
+    // A marker clicked is the vehicle chosen in the list.
+    await act(async () => FakeMarker.all[2].click());
+    const button = [...host.querySelectorAll('button')].find(
+      (b) => b.textContent === 'Show Van 3 on the map',
+    )!;
+    expect(button.getAttribute('aria-pressed')).toBe('true');
   });
 });

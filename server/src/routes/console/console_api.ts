@@ -16,6 +16,7 @@ import { dispatchRoutes } from './dispatch_routes';
 import { eventRoutes } from './event_routes';
 import { guestRoutes } from './guest_routes';
 import { LiveTabs, liveRoutes } from './live_routes';
+import { mapRoutes } from './map_routes';
 import { outboxRoutes } from './outbox_routes';
 import { vehicleRoutes } from './vehicle_routes';
 import { revokeSession } from '../../repositories/sessions_repository';
@@ -144,4 +145,5 @@ export async function consoleApi(root: FastifyInstance) {
   await app.register(vehicleRoutes);
   await app.register(eventRoutes);
   await app.register(liveRoutes, { tabs: liveTabs });
+  await app.register(mapRoutes);
 }
