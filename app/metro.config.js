@@ -33,9 +33,17 @@ const UNUSED = [
 const listed = new Set(Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }));
 const unused = UNUSED.filter(([, name]) => !listed.has(name)).map(([pattern]) => pattern);
 
+// react-native-qrcode-svg draws its optional logo with react-native-svg's CSS parser (css-tree
+// and its tables, about 0.5 MB of source); the boarding code has no logo, so the logo part
+// resolves to a component that draws nothing and the parser stays out of the bundle.
+const NO_QR_LOGO = path.join(__dirname, 'metro_stubs', 'no_qr_logo.js');
+const fromQrCode = (origin) => /[\\/]react-native-qrcode-svg[\\/]src[\\/][^\\/]+$/.test(origin);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unused.some((pattern) => pattern.test(moduleName))) return { type: 'empty' };
+  if (moduleName === './LogoSVG' && fromQrCode(context.originModulePath))
+    return { type: 'sourceFile', filePath: NO_QR_LOGO };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
