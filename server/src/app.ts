@@ -41,6 +41,7 @@ import type { ArrivalEstimator } from './services/arrival_estimate';
 import { clockStartingAt, systemClock, type Clock } from './services/clock';
 import type { AppContext } from './services/context';
 import { startKeySweeps } from './services/idempotency';
+import { startLateWatch } from './services/late_watch';
 import { announcePositions } from './services/live_positions';
 import {
   MailService,
@@ -191,12 +192,17 @@ export async function buildApp(
   positions.start();
   app.decorate('positions', positions);
   const stopPositionSweeps = startPositionSweeps(app.ctx, 3600);
+  const stopLateWatch =
+    config.lateWatchMs > 0
+      ? startLateWatch(app.ctx, estimator, config.lateWatchMs / 1000)
+      : async () => {};
   app.addHook('onClose', async () => {
     stopHearingEnded();
     sessions.clear();
     await stopReminders();
     await stopKeySweeps();
     await stopPositionSweeps();
+    await stopLateWatch();
     await positions.close();
     await app.ctx.mail.close();
     await app.ctx.push.close();

@@ -102,6 +102,12 @@ export interface Config {
   // Vehicle positions.
   /** Days a trip's trail and a vehicle's last position are kept before the sweep deletes them. */
   positionTrailDays: number;
+  /** How often each process looks for trips starting to run late; 0 never (tests look). */
+  lateWatchMs: number;
+  /** The routes service's key; null keeps the keyless estimate. Never logged. */
+  mapsApiKey: string | null;
+  /** Where the routes service answers (tests point it at a fake one). */
+  routesApiUrl: string;
 
   // The console's live map.
   /**
@@ -226,6 +232,19 @@ function metricsToken(raw: string | null): string | null {
   return raw;
 }
 
+function routesApiUrl(raw: string | null): string {
+  const value = raw ?? 'https://routes.googleapis.com';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`ROUTES_API_URL: "${value}" is not a URL such as https://host`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search)
+    throw new ConfigError('ROUTES_API_URL must be an http(s) URL without a login or a query');
+  return url.toString().replace(/\/$/, '');
+}
+
 /** Reads every setting once; throws ConfigError with the setting's name when one is unusable. */
 export function loadConfig(env: Env = process.env): Config {
   const testKey = text(env, 'TEST_KEY');
@@ -316,6 +335,9 @@ export function loadConfig(env: Env = process.env): Config {
 
     // Vehicle positions.
     positionTrailDays: integer(env, 'POSITION_TRAIL_DAYS', 30, 1, 3650),
+    lateWatchMs: integer(env, 'LATE_WATCH_SECONDS', 15, 0, 3600) * 1000,
+    mapsApiKey: text(env, 'GOOGLE_MAPS_API_KEY'),
+    routesApiUrl: routesApiUrl(text(env, 'ROUTES_API_URL')),
 
     // The console's live map.
     consoleMapsKey: consoleMapsKey(text(env, 'CONSOLE_MAPS_KEY')),

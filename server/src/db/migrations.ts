@@ -6,6 +6,7 @@ import { eventPlaces } from './migrations/0020_event_places';
 import { deviceTokens } from './migrations/0022_device_tokens';
 import { driverRuns } from './migrations/0023_driver_runs';
 import { vehiclePositions } from './migrations/0024_vehicle_positions';
+import { lateAlerts } from './migrations/0024b_late_alerts';
 import { idempotencyKeys } from './migrations/0025_idempotency_keys';
 import { streamEvents } from './migrations/0025_stream_events';
 import { eventsVersion, noticesVersion } from './migrations/0027_kept_versions';
@@ -477,6 +478,7 @@ function migratorOf(db: AnyDb, dialect: DialectName): Migrator {
     '0025_stream_events': streamEvents(dialect),
     '0022_device_tokens': deviceTokens,
     '0024_vehicle_positions': vehiclePositions,
+    '0024b_late_alerts': lateAlerts,
   };
   // Migrations of work landed in any order: each stands on its own.
   return new Migrator({

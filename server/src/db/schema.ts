@@ -253,6 +253,7 @@ export interface Database {
   device_tokens: DeviceTokensTable;
   vehicle_positions: VehiclePositionsTable;
   position_trail: PositionTrailTable;
+  trip_late_alerts: TripLateAlertsTable;
 }
 
 export interface DeviceTokensTable {
@@ -319,3 +320,10 @@ export interface PositionTrailTable {
   speed: number | null;
 }
 export type VehiclePositionRow = Selectable<VehiclePositionsTable>;
+
+/** Whether a trip's managers were last told it runs late (1) or it has caught up (0). */
+export interface TripLateAlertsTable {
+  trip_request_id: number;
+  late: number;
+  changed_at: string;
+}

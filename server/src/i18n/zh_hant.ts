@@ -122,6 +122,7 @@ export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
   'The progress of the trip has been recorded.': '已記錄行程進度。',
   'This step was recorded already.': '此步驟已記錄。',
   'Your driver is on the way': '您的司機正在路上',
+  'Trip running late': '行程可能延誤',
   'Your driver has arrived': '您的司機已抵達',
   // Faults
   'The request is not valid.': '請求無效。',
@@ -224,6 +225,15 @@ export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
     (vehicle) => `您的司機正在路上。車輛：${vehicle}。`,
   ],
   [/^Your driver has arrived at (.+)\.$/s, (place) => `您的司機已抵達 ${place}。`],
+  [
+    /^(.+)'s pickup on (.+) may be more than 5 minutes late: (.*) is about (\d+) min away\.$/s,
+    (who, when, vehicle, n) =>
+      `${who} ${when} 的接送可能延誤超過 5 分鐘：${vehicle}約 ${n} 分鐘後抵達。`,
+  ],
+  [
+    /^(.+)'s pickup on (.+) may be more than 5 minutes late: (.*) has not reached it yet\.$/s,
+    (who, when, vehicle) => `${who} ${when} 的接送可能延誤超過 5 分鐘：${vehicle}尚未抵達。`,
+  ],
   [
     /^Only a confirmed trip has progress \(this one is (\w+)\)\.$/,
     (word) => `只有已確認的行程才有進度（此行程為「${STATUS_WORDS[word] ?? word}」）。`,

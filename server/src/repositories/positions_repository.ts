@@ -183,3 +183,33 @@ export async function positionsOfVehicles(
     .execute();
   return new Map(rows.map((row) => [row.vehicle_id, row]));
 }
+
+/**
+ * Marks the trip late; answers true only for the call that turned it late (first time, or
+ * again after it caught up), so one process alone sends its push.
+ */
+export async function markLate(db: Db, tripId: number, now: string): Promise<boolean> {
+  const row = await db
+    .insertInto('trip_late_alerts')
+    .values({ trip_request_id: tripId, late: 1, changed_at: now })
+    .onConflict((oc) =>
+      oc
+        .column('trip_request_id')
+        .doUpdateSet({ late: 1, changed_at: now })
+        .where('trip_late_alerts.late', '=', 0),
+    )
+    .returning('trip_request_id')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** The trips of these that were late and are no longer. */
+export async function markCaughtUp(db: Db, tripIds: number[], now: string): Promise<void> {
+  if (tripIds.length === 0) return;
+  await db
+    .updateTable('trip_late_alerts')
+    .set({ late: 0, changed_at: now })
+    .where('trip_request_id', 'in', tripIds)
+    .where('late', '=', 1)
+    .execute();
+}

@@ -10,6 +10,7 @@ import { eventNow, settingsOfEventId } from './event_time';
 import { parseId } from './ids';
 import { liveState, pointOfTrip, type LiveState, type WrittenPoint } from './live_positions';
 import type { Logger } from '../logger';
+import { routesEstimator } from './routes_estimate';
 import { isDriver, parseInstant } from './trip_progress';
 import { NOT_FOUND, visibleTrip } from './trip_service';
 import type { Config } from '../config';
@@ -198,12 +199,14 @@ export async function acceptPosition(
   return ok('The position has been received.', { kept: true });
 }
 
-/**
- * The estimator in use. Keyless until the routes service is wired: with a Maps key, a
- * cached routes estimator (one call a minute per vehicle) goes here.
- */
-export function arrivalEstimator(_config: Config, _log?: Logger): ArrivalEstimator {
-  return keylessEstimator;
+/** With a Maps key, the routes service (cached per vehicle); the keyless estimate without. */
+export function arrivalEstimator(config: Config, log: Logger): ArrivalEstimator {
+  if (!config.mapsApiKey) return keylessEstimator;
+  return routesEstimator(
+    { key: config.mapsApiKey, baseUrl: config.routesApiUrl },
+    keylessEstimator,
+    log,
+  );
 }
 
 export interface TripLive extends LiveState {

@@ -76,6 +76,7 @@ export function testConfig(databaseUrl: string, overrides: Partial<Config> = {})
       EVENT_TIME_ZONE: 'UTC',
       // Tests send due reminders themselves, at the clock they set.
       REMINDER_SWEEP_SECONDS: '0',
+      LATE_WATCH_SECONDS: '0',
       LOG_LEVEL: 'silent',
       HOST: '127.0.0.1',
       WEB_DIR: path.join(os.tmpdir(), 'no-web-export-here'),
