@@ -2,7 +2,8 @@ import { ChangeNotifier } from './app_kit/model/change_notifier';
 
 /**
  * The one in-memory state shared by several screens. Nothing of it is persisted: every launch
- * starts from the defaults. There is one instance, `FFAppState.instance`.
+ * starts from the defaults. There is one instance, `FFAppState.instance`; every write of a
+ * flag tells the listeners (`useFFAppState`).
  */
 export class FFAppState extends ChangeNotifier {
   /** Built once, when this module loads. */
@@ -12,6 +13,7 @@ export class FFAppState extends ChangeNotifier {
   constructor() {
     super();
     if (FFAppState.instance) return FFAppState.instance;
+    return this.notifyingEveryWrite();
   }
 
   /** Set by the password-recovery flow once the e-mailed code was accepted. */
@@ -29,9 +31,9 @@ export class FFAppState extends ChangeNotifier {
     // Nothing is persisted.
   }
 
-  /** Runs `action`, then tells the listeners. */
+  /** Runs `action` and then tells the listeners once, however many flags it wrote. */
   update(action: (state: FFAppState) => void = () => {}): void {
-    action(this);
+    this.quietly(() => action(this));
     this.notifyListeners();
   }
 }

@@ -16,3 +16,16 @@ describe('FFAppState', () => {
     expect(seen).toEqual([true]);
   });
 });
+
+describe('FFAppState flags', () => {
+  it('tell every write, so no screen misses a silent change', () => {
+    const state = FFAppState.instance;
+    const seen: boolean[] = [];
+    const stop = state.addListener(() => seen.push(state.showSchedulePanel));
+    state.showSchedulePanel = true;
+    state.showSchedulePanel = true;
+    state.showSchedulePanel = false;
+    stop();
+    expect(seen).toEqual([true, false]);
+  });
+});

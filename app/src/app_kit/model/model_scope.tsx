@@ -3,7 +3,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   useSyncExternalStore,
@@ -111,30 +110,21 @@ export function useScreenModel<T extends AnyModel, C = unknown>(
     };
   }, [model]);
 
+  // The view draws again after every write of its model's fields.
+  useListenable(model);
   return model;
 }
 
-/** A function that rebuilds the calling component; hand it to `wrapWithModel`. */
-export function useRebuild(): () => void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  return bump;
-}
-
-/** Rebuilds the caller whenever the notifier reports a change. */
+/**
+ * The one way a component follows a model, a controller or the app state: it draws again
+ * whenever the notifier tells a change (for a model or the app state, any write of a field).
+ */
 export function useListenable(notifier: ChangeNotifier | null | undefined): void {
-  const rebuild = useRebuild();
-  useEffect(() => {
-    if (!notifier) return;
-    notifier.addListener(rebuild);
-    return () => notifier.removeListener(rebuild);
-  }, [notifier, rebuild]);
-}
-
-/** Current value read from a notifier, kept in sync with its changes. */
-export function useNotifierValue<N extends ChangeNotifier, V>(notifier: N, read: (n: N) => V): V {
-  return useSyncExternalStore(
-    notifier.subscribe,
-    () => read(notifier),
-    () => read(notifier),
+  useSyncExternalStore(
+    notifier ? notifier.subscribe : noSubscription,
+    () => notifier?.changeCount ?? 0,
+    () => notifier?.changeCount ?? 0,
   );
 }
+
+const noSubscription = () => () => {};

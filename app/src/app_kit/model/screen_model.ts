@@ -1,18 +1,53 @@
+import { ChangeNotifier } from './change_notifier';
+
 /**
  * Base of every screen's and component's model: the controllers, flags and
- * last answers the view edits and remembers. `W` names the owning view.
+ * last answers the view edits and remembers. `W` names the owning view. Every write of a
+ * field tells the listeners, so the view that holds the model (`useScreenModel`) draws again.
  */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
-export abstract class ScreenModel<W = unknown, C = unknown> {
-  initialised = false;
-  shouldDispose = true;
-  updateCallback: () => void = () => {};
+export abstract class ScreenModel<W = unknown, C = unknown> extends ChangeNotifier {
+  constructor() {
+    super();
+    return this.notifyingEveryWrite();
+  }
+
+  // The model's own bookkeeping, kept apart so that setting it (as `wrapWithModel` does while
+  // its parent draws) tells nobody.
+  private readonly frame = {
+    initialised: false,
+    shouldDispose: true,
+    updateCallback: (() => {}) as () => void,
+  };
+
+  get initialised(): boolean {
+    return this.frame.initialised;
+  }
+  set initialised(value: boolean) {
+    this.frame.initialised = value;
+  }
+
+  get shouldDispose(): boolean {
+    return this.frame.shouldDispose;
+  }
+  set shouldDispose(value: boolean) {
+    this.frame.shouldDispose = value;
+  }
+
+  get updateCallback(): () => void {
+    return this.frame.updateCallback;
+  }
+  set updateCallback(value: () => void) {
+    this.frame.updateCallback = value;
+  }
 
   /** Runs once, with the context of the first view that obtains the model. */
   initState(_context: C): void {}
 
   /** Releases what the model owns (controllers, focus nodes). */
-  dispose(): void {}
+  override dispose(): void {
+    super.dispose();
+  }
 
   /** Internal: initialises once however many views obtain the model. */
   _init(context: C): void {

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import type { FormFieldController } from '#/app_kit/model/form_field_controller';
-import { useNotifierValue } from '#/app_kit/model/model_scope';
+import { useListenable } from '#/app_kit/model/model_scope';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 
 import { elevationStyle, paddingStyle, type EdgeInsets } from './button_options';
@@ -113,7 +113,8 @@ export function AppDropDown<T>({
   accessibilityLabel,
   testID,
 }: AppDropDownProps<T>) {
-  const value = useNotifierValue(controller, (c) => c.value);
+  useListenable(controller);
+  const value = controller.value;
   const shown = currentValue(value, options);
   const fieldRef = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);

@@ -105,17 +105,6 @@ export function responsiveVisibility(screen: number | { width: number }, phone =
   return width < PHONE_MAX_WIDTH ? phone : true;
 }
 
-/** Runs `action` and rebuilds only while the page is still mounted. */
-export function safeSetState(
-  isMounted: () => boolean,
-  action: () => void,
-  rebuild: () => void,
-): void {
-  if (!isMounted()) return;
-  action();
-  rebuild();
-}
-
 /** A text field controller's text, or "" without a controller. */
 export function controllerText(controller: { text?: string | null } | null | undefined): string {
   return controller?.text ?? '';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useScreenModel, wrapWithModel } from '#/app_kit/model';
+import { useListenable, useScreenModel, wrapWithModel } from '#/app_kit/model';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { KeyboardDismissArea } from '#/app_kit/ui';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
@@ -30,6 +30,7 @@ export interface MainHomePageWidgetProps {
 export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
   const model = useScreenModel(() => new MainHomePageModel());
   const appState = FFAppState.instance;
+  useListenable(appState);
   const user = useCurrentUser();
   const isManager = user?.userData?.userType === 'manager';
   const uid = user?.uid ?? '';
@@ -37,6 +38,7 @@ export function MainHomePageWidget({ onNavigate }: MainHomePageWidgetProps) {
   const refresh = useHomePageRefresh(uid);
   const actions = useRequestActions(model, refresh);
 
+  // A flag a tab tap or a sheet changed also asks again for what the page shows.
   useEffect(() => appState.addListener(refresh), [appState, refresh]);
   useEffect(() => homePageRefresh.subscribe(() => refresh()), [refresh]);
 

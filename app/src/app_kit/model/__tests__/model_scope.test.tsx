@@ -1,15 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
 import {
   ScreenModel,
   TextEditingController,
-  useNotifierValue,
-  useRebuild,
+  useListenable,
   useScreenModel,
   wrapWithModel,
 } from '#/app_kit/model/index';
+
+/** Draws the caller again: what a parent hands `wrapWithModel` as its update. */
+function useDrawAgain(): () => void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  return bump;
+}
 
 class NoteModel extends ScreenModel {
   initCount = 0;
@@ -29,7 +34,8 @@ function NoteField() {
   const model = useScreenModel(() => new NoteModel());
   // Only where the model has none yet, so a parent-owned controller keeps its text.
   const [controller] = useState(() => (model.noteController ??= new TextEditingController()));
-  const text = useNotifierValue(controller, (c) => c.text);
+  useListenable(controller);
+  const text = controller.text;
   return (
     <TextInput accessibilityLabel="Note" value={text} onChangeText={(t) => controller.setText(t)} />
   );
@@ -46,7 +52,7 @@ function Parent({ nested, onModel }: { nested: boolean; onModel: (m: NoteModel) 
     onModel(model);
   }, [model, onModel]);
   const [shown, setShown] = useState(true);
-  const rebuild = useRebuild();
+  const rebuild = useDrawAgain();
   return (
     <>
       <Pressable
@@ -93,7 +99,7 @@ describe('useScreenModel', () => {
     let seen: NoteModel | undefined;
     function Page({ onModel }: { onModel: (m: NoteModel) => void }) {
       const model = useScreenModel(() => new NoteModel());
-      const rebuild = useRebuild();
+      const rebuild = useDrawAgain();
       useEffect(() => {
         onModel(model);
       });

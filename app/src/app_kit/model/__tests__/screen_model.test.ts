@@ -86,3 +86,29 @@ describe('FormFieldController', () => {
     expect(listener).toHaveBeenCalledTimes(calls);
   });
 });
+
+class TripForm extends ScreenModel {
+  passengers = '1';
+  places: string[] = [];
+  pick(passengers: string) {
+    this.passengers = passengers;
+  }
+}
+
+describe('a model tells every write of a field', () => {
+  it.each<[string, (m: TripForm) => void, number]>([
+    ['a field set from outside', (m) => (m.passengers = '3'), 1],
+    ['a field set by a method', (m) => m.pick('4'), 1],
+    ['two fields, each told', (m) => Object.assign(m, { passengers: '2', places: ['A'] }), 2],
+    ['the value it already holds', (m) => (m.passengers = '1'), 0],
+    ['its bookkeeping (a parent handing its update)', (m) => m.setOnUpdate(() => {}), 0],
+  ])('%s', (_case, write, told) => {
+    const model = new TripForm();
+    const before = model.changeCount;
+    let seen = 0;
+    model.addListener(() => (seen += 1));
+    write(model);
+    expect(seen).toBe(told);
+    expect(model.changeCount - before).toBe(told);
+  });
+});

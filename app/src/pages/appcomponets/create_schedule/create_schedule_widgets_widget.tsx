@@ -1,8 +1,8 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { useMounted, useRebuild, useScreenModel } from '#/app_kit/model';
+import { useMounted, useScreenModel } from '#/app_kit/model';
 import { safePop } from '#/app_kit/nav/nav_actions';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
@@ -50,7 +50,6 @@ export function CreateScheduleWidgetsWidget({
   const model = useScreenModel(() => new CreateScheduleWidgetsModel());
   const theme = useAppTheme();
   const { getText, fixedText, languageCode } = useLocalizations();
-  const rebuildNow = useRebuild();
   const dropDownLook = useFormDropDownLook();
   const [isEditMode] = useState(() => requestData != null);
   const [isLoading, setIsLoading] = useState(isEditMode);
@@ -63,18 +62,13 @@ export function CreateScheduleWidgetsWidget({
   };
   const isMounted = useMounted();
 
-  const rebuild = useCallback(() => {
-    if (isMounted()) rebuildNow();
-  }, [isMounted, rebuildNow]);
-
   // Edit mode: the form is usable at once and takes the request's values after two seconds.
   useEffect(() => {
     if (!isEditMode || !requestData) return;
     const timer = setTimeout(async () => {
-      const done = await model.editObjectSet(requestData, languageCode);
+      await model.editObjectSet(requestData, languageCode);
       if (!isMounted()) return;
       setIsLoading(false);
-      if (done) rebuild();
     }, EDIT_PREFILL_DELAY_MS);
     return () => clearTimeout(timer);
     // Runs once: the mode and the request are fixed when the form is made.
@@ -88,7 +82,6 @@ export function CreateScheduleWidgetsWidget({
   const onDatePicked = (picked: Date | null) => {
     if (!picked || !isMounted()) return;
     model.choosePickupDate(picked, dateTimeFormat('yyyy-MM-dd', picked, languageCode));
-    rebuild();
   };
 
   const onTimeBoxOpen = (): boolean => {
@@ -104,7 +97,6 @@ export function CreateScheduleWidgetsWidget({
   const onTimePicked = async (picked: Date | null) => {
     if (picked && isMounted()) {
       model.choosePickupTime(picked, dateTimeFormat('jm', picked, languageCode));
-      rebuild();
     }
     const today = dateTimeFormat('yyyy-MM-dd', eventNow());
     const pickupDay = dateTimeFormat('yyyy-MM-dd', model.selectedPickupDate);
@@ -123,13 +115,11 @@ export function CreateScheduleWidgetsWidget({
     setPickerShown(false);
     if (result == null) return;
     console.log(`Received: ${model.pickupAddress ?? ''}`);
-    rebuild();
   };
 
   const submit = useScheduleSubmit({
     model,
     editing: isEditMode ? (requestData ?? null) : null,
-    rebuild,
     onAccepted: () => (isEditMode ? closeOwnPage() : onNavigate?.('MainHomePage')),
   });
 
@@ -197,10 +187,7 @@ export function CreateScheduleWidgetsWidget({
           <AppDropDown<string>
             controller={passengerController}
             options={PASSENGER_OPTIONS}
-            onChanged={(value: string | null | undefined) => {
-              model.choosePassengers(value ?? null);
-              rebuild();
-            }}
+            onChanged={(value: string | null | undefined) => model.choosePassengers(value ?? null)}
             hintText={getText('mhycp6s8')}
             {...dropDownLook}
             maxHeight={160}

@@ -19,8 +19,6 @@ export interface ScheduleSubmitOptions {
   model: CreateScheduleWidgetsModel;
   /** The request being changed (edit mode), or null for a new one. */
   editing: RequestDataModelStruct | null;
-  /** Draws the form again if it is still shown. */
-  rebuild: () => void;
   /** Where an accepted request leaves the form: the home tab, or the edit page's close. */
   onAccepted: () => void;
 }
@@ -32,7 +30,6 @@ export interface ScheduleSubmitOptions {
 export function useScheduleSubmit({
   model,
   editing,
-  rebuild,
   onAccepted,
 }: ScheduleSubmitOptions): () => Promise<void> {
   const createTrip = useCreateTrip();
@@ -44,22 +41,18 @@ export function useScheduleSubmit({
       : createTrip.mutateAsync(fields);
 
   return async () => {
-    if (!model.beginSubmission()) {
-      rebuild();
-      return;
-    }
+    if (!model.beginSubmission()) return;
     const missing = firstMissingInput(model);
     if (missing) {
       await showAlertDialog({ ...missing, actions: okAction });
       model.stopSubmission();
-      rebuild();
       return;
     }
 
     const answer = await send(scheduleFields(model));
     model.keepSubmitResponse(answer.response);
     if (answer.outcome === 'done') {
-      accepted(model, answer.message, rebuild);
+      accepted(model, answer.message);
       onAccepted();
       return;
     }
@@ -70,16 +63,13 @@ export function useScheduleSubmit({
         message: answer.message,
         actions: okAction,
       });
-    rebuild();
   };
 }
 
 /** An accepted request: the message, a cleared form and home page flags, the owner told. */
-function accepted(model: CreateScheduleWidgetsModel, message: string, rebuild: () => void): void {
+function accepted(model: CreateScheduleWidgetsModel, message: string): void {
   showSnackbar(message || 'Trip Requested Successfully!');
   model.clearAfterSubmission();
-  rebuild();
   resetHomePageFlags();
   model.updatePage(() => {});
-  rebuild();
 }

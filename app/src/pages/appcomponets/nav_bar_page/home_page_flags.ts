@@ -16,7 +16,7 @@ export function resetFlagsOnTabTap(fromHome: boolean): void {
   });
 }
 
-/** At sign-out every home-page flag goes back to false, without notifying anyone. */
+/** At sign-out every home-page flag goes back to false (each write tells the listeners). */
 export function resetHomePageFlags(): void {
   const state = FFAppState.instance;
   state.showAllToday = false;

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
@@ -10,7 +11,7 @@ import { DarkButton } from '#/app_kit/ui/dark_button';
 import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
 import { useConfirmTrip, useDeclineTrip, useTripDetails } from '#/backend/queries/trips';
-import { useVehicleList } from '#/backend/queries/vehicles';
+import { readVehicles, useVehicleList } from '#/backend/queries/vehicles';
 import type { Trip } from '#/backend/schema/structs/trip';
 import { pickupLine } from '#/pages/appcomponets/cards/card_frame';
 import { useFormDropDownLook } from '#/pages/appcomponets/create_schedule/form_drop_down_look';
@@ -209,10 +210,11 @@ function VehicleDropDown({
   const dropDownLook = useFormDropDownLook();
   const { getText, fixedText } = useLocalizations();
   const drivers = useAnswerSinceShown(useVehicleList(tripId, true), true);
+  // Kept once drawn, for the choice: a write while drawing would redraw the sheet mid-draw.
+  useEffect(() => model.keepDriverList(drivers), [model, drivers]);
   if (drivers === undefined) return <SheetProgress />;
-  model.keepDriverList(drivers);
   // Free vehicles come first in the answer; the menu keeps its order.
-  const vehicles = model.drivers();
+  const vehicles = readVehicles(drivers);
   const options = vehicles.map((driver) => driver.firstName);
 
   return (

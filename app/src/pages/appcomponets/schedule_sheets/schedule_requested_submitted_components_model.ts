@@ -12,14 +12,17 @@ export class ScheduleRequestedSubmittedComponentsModel extends ScreenModel {
   driverListResponse: ApiCallResponse | null = null;
   /** "driver_id" of the chosen vehicle (manager's sheet). */
   selectedDriverId = '';
-  /** Selection holder of the vehicle dropdown; made, empty, when the dropdown is first built. */
-  driverValueController: FormFieldController<string> | null = null;
+  /**
+   * Selection holder of the vehicle dropdown, made empty with the model: made while the
+   * dropdown draws, it would tell the sheet of a change in the middle of drawing.
+   */
+  driverValueController: FormFieldController<string> | null = new FormFieldController<string>(null);
 
   keepStatusUpdate(response: ApiCallResponse): void {
     this.statusUpdateResponse = response;
   }
 
-  /** The vehicle dropdown's controller, made empty the first time it is asked for. */
+  /** The vehicle dropdown's controller (made empty again should it have been dropped). */
   vehicleController(): FormFieldController<string> {
     this.driverValueController ??= new FormFieldController<string>(null);
     return this.driverValueController;

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { useMounted, useRebuild, useScreenModel } from '#/app_kit/model';
+import { useMounted, useScreenModel } from '#/app_kit/model';
 import { prepareAuthEvent, replaceNamed } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
@@ -26,7 +26,6 @@ export function LoginScreenWidget() {
   const { getText } = useLocalizations();
   const model = useScreenModel(() => new LoginScreenModel(), { context: getText });
   const fields = model.ensureControllers();
-  const rebuild = useRebuild();
   const isKeyboardVisible = useKeyboardVisible();
   const { errors, submit } = useSignInForm(model);
   const openForgotPassword = useForgotPasswordSheet();
@@ -76,10 +75,7 @@ export function LoginScreenWidget() {
                 onSubmitEditing={() => void submit()}
                 visibility={{
                   visible: model.passwordVisibility,
-                  onToggle: () => {
-                    model.toggle('passwordVisibility');
-                    rebuild();
-                  },
+                  onToggle: () => model.toggle('passwordVisibility'),
                 }}
               />
             </View>
@@ -108,7 +104,6 @@ export function LoginScreenWidget() {
  */
 function useSignInForm(model: LoginScreenModel) {
   const { getText } = useLocalizations();
-  const rebuild = useRebuild();
   const isMounted = useMounted();
   // The screen replaces its route itself, so the router must not follow the session change.
   const signIn = useSignIn({ beforeSession: prepareAuthEvent });
@@ -121,10 +116,7 @@ function useSignInForm(model: LoginScreenModel) {
   };
 
   const submit = async () => {
-    if (!isMounted() || !validate()) {
-      rebuild();
-      return;
-    }
+    if (!isMounted() || !validate()) return;
     const result = await signIn.mutateAsync({
       email: model.textController1?.text ?? '',
       password: model.textController2?.text ?? '',
@@ -134,15 +126,12 @@ function useSignInForm(model: LoginScreenModel) {
     switch (result.outcome) {
       case 'unanswered':
         await showOkDialog('Login Failed', 'Something went to wrong please try again!');
-        rebuild();
         return;
       case 'refused':
         await showOkDialog('Login Failed', result.message);
-        rebuild();
         return;
       case 'firstPassword':
         await showFirstPasswordSheet(result.token, getText('n1yk9lxo'));
-        if (isMounted()) rebuild();
         return;
       case 'signedIn':
         replaceNamed('MainHomePage');
@@ -167,8 +156,6 @@ function showFirstPasswordSheet(token: string, label: string): Promise<void | un
 
 function useForgotPasswordSheet() {
   const { getText } = useLocalizations();
-  const rebuild = useRebuild();
-  const isMounted = useMounted();
   return async () => {
     await showBottomSheet<void>(
       (close) => <ModalForgotPasswordBottomWidget onClose={() => close()} />,
@@ -178,7 +165,6 @@ function useForgotPasswordSheet() {
         accessibilityLabel: getText('r0i22ipg'),
       },
     );
-    if (isMounted()) rebuild();
   };
 }
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { asValidator, useListenable, useRebuild, useScreenModel } from '#/app_kit/model';
+import { asValidator, useListenable, useScreenModel } from '#/app_kit/model';
 import { pushNamed } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
@@ -28,7 +28,6 @@ export function ModalForgotPasswordBottomWidget({ onClose }: Props) {
   const fields = model.ensureControllers();
   const controller = fields.verificationuseremailTextController;
   useListenable(controller);
-  const rebuild = useRebuild();
   const sendResetCode = useSendResetCode();
 
   // Validated on every change, from the first build on.
@@ -46,7 +45,6 @@ export function ModalForgotPasswordBottomWidget({ onClose }: Props) {
       pushNamed('OTPVerificationScreen', { verificationEmail: email });
       onClose(FFAppState.instance.isOtpVerified);
     }
-    rebuild();
   };
   // The button and the last field's Enter share one run at a time.
   const { run: sendOnce } = useSingleFlight(sendCode);

@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { useRebuild, useScreenModel } from '#/app_kit/model';
+import { useScreenModel } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
@@ -45,7 +45,6 @@ export function NewPasswordBottomSheetModelWidget({
   const { getText, fixedText } = useLocalizations();
   const model = useScreenModel(() => new NewPasswordBottomSheetModelModel(), { context: getText });
   const fields = model.ensureControllers();
-  const rebuild = useRebuild();
   const { errors, changeOnce } = useNewPasswordForm(model, { email, token, onClose });
 
   const bold = override(theme.bodyMedium, 'Inter', { fontWeight: '700' });
@@ -72,10 +71,7 @@ export function NewPasswordBottomSheetModelWidget({
           errorStyle={errorLook}
           visibility={{
             visible: model.verificationuseremailVisibility1,
-            onToggle: () => {
-              model.toggle('verificationuseremailVisibility1');
-              rebuild();
-            },
+            onToggle: () => model.toggle('verificationuseremailVisibility1'),
           }}
         />
         <Text style={[bold, styles.label, styles.second]}>{getText('p1wrz5xj')}</Text>
@@ -91,10 +87,7 @@ export function NewPasswordBottomSheetModelWidget({
           onSubmitEditing={() => void changeOnce()}
           visibility={{
             visible: model.verificationuseremailVisibility2,
-            onToggle: () => {
-              model.toggle('verificationuseremailVisibility2');
-              rebuild();
-            },
+            onToggle: () => model.toggle('verificationuseremailVisibility2'),
           }}
         />
         <View style={styles.button}>
@@ -121,7 +114,6 @@ function useNewPasswordForm(
 ) {
   const theme = useAppTheme();
   const { getText } = useLocalizations();
-  const rebuild = useRebuild();
   const resetPassword = useResetPassword();
   const setFirstPassword = useSetFirstPassword();
   const [errors, setErrors] = useState<{ first?: string | null; second?: string | null }>({});
@@ -129,14 +121,10 @@ function useNewPasswordForm(
   const changePassword = async () => {
     const next = model.fieldErrors(getText);
     setErrors(next);
-    if (next.first || next.second) {
-      rebuild();
-      return;
-    }
+    if (next.first || next.second) return;
     const passwords = model.passwords();
     if (passwords.newPassword !== passwords.confirmPassword) {
       await showOkDialog(passwordMismatchTitle, passwordMismatchMessage);
-      rebuild();
       return;
     }
     if (email !== '') {
@@ -154,7 +142,6 @@ function useNewPasswordForm(
       // A refusal comes as HTTP 200 with "status" 0: the sheet stays open so the user can retry.
       if (answer.outcome !== 'done') {
         await showOkDialog('Reset Password Failed', resetFailedMessage(answer));
-        rebuild();
         return;
       }
       showSnackbar(answer.message, {
@@ -163,7 +150,6 @@ function useNewPasswordForm(
       });
       onClose();
     }
-    rebuild();
   };
 
   return { errors, changeOnce: useSingleFlight(changePassword).run };

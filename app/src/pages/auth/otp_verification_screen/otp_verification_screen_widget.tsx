@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { useMounted, useRebuild, useScreenModel } from '#/app_kit/model';
+import { useScreenModel } from '#/app_kit/model';
 import { safePop } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
@@ -101,13 +101,8 @@ export function OTPVerificationScreenWidget({ verificationEmail }: Props) {
 /** "Submit" checks the typed code; "Resend" has a new one mailed to the same address. */
 function useCodeActions(model: OTPVerificationScreenModel, verificationEmail: string | undefined) {
   const { getText } = useLocalizations();
-  const rebuild = useRebuild();
-  const isMounted = useMounted();
   const verifyCode = useVerifyResetCode();
   const sendCode = useSendResetCode();
-  const rebuildIfShown = () => {
-    if (isMounted()) rebuild();
-  };
 
   const submit = async () => {
     const code = model.pinCodeController!.text;
@@ -123,21 +118,17 @@ function useCodeActions(model: OTPVerificationScreenModel, verificationEmail: st
         state.isOtpVerified = true;
       });
       if (FFAppState.instance.isOtpVerified) {
-        void showNewPasswordSheet(verificationEmail ?? '', getText('n1yk9lxo')).then(
-          rebuildIfShown,
-        );
+        void showNewPasswordSheet(verificationEmail ?? '', getText('n1yk9lxo'));
       }
     } else {
       await showOkDialog('Filed OTP Request', messageOrNull(answer.response.jsonBody));
     }
-    rebuildIfShown();
   };
 
   const resend = async () => {
     const answer = await sendCode.mutateAsync(verificationEmail);
     model.remember('resendResponse', answer.response);
     await showRequestFailed(answer);
-    rebuildIfShown();
   };
 
   return { submit, resend };

@@ -3,13 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import {
-  FocusNode,
-  TextEditingController,
-  useRebuild,
-  useScreenModel,
-  useMounted,
-} from '#/app_kit/model';
+import { FocusNode, TextEditingController, useScreenModel, useMounted } from '#/app_kit/model';
 import { safePop } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
@@ -37,7 +31,6 @@ export function ChangePasswordPageWidget() {
   const { getText, fixedText } = useLocalizations();
   const model = useScreenModel(() => new ChangePasswordPageModel(), { context: getText });
   const fields = model.ensureControllers();
-  const rebuild = useRebuild();
   const { errors, updateOnce } = useUpdatePasswordForm(model);
 
   // The three fields, top to bottom: Enter moves on to the next one and sends from the last.
@@ -98,10 +91,7 @@ export function ChangePasswordPageWidget() {
               controller={row.controller}
               focusNode={row.focusNode}
               visible={model[row.visibility]}
-              onToggle={() => {
-                model.toggle(row.visibility);
-                rebuild();
-              }}
+              onToggle={() => model.toggle(row.visibility)}
               error={errors[row.field]}
               next={rows[i + 1]?.focusNode}
               onSubmit={i === rows.length - 1 ? () => void updateOnce() : undefined}
@@ -123,7 +113,6 @@ export function ChangePasswordPageWidget() {
 function useUpdatePasswordForm(model: ChangePasswordPageModel) {
   const theme = useAppTheme();
   const { getText } = useLocalizations();
-  const rebuild = useRebuild();
   const isMounted = useMounted();
   const changePassword = useChangePassword();
   const [errors, setErrors] = useState<Partial<Record<Field, string | null | undefined>>>({});
@@ -131,21 +120,16 @@ function useUpdatePasswordForm(model: ChangePasswordPageModel) {
   const update = async () => {
     const next = model.fieldErrors(getText);
     setErrors(next);
-    if (!isMounted() || next.old || next.new || next.confirm) {
-      rebuild();
-      return;
-    }
+    if (!isMounted() || next.old || next.new || next.confirm) return;
     const form = model.passwords();
     if (form.newPassword !== form.confPassword) {
       await showOkDialog(passwordMismatchTitle, passwordMismatchMessage);
-      rebuild();
       return;
     }
     const answer = await changePassword.mutateAsync(form);
     model.remember('updatePasswordResponse', answer.response);
     if (answer.outcome !== 'done') {
       await showOkDialog('Update Password Failed', messageOrNull(answer.response.jsonBody));
-      rebuild();
       return;
     }
     showSnackbar(answer.message, {

@@ -1,8 +1,8 @@
-import React, { useCallback, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
-import { useMounted, useRebuild, useScreenModel, wrapWithModel } from '#/app_kit/model';
+import { useScreenModel, wrapWithModel } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
@@ -22,24 +22,15 @@ export function MyCalendarWidget() {
   const theme = useAppTheme();
   const { getText, languageCode } = useLocalizations();
   const { width } = useWindowDimensions();
-  const rebuildNow = useRebuild();
-  const isMounted = useMounted();
-  const rebuild = useCallback(() => {
-    if (isMounted()) rebuildNow();
-  }, [isMounted, rebuildNow]);
-  const { onDayChanged, reloadShownDay } = useDayRequests(model, rebuild);
+  const { onDayChanged, reloadShownDay } = useDayRequests(model);
 
   const rows = buildHourRows(model.dayRequests, languageCode);
 
-  const openRequest = (request: RequestDataModelStruct) => {
-    model.openRequest(request);
-    rebuild();
-  };
+  const openRequest = (request: RequestDataModelStruct) => model.openRequest(request);
 
   // The sheet's close: back to the rows, with the day asked for again to show the decision.
   const sheetClosed = () => {
     model.openRequest(null);
-    rebuild();
     reloadShownDay();
   };
 

@@ -14,11 +14,10 @@ export interface DayRequests {
 }
 
 /**
- * The calendar's day list in its model: today's on open, a newly chosen day's when the strip
- * reports one, and the shown day again on request. `rebuild` draws the page if it is still
- * shown.
+ * The calendar's day list in its model (whose writes draw the page): today's on open, a newly
+ * chosen day's when the strip reports one, and the shown day again on request.
  */
-export function useDayRequests(model: MyCalendarModel, rebuild: () => void): DayRequests {
+export function useDayRequests(model: MyCalendarModel): DayRequests {
   const loadDay = useLoadDayRequests();
   const shownDay = useCallback(() => {
     const start = model.selectedDayRange?.start;
@@ -29,9 +28,8 @@ export function useDayRequests(model: MyCalendarModel, rebuild: () => void): Day
     void loadDay(shownDay()).then(({ response }) => {
       // A failed first load stays silent: the rows simply stay empty.
       model.applyAnswer(response);
-      rebuild();
     });
-  }, [model, loadDay, shownDay, rebuild]);
+  }, [model, loadDay, shownDay]);
 
   const onDayChanged = async (range: DayRange) => {
     // The control reports today once when first shown; that is the day already loaded.
@@ -39,10 +37,7 @@ export function useDayRequests(model: MyCalendarModel, rebuild: () => void): Day
     model.selectDay(range);
     const answer = await loadDay(wireDate(range.start));
     model.applyAnswer(answer.response);
-    if (answer.outcome === 'done') {
-      rebuild();
-      return;
-    }
+    if (answer.outcome === 'done') return;
     await showAlertDialog({
       title: 'Calendar Date Wise Request',
       message: answer.message,
@@ -51,10 +46,7 @@ export function useDayRequests(model: MyCalendarModel, rebuild: () => void): Day
   };
 
   const reloadShownDay = () => {
-    void loadDay(shownDay()).then(({ response }) => {
-      model.applyAnswer(response);
-      rebuild();
-    });
+    void loadDay(shownDay()).then(({ response }) => model.applyAnswer(response));
   };
 
   return { onDayChanged, reloadShownDay };
