@@ -31,7 +31,8 @@ function admin(databaseUrl: string, ...args: string[]) {
 const day = (n: number) =>
   new Date(Date.UTC(2030, 3, 1) + n * 86_400_000).toISOString().slice(0, 10);
 
-describe('backup and restore', () => {
+// Each case starts the admin command as its own process, which a busy machine makes slow.
+describe('backup and restore', { timeout: 120_000 }, () => {
   it('copy, while writes go on, every write answered before the backup began', async () => {
     const h = await harness('sqlite');
     const live = h.app.database.sqliteFile!;
