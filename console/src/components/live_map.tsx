@@ -26,11 +26,14 @@ const BORDER = '#8c8c8c';
 const REGION: Camera = { center: [46, 24], zoom: 4 };
 
 type Placed = { vehicle: LiveVehicle; x: number; y: number };
+/** All vehicles in view, one vehicle in the middle, or where the person moved the map. */
+type View =
+  { follow: 'all' } | { follow: number; zoom: number } | { follow: 'free'; camera: Camera };
 
 /**
  * The keyless map: country outlines and place names drawn here, every vehicle with a point as
- * a marker. It follows the vehicles until the person moves it; the list beside it is the same
- * content for keyboards and screen readers.
+ * a marker. It keeps them all in view, or the one chosen in the middle, until the person moves
+ * it; the list beside it is the same content for keyboards and screen readers.
  */
 export function LiveMap({
   vehicles,
@@ -48,7 +51,7 @@ export function LiveMap({
   const [outlines, setOutlines] = useState<Outline[]>([]);
   const [places, setPlaces] = useState<MapPlace[]>([]);
   const [failed, setFailed] = useState(false);
-  const [moved, setMoved] = useState<Camera | null>(null);
+  const [view, setView] = useState<View>({ follow: 'all' });
   const drag = useRef<{ x: number; y: number; camera: Camera } | null>(null);
 
   useEffect(() => {
@@ -81,7 +84,14 @@ export function LiveMap({
     [vehicles],
   );
   const fitted = useMemo(() => fitCamera(points, width, HEIGHT) ?? REGION, [points, width]);
-  const camera = moved ?? fitted;
+  const camera = useMemo((): Camera => {
+    if (view.follow === 'free') return view.camera;
+    if (view.follow === 'all') return fitted;
+    const v = vehicles.find((x) => x.vehicle_id === view.follow);
+    return v && v.lat !== null && v.long !== null
+      ? { center: [v.long, v.lat], zoom: view.zoom }
+      : fitted;
+  }, [view, vehicles, fitted]);
   const projection = useMemo(
     () =>
       projectionFor(camera, width || 1, HEIGHT).clipExtent([
@@ -129,29 +139,40 @@ export function LiveMap({
     [places, projection, width, camera.zoom, markers],
   );
 
-  // A vehicle picked in the list is brought into view, once per choice (not on each new point).
+  // A vehicle picked in the list is followed until the map is moved by hand.
   const [shownChoice, setShownChoice] = useState(selected);
   if (shownChoice !== selected) {
     setShownChoice(selected);
-    const v = vehicles.find((x) => x.vehicle_id === selected);
-    if (v && v.lat !== null && v.long !== null)
-      setMoved({ center: [v.long, v.lat], zoom: Math.max(camera.zoom, 12) });
+    if (selected !== null) setView({ follow: selected, zoom: Math.max(camera.zoom, 12) });
   }
 
+  // Zooming keeps following what was followed; dragging or arrow keys free the map.
+  const zoomTo = (zoom: number) =>
+    setView(
+      typeof view.follow === 'number'
+        ? { follow: view.follow, zoom: clampZoom(zoom) }
+        : { follow: 'free', camera: { ...camera, zoom: clampZoom(zoom) } },
+    );
+  const zoomBy = (step: number) => zoomTo(camera.zoom + step);
+  const pan = (dx: number, dy: number) =>
+    setView({ follow: 'free', camera: panCamera(camera, width, HEIGHT, dx, dy) });
+  const showAll = () => setView({ follow: 'all' });
+
   // The wheel zooms the map rather than scrolling the page: needs a listener that may cancel.
+  const wheelZoom = useRef<(deltaY: number) => void>(() => {});
+  useEffect(() => {
+    wheelZoom.current = (deltaY: number) => zoomTo(camera.zoom - deltaY / 200);
+  });
   useEffect(() => {
     const el = frame.current;
     if (!el) return;
     const onWheel = (e: WheelEvent) => {
       e.preventDefault();
-      setMoved((c) => ({ ...(c ?? fitted), zoom: clampZoom((c ?? fitted).zoom - e.deltaY / 200) }));
+      wheelZoom.current(e.deltaY);
     };
     el.addEventListener('wheel', onWheel, { passive: false });
     return () => el.removeEventListener('wheel', onWheel);
-  }, [fitted]);
-
-  const zoomBy = (step: number) => setMoved({ ...camera, zoom: clampZoom(camera.zoom + step) });
-  const pan = (dx: number, dy: number) => setMoved(panCamera(camera, width, HEIGHT, dx, dy));
+  }, []);
 
   const onKeyDown = (e: ReactKeyboardEvent) => {
     const keys: Record<string, () => void> = {
@@ -162,7 +183,7 @@ export function LiveMap({
       '+': () => zoomBy(1),
       '=': () => zoomBy(1),
       '-': () => zoomBy(-1),
-      '0': () => setMoved(null),
+      '0': showAll,
     };
     const action = keys[e.key];
     if (!action || e.ctrlKey || e.metaKey || e.altKey) return;
@@ -180,7 +201,7 @@ export function LiveMap({
     const dx = e.clientX - d.x;
     const dy = e.clientY - d.y;
     if (Math.hypot(dx, dy) < 4) return;
-    setMoved(panCamera(d.camera, width, HEIGHT, dx, dy));
+    setView({ follow: 'free', camera: panCamera(d.camera, width, HEIGHT, dx, dy) });
   };
   const onPointerUp = () => {
     drag.current = null;
@@ -199,7 +220,7 @@ export function LiveMap({
         <button type="button" onClick={() => zoomBy(-1)} aria-keyshortcuts="-">
           {t('liveMap.zoomOut')}
         </button>
-        <button type="button" onClick={() => setMoved(null)} aria-keyshortcuts="0">
+        <button type="button" onClick={showAll} aria-keyshortcuts="0">
           {t('liveMap.showAll')}
         </button>
         <span className="live-map-legend" aria-hidden="true">

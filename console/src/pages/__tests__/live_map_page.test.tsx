@@ -152,8 +152,8 @@ describe('live map page', () => {
     }
   });
 
-  it('moves with the arrow keys and brings a vehicle chosen in the list to the middle', async () => {
-    await show();
+  it('moves with the arrow keys, and keeps a vehicle chosen in the list in the middle', async () => {
+    const client = await show();
     const frame = host.querySelector<HTMLElement>('.live-map-frame')!;
     const [x0, y0] = markerAt(1);
     await act(async () => {
@@ -171,6 +171,21 @@ describe('live map page', () => {
     const [x2, y2] = markerAt(2);
     expect(x2).toBeCloseTo(400, 6);
     expect(y2).toBeCloseTo(260, 6);
+
+    // It drives on: the map goes with it.
+    await act(async () => {
+      client.setQueryData<LiveBoard>(keys.live, {
+        vehicles: fleet.map((v) => (v.vehicle_id === 2 ? { ...v, lat: 24.2, long: 47.3 } : v)),
+        clockOffsetMs: 0,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(markerAt(2)[0]).toBeCloseTo(400, 6);
+    expect(markerAt(2)[1]).toBeCloseTo(260, 6);
+    await act(async () => {
+      client.setQueryData<LiveBoard>(keys.live, { vehicles: fleet, clockOffsetMs: 0 });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
 
     await act(async () => {
       frame.dispatchEvent(new KeyboardEvent('keydown', { key: '0', bubbles: true }));
