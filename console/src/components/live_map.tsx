@@ -15,6 +15,7 @@ import {
   type Camera,
   type MapPlace,
 } from '../lib/live_map';
+import { etaText, nextStopText } from '../lib/live_text';
 import { loadOutlines, loadPlaces, type Outline } from '../lib/map_data';
 
 const HEIGHT = 520;
@@ -284,6 +285,9 @@ export function LiveMap({
                   data-vehicle={vehicle.vehicle_id}
                   onClick={() => onSelect(vehicle.vehicle_id)}
                 >
+                  <title>
+                    {`${vehicle.vehicle_name} · ${nextStopText(t, vehicle)} · ${etaText(t, vehicle)}`}
+                  </title>
                   {chosen && (
                     <circle cx={x} cy={y} r={19} fill="none" stroke="#0b5cad" strokeWidth={3} />
                   )}

@@ -8,10 +8,9 @@ import { LiveMap } from '../components/live_map';
 import { ErrorNote } from '../components/notice';
 import { useT } from '../lib/i18n';
 import { ageSeconds, liveOrder, markerStyle, watchLists } from '../lib/live_map';
+import { ageText, etaText, nextStopText } from '../lib/live_text';
 
 import './live_map_page.css';
-
-type T = ReturnType<typeof useT>;
 
 /** Every vehicle under way on a map and in a list, with what needs a manager's eye above. */
 export function LiveMapPage() {
@@ -76,18 +75,6 @@ function usePageNow(): number {
     return () => clearInterval(timer);
   }, []);
   return now;
-}
-
-export function ageText(t: T, seconds: number): string {
-  return seconds < 60
-    ? t('liveMap.seconds', { count: seconds })
-    : t('liveMap.minutes', { count: Math.floor(seconds / 60) });
-}
-
-function etaText(t: T, v: LiveVehicle): string {
-  if (v.eta_minutes === null) return t('liveMap.noEta');
-  const minutes = Math.max(0, Math.round(v.eta_minutes));
-  return t(v.eta_source === 'estimate' ? 'liveMap.etaEstimate' : 'liveMap.eta', { minutes });
 }
 
 export function LiveWatch({
@@ -211,14 +198,7 @@ export function LiveList({
                   <bdi>{t('liveMap.guest', { guest: v.guest_name })}</bdi>
                 </p>
                 <p>
-                  <bdi>
-                    {v.next_stop === 'drop'
-                      ? t('liveMap.nextDrop', { address: v.next_stop_address })
-                      : t('liveMap.nextPickup', {
-                          address: v.next_stop_address,
-                          time: v.pickup_time,
-                        })}
-                  </bdi>
+                  <bdi>{nextStopText(t, v)}</bdi>
                 </p>
                 <p>
                   {etaText(t, v)} ·{' '}
