@@ -5,14 +5,39 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
-import { adminCli, createUser, saveScreenshot, uniqueEmail } from '../support/backend';
+import {
+  adminCli,
+  apiToken,
+  createUser,
+  runInfo,
+  saveScreenshot,
+  uniqueEmail,
+  type TestUser,
+} from '../support/backend';
 import { goTo, laptop, openConsole, tablet } from '../support/console_helpers';
-import { listedTrips, localDay } from '../support/form_helpers';
+import { listedTrips, localDay, requestTripByApi } from '../support/form_helpers';
 import { press, typeInto } from '../support/person';
 
 async function findGuest(page: Page, text: string): Promise<void> {
   await typeInto(page, page.getByRole('searchbox', { name: 'Search guests' }), text);
   await press(page, page.getByRole('button', { name: 'Search', exact: true }));
+}
+
+/** Another manager's decision, made through the console's API while this page shows the request. */
+async function assignElsewhere(manager: TestUser, tripId: string): Promise<void> {
+  const token = await apiToken(manager);
+  const call = (path: string, body?: unknown) =>
+    fetch(`${runInfo().baseUrl}/console/api${path}`, {
+      method: body ? 'POST' : 'GET',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+  const { choices } = (await (await call(`/trips/${tripId}/vehicles`)).json()) as {
+    choices: { vehicle: { id: number }; unfit: unknown }[];
+  };
+  const free = choices.find((c) => !c.unfit);
+  expect(free, 'a free vehicle').toBeTruthy();
+  expect((await call(`/trips/${tripId}/assign`, { driver_id: free!.vehicle.id })).status).toBe(200);
 }
 
 /** Types into a place field and chooses the first suggestion. */
@@ -64,11 +89,45 @@ test.describe('on a laptop', () => {
 
     await goTo(page, 'Board');
     await press(page, page.getByRole('button', { name: 'Next day' }));
-    await expect(
-      page
-        .getByRole('region', { name: /Pending requests/ })
-        .getByRole('button', { name: 'Assign 12:15 Phil Phone' }),
-    ).toBeVisible();
+    const pending = page.getByRole('region', { name: /Pending requests/ });
+    await expect(pending.getByRole('button', { name: 'Assign 12:15 Phil Phone' })).toBeVisible();
+
+    // The guest phones again: the request is changed from the board, starting from what it holds.
+    await press(page, pending.getByRole('button', { name: 'Edit 12:15 Phil Phone' }));
+    const edit = page.getByRole('dialog', { name: 'Change the 12:15 request of Phil Phone' });
+    await expect(edit.getByLabel('Day')).toHaveValue(tomorrow);
+    await expect(edit.getByLabel('Pickup time')).toHaveValue('12:15');
+    await expect(edit.getByRole('spinbutton', { name: 'Passengers' })).toHaveValue('2');
+    const pickupGroup = edit.getByRole('group', { name: 'Pickup' });
+    await expect(pickupGroup.getByText(/^Chosen: King Khalid/)).toBeVisible();
+    await expect(edit.getByRole('group', { name: 'Drop' }).getByText(/^Chosen: /)).toBeVisible();
+    const editTime = edit.getByLabel('Pickup time');
+    await press(page, editTime);
+    await editTime.fill('13:40');
+    await typeInto(page, edit.getByRole('spinbutton', { name: 'Passengers' }), '9');
+    await press(page, edit.getByRole('button', { name: 'Save changes' }));
+    await expect(edit.getByRole('alert')).toHaveText(
+      'The number of passengers must be between 1 and 7.',
+    );
+    await typeInto(page, edit.getByRole('spinbutton', { name: 'Passengers' }), '3');
+    await choosePlace(page, 'Drop', 'Kingdom Centre');
+    await expectAccessible(page, 'console request edit');
+    await press(page, edit.getByRole('button', { name: 'Save changes' }));
+    await expect(edit.getByRole('status')).toHaveText(
+      "Changed for Phil Phone: The guest's trip request has been changed.",
+    );
+    const changed = (await listedTrips(guest)).find(
+      (t) => t.trip_request_id === booked?.trip_request_id,
+    );
+    expect(changed).toMatchObject({
+      pickup_time: '13:40:00',
+      passenger: expect.stringMatching(/^3/),
+      pickup_address: expect.stringMatching(/^King Khalid/),
+      drop_address: expect.stringMatching(/^Kingdom Centre/),
+    });
+    await press(page, edit.getByRole('button', { name: 'Close' }));
+    await expect(pending.getByRole('button', { name: 'Edit 13:40 Phil Phone' })).toBeFocused();
+    await expect(pending.getByRole('button', { name: 'Assign 13:40 Phil Phone' })).toBeVisible();
 
     // Sixty guests imported, then listed fifty at a time.
     await goTo(page, 'Guests');
@@ -104,6 +163,43 @@ test.describe('on a laptop', () => {
 
 test.describe('on a tablet', () => {
   test.use(tablet);
+
+  test('a request changed from the requests page while another manager assigns it says so and shows it as it stands', async ({
+    page,
+  }) => {
+    const manager = await createUser('manager');
+    const guest = await createUser('guest', { first: 'Rae', last: 'Racing' });
+    await page.goto('/console/');
+    const tomorrow = await localDay(page, 1);
+    const tripId = await requestTripByApi(guest, tomorrow, '15:05');
+    await openConsole(page, manager);
+    await goTo(page, 'Requests');
+    const row = page.getByRole('row', { name: new RegExp(`^${tripId} `) });
+    await press(page, row.getByRole('button', { name: `Edit ${tomorrow} 15:05 Rae Racing` }));
+    const edit = page.getByRole('dialog', { name: 'Change the 15:05 request of Rae Racing' });
+    await expect(
+      edit.getByRole('group', { name: 'Drop' }).getByText('Chosen: Riyadh'),
+    ).toBeVisible();
+    const day = edit.getByLabel('Day');
+    await press(page, day);
+    await day.fill(await localDay(page, 2));
+    await choosePlace(page, 'Pickup', 'Al Faisaliah');
+
+    await assignElsewhere(manager, tripId);
+    await press(page, edit.getByRole('button', { name: 'Save changes' }));
+    await expect(edit.getByRole('alert')).toContainText('Only a pending request can be changed.');
+    await expect(edit.getByRole('alert')).toContainText('decided or cancelled since this page');
+    await expect(edit.getByRole('button', { name: 'Save changes' })).toBeDisabled();
+    await expectAccessible(page, 'console request edit refused');
+    await press(page, edit.getByRole('button', { name: 'Close' }));
+    await expect(row).toContainText('confirmed');
+    await expect(row.getByRole('button', { name: /^Edit / })).toHaveCount(0);
+    const kept = (await listedTrips(guest)).find((t) => t.trip_request_id === tripId);
+    expect(kept).toMatchObject({
+      pickup_date: tomorrow,
+      pickup_address: 'King Khalid International Airport',
+    });
+  });
 
   test('a guest whose welcome mail was lost is sent a new first password that replaces the old', async ({
     page,

@@ -52,6 +52,15 @@ for (const [device, options] of [
       await expectAccessible(page, `console assign dialog in Chinese on a ${device}`);
       await press(page, dialog.getByRole('button', { name: '關閉' }));
 
+      // The server's refusal reads in the page's language.
+      await press(page, pending.getByRole('button', { name: `編輯 10:30 ${name}` }));
+      const edit = page.getByRole('dialog', { name: `修改 ${name} 的 10:30 申請` });
+      await typeInto(page, edit.getByRole('spinbutton', { name: '乘客人數' }), '9');
+      await press(page, edit.getByRole('button', { name: '儲存修改' }));
+      await expect(edit.getByRole('alert')).toHaveText('乘客人數必須介於 1 到 7 人之間。');
+      await expectAccessible(page, `console request edit in Chinese on a ${device}`);
+      await press(page, edit.getByRole('button', { name: '關閉' }));
+
       await press(
         page,
         page.getByRole('navigation', { name: '管理台' }).getByRole('link', { name: '賓客' }),

@@ -26,6 +26,12 @@ async function errorOf(res: Response): Promise<ApiError> {
   return new ApiError(res.status, FALLBACK);
 }
 
+let answerLanguage = '';
+/** The page's language, which the server writes its messages in. */
+export function setAnswerLanguage(tag: string): void {
+  answerLanguage = tag;
+}
+
 let onSignedOut: () => void = () => {};
 /** What to do when a call finds the session ended (the page shows the sign-in form). */
 export function whenSignedOut(handler: () => void): void {
@@ -68,6 +74,7 @@ export async function send(
         credentials: 'same-origin',
         headers: {
           'x-console-call': '1',
+          ...(answerLanguage ? { 'accept-language': answerLanguage } : {}),
           ...(method === 'GET' ? {} : { 'content-type': 'application/json' }),
           ...(options.key ? { 'idempotency-key': options.key } : {}),
         },

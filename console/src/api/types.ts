@@ -30,6 +30,11 @@ export interface Trip {
   boarded_at?: string | null;
   boarding_code?: string | null;
   driver_first_name?: string | null;
+  /** The points the places were chosen at. */
+  pickup_lat: number;
+  pickup_long: number;
+  drop_lat: number;
+  drop_long: number;
 }
 
 export type TripProgress = 'en_route' | 'arrived' | 'onboard' | 'completed' | 'no_show';

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { setAnswerLanguage } from '../api/client';
 import {
   LANGUAGES,
   languageOf,
@@ -33,6 +34,8 @@ function firstLanguage(): Language {
 /** The language chosen in the menu, else the browser's; the page's `lang` follows it. */
 export function LanguageProvider({ children }: { children: ReactNode }) {
   const [language, setChosen] = useState<Language>(firstLanguage);
+  // Set while drawing, before any query of this drawing is sent.
+  setAnswerLanguage(language);
   useEffect(() => {
     document.documentElement.lang = language;
     document.title = translate(language, 'app.name');

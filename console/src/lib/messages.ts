@@ -283,6 +283,14 @@ const en = {
   'book.needPlaces': 'Choose both places from the suggestions.',
   'book.submit': 'Book trip',
   'book.done': 'Booked for {guest}: {message}',
+  'edit.open': 'Edit',
+  'edit.openLabel': 'Edit {time} {guest}',
+  'edit.title': 'Change the {time} request of {guest}',
+  'edit.intro': 'The same rules as in the app apply; the guest is told of the change.',
+  'edit.submit': 'Save changes',
+  'edit.done': 'Changed for {guest}: {message}',
+  'edit.stale':
+    'The request was decided or cancelled since this page showed it; the lists now show it as it stands.',
 
   'import.title': 'Import guests from CSV',
   'import.hint':
@@ -688,6 +696,13 @@ const zhTW: Record<MessageKey, Text> = {
   'book.needPlaces': '請從建議中選擇上車和下車地點。',
   'book.submit': '預約行程',
   'book.done': '已為 {guest} 預約：{message}',
+  'edit.open': '編輯',
+  'edit.openLabel': '編輯 {time} {guest}',
+  'edit.title': '修改 {guest} 的 {time} 申請',
+  'edit.intro': '規則與應用程式相同；賓客會收到修改通知。',
+  'edit.submit': '儲存修改',
+  'edit.done': '已為 {guest} 修改：{message}',
+  'edit.stale': '此申請在頁面顯示後已被處理或取消；清單現在顯示它目前的狀態。',
 
   'import.title': '從 CSV 匯入賓客',
   'import.hint':

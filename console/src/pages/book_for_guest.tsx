@@ -1,9 +1,9 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 
-import { postJson } from '../api/client';
+import { ApiError, postJson, putJson } from '../api/client';
 import { invalidateTrips, placePoint, usePlaceSearch } from '../api/queries';
-import type { Guest } from '../api/types';
+import type { Guest, Trip } from '../api/types';
 import { Modal } from '../components/modal';
 import { ErrorNote, StatusNote } from '../components/notice';
 import { useT } from '../lib/i18n';
@@ -16,16 +16,42 @@ interface Chosen {
 
 /** A trip booked for a guest who phoned in, under the app's rules; the guest is told. */
 export function BookForGuest({ guest, onClose }: { guest: Guest; onClose: () => void }) {
+  const name = `${guest.first_name} ${guest.last_name}`.trim() || guest.email;
+  return <RequestForm target={{ guest, name }} onClose={onClose} />;
+}
+
+/** A pending request changed for its guest, starting from what it holds now. */
+export function EditRequest({ trip, onClose }: { trip: Trip; onClose: () => void }) {
+  return (
+    <RequestForm target={{ trip, name: trip.guest_name || trip.guest_email }} onClose={onClose} />
+  );
+}
+
+type Target = { guest: Guest; name: string } | { trip: Trip; name: string };
+
+const placeOf = (address: string, lat: number, lng: number): Chosen | null =>
+  address && Number.isFinite(lat) && Number.isFinite(lng) ? { address, lat, lng } : null;
+
+function RequestForm({ target, onClose }: { target: Target; onClose: () => void }) {
   const t = useT();
   const client = useQueryClient();
-  const name = `${guest.first_name} ${guest.last_name}`.trim() || guest.email;
-  const [form, setForm] = useState({ date: '', time: '', passengers: '1' });
-  const [pickup, setPickup] = useState<Chosen | null>(null);
-  const [drop, setDrop] = useState<Chosen | null>(null);
+  const trip = 'trip' in target ? target.trip : null;
+  const { name } = target;
+  const [form, setForm] = useState(() => ({
+    date: trip?.date ?? '',
+    time: trip?.time ?? '',
+    passengers: String(trip?.passengers ?? 1),
+  }));
+  const [pickup, setPickup] = useState<Chosen | null>(() =>
+    trip ? placeOf(trip.pickup, trip.pickup_lat, trip.pickup_long) : null,
+  );
+  const [drop, setDrop] = useState<Chosen | null>(() =>
+    trip ? placeOf(trip.drop, trip.drop_lat, trip.drop_long) : null,
+  );
   const [missing, setMissing] = useState(false);
-  const book = useMutation({
-    mutationFn: () =>
-      postJson<{ id: number; message: string }>(`/guests/${guest.id}/trips`, {
+  const save = useMutation({
+    mutationFn: () => {
+      const fields = {
         pickup_date: form.date,
         pickup_time: form.time,
         passenger: form.passengers,
@@ -35,17 +61,32 @@ export function BookForGuest({ guest, onClose }: { guest: Guest; onClose: () => 
         drop_address: drop!.address,
         drop_lat: String(drop!.lat),
         drop_long: String(drop!.lng),
-      }),
-    onSuccess: () => invalidateTrips(client),
+      };
+      return 'trip' in target
+        ? putJson<{ message: string }>(`/trips/${target.trip.id}`, fields)
+        : postJson<{ id: number; message: string }>(`/guests/${target.guest.id}/trips`, fields);
+    },
+    // A refusal changes nothing; a conflict means the request moved on, which the views show.
+    onSettled: (_data, error) =>
+      !error || (error instanceof ApiError && error.status === 409)
+        ? invalidateTrips(client)
+        : undefined,
   });
+  // Decided or cancelled since it was shown: saving again cannot help.
+  const stale = save.error instanceof ApiError && save.error.status === 409;
   const submit = (e: FormEvent) => {
     e.preventDefault();
     setMissing(!pickup || !drop);
-    if (pickup && drop) book.mutate();
+    if (pickup && drop) save.mutate();
   };
   return (
-    <Modal title={t('book.title', { guest: name })} onClose={onClose}>
-      <p>{t('book.intro')}</p>
+    <Modal
+      title={
+        trip ? t('edit.title', { guest: name, time: trip.time }) : t('book.title', { guest: name })
+      }
+      onClose={onClose}
+    >
+      <p>{t(trip ? 'edit.intro' : 'book.intro')}</p>
       <form className="stack" onSubmit={submit}>
         <div className="filters">
           <label>
@@ -84,12 +125,23 @@ export function BookForGuest({ guest, onClose }: { guest: Guest; onClose: () => 
             {t('book.needPlaces')}
           </p>
         )}
-        <ErrorNote error={book.error} />
-        {book.data && (
-          <StatusNote>{t('book.done', { guest: name, message: book.data.message })}</StatusNote>
+        {stale ? (
+          <div role="alert" className="error">
+            <p>{(save.error as ApiError).message}</p>
+            <p>{t('edit.stale')}</p>
+          </div>
+        ) : (
+          <ErrorNote error={save.error} />
         )}
-        <button type="submit" disabled={book.isPending}>
-          {t('book.submit')}
+        {save.data && (
+          <StatusNote>
+            {trip
+              ? t('edit.done', { guest: name, message: save.data.message })
+              : t('book.done', { guest: name, message: save.data.message })}
+          </StatusNote>
+        )}
+        <button type="submit" disabled={save.isPending || stale}>
+          {t(trip ? 'edit.submit' : 'book.submit')}
         </button>
       </form>
     </Modal>

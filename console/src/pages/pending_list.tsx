@@ -1,5 +1,6 @@
 import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 
+import { EditRequest } from './book_for_guest';
 import { useBulkDecision, type BulkOutcome } from '../api/queries';
 import type { Board, Trip } from '../api/types';
 import { AskDialog } from '../components/ask_dialog';
@@ -33,6 +34,7 @@ export function PendingList({ board, onAssign, ref }: Props) {
   const [chosen, setChosen] = useState<number | null>(null);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [asking, setAsking] = useState<Trip[] | null>(null);
+  const [editing, setEditing] = useState<Trip | null>(null);
   const [outcome, setOutcome] = useState<{ kind: 'assign' | 'decline'; of: BulkOutcome } | null>(
     null,
   );
@@ -207,6 +209,17 @@ export function PendingList({ board, onAssign, ref }: Props) {
                   </div>
                   <button
                     type="button"
+                    className="ghost"
+                    onClick={() => {
+                      setChosen(trip.id);
+                      setEditing(trip);
+                    }}
+                    aria-label={t('edit.openLabel', { time: trip.time, guest: trip.guest_name })}
+                  >
+                    {t('edit.open')}
+                  </button>
+                  <button
+                    type="button"
                     className="assign-open"
                     onClick={() => {
                       setChosen(trip.id);
@@ -222,6 +235,7 @@ export function PendingList({ board, onAssign, ref }: Props) {
           )}
         </>
       )}
+      {editing && <EditRequest trip={editing} onClose={() => setEditing(null)} />}
       {asking && (
         <AskDialog
           title={t('pending.declineTitle', { count: asking.length })}

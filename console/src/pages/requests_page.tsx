@@ -1,6 +1,7 @@
 import { getRouteApi, useNavigate } from '@tanstack/react-router';
 import { useMemo, useState } from 'react';
 
+import { EditRequest } from './book_for_guest';
 import { API_BASE, query } from '../api/client';
 import { useEvents, useRequests, useVehicles } from '../api/queries';
 import type { Trip, TripStatus } from '../api/types';
@@ -13,7 +14,7 @@ import { statusKey } from '../lib/messages';
 const route = getRouteApi('/requests');
 const STATUSES: TripStatus[] = ['pending', 'confirmed', 'rejected', 'cancelled'];
 
-function columnsOf(t: ReturnType<typeof useT>): Columns<Trip> {
+function columnsOf(t: ReturnType<typeof useT>, onEdit: (trip: Trip) => void): Columns<Trip> {
   return [
     { accessorKey: 'id', header: t('col.no') },
     { accessorKey: 'date', header: t('col.date') },
@@ -49,13 +50,34 @@ function columnsOf(t: ReturnType<typeof useT>): Columns<Trip> {
       header: t('col.vehicle'),
       cell: ({ row }) => <bdi>{row.original.vehicle_name ?? ''}</bdi>,
     },
+    {
+      id: 'actions',
+      header: t('guests.actions'),
+      enableSorting: false,
+      // Only a pending request can be changed, as in the app.
+      cell: ({ row }) =>
+        row.original.status === 'pending' ? (
+          <button
+            type="button"
+            className="ghost"
+            onClick={() => onEdit(row.original)}
+            aria-label={t('edit.openLabel', {
+              time: `${row.original.date} ${row.original.time}`,
+              guest: row.original.guest_name,
+            })}
+          >
+            {t('edit.open')}
+          </button>
+        ) : null,
+    },
   ];
 }
 
 /** Every request of the current event, filtered on the server and sorted in the table. */
 export function RequestsPage() {
   const t = useT();
-  const columns = useMemo(() => columnsOf(t), [t]);
+  const [editing, setEditing] = useState<Trip | null>(null);
+  const columns = useMemo(() => columnsOf(t, setEditing), [t]);
   const search = route.useSearch();
   const navigate = useNavigate({ from: '/requests' });
   const vehicles = useVehicles();
@@ -166,6 +188,7 @@ export function RequestsPage() {
           />
         </>
       )}
+      {editing && <EditRequest trip={editing} onClose={() => setEditing(null)} />}
     </div>
   );
 }

@@ -129,6 +129,30 @@ export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
   'The request needs form fields.': '請求缺少表單欄位。',
   'The request could not be read.': '無法讀取請求。',
   'Something went wrong. Please try again later.': '發生錯誤，請稍後再試。',
+  // The organisers' console
+  'The console is for transport managers. Guests book their trips in the app.':
+    '管理台僅供交通經理使用。賓客請在應用程式中預約行程。',
+  'Please set your own password in the app before using the console.':
+    '使用管理台前，請先在應用程式中設定您自己的密碼。',
+  'This call must come from the console page.': '此操作必須從管理台頁面送出。',
+  'Your browser sent two console sessions. Please sign in again.':
+    '您的瀏覽器送出了兩個管理台工作階段，請重新登入。',
+  'You have been signed out.': '您已登出。',
+  'Please sign in.': '請先登入。',
+  'The trip request has been made for the guest.': '已為賓客提出行程申請。',
+  "The guest's trip request has been changed.": '已修改賓客的行程申請。',
+  'This guest can no longer book trips.': '這位賓客已無法預約行程。',
+  'The trip already has this vehicle.': '此行程已指派這輛車。',
+  'Only a transport manager can move a trip.': '只有交通經理可以更換行程的車輛。',
+  'Only a transport manager can unassign a trip.': '只有交通經理可以取消指派行程。',
+  'The pickup time of this trip has passed; it can no longer be cancelled.':
+    '此行程的接送時間已過，無法再取消。',
+  'The pickup time of this trip has passed; it can no longer be moved.':
+    '此行程的接送時間已過，無法再更換車輛。',
+  'The pickup time of this trip has passed; it can no longer be unassigned.':
+    '此行程的接送時間已過，無法再取消指派。',
+  'you cannot disable your own account': '您無法停用自己的帳戶',
+  'you cannot change your own user type': '您無法變更自己的使用者類型',
 };
 
 const STATUS_WORDS: Readonly<Record<string, string>> = {
@@ -248,6 +272,27 @@ export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
     /^The guest can be marked as not shown only after waiting (\d+) minutes at the pickup \(arrived at (.+)\)\.$/,
     (minutes, since) =>
       `須在上車地點等候 ${minutes} 分鐘後才能將賓客標記為未出現（抵達時間 ${since}）。`,
+  ],
+  // The organisers' console
+  [
+    /^no (guest|request|vehicle|event) with id (\d+)$/,
+    (what, id) =>
+      `找不到編號 ${id} 的${{ guest: '賓客', request: '申請', vehicle: '車輛', event: '活動' }[what]}`,
+  ],
+  [/^(.+) has set their own password already$/s, (email) => `${email} 已設定自己的密碼`],
+  [/^another vehicle is called (.+) already$/s, (name) => `已有另一輛車名為「${name}」`],
+  [
+    /^a user with the e-mail (.+) exists already$/s,
+    (email) => `已有使用電子郵件 ${email} 的使用者`,
+  ],
+  [
+    /^(.+) is the last active manager; make another manager first$/s,
+    (email) => `${email} 是最後一位啟用中的經理；請先新增另一位經理`,
+  ],
+  [
+    /^Only a confirmed trip can be (moved|unassigned) \(this one is (\w+)\)\.$/,
+    (verb, word) =>
+      `只有已確認的行程可以${verb === 'moved' ? '更換車輛' : '取消指派'}（此行程為「${STATUS_WORDS[word] ?? word}」）。`,
   ],
   // Mail lines
   [/^Hello (.*),$/, (name) => `${name}您好：`],

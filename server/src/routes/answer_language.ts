@@ -26,6 +26,26 @@ export function localizeAnswer(payload: unknown, language: Language): unknown {
   return out;
 }
 
+/**
+ * A console answer in `language`: its message, and the reasons vehicles cannot take a request.
+ * The console's records carry no other server texts it shows.
+ */
+export function localizeConsoleAnswer(payload: unknown, language: Language): unknown {
+  const out = localizeAnswer(payload, language);
+  if (language === 'en' || !isAnswer(out) || !Array.isArray(out.choices)) return out;
+  return {
+    ...out,
+    choices: out.choices.map((choice: unknown) =>
+      isAnswer(choice) && isAnswer(choice.unfit) && typeof choice.unfit.message === 'string'
+        ? {
+            ...choice,
+            unfit: { ...choice.unfit, message: translate(choice.unfit.message, language) },
+          }
+        : choice,
+    ),
+  };
+}
+
 const requestLanguage = (request: FastifyRequest) =>
   languageFromHeader(request.headers['accept-language']);
 

@@ -179,6 +179,9 @@ function sameDetails(trip: TripDetails, values: TripDetails): boolean {
   return DETAIL_KEYS.every((key) => trip[key] === values[key]);
 }
 
+/** Why an edit was refused when the request has been decided or cancelled meanwhile. */
+export const NOT_PENDING = 'Only a pending request can be changed.';
+
 export async function editTrip(
   ctx: AppContext,
   guest: UserRow,
@@ -190,7 +193,7 @@ export async function editTrip(
   const id = parseId(rawId);
   const trip = id === null ? undefined : await findTrip(ctx.db, id);
   if (!trip || trip.guest_id !== guest.user_id) return refuse(NOT_FOUND);
-  if (trip.status !== 'pending') return refuse('Only a pending request can be changed.');
+  if (trip.status !== 'pending') return refuse(NOT_PENDING);
   const read = await readTripForm(ctx, form);
   if (!read.ok) return read;
   const now = nowIso(ctx);
@@ -222,7 +225,7 @@ export async function editTrip(
     await keepAnswer(trx, ok(updated, undefined));
     return notices;
   });
-  if (!push) return refuse('Only a pending request can be changed.');
+  if (!push) return refuse(NOT_PENDING);
   await sendPushes(ctx, push);
   return ok(updated, undefined);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { getJson, postJson, postLines, retryTiming } from '../client';
+import { getJson, postJson, postLines, retryTiming, setAnswerLanguage } from '../client';
 
 const ok = () => new Response('{"message":"done"}', { status: 200 });
 let calls: { url: string; headers: Record<string, string> }[];
@@ -45,6 +45,16 @@ describe("the console's calls on a bad network", () => {
     network(10);
     await expect(call()).rejects.toThrow('The server could not be reached. Please try again.');
     expect(calls).toHaveLength(tries);
+  });
+
+  it("asks for answers in the page's language once it is known", async () => {
+    network(0);
+    await getJson('/me');
+    setAnswerLanguage('zh-TW');
+    await postJson('/trips/4/decline');
+    setAnswerLanguage('en');
+    await getJson('/me');
+    expect(calls.map((c) => c.headers['accept-language'])).toEqual([undefined, 'zh-TW', 'en']);
   });
 
   it('never sends again after an HTTP answer', async () => {

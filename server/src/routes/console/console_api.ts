@@ -19,6 +19,7 @@ import { LiveTabs, liveRoutes } from './live_routes';
 import { mapRoutes } from './map_routes';
 import { outboxRoutes } from './outbox_routes';
 import { vehicleRoutes } from './vehicle_routes';
+import { languageFromHeader } from '../../i18n/languages';
 import { revokeSession } from '../../repositories/sessions_repository';
 import { passwordField, text } from '../../schemas/console_fields';
 import { login } from '../../services/account_service';
@@ -26,6 +27,7 @@ import { nowIso } from '../../services/context';
 import { deviceTokenOf, setDeviceCookie } from '../../services/device_tokens';
 import { sessionOfBearer } from '../../services/sessions';
 import { InputError } from '../../services/user_admin';
+import { localizeConsoleAnswer } from '../answer_language';
 import { keyEveryWrite } from '../idempotency';
 import { sessionFromRequest } from '../request_session';
 
@@ -55,6 +57,11 @@ export async function consoleApi(root: FastifyInstance) {
     return reply.code(500).send({ message: 'Something went wrong. Please try again later.' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
+  // The page names its language; its manager's stored language (mails, pushes) stays the app's.
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    const language = languageFromHeader(request.headers['accept-language']);
+    return language ? localizeConsoleAnswer(payload, language) : payload;
+  });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('cache-control', 'no-store');
     return payload;

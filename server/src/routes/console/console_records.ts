@@ -39,6 +39,11 @@ export const ConsoleTripSchema = Type.Object({
   boarded_at: orNull(text),
   boarding_code: orNull(text),
   driver_first_name: orNull(text),
+  /** The points the places were chosen at, so the request can be edited as it stands. */
+  pickup_lat: Type.Number(),
+  pickup_long: Type.Number(),
+  drop_lat: Type.Number(),
+  drop_long: Type.Number(),
 });
 export type ConsoleTrip = Static<typeof ConsoleTripSchema>;
 
@@ -65,6 +70,10 @@ export function consoleTrip(t: TripView): ConsoleTrip {
     boarded_at: t.boarded_at,
     boarding_code: t.status === 'confirmed' ? t.boarding_code : null,
     driver_first_name: t.driver_first_name,
+    pickup_lat: t.pickup_lat,
+    pickup_long: t.pickup_long,
+    drop_lat: t.drop_lat,
+    drop_long: t.drop_long,
   };
 }
 

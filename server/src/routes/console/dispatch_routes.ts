@@ -40,6 +40,7 @@ import {
   DECLINE_REASON_MAX,
   editTrip,
   moveTrip,
+  NOT_PENDING,
   respondToTrip,
   unassignTrip,
 } from '../../services/trip_service';
@@ -287,16 +288,19 @@ export async function dispatchRoutes(root: FastifyInstance) {
       schema: {
         params: idParam,
         body: Type.Object(tripFields),
-        response: { 200: ConsoleMessageSchema },
+        response: decided,
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const trip = await findTrip(app.ctx.db, request.params.id);
       const guest = trip && (await findUserById(app.ctx.db, trip.guest_id));
       if (!trip || !guest) throw new InputError(`no request with id ${request.params.id}`);
       const outcome = await editTrip(app.ctx, guest, String(trip.trip_request_id), request.body, {
         bookedBy: request.auth.user,
       });
+      // Decided (or cancelled) since the page showed it: the page's copy is out of date.
+      if (!outcome.ok && outcome.message === NOT_PENDING)
+        return reply.code(409).send({ message: outcome.message });
       if (!outcome.ok) throw new InputError(outcome.message);
       return { message: outcome.message };
     },

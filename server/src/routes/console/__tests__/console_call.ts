@@ -14,6 +14,7 @@ export async function consoleCall(
   url: string,
   cookie: string,
   body: unknown = {},
+  headers: Record<string, string> = {},
 ): Promise<ConsoleCall> {
   const res = await h.app.inject({
     method,
@@ -22,6 +23,7 @@ export async function consoleCall(
       cookie: `${SESSION_COOKIE}=${cookie}`,
       [CALL_HEADER]: '1',
       ...(method === 'GET' ? {} : { 'content-type': 'application/json' }),
+      ...headers,
     },
     payload: method === 'GET' ? undefined : JSON.stringify(body),
   });

@@ -71,7 +71,18 @@ describe.each(databaseKinds())('a manager acting for a guest on %s', (kind) => {
     });
     expect((await guestPushes(managerId))[0]?.title).toBe('New trip request');
 
-    const changed = await call('PUT', `/trips/${id}`, trip('09:30', { passenger: '3' }));
+    // The console's record carries the chosen points, so the edit form starts from them.
+    const booking = await call('GET', '/board?date=2030-03-11');
+    expect(booking.body.pending.find((t: AnswerBody) => t.id === id)).toMatchObject({
+      pickup: 'Hotel, Riyadh',
+      pickup_lat: 24.7,
+      pickup_long: 46.6,
+      drop_lat: 24.8,
+      drop_long: 46.7,
+    });
+
+    const moved = { drop_address: 'Airport, Riyadh', drop_lat: '24.96', drop_long: '46.7' };
+    const changed = await call('PUT', `/trips/${id}`, trip('09:30', { passenger: '3', ...moved }));
     expect(changed.body.message).toBe("The guest's trip request has been changed.");
     expect((await guestPushes(g.id))[0]).toMatchObject({
       title: 'Trip request changed',
@@ -81,11 +92,26 @@ describe.each(databaseKinds())('a manager acting for a guest on %s', (kind) => {
     expect(board.body.pending.find((t: AnswerBody) => t.id === id)).toMatchObject({
       time: '09:30',
       passengers: 3,
+      drop: 'Airport, Riyadh',
+      drop_lat: 24.96,
+      pickup_lat: 24.7,
+    });
+    const requests = await call('GET', `/requests?date=2030-03-11`);
+    expect(requests.body.requests.find((t: AnswerBody) => t.id === id)).toMatchObject({
+      drop_lat: 24.96,
+      drop_long: 46.7,
     });
 
+    const refused = await call('PUT', `/trips/${id}`, trip('09:30', { passenger: '9' }));
+    expect(refused.statusCode).toBe(400);
+    expect(refused.body.message).toMatch(/between 1 and 7/);
+
+    // Assigned meanwhile: the page's copy is out of date, a conflict rather than a bad form.
     await call('POST', `/trips/${id}/assign`, { driver_id: vanId });
+    const late = await call('PUT', `/trips/${id}`, trip('10:00'));
+    expect(late.statusCode).toBe(409);
+    expect(late.body.message).toBe('Only a pending request can be changed.');
     const refusals: [string, string, unknown, RegExp][] = [
-      ['PUT', `/trips/${id}`, trip('10:00'), /Only a pending request can be changed/],
       [
         'POST',
         `/guests/${g.id}/trips`,
@@ -103,6 +129,61 @@ describe.each(databaseKinds())('a manager acting for a guest on %s', (kind) => {
     await call('POST', `/guests/${g.id}/disable`);
     const disabled = await call('POST', `/guests/${g.id}/trips`, trip('10:00'));
     expect(disabled.body.message).toBe('This guest can no longer book trips.');
+  });
+
+  it("answers in the page's language: refusals, conflicts and a vehicle's reasons", async () => {
+    const g = await h.user('guest');
+    const small = (
+      await insertVehicle(h.app.ctx.db, { first_name: 'Mini', seats: 1 }, '2030-01-01')
+    ).driver_id;
+    const booked = await call('POST', `/guests/${g.id}/trips`, trip('11:00'));
+    const id = booked.body.id;
+    const ZH = { 'accept-language': 'zh-TW,zh;q=0.9,en;q=0.5' };
+    const EN = { 'accept-language': 'en-US,en;q=0.9' };
+    const cases: [string, 'GET' | 'POST' | 'PUT', string, unknown, number, string, string][] = [
+      [
+        'a booking',
+        'POST',
+        `/guests/${g.id}/trips`,
+        trip('11:30'),
+        200,
+        'The trip request has been made for the guest.',
+        '已為賓客提出行程申請。',
+      ],
+      [
+        'a refused field',
+        'PUT',
+        `/trips/${id}`,
+        trip('11:00', { passenger: '9' }),
+        400,
+        'The number of passengers must be between 1 and 7.',
+        '乘客人數必須介於 1 到 7 人之間。',
+      ],
+      [
+        'an unknown guest',
+        'POST',
+        `/guests/999999/trips`,
+        trip('11:00'),
+        400,
+        'no guest with id 999999',
+        '找不到編號 999999 的賓客',
+      ],
+    ];
+    for (const [what, method, url, body, status, english, chinese] of cases) {
+      const zh = await consoleCall(h, method, url, manager, body, ZH);
+      expect([zh.statusCode, zh.body.message], what).toEqual([status, chinese]);
+      const en = await consoleCall(h, method, url, manager, body, EN);
+      expect([en.statusCode, en.body.message], what).toEqual([status, english]);
+    }
+    const choices = await consoleCall(h, 'GET', `/trips/${id}/vehicles`, manager, undefined, ZH);
+    const mini = choices.body.choices.find((c: AnswerBody) => c.vehicle.id === small);
+    expect(mini.unfit.message).toBe('Mini有 1 個座位；此申請有 2 位乘客。');
+
+    await call('POST', `/trips/${id}/assign`, { driver_id: vanId });
+    const late = await consoleCall(h, 'PUT', `/trips/${id}`, manager, trip('11:00'), ZH);
+    expect([late.statusCode, late.body.message]).toEqual([409, '只有待處理的申請可以修改。']);
+    const signedOut = await h.app.inject({ method: 'GET', url: '/console/api/me', headers: ZH });
+    expect([signedOut.statusCode, signedOut.json().message]).toEqual([401, '請先登入。']);
   });
 
   it('sends a guest on a first password a new one that replaces the old', async () => {
