@@ -35,7 +35,7 @@ const body = (await import('node:fs')).readFileSync(file);
 const started = performance.now();
 const res = await fetch(base + '/console/api/guests/import/preview', {
   method: 'POST',
-  headers: { 'content-type': 'application/json', [header]: '1', cookie },
+  headers: { 'content-type': 'text/csv', [header]: '1', cookie },
   body,
 });
 let bytes = 0, rows = 0, tail = '';
@@ -116,11 +116,12 @@ async function main() {
       return performance.now() - t;
     };
     const quiet: number[] = [];
-    for (let i = 0; i < 10; i++) quiet.push(await guestSignIn());
+    for (let i = 0; i < 20; i++) quiet.push(await guestSignIn());
 
     // The large preview is sent and read by another process: this one is the server measured.
-    const bodyFile = path.join(dir, 'preview.json');
-    fs.writeFileSync(bodyFile, JSON.stringify({ csv: csvOf(BIG_PREVIEW, LINES) }));
+    // Sent as the console sends a file: its own bytes, no JSON around them.
+    const bodyFile = path.join(dir, 'preview.csv');
+    fs.writeFileSync(bodyFile, csvOf(BIG_PREVIEW, LINES));
     let previewDone = false;
     const bigPreview = new Promise<{ ms: number; rows: number; bytes: number; status: number }>(
       (resolve, reject) => {
@@ -155,9 +156,12 @@ async function main() {
       `preview of ${big_.rows} lines over HTTP (${(fs.statSync(bodyFile).size / 1e6).toFixed(1)} MB sent): ` +
         `${(big_.ms / 1000).toFixed(1)} s, answer ${big_.status} of ${(big_.bytes / 1e6).toFixed(1)} MB`,
     );
+    const p99 = [...during].sort((a, b) => a - b)[Math.ceil(during.length * 0.99) - 1] ?? 0;
     console.log(
       `sign-ins meanwhile: ${during.length}, median ${median(during).toFixed(0)} ms, ` +
-        `slowest ${Math.max(...during).toFixed(0)} ms (alone: median ${median(quiet).toFixed(0)} ms)`,
+        `p99 ${p99.toFixed(0)} ms, ` +
+        `slowest ${Math.max(...during).toFixed(0)} ms (alone: median ${median(quiet).toFixed(0)} ms, ` +
+        `slowest ${Math.max(...quiet).toFixed(0)} ms)`,
     );
     console.log(
       `event loop held at most ${(loopDelay.max / 1e6).toFixed(0)} ms at a time during it ` +

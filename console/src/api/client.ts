@@ -63,7 +63,7 @@ export async function send(
   method: 'GET' | 'POST' | 'PUT',
   path: string,
   body?: unknown,
-  options: { key?: string } = {},
+  options: { key?: string; file?: Blob } = {},
 ): Promise<Response> {
   const retries = method === 'GET' || options.key ? 3 : 0;
   let res: Response | undefined;
@@ -75,10 +75,12 @@ export async function send(
         headers: {
           'x-console-call': '1',
           ...(answerLanguage ? { 'accept-language': answerLanguage } : {}),
-          ...(method === 'GET' ? {} : { 'content-type': 'application/json' }),
+          ...(method === 'GET'
+            ? {}
+            : { 'content-type': options.file ? 'text/csv' : 'application/json' }),
           ...(options.key ? { 'idempotency-key': options.key } : {}),
         },
-        body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
+        body: method === 'GET' ? undefined : (options.file ?? JSON.stringify(body ?? {})),
       });
     } catch {
       if (attempt >= retries) throw new ApiError(0, FALLBACK);
@@ -110,6 +112,14 @@ export async function putJson<T>(path: string, body?: unknown): Promise<T> {
   return (await (await send('PUT', path, body, keyFor(path))).json()) as T;
 }
 
+/**
+ * A file sent as its own bytes (`text/csv`), its options in `path`'s query: the server reads it
+ * without a JSON document to parse. Not keyed: it is only read.
+ */
+export async function postFile<T>(path: string, file: Blob): Promise<T> {
+  return (await (await send('POST', path, undefined, { file })).json()) as T;
+}
+
 /** A query string of the values that are set. */
 export function query(params: Record<string, string | number | undefined | null>): string {
   const search = new URLSearchParams();
@@ -122,14 +132,18 @@ export function query(params: Record<string, string | number | undefined | null>
 
 /**
  * Posts and reads an answer of JSON lines as they arrive (the guest import's progress).
- * Answers the last line. Sent once and without a key: its answer streams as it works.
+ * Answers the last line. Sent once and without a key: its answer streams as it works. A file
+ * (`Blob`) goes as its own bytes, as `postFile` sends it.
  */
 export async function postLines<T>(
   path: string,
   body: unknown,
   onLine: (line: T) => void,
 ): Promise<void> {
-  const res = await send('POST', path, body);
+  const res =
+    body instanceof Blob
+      ? await send('POST', path, undefined, { file: body })
+      : await send('POST', path, body);
   if (!res.body) throw new ApiError(0, FALLBACK);
   const reader = res.body.getReader();
   const decoder = new TextDecoder();

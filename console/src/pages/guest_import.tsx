@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { postJson, postLines } from '../api/client';
+import { postFile, postLines, query } from '../api/client';
 import {
   CSV_ENCODINGS,
   type ImportLine,
@@ -14,16 +14,6 @@ import { useT } from '../lib/i18n';
 
 type Encoding = (typeof CSV_ENCODINGS)[number];
 
-/** The file's bytes in base64: the server reads them in the chosen encoding, never guessing. */
-function base64Of(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('the file cannot be read'));
-    reader.readAsDataURL(file);
-  });
-}
-
 /**
  * A CSV of guests: first a preview of every line, what it would change and its problem, written
  * nowhere; then the import with its progress. New guests get their welcome mail. A user type
@@ -32,7 +22,7 @@ function base64Of(file: File): Promise<string> {
 export function GuestImport() {
   const t = useT();
   const client = useQueryClient();
-  const [file, setFile] = useState<{ name: string; base64: string } | null>(null);
+  const [file, setFile] = useState<File | null>(null);
   const [encoding, setEncoding] = useState<Encoding>('UTF-8');
   const [applyTypes, setApplyTypes] = useState(false);
   const [preview, setPreview] = useState<ImportPreview | null>(null);
@@ -41,17 +31,11 @@ export function GuestImport() {
   const [error, setError] = useState<unknown>(null);
   const [busy, setBusy] = useState(false);
 
-  const body = (f: { base64: string }, enc: Encoding, apply: boolean) => ({
-    csv_base64: f.base64,
-    encoding: enc,
-    apply_type_changes: apply,
-  });
+  // The file goes as its bytes; the server reads them in the chosen encoding, never guessing.
+  const options = (enc: Encoding, apply: boolean) =>
+    query({ encoding: enc, apply_type_changes: String(apply) });
 
-  const showPreview = async (
-    f: { name: string; base64: string } | null,
-    enc: Encoding,
-    apply: boolean,
-  ) => {
+  const showPreview = async (f: File | null, enc: Encoding, apply: boolean) => {
     setPreview(null);
     setReport(null);
     setProgress(null);
@@ -59,7 +43,7 @@ export function GuestImport() {
     if (!f) return;
     setBusy(true);
     try {
-      setPreview(await postJson<ImportPreview>('/guests/import/preview', body(f, enc, apply)));
+      setPreview(await postFile<ImportPreview>(`/guests/import/preview${options(enc, apply)}`, f));
     } catch (e) {
       setError(e);
     } finally {
@@ -72,13 +56,8 @@ export function GuestImport() {
       setFile(null);
       return showPreview(null, encoding, applyTypes);
     }
-    try {
-      const chosen = { name: picked.name, base64: await base64Of(picked) };
-      setFile(chosen);
-      await showPreview(chosen, encoding, applyTypes);
-    } catch (e) {
-      setError(e);
-    }
+    setFile(picked);
+    await showPreview(picked, encoding, applyTypes);
   };
 
   const runImport = async () => {
@@ -87,11 +66,15 @@ export function GuestImport() {
     setError(null);
     setProgress({ done: 0, total: preview?.rows.length ?? 0 });
     try {
-      await postLines<ImportLine>('/guests/import', body(file, encoding, applyTypes), (line) => {
-        if ('done' in line) setProgress(line);
-        else if ('report' in line) setReport(line.report);
-        else setError(new Error(line.error));
-      });
+      await postLines<ImportLine>(
+        `/guests/import${options(encoding, applyTypes)}`,
+        file,
+        (line) => {
+          if ('done' in line) setProgress(line);
+          else if ('report' in line) setReport(line.report);
+          else setError(new Error(line.error));
+        },
+      );
       setPreview(null);
     } catch (e) {
       setError(e);

@@ -10,7 +10,8 @@ export function refuseEndlessNumbers(app: FastifyInstance): void {
     const parts = { querystring: request.query, params: request.params, body: request.body };
     for (const context in parts) {
       const values = parts[context as keyof typeof parts];
-      if (!values || typeof values !== 'object') continue;
+      // A raw body (an uploaded file's bytes) holds no fields, and walking it would take ages.
+      if (!values || typeof values !== 'object' || values instanceof Uint8Array) continue;
       for (const name in values) {
         const value = (values as Record<string, unknown>)[name];
         if (!(Array.isArray(value) ? value : [value]).some(endless)) continue;

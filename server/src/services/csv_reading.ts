@@ -51,25 +51,56 @@ function notUtf8(line: number, guess: string | null): InputError {
   );
 }
 
+/** Bytes decoded between two turns of the event loop. */
+const BYTE_SLICE = 1024 * 1024;
+
+/** Decodes in slices: a file of several megabytes never holds up other requests for long. */
+async function decodeInSlices(
+  bytes: Buffer,
+  decoder: { write: (slice: Buffer) => string; end: () => string },
+): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += BYTE_SLICE) {
+    parts.push(decoder.write(bytes.subarray(i, i + BYTE_SLICE)));
+    if (i + BYTE_SLICE < bytes.length) await yieldToLoop();
+  }
+  parts.push(decoder.end());
+  return parts.join('');
+}
+
 /**
  * Reads an uploaded file's bytes as text: UTF-8 (with or without its byte order mark) unless an
  * encoding is named, UTF-16 when its byte order mark says so. Bytes that are not valid UTF-8
  * are refused with the line they stand on; text is never silently mangled.
  */
-export function decodeCsvBytes(bytes: Uint8Array, encoding?: CsvEncoding): DecodedCsv {
+export async function decodeCsvBytes(
+  bytes: Uint8Array,
+  encoding?: CsvEncoding,
+): Promise<DecodedCsv> {
   const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   if (!encoding || encoding === 'UTF-8') {
     if (buffer[0] === 0xff && buffer[1] === 0xfe) encoding = 'UTF-16LE';
     else if (buffer[0] === 0xfe && buffer[1] === 0xff) encoding = 'UTF-16BE';
   }
   if (encoding && encoding !== 'UTF-8') {
-    return { text: stripBom(iconv.decode(buffer, encoding)), encoding };
-  }
-  try {
+    const decoder = iconv.getDecoder(encoding);
     return {
-      text: stripBom(new TextDecoder('utf-8', { fatal: true }).decode(buffer)),
-      encoding: 'UTF-8',
+      text: stripBom(
+        await decodeInSlices(buffer, {
+          write: (b) => decoder.write(b),
+          end: () => decoder.end() ?? '',
+        }),
+      ),
+      encoding,
     };
+  }
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  try {
+    const text = await decodeInSlices(buffer, {
+      write: (b) => utf8.decode(b, { stream: true }),
+      end: () => utf8.decode(),
+    });
+    return { text: stripBom(text), encoding: 'UTF-8' };
   } catch {
     const loose = new TextDecoder('utf-8').decode(buffer);
     throw notUtf8(lineAt(loose, loose.indexOf(REPLACEMENT)), likelyEncoding(buffer));
@@ -104,8 +135,8 @@ const SLICE = 32 * 1024;
  */
 export async function readCsvRecords(text: string): Promise<CsvRecord[]> {
   // One line end for the parser: its own detection takes the first one it meets, and the line
-  // numbers it counts stay right only with one kind.
-  const lf = text.replace(/\r\n?/g, '\n');
+  // numbers it counts stay right only with one kind. Made a slice at a time, below.
+  const lf = (slice: string) => slice.replace(/\r\n?/g, '\n');
   const options: Options = {
     relax_column_count: true,
     relax_quotes: true,
@@ -119,9 +150,11 @@ export async function readCsvRecords(text: string): Promise<CsvRecord[]> {
   parser.on('readable', () => {
     let item: { record: string[]; info: { lines: number } } | null;
     while ((item = parser.read()) !== null) {
+      lastLine = item.info.lines;
+      // A line of empty cells only (",,,") is a blank line too.
+      if (!item.record.some((c) => c.trim() !== '')) continue;
       const breaks = item.record.reduce((n, cell) => n + (cell.match(/\n/g)?.length ?? 0), 0);
       records.push({ line: item.info.lines - breaks, cells: item.record });
-      lastLine = item.info.lines;
     }
   });
   parser.on('error', (error) => {
@@ -131,10 +164,16 @@ export async function readCsvRecords(text: string): Promise<CsvRecord[]> {
     parser.on('end', resolve);
     parser.on('error', () => resolve());
   });
-  for (let i = 0; i < lf.length && !failure; i += SLICE) {
-    parser.write(lf.slice(i, i + SLICE));
+  // A CR that ends a slice may be the first half of a CRLF: it waits for the next slice.
+  let carried = '';
+  for (let i = 0; i < text.length && !failure; i += SLICE) {
+    let slice = carried + text.slice(i, i + SLICE);
+    carried = slice.endsWith('\r') ? '\r' : '';
+    if (carried) slice = slice.slice(0, -1);
+    parser.write(lf(slice));
     await yieldToLoop();
   }
+  if (carried && !failure) parser.write('\n');
   if (!failure) parser.end();
   await ended;
   if (failure) {
@@ -146,5 +185,5 @@ export async function readCsvRecords(text: string): Promise<CsvRecord[]> {
         : `the file cannot be read as CSV${line ? ` (line ${line})` : ''}`,
     );
   }
-  return records.filter((r) => r.cells.some((c) => c.trim() !== ''));
+  return records;
 }

@@ -49,9 +49,11 @@ function canonical(value: unknown): string {
 
 /** The call a key stands for: its route and its body. */
 export function requestHash(method: string, route: string, body: unknown): string {
-  return createHash('sha256')
-    .update(`${method} ${route}\n${canonical(body)}`)
-    .digest('hex');
+  const hash = createHash('sha256').update(`${method} ${route}\n`);
+  // A raw file (an import's CSV) is hashed as its bytes, never walked as an object.
+  if (body instanceof Uint8Array) hash.update('bytes:').update(body);
+  else hash.update(canonical(body));
+  return hash.digest('hex');
 }
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

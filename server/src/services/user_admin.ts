@@ -282,10 +282,10 @@ interface ReadLine {
   problem: string | null;
 }
 
-function decodeSource(source: CsvSource): DecodedCsv {
+async function decodeSource(source: CsvSource): Promise<DecodedCsv> {
   return 'text' in source
     ? checkDecodedCsv(source.text)
-    : decodeCsvBytes(source.bytes, source.encoding);
+    : await decodeCsvBytes(source.bytes, source.encoding);
 }
 
 /** Reads and checks every data line, writing nothing. */
@@ -295,7 +295,7 @@ async function readImportFile(
   let decoded: DecodedCsv;
   let records: Awaited<ReturnType<typeof readCsvRecords>>;
   try {
-    decoded = decodeSource(source);
+    decoded = await decodeSource(source);
     records = await readCsvRecords(decoded.text);
   } catch (error) {
     if (!(error instanceof InputError)) throw error;
@@ -383,6 +383,17 @@ async function settleLines(lines: ReadLine[], stored: Map<string, UserRow>): Pro
   }
 }
 
+/** The addresses of the lines that can be imported, a batch of lines at a time. */
+async function emailsOf(lines: ReadLine[]): Promise<string[]> {
+  const emails: string[] = [];
+  for (let i = 0; i < lines.length; i++) {
+    if (i % (BATCH * 20) === BATCH * 20 - 1) await yieldToLoop();
+    const values = lines[i].values;
+    if (values) emails.push(values.email);
+  }
+  return emails;
+}
+
 /** The stored accounts of these addresses, looked up a batch at a time. */
 async function storedAccounts(ctx: AppContext, emails: string[]): Promise<Map<string, UserRow>> {
   const found = new Map<string, UserRow>();
@@ -416,10 +427,7 @@ export async function previewUserImport(
   options: ImportOptions = {},
 ): Promise<ImportPreview> {
   const { headerProblem, encoding, lines } = await readImportFile(source);
-  const stored = await storedAccounts(
-    ctx,
-    lines.flatMap((l) => (l.values ? [l.values.email] : [])),
-  );
+  const stored = await storedAccounts(ctx, await emailsOf(lines));
   await settleLines(lines, stored);
   // Managers the file would demote, in file order: the last one left is refused.
   let managersLeft = (await activeManagerIds(ctx.db)).length;
@@ -484,13 +492,7 @@ export async function importUsers(
     report.errors.push({ line: 1, message: headerProblem });
     return report;
   }
-  await settleLines(
-    lines,
-    await storedAccounts(
-      ctx,
-      lines.flatMap((l) => (l.values ? [l.values.email] : [])),
-    ),
-  );
+  await settleLines(lines, await storedAccounts(ctx, await emailsOf(lines)));
   // Lines hold distinct addresses, so a few run at once: hashing each first password takes
   // its time on the thread pool, not on the event loop.
   let done = 0;

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ConsoleGuestSchema, consoleGuest } from './console_records';
@@ -26,24 +26,48 @@ import {
 /** A CSV of a few hundred thousand guests fits within this. */
 const IMPORT_BODY_LIMIT = 48 * 1024 * 1024;
 /**
- * The file as text (`csv`, read by the page as UTF-8) or as its bytes in base64 (`csv_base64`,
- * read in `encoding`, UTF-8 unless named), so a file saved in another encoding can be read.
+ * The file as its own bytes (`text/csv` or `application/octet-stream`), read in the query's
+ * `encoding` (UTF-8 unless named), with `apply_type_changes` in the query too: no JSON to parse,
+ * and the bytes are decoded a slice at a time. A JSON body is still read: the text (`csv`, read
+ * by the page as UTF-8) or the bytes in base64 (`csv_base64`, in `encoding`).
  */
+const RAW_CSV_TYPES = ['text/csv', 'application/octet-stream'];
+const encodingField = Type.Optional(Type.Union(CSV_ENCODINGS.map((e) => Type.Literal(e))));
 // The body limit bounds the file: a length rule would count a large file's characters one by
 // one while every other request waits.
 const csvBody = Type.Object({
   csv: Type.Optional(Type.String()),
   csv_base64: Type.Optional(Type.String()),
-  encoding: Type.Optional(Type.Union(CSV_ENCODINGS.map((e) => Type.Literal(e)))),
+  encoding: encodingField,
   apply_type_changes: Type.Optional(Type.Boolean()),
 });
+const csvQuery = Type.Object({
+  encoding: encodingField,
+  apply_type_changes: Type.Optional(Type.Boolean()),
+});
+const csvSchema = {
+  querystring: csvQuery,
+  body: { content: { 'application/json': { schema: csvBody } } },
+};
 
-function csvSource(body: typeof csvBody.static): CsvSource {
-  if (body.csv_base64 !== undefined)
-    return { bytes: Buffer.from(body.csv_base64, 'base64'), encoding: body.encoding };
-  if (body.csv !== undefined) return { text: body.csv };
+interface CsvRequest {
+  body: unknown;
+  query: Static<typeof csvQuery>;
+}
+
+function csvSource({ body, query }: CsvRequest): CsvSource {
+  if (Buffer.isBuffer(body)) return { bytes: body, encoding: query.encoding };
+  const json = (body ?? {}) as Static<typeof csvBody>;
+  if (json.csv_base64 !== undefined)
+    return { bytes: Buffer.from(json.csv_base64, 'base64'), encoding: json.encoding };
+  if (json.csv !== undefined) return { text: json.csv };
   throw new InputError('"csv" or "csv_base64" is required.');
 }
+
+const applyTypeChanges = ({ body, query }: CsvRequest) =>
+  Buffer.isBuffer(body)
+    ? query.apply_type_changes
+    : ((body ?? {}) as Static<typeof csvBody>).apply_type_changes;
 
 /** Rows written between two turns of the event loop. */
 const ROWS_A_SLICE = 200;
@@ -64,6 +88,12 @@ const guestAnswer = Type.Object({ guest: ConsoleGuestSchema });
 
 export async function guestRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
+  // Only these routes read a raw file; the parser belongs to this plugin alone.
+  app.addContentTypeParser(
+    RAW_CSV_TYPES,
+    { parseAs: 'buffer', bodyLimit: IMPORT_BODY_LIMIT },
+    (_request, body, done) => done(null, body),
+  );
 
   const guestById = async (id: number) => {
     const user = await findUserById(app.ctx.db, id);
@@ -194,11 +224,11 @@ export async function guestRoutes(root: FastifyInstance) {
     {
       bodyLimit: IMPORT_BODY_LIMIT,
       // Answers `ImportPreviewSchema`, written as a stream (see below), so not serialized by it.
-      schema: { body: csvBody },
+      schema: csvSchema,
     },
     async (request, reply) => {
-      const preview = await previewUserImport(app.ctx, csvSource(request.body), {
-        applyTypeChanges: request.body.apply_type_changes,
+      const preview = await previewUserImport(app.ctx, csvSource(request), {
+        applyTypeChanges: applyTypeChanges(request),
         actorId: request.auth.user.user_id,
       });
       // Serialized a slice at a time: a file of 300,000 lines must not hold up other requests.
@@ -212,9 +242,9 @@ export async function guestRoutes(root: FastifyInstance) {
   // the page shows the progress of a large file as it goes.
   app.post(
     '/guests/import',
-    { bodyLimit: IMPORT_BODY_LIMIT, schema: { body: csvBody } },
+    { bodyLimit: IMPORT_BODY_LIMIT, schema: csvSchema },
     async (request, reply) => {
-      const source = csvSource(request.body);
+      const source = csvSource(request);
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
@@ -238,7 +268,7 @@ export async function guestRoutes(root: FastifyInstance) {
               line({ done, total });
             }
           },
-          { applyTypeChanges: request.body.apply_type_changes, actorId: request.auth.user.user_id },
+          { applyTypeChanges: applyTypeChanges(request), actorId: request.auth.user.user_id },
         );
         line({ report });
       } catch (error) {

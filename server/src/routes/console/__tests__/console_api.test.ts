@@ -1,3 +1,4 @@
+import iconv from 'iconv-lite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { baseUrl, openStream, until } from '../../../__tests__/helpers/push_stream_reader';
@@ -200,6 +201,50 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
       expect(res.body.rows[3].problem).toMatch(/appears already on line 2/);
       const listed = await call(h, 'GET', '/guests?search=ann', { cookie: manager });
       expect(listed.body.guests).toEqual([]);
+    });
+
+    it('reads a file sent as its own bytes, in the encoding its query names', async () => {
+      const raw = (url: string, type: string, payload: Buffer | string) =>
+        h.app.inject({
+          method: 'POST',
+          url: `/console/api/guests/${url}`,
+          headers: {
+            cookie: `${SESSION_COOKIE}=${manager}`,
+            [CALL_HEADER]: '1',
+            'content-type': type,
+          },
+          payload,
+        });
+      const asJson = await call(h, 'POST', '/guests/import/preview', {
+        cookie: manager,
+        body: { csv },
+      });
+      const asText = await raw('import/preview', 'text/csv; charset=utf-8', csv);
+      expect(asText.statusCode).toBe(200);
+      expect(asText.json()).toEqual(asJson.body);
+
+      const latin1 = iconv.encode('email,first_name\nraw.jurgen@example.com,Jürgen\n', 'latin1');
+      const unnamed = await raw('import/preview', 'application/octet-stream', latin1);
+      expect(unnamed.json().headerProblem).toMatch(/^line 2 is not valid UTF-8 text/);
+      const named = await raw(
+        'import/preview?encoding=windows-1252',
+        'application/octet-stream',
+        latin1,
+      );
+      expect(named.json()).toMatchObject({
+        headerProblem: null,
+        encoding: 'windows-1252',
+        rows: [{ line: 2, name: 'Jürgen', action: 'create' }],
+      });
+      const imported = await raw('import?encoding=windows-1252', 'text/csv', latin1);
+      expect(JSON.parse(imported.body.trim().split('\n').at(-1)!).report).toMatchObject({
+        created: 1,
+      });
+      const listed = await call(h, 'GET', '/guests?search=raw.jurgen', { cookie: manager });
+      expect(listed.body.guests).toMatchObject([{ first_name: 'Jürgen' }]);
+
+      const tooBig = await raw('import/preview', 'text/csv', Buffer.alloc(49 * 1024 * 1024, 'a'));
+      expect(tooBig.statusCode).toBe(413);
     });
 
     it('imports with progress lines, mails the new guests and reports the refused lines', async () => {
