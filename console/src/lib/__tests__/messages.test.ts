@@ -45,3 +45,44 @@ describe('console texts', () => {
     expect(languageOf(preferred)).toBe(expected);
   });
 });
+
+describe('buttons named apart from their text', () => {
+  // Words as axe's label-content-name-mismatch reads them: a screen-reader user says the shown
+  // text to press the button, so the name must hold it, word for word, in every language.
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'word' });
+  const words = (text: string) =>
+    [
+      ...segmenter.segment(
+        text
+          .normalize('NFKD')
+          .replace(/[^\p{L}\p{N}]/gu, ' ')
+          .toLowerCase(),
+      ),
+    ]
+      .map((s) => s.segment.trim())
+      .filter(Boolean);
+  const holds = (name: string[], shown: string[]) =>
+    name.some((_, i) => shown.every((word, j) => name[i + j] === word));
+  const values = { email: 'ann.lee@example.com', name: 'Van 1', time: '10:30', guest: 'Ann Lee' };
+
+  it.each([
+    ['guests.book', 'guests.bookLabel'],
+    ['guests.resend', 'guests.resendLabel'],
+    ['guests.disable', 'guests.disableLabel'],
+    ['guests.enable', 'guests.enableLabel'],
+    ['vehicles.edit', 'vehicles.editLabel'],
+    ['vehicles.disable', 'vehicles.disableLabel'],
+    ['vehicles.enable', 'vehicles.enableLabel'],
+    ['vehicles.move', 'vehicles.moveLabel'],
+    ['assign.unassign', 'vehicles.unassignLabel'],
+    ['board.assignOpen', 'board.assignLabel'],
+    ['edit.open', 'edit.openLabel'],
+  ] as const)('%s is part of %s', (shown, label) => {
+    for (const language of LANGUAGES) {
+      const name = translate(language, label, values);
+      expect(holds(words(name), words(translate(language, shown))), `${language}: ${name}`).toBe(
+        true,
+      );
+    }
+  });
+});
