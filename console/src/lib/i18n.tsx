@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { setAnswerLanguage } from '../api/client';
 import {
   LANGUAGES,
   languageOf,
@@ -10,6 +9,7 @@ import {
   type MessageKey,
   type Values,
 } from './messages';
+import { setAnswerLanguage } from '../api/client';
 
 const STORED = 'console-language';
 
