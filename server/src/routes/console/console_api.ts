@@ -58,9 +58,9 @@ export async function consoleApi(root: FastifyInstance) {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Not Found' }));
   // The page names its language; its manager's stored language (mails, pushes) stays the app's.
-  app.addHook('preSerialization', async (request, _reply, payload) => {
+  app.addHook('preSerialization', (request, _reply, payload, done) => {
     const language = languageFromHeader(request.headers['accept-language']);
-    return language ? localizeConsoleAnswer(payload, language) : payload;
+    done(null, language ? localizeConsoleAnswer(payload, language) : payload);
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('cache-control', 'no-store');
