@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { getJson, postJson, postLines, retryTiming, setAnswerLanguage } from '../client';
+import { getJson, postFile, postJson, postLines, retryTiming, setAnswerLanguage } from '../client';
 
 const ok = () => new Response('{"message":"done"}', { status: 200 });
 let calls: { url: string; headers: Record<string, string> }[];
@@ -55,6 +55,21 @@ describe("the console's calls on a bad network", () => {
     setAnswerLanguage('en');
     await getJson('/me');
     expect(calls.map((c) => c.headers['accept-language'])).toEqual([undefined, 'zh-TW', 'en']);
+  });
+
+  it('sends a file as its own bytes, unkeyed, its options in the query', async () => {
+    let sent: BodyInit | null | undefined;
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      calls.push({ url, headers: init.headers as Record<string, string> });
+      sent = init.body;
+      return ok();
+    });
+    const file = new Blob(['email,first_name\r\n'], { type: 'text/csv' });
+    await postFile('/guests/import/preview?encoding=Big5', file);
+    expect(calls[0].url).toBe('/console/api/guests/import/preview?encoding=Big5');
+    expect(calls[0].headers['content-type']).toBe('text/csv');
+    expect(calls[0].headers['idempotency-key']).toBeUndefined();
+    expect(sent).toBe(file);
   });
 
   it('never sends again after an HTTP answer', async () => {
