@@ -10,7 +10,14 @@ import { repoRoot } from './test_key.mjs';
 const consoleDir = join(repoRoot, 'console');
 const distDir = join(consoleDir, 'dist');
 const stampFile = join(distDir, '.build-stamp');
-const sources = ['src', 'index.html', 'vite.config.ts', 'package.json'];
+const sources = [
+  'src',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  // The live map names the places the app's keyless map names, from the app's file.
+  '../app/src/platform/offline_map_places.json',
+];
 
 export function buildConsole({ force = false } = {}) {
   const sourcesTime = Math.max(...sources.map((s) => newestMtime(join(consoleDir, s))));

@@ -100,6 +100,9 @@ export function GoogleLiveMap({
 
   useEffect(() => {
     let live = true;
+    // Google calls this global when it refuses the key (wrong site, billing off).
+    const w = window as { gm_authFailure?: () => void };
+    w.gm_authFailure = () => live && onFailed();
     loadMapsApi(mapsKey).then(
       (loaded) => live && setApi(loaded),
       () => live && onFailed(),

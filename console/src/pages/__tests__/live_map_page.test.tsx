@@ -278,4 +278,12 @@ describe('live map page with a Maps key', () => {
     )!;
     expect(button.getAttribute('aria-pressed')).toBe('true');
   });
+
+  it('hands over to the keyless map when Google refuses the key', async () => {
+    await show('en', 'AIzaSyD-test_key_0123456789abcdefghi');
+    expect(host.querySelector('svg')).toBeNull();
+    await act(async () => (window as { gm_authFailure?: () => void }).gm_authFailure?.());
+    expect(host.querySelector('svg[role="img"]')).not.toBeNull();
+    expect(marker(1)).not.toBeNull();
+  });
 });
