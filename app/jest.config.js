@@ -14,9 +14,10 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts'],
       testPathIgnorePatterns: ignore,
       moduleNameMapper,
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // The bundler's env inlining imports this ESM file when a module reads EXPO_PUBLIC_* settings.
-      transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+      transform: { '\\.m?[jt]sx?$': 'babel-jest' },
+      // The bundler's env inlining imports this ESM file when a module reads EXPO_PUBLIC_* settings;
+      // d3's geometry ships as ESM only.
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual/|d3-|internmap/))'],
     },
     {
       displayName: 'expo',

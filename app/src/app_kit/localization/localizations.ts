@@ -336,6 +336,18 @@ const translationGroups: readonly TranslationGroup[] = [
       zh_Hant: '這些步驟已保存在手機上，網路恢復後會傳送。',
     },
     drv_refused: { en: 'A step was not accepted', zh_Hant: '有步驟未被接受' },
+    drv_pos_sharing: {
+      en: 'Your position is shared with your guest while the trip is under way.',
+      zh_Hant: '行程進行期間，您的位置會分享給賓客。',
+    },
+    drv_pos_denied: {
+      en: 'Your position is not shared: this app may not use the location. Allow it in the settings so your guest can see where you are.',
+      zh_Hant: '未分享您的位置：此應用程式無法使用定位。請在設定中允許，讓賓客看到您的位置。',
+    },
+    drv_pos_unavailable: {
+      en: 'Your position cannot be found right now. It is shared again as soon as it is found.',
+      zh_Hant: '目前無法取得您的位置，取得後會再次分享。',
+    },
     prog_en_route: { en: 'On the way', zh_Hant: '前往中' },
     prog_arrived: { en: 'Arrived', zh_Hant: '已抵達' },
     prog_onboard: { en: 'On board', zh_Hant: '已上車' },
@@ -357,6 +369,26 @@ const translationGroups: readonly TranslationGroup[] = [
     guest_boarding_hint: {
       en: 'Show this code to your driver when you board.',
       zh_Hant: '上車時請向司機出示此上車碼。',
+    },
+    trk_title: { en: 'Where is my car', zh_Hant: '我的車在哪裡' },
+    trk_car: { en: 'Your car', zh_Hant: '您的車' },
+    trk_pickup: { en: 'Pickup', zh_Hant: '上車地點' },
+    trk_drop: { en: 'Drop', zh_Hant: '下車地點' },
+    trk_eta_pickup: { en: 'At the pickup in about {n} min', zh_Hant: '約 {n} 分鐘後抵達上車地點' },
+    trk_eta_drop: { en: 'At the drop in about {n} min', zh_Hant: '約 {n} 分鐘後抵達下車地點' },
+    trk_eta_pickup_estimate: {
+      en: 'At the pickup in about {n} min (estimate)',
+      zh_Hant: '約 {n} 分鐘後抵達上車地點（估計）',
+    },
+    trk_eta_drop_estimate: {
+      en: 'At the drop in about {n} min (estimate)',
+      zh_Hant: '約 {n} 分鐘後抵達下車地點（估計）',
+    },
+    trk_age_seconds: { en: 'Position from {n} s ago', zh_Hant: '位置更新於 {n} 秒前' },
+    trk_age_minutes: { en: 'Position from {n} min ago', zh_Hant: '位置更新於 {n} 分鐘前' },
+    trk_waiting: {
+      en: 'Waiting for the car’s position…',
+      zh_Hant: '正在等待車輛位置…',
     },
   },
 ];

@@ -410,3 +410,46 @@ export class TripProgressCall {
     );
   }
 }
+
+export class VehiclePositionCall {
+  /**
+   * Where the driver's vehicle is now. Sent once, without retries: a later point replaces it,
+   * so a lost one is not sent again.
+   */
+  static call(
+    args: {
+      lat: number;
+      long: number;
+      accuracy?: number | null;
+      heading?: number | null;
+      speed?: number | null;
+      /** ISO instant of the reading. */
+      at: string;
+    } & Authorised,
+  ): Promise<ApiCallResponse> {
+    const optional = (value: number | null | undefined) =>
+      value === null || value === undefined || !Number.isFinite(value) ? '' : String(value);
+    return post(
+      'VehiclePosition',
+      'vehicle_position',
+      authHeader(args),
+      {
+        lat: coordinateText(args.lat),
+        long: coordinateText(args.long),
+        accuracy: optional(args.accuracy),
+        heading: optional(args.heading),
+        speed: optional(args.speed),
+        at: args.at,
+      },
+      { retry: false, timeoutMs: 4_000 },
+    );
+  }
+}
+
+export class TripLiveCall {
+  /** Where the trip's vehicle is and when it should be there (the trip's guest and managers). */
+  static call(args: Authorised & { tripRequestId: string }): Promise<ApiCallResponse> {
+    const { tripRequestId, ...auth } = args;
+    return get('TripLive', 'trip_live', auth, { trip_request_id: tripRequestId });
+  }
+}

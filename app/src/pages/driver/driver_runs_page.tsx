@@ -25,6 +25,7 @@ import {
   progressWithPending,
   telUrl,
 } from './driver_steps';
+import { PositionSharingLine } from './position_sharing_line';
 
 type Day = 'today' | 'tomorrow';
 
@@ -58,6 +59,11 @@ export function DriverRunsPage() {
             {getText('drv_title')}
           </Text>
           <DaySwitch day={day} onChange={setDay} />
+          <PositionSharingLine
+            runs={today.data?.runs ?? []}
+            pending={pending}
+            loadedAt={today.dataUpdatedAt}
+          />
           {pending.length > 0 && <PendingSteps steps={pending} runs={runs} />}
           {shown.isError && (
             <Text role="alert" style={[override(theme.bodyMedium, 'Inter'), styles.note]}>

@@ -70,3 +70,12 @@ export function telUrl(number: string): string {
   const digits = number.replace(/[^\d+]/g, '');
   return digits.replace(/\+/g, '').length >= 3 ? `tel:${digits}` : '';
 }
+
+const underWay = (progress: TripStep | '') => progress === 'en_route' || progress === 'onboard';
+
+/**
+ * The vehicle's position is shared while one of the runs is under way on the backend (it
+ * refuses positions otherwise) and not moved on by a step the phone still has to send.
+ */
+export const sharesPosition = (runs: DriverRun[], pending: QueuedStep[]) =>
+  runs.some((run) => underWay(run.progress) && underWay(progressWithPending(run, pending)));

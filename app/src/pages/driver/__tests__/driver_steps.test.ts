@@ -6,6 +6,7 @@ import {
   nextRunId,
   nextSteps,
   progressWithPending,
+  sharesPosition,
   telUrl,
 } from '../driver_steps';
 
@@ -31,6 +32,23 @@ describe("the driver's next step", () => {
     expect(progressWithPending(runs[1], pending)).toBe('no_show');
     expect(nextRunId(runs, pending)).toBe('3');
     expect(nextRunId([run('1', 'no_show')], [])).toBeNull();
+  });
+
+  it.each([
+    ['nothing under way', [run('1', ''), run('2', 'arrived'), run('3', 'completed')], [], false],
+    ['a trip on the way', [run('1', 'completed'), run('2', 'en_route')], [], true],
+    ['a guest on board', [run('1', 'onboard')], [], true],
+    ['set off on the phone, not yet sent', [run('1', '')], [['1', 'en_route']], false],
+    ['arrived on the phone, not yet sent', [run('1', 'en_route')], [['1', 'arrived']], false],
+    ['completed on the phone, not yet sent', [run('1', 'onboard')], [['1', 'completed']], false],
+  ] as const)('shares the position with %s: %j', (_name, runs, steps, shares) => {
+    const pending = steps.map(([tripRequestId, step]) => ({
+      tripRequestId,
+      step,
+      at: '',
+      key: 'k',
+    }));
+    expect(sharesPosition([...runs], pending)).toBe(shares);
   });
 
   it.each([
