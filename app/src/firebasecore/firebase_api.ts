@@ -1,6 +1,7 @@
 // Push token, push message handlers and local notifications, set up once at start-up.
 import { FFAppState } from '#/app_state';
 import { authManager, currentAuthenticationToken, tavroAuthUserStream } from '#/auth/custom_auth';
+import { tripLiveMessages } from '#/backend/queries/trip_live';
 import defaultLocalNotifications, {
   type LocalNotifications,
   type NotificationChannel,
@@ -37,6 +38,8 @@ export interface FirebaseApiDeps {
   openHome: () => void;
   /** The session token of each signed-in user; null when signed out. */
   followSessionToken: (listener: (token: string | null) => void) => void;
+  /** Hands a stream message with a vehicle's position to the tracking map. */
+  tripLive?: (data: Record<string, string>) => void;
 }
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -112,6 +115,8 @@ export class FirebaseApi {
   }
 
   private async onForegroundMessage(message: RemoteMessage): Promise<void> {
+    // A vehicle's new position moves the tracking map only: no page asks again for it.
+    if (message.data?.type === 'trip_live') return this.deps.tripLive?.(message.data);
     // A quiet message (a trip's step) only has the open screens ask again.
     if (message.data?.quiet === '1') {
       this.deps.refreshHome(message.data);
@@ -180,6 +185,7 @@ export function firebaseApi(openHome: () => void): FirebaseApi {
       FFAppState.instance.fcmToken = token;
     },
     refreshHome: (data) => homePageRefresh.emit(data),
+    tripLive: (data) => tripLiveMessages.emit(data),
     openHome,
     followSessionToken: (listener) => {
       tavroAuthUserStream().subscribe((user) =>

@@ -17,6 +17,7 @@ import {
   canCallDriver,
   showsBoardingCode,
 } from './trip_progress_view';
+import { TripTrackingMap } from './trip_tracking_map';
 
 interface TripProgressPanelProps {
   trip: Trip | null;
@@ -68,6 +69,7 @@ export function TripProgressPanel({ trip, status }: TripProgressPanelProps) {
           </Text>
         </View>
       )}
+      <TripTrackingMap trip={trip} progress={progress} />
       {callable && (
         <Pressable
           accessibilityRole="link"
