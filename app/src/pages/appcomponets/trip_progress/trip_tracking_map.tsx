@@ -25,6 +25,14 @@ const MAP_HEIGHT = 220;
 /** The age line is worked out again this often. */
 const AGE_EVERY_MS = 5_000;
 
+/** Where the map opened, and what it was fitted to. */
+interface Frame {
+  centre: LatLng;
+  zoom: number;
+  toDrop: boolean;
+  withCar: boolean;
+}
+
 interface TripTrackingMapProps {
   trip: Trip;
   progress: ProgressWord;
@@ -54,9 +62,7 @@ export function TripTrackingMap({ trip, progress, mapComponent }: TripTrackingMa
   const live = liveQuery.data ?? null;
   const now = useNow(AGE_EVERY_MS, shown);
   const controller = useRef<MapController | null>(null);
-  const [frame, setFrame] = useState<{ centre: LatLng; zoom: number; toDrop: boolean } | null>(
-    null,
-  );
+  const [frame, setFrame] = useState<Frame | null>(null);
 
   const car = live?.position
     ? { latitude: live.position.latitude, longitude: live.position.longitude }
@@ -66,11 +72,13 @@ export function TripTrackingMap({ trip, progress, mapComponent }: TripTrackingMa
     ? placeOf(trip.dropLat, trip.dropLong)
     : placeOf(trip.pickupLat, trip.pickupLong);
 
-  // The map opens on the car and its stop (again for the drop), then follows the car once it
-  // leaves that frame.
-  if ((!frame || frame.toDrop !== toDrop) && (car || liveQuery.isFetched)) {
+  // The map opens on the car and its stop (again for the drop, and once the car first shows),
+  // then follows the car once it leaves that frame.
+  const stale = !frame || frame.toDrop !== toDrop || (car !== null && !frame.withCar);
+  if (stale && (car || liveQuery.isFetched)) {
     const centre = frameCentre(car, stop);
-    if (centre) setFrame({ centre, zoom: frameZoom(car, stop), toDrop });
+    if (centre && (!frame || frame.toDrop !== toDrop || car))
+      setFrame({ centre, zoom: frameZoom(car, stop), toDrop, withCar: car !== null });
   } else if (frame && car && leftFrame(frame.centre, frame.zoom, car)) {
     setFrame({ ...frame, centre: car });
   }
@@ -113,7 +121,7 @@ export function TripTrackingMap({ trip, progress, mapComponent }: TripTrackingMa
       {opening && (
         <View testID="TripTrackingMapView" style={styles.map}>
           <Map
-            key={opening.toDrop ? 'drop' : 'pickup'}
+            key={`${opening.toDrop ? 'drop' : 'pickup'}${opening.withCar ? ':car' : ''}`}
             initialCameraPosition={{
               target: opening.centre,
               zoom: opening.zoom,
