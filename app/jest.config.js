@@ -26,6 +26,8 @@ module.exports = {
       testPathIgnorePatterns: [...ignore, '\\.web\\.test\\.tsx$'],
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // d3's geometry (the offline map) ships as .mjs only.
+      transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|d3-.*|internmap|topojson-client|@tanstack/.*|standard-navigation))',
       ],
