@@ -191,7 +191,12 @@ function PlaceField({
           <bdi>{t('book.chosen', { place: chosen.address })}</bdi>
         </p>
       )}
-      <ErrorNote error={error ?? places.error} />
+      {/* The places service's own texts are English: the page says it in its language. */}
+      {(error ?? places.error) ? (
+        <p role="alert" className="error">
+          {t(error ? 'book.placeLost' : 'book.placesLost')}
+        </p>
+      ) : null}
       {!chosen &&
         text.trim().length >= 2 &&
         places.data &&
