@@ -159,6 +159,11 @@ export function LiveList({
   age: (v: LiveVehicle) => number | null;
 }) {
   const t = useT();
+  // A vehicle clicked on the map is shown in the list too.
+  useEffect(() => {
+    if (selected === null) return;
+    document.getElementById(`live-item-${selected}`)?.scrollIntoView?.({ block: 'nearest' });
+  }, [selected]);
   return (
     <section className="live-list" aria-labelledby="live-list-title">
       <h2 id="live-list-title">{t('liveMap.listTitle', { count: vehicles.length })}</h2>
@@ -174,6 +179,7 @@ export function LiveList({
             return (
               <li
                 key={v.vehicle_id}
+                id={`live-item-${v.vehicle_id}`}
                 className={`live-item${v.vehicle_id === selected ? ' live-item-chosen' : ''}`}
               >
                 <h3>
