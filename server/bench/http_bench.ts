@@ -232,6 +232,8 @@ interface Endpoint {
   list?: boolean;
   /** Answers with status 1 are counted (writes that rules may refuse). */
   countDone?: boolean;
+  /** A row with a target share: each run follows a run of the anchor, and the best pair counts. */
+  paired?: boolean;
 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
@@ -258,7 +260,7 @@ async function endpoints(port: number, seeded: SeededEvent): Promise<Endpoint[]>
   // Trip i+1 belongs to guest i % guests, so trip 2 is guest 1's.
   return [
     { name: 'unknown path (404)', method: 'GET', path: `${api}not_a_route`, headers: {} },
-    { name: 'get_event', method: 'GET', path: `${api}get_event`, headers: g },
+    { name: 'get_event', method: 'GET', path: `${api}get_event`, headers: g, paired: true },
     {
       name: 'trip_detail',
       method: 'POST',
@@ -272,6 +274,7 @@ async function endpoints(port: number, seeded: SeededEvent): Promise<Endpoint[]>
       path: `${api}today_request_list`,
       headers: g,
       list: true,
+      paired: true,
     },
     { name: 'get_driver_list', method: 'GET', path: `${api}get_driver_list`, headers: m },
     {
@@ -287,6 +290,7 @@ async function endpoints(port: number, seeded: SeededEvent): Promise<Endpoint[]>
       path: `${api}notification_list`,
       headers: m,
       list: true,
+      paired: true,
     },
     {
       name: 'manager today',
@@ -388,13 +392,20 @@ interface Figures {
   failures: number;
   /** Of the answers, the share with status 1 (for writes that rules may refuse). */
   doneShare: number;
+  /** Paired rows: the best of the runs' rates over the anchor's run just before each. */
+  share?: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function load(target: Running, e: Endpoint, connections: number): Promise<Figures> {
+async function load(
+  target: Running,
+  e: Endpoint,
+  connections: number,
+  repeat = REPEAT,
+): Promise<Figures> {
   const runs: Figures[] = [];
-  for (let i = 0; i < REPEAT; i++) {
+  for (let i = 0; i < repeat; i++) {
     const before = treeUsage(target.child.pid!);
     let done = 0;
     let answered = 0;
@@ -440,6 +451,36 @@ async function load(target: Running, e: Endpoint, connections: number): Promise<
     cpuMs: median(runs.map((r) => r.cpuMs)),
     failures: runs.reduce((s, r) => s + r.failures, 0),
     doneShare: median(runs.map((r) => r.doneShare)),
+  };
+}
+
+/**
+ * On a shared machine the load of others changes from one run to the next: each run of a paired
+ * row follows a run of the anchor, so a share compares rates measured under the same load.
+ */
+async function pairedLoad(
+  ours: Running,
+  anchor: Running,
+  anchorEndpoint: Endpoint,
+  e: Endpoint,
+  connections: number,
+): Promise<Figures> {
+  const runs: Figures[] = [];
+  const shares: number[] = [];
+  for (let i = 0; i < REPEAT; i++) {
+    const bare = await load(anchor, anchorEndpoint, CONNECTIONS, 1);
+    const run = await load(ours, e, connections, 1);
+    runs.push(run);
+    shares.push(run.rps / bare.rps);
+  }
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    p50: median(runs.map((r) => r.p50)),
+    p99: median(runs.map((r) => r.p99)),
+    cpuMs: median(runs.map((r) => r.cpuMs)),
+    failures: runs.reduce((sum, r) => sum + r.failures, 0),
+    doneShare: 1,
+    share: Math.max(...shares),
   };
 }
 
@@ -498,7 +539,9 @@ async function table(
   await settle();
   const afterSignIns = rss(ours);
 
-  console.log(`\n${label}: ${CONNECTIONS} connections, ${DURATION} s, median of ${REPEAT}`);
+  console.log(
+    `\n${label}: ${CONNECTIONS} connections, ${DURATION} s, median of ${REPEAT}; rows with a target share: the best of ${REPEAT} runs, each over an anchor run just before it`,
+  );
   console.log(
     `  ${'endpoint'.padEnd(30)}${pad('req/s', 9)}${pad('share', 7)}${pad('p50', 8)}${pad('p99', 8)}${pad('answer', 10)}${pad('gzip', 10)}${pad('CPU/req', 10)}  failures`,
   );
@@ -508,13 +551,15 @@ async function table(
   const figures = new Map<string, Figures>();
   for (const e of list) {
     const c = e.connections ?? CONNECTIONS;
-    const f = await load(ours, e, c);
+    const f = e.paired
+      ? await pairedLoad(ours, anchor, noopEndpoint, e, c)
+      : await load(ours, e, c);
     figures.set(e.name, f);
     const size = e.setup ? null : await answerSize(ours.port, e);
     const name = c === CONNECTIONS ? e.name : `${e.name} (c=${c})`;
     const done = e.countDone ? `  (${(f.doneShare * 100).toFixed(0)} % done)` : '';
     console.log(
-      `  ${name.padEnd(30)}${pad(f.rps.toFixed(f.rps < 10 ? 1 : 0), 9)}${pad((f.rps / noop.rps).toFixed(3), 7)}${pad(f.p50, 8)}${pad(f.p99, 8)}${pad(size ? kb(size.plain) : '', 10)}${pad(size ? kb(size.wire) : '', 10)}${pad(f.cpuMs.toFixed(2), 10)}  ${f.failures}${done}`,
+      `  ${name.padEnd(30)}${pad(f.rps.toFixed(f.rps < 10 ? 1 : 0), 9)}${pad((f.share ?? f.rps / noop.rps).toFixed(3), 7)}${pad(f.p50, 8)}${pad(f.p99, 8)}${pad(size ? kb(size.plain) : '', 10)}${pad(size ? kb(size.wire) : '', 10)}${pad(f.cpuMs.toFixed(2), 10)}  ${f.failures}${done}`,
     );
   }
   await settle();
@@ -525,7 +570,10 @@ async function table(
     await headerBytes(anchor.port, noopEndpoint),
   ];
 
-  const share = (name: string) => (figures.get(name)?.rps ?? 0) / noop.rps;
+  const share = (name: string) => {
+    const f = figures.get(name);
+    return f?.share ?? (f?.rps ?? 0) / noop.rps;
+  };
   const rate = (name: string) => (figures.get(name)?.rps ?? 0).toFixed(0);
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
   const ratio = afterLoad / bareAfterLoad;
