@@ -1,7 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ErrorBoundaryProps } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LocalizationProvider, useLocalizations } from '#/app_kit/localization/use_localizations';
@@ -9,11 +8,12 @@ import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { ThemeBrightnessContext } from '#/app_kit/theme/use_app_theme';
 import { OverlayHost } from '#/app_kit/ui/overlays';
 import { MyApp, queryClient } from '#/main';
+import { GestureRoot } from '#/platform/gesture_root';
 
 export default function RootLayout() {
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <QueryClientProvider client={queryClient}>
           {/* Only the light theme is registered: the device's dark mode changes nothing. */}
           <ThemeBrightnessContext.Provider value="light">
@@ -23,7 +23,7 @@ export default function RootLayout() {
             </LocalizationProvider>
           </ThemeBrightnessContext.Provider>
         </QueryClientProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }
