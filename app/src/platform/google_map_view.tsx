@@ -44,6 +44,7 @@ export function GoogleMapView({
           identifier={marker.markerId}
           coordinate={marker.position}
           title={marker.title}
+          pinColor={marker.colour}
           anchor={{ x: 0.5, y: 1 }}
           calloutAnchor={{ x: 0.5, y: 0 }}
         />

@@ -20,6 +20,8 @@ export interface MapMarker {
   markerId: string;
   position: LatLng;
   title: string;
+  /** The pin's colour (hex); the map's own red when absent. */
+  colour?: string;
 }
 
 export interface CameraPosition {

@@ -281,8 +281,13 @@ export function OfflineMapView({
           {drawing.pins.map(({ marker, at }) =>
             at ? (
               <G key={marker.markerId} x={at[0]} y={at[1]}>
-                <Path d={PIN_PATH} fill={PIN} stroke="#A52714" strokeWidth={1} />
-                <Circle cx={0} cy={-22} r={4} fill="#7A1A0E" />
+                <Path
+                  d={PIN_PATH}
+                  fill={marker.colour ?? PIN}
+                  stroke={marker.colour ? '#000000' : '#A52714'}
+                  strokeWidth={1}
+                />
+                <Circle cx={0} cy={-22} r={4} fill={marker.colour ? '#FFFFFF' : '#7A1A0E'} />
               </G>
             ) : null,
           )}

@@ -18,6 +18,7 @@ async function setUp(arrange: (m: FakePushMessaging) => void = () => undefined) 
     saveNotificationCount: async (value) => void flags.push(value),
     setFcmToken: (token) => (fcmToken = token),
     refreshHome: () => events.push('refresh'),
+    tripLive: (data) => events.push(`live ${data.trip_request_id} ${data.lat}`),
     openHome: () => events.push('home'),
     followSessionToken: (listener) => (sessionListener = listener),
   });
@@ -96,6 +97,20 @@ describe('FirebaseApi', () => {
     const { messaging, local, flags } = await setUp();
     messaging.deliver({ data: { trip_request_id: '7' } });
     await settle();
+    expect(local.shown).toEqual([]);
+    expect(flags).toEqual([]);
+  });
+
+  it("hands a vehicle's position to the tracking map alone: no notice, no page asked again", async () => {
+    const { messaging, local, flags, events } = await setUp();
+    messaging.deliver({
+      notification: { title: '', body: '' },
+      data: { type: 'trip_live', quiet: '1', trip_request_id: '7', lat: '24.9' },
+    });
+    // A step's quiet message still has the open pages ask again.
+    messaging.deliver({ data: { quiet: '1', trip_request_id: '7', status: 'confirmed' } });
+    await settle();
+    expect(events).toEqual(['live 7 24.9', 'refresh']);
     expect(local.shown).toEqual([]);
     expect(flags).toEqual([]);
   });

@@ -91,7 +91,13 @@ export function TripTrackingMap({ trip, progress, mapComponent }: TripTrackingMa
   // The step may reach the map before the sheet.
   if (!shown || live?.progress === 'completed' || live?.progress === 'no_show') return null;
   const markers: MapMarker[] = [];
-  if (car) markers.push({ markerId: 'car', position: car, title: getText('trk_car') });
+  if (car)
+    markers.push({
+      markerId: 'car',
+      position: car,
+      title: getText('trk_car'),
+      colour: fixedColors.ink,
+    });
   if (stop)
     markers.push({
       markerId: toDrop ? 'drop' : 'pickup',
