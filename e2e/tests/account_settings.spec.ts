@@ -2,6 +2,7 @@ import { expectDialog, loginScreen, openSettings, submitLogin } from '../support
 import { expectAccessible } from '../support/axe';
 import { createUser, saveScreenshot, signIn } from '../support/backend';
 import { expect, test } from '../support/clock';
+import { press, touchPhone } from '../support/person';
 
 test('logout returns to the login screen and stays signed out after a reload', async ({ page }) => {
   const user = await createUser('guest', { first: 'Lou', last: 'Out' });
@@ -17,6 +18,28 @@ test('logout returns to the login screen and stays signed out after a reload', a
   await page.goto('/');
   await expect(loginScreen(page)).toBeVisible({ timeout: 30_000 });
   await expect(page.getByTestId('NavBarPage')).toHaveCount(0);
+});
+
+test.describe('on a touch phone', () => {
+  test.use({ ...touchPhone, viewport: { width: 390, height: 844 } });
+
+  test('after logout one sign-in page is mounted, also after Back, and it signs in', async ({
+    page,
+  }) => {
+    const user = await createUser('guest');
+    await signIn(page, user);
+    await press(page, page.getByRole('tab', { name: 'Settings' }));
+    await press(page, page.getByRole('button', { name: 'Logout' }));
+    await press(page, page.getByRole('alertdialog').getByRole('button', { name: 'Logout' }));
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(page.getByTestId('LoginScreenWidget')).toHaveCount(1);
+
+    await page.goBack();
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(page.getByTestId('LoginScreenWidget')).toHaveCount(1);
+    await submitLogin(page, user.email, user.password);
+    await expect(page.getByTestId('NavBarPage')).toBeVisible({ timeout: 30_000 });
+  });
 });
 
 test('a deleted account can no longer sign in', async ({ page }) => {

@@ -173,6 +173,19 @@ describe('routes', () => {
   });
 });
 
+describe('sign-out onto "/" with the sign-in page pushed on it', () => {
+  it('mounts one sign-in page, and Back still lands on sign-in', async () => {
+    settle(TavroAuthUser.signedOut());
+    const app = await renderApp('/');
+    await act(async () => pushNamed('loginScreen'));
+    expect(app.pathname()).toBe('/loginScreen');
+    expect(screen.getAllByText('login', { includeHiddenElements: true })).toHaveLength(1);
+    await act(async () => safePop());
+    expect(app.pathname()).toBe('/');
+    expect(screen.getAllByText('login', { includeHiddenElements: true })).toHaveLength(1);
+  });
+});
+
 describe('safePop', () => {
   it('pops a pushed page, and goes to "/" with nothing to pop', async () => {
     settle(signedIn);
