@@ -81,6 +81,17 @@ export async function fillTripForm(page: Page, trip: TripInput): Promise<void> {
   await choosePlace(page, 'Drop Location', trip.dropSearch);
 }
 
+/** "08:05" → "08:05 AM": the one 12-hour form people read in English (cards, sheets, names). */
+export function clockTime(time: string): string {
+  const [h, m] = time.split(':').map(Number);
+  return new Intl.DateTimeFormat('en-US', {
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true,
+    timeZone: 'UTC',
+  }).format(Date.UTC(2000, 0, 1, h, m));
+}
+
 /** "14:05" → "2:05 PM", as the form shows and sends it in English. */
 export function twelveHour(time: string): string {
   const [h, m] = time.split(':').map(Number);

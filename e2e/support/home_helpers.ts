@@ -2,7 +2,7 @@ import { expect, type Browser, type Locator, type Page } from '@playwright/test'
 
 import { signIn, type TestUser } from './backend';
 import { followRunClock } from './clock';
-import { touchPhone } from './person';
+import { press, touchPhone } from './person';
 
 /** The browser's local date and "HH:mm" time `minutes` from now; `sameDay` is false past midnight. */
 export async function localMomentIn(
@@ -43,9 +43,14 @@ export function homeCard(
   return home(page).getByTestId(`${kind}-${tripId}`);
 }
 
-/** Opens a request's panel by tapping its card (the card's own button wraps it). */
+/** A card's open button, by its name in either language. */
+export function openButton(card: Locator): Locator {
+  return card.getByRole('button', { name: /^(Open request|開啟申請) / });
+}
+
+/** Opens a request's panel by tapping (or clicking) its card's open button. */
 export async function openRequestPanel(card: Locator): Promise<void> {
-  await card.click({ position: { x: 60, y: 12 } });
+  await press(card.page(), openButton(card));
 }
 
 /** The red, green and yellow status bars of the upcoming cards. */

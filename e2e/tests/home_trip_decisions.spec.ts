@@ -9,11 +9,12 @@ import {
   signIn,
 } from '../support/backend';
 import { expect, test } from '../support/clock';
-import { listedTrips, localDay, requestTripByApi } from '../support/form_helpers';
+import { clockTime, listedTrips, localDay, requestTripByApi } from '../support/form_helpers';
 import {
   home,
   homeCard,
   localMomentIn,
+  openButton,
   openRequestPanel,
   signInElsewhere,
   statusBarColour,
@@ -104,6 +105,48 @@ test('a guest e-mails a pending request, a manager confirms it, the guest sees t
   await page.goBack();
   await expect(home(page).getByTestId('home_unread_dot')).toHaveCount(0);
   await managerPage.context().close();
+});
+
+test.describe('at 390 × 844', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('a card opens by its named button, and its pencil and bin act on their own', async ({
+    page,
+  }) => {
+    const guest = await createUser('guest');
+    await page.goto('/');
+    const soon = await localMomentIn(page, 120);
+    expect(soon.sameDay, 'the run clock leaves room for a request of today').toBe(true);
+    const trip = await requestTripByApi(guest, soon.date, soon.time);
+    await signIn(page, guest);
+    const card = homeCard(page, 'ItemRequestWithStatusView', trip);
+    await expect(openButton(card)).toHaveCount(1);
+    await expect(openButton(card)).toHaveAccessibleName(new RegExp(` - ${clockTime(soon.time)}$`));
+    const sheet = page.getByTestId('ScheduleSubmittedWidgets');
+
+    await press(page, openButton(card));
+    await expect(sheet).toBeVisible();
+    await press(page, sheet.getByRole('button', { name: 'Close' }));
+    await expect(sheet).toHaveCount(0);
+
+    await press(page, card.getByRole('button', { name: 'Edit request' }));
+    const edit = page.getByTestId('EditRequestPage');
+    await expect(edit).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await press(page, edit.getByRole('button', { name: 'Close' }));
+    await expect(edit).toHaveCount(0);
+
+    await press(page, card.getByRole('button', { name: 'Delete request' }));
+    await expect(page.getByRole('alertdialog', { name: 'Trip Delete' })).toBeVisible();
+    await press(page, page.getByRole('alertdialog').getByRole('button', { name: 'Cancel' }));
+    await expect(sheet).toHaveCount(0);
+    await expect(card).toBeVisible();
+
+    // From the keyboard too: the open button takes the focus and Enter opens the request.
+    await openButton(card).focus();
+    await page.keyboard.press('Enter');
+    await expect(sheet).toBeVisible();
+  });
 });
 
 test('the Home tab closes an open request panel and shows the lists', async ({ page }) => {

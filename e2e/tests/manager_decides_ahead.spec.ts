@@ -13,7 +13,13 @@ import {
   type TestUser,
 } from '../support/backend';
 import { localDay, requestTripByApi } from '../support/form_helpers';
-import { home, homeCard, localMomentIn, statusBarColour } from '../support/home_helpers';
+import {
+  home,
+  homeCard,
+  localMomentIn,
+  openRequestPanel,
+  statusBarColour,
+} from '../support/home_helpers';
 import { press } from '../support/person';
 
 test.beforeAll(async () => {
@@ -61,9 +67,9 @@ async function allUpcoming(page: Page): Promise<void> {
   await press(page, home(page).getByRole('button', { name: 'See All Upcoming' }));
 }
 
-/** Opens a request's sheet from its card, as a finger on the card would. */
+/** Opens a request's sheet by its card's open button, as a finger on the card would. */
 async function openFromCard(page: Page, kind: 'UpcomingItemView' | 'ItemRequestView', id: string) {
-  await press(page, homeCard(page, kind, id).getByText(/Passenger No: /));
+  await openRequestPanel(homeCard(page, kind, id));
   return page.getByTestId('ScheduleConfirmSubmittedWidgets');
 }
 

@@ -1,4 +1,4 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -21,6 +21,7 @@ import { useEventDetails } from '#/backend/queries/event';
 import { useTodayRequests, useUpcomingRequests } from '#/backend/queries/trips';
 import type { EventDetails } from '#/backend/schema/structs/event_details';
 import type { RequestDataModelStruct } from '#/backend/schema/structs/request_data_model_struct';
+import { pickupLine, type CardOpen } from '#/pages/appcomponets/cards/card_frame';
 import { ItemRequestViewWidget } from '#/pages/appcomponets/cards/item_request_view_widget';
 import { ItemRequestWithStatusViewWidget } from '#/pages/appcomponets/cards/item_request_with_status_view_widget';
 import { UpcomingItemViewWidget } from '#/pages/appcomponets/cards/upcoming_item_view_widget';
@@ -169,12 +170,7 @@ function RowView({ row, ...props }: { row: Row } & HomeListsViewProps) {
     case 'today':
       return <TodayCard row={row} {...props} />;
     case 'upcoming':
-      return (
-        <OpenableCard request={row.request} opens={row.opens} onOpen={props.onOpenRequest}>
-          {/* Guests read the status as words too, not only as the bar's colour. */}
-          <UpcomingItemViewWidget requestData={row.request} showStatusChip />
-        </OpenableCard>
-      );
+      return <UpcomingCard row={row} onOpenRequest={props.onOpenRequest} />;
     case 'create':
       return <CreateButton onCreate={props.onCreate} />;
     case 'progress':
@@ -267,61 +263,47 @@ function TodayCard({
   onSendMail,
   onRefresh,
 }: { row: Extract<Row, { kind: 'today' }> } & HomeListsViewProps) {
-  return (
-    <OpenableCard request={row.request} opens={row.opens} onOpen={onOpenRequest}>
-      {diff.kind === 'guest' ? (
-        <ItemRequestWithStatusViewWidget
-          requestData={row.request}
-          onDelete={onDelete}
-          onSendMail={onSendMail}
-          onRefresh={onRefresh}
-        />
-      ) : (
-        <ItemRequestViewWidget requestData={row.request} />
-      )}
-    </OpenableCard>
+  const open = useCardOpen(row.request, row.opens, onOpenRequest);
+  return diff.kind === 'guest' ? (
+    <ItemRequestWithStatusViewWidget
+      requestData={row.request}
+      onDelete={onDelete}
+      onSendMail={onSendMail}
+      onRefresh={onRefresh}
+      open={open}
+    />
+  ) : (
+    <ItemRequestViewWidget requestData={row.request} open={open} />
   );
 }
 
-/**
- * A card that opens its request. The card's own icon buttons stay siblings of the "open" button
- * rather than living inside it, so a screen reader and the keyboard reach both: the open button
- * lies under the card (its focus ring framing the card), while a press anywhere on the card that
- * misses an icon button opens it too.
- */
+function UpcomingCard({
+  row,
+  onOpenRequest,
+}: { row: Extract<Row, { kind: 'upcoming' }> } & Pick<HomeListsViewProps, 'onOpenRequest'>) {
+  const open = useCardOpen(row.request, row.opens, onOpenRequest);
+  // Guests read the status as words too, not only as the bar's colour.
+  return <UpcomingItemViewWidget requestData={row.request} showStatusChip open={open} />;
+}
+
 /** "See All Request" in English; Chinese runs the words together ("查看全部申請"). */
 function named(verb: string, title: string, languageCode: string): string {
   return languageCode === 'en' ? `${verb} ${title}` : `${verb}${title}`;
 }
 
-function OpenableCard({
-  request,
-  opens,
-  onOpen,
-  children,
-}: {
-  request: RequestDataModelStruct;
-  opens: boolean;
-  onOpen: (request: RequestDataModelStruct) => void;
-  children: ReactNode;
-}) {
-  const { fixedText } = useLocalizations();
-  if (!opens) return <View>{children}</View>;
-  const open = () => onOpen(request);
-  return (
-    <View>
-      <Pressable
-        testID={`open_request_${request.tripRequestId}`}
-        accessibilityRole="button"
-        accessibilityLabel={`${fixedText('Open request')} ${request.pickupDate} ${request.pickupTime}`}
-        onPress={open}
-        style={StyleSheet.absoluteFill}
-      />
-      <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={open}>
-        {children}
-      </Pressable>
-    </View>
-  );
+/** A card's open button, named by the pickup it shows; none where the card does not open. */
+function useCardOpen(
+  request: RequestDataModelStruct,
+  opens: boolean,
+  onOpen: (request: RequestDataModelStruct) => void,
+): CardOpen | undefined {
+  const { fixedText, languageCode } = useLocalizations();
+  if (!opens) return undefined;
+  return {
+    testID: `open_request_${request.tripRequestId}`,
+    label: `${fixedText('Open request')} ${pickupLine(request.pickupDate, request.pickupTime, ' - ', languageCode)}`,
+    onOpen: () => onOpen(request),
+  };
 }
 
 function CreateButton({ onCreate }: { onCreate: () => void }) {

@@ -9,17 +9,18 @@ import { responsiveVisibility } from '#/app_kit/utils/util';
 import { IcNotification } from '#/assets/image_icons';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
-import { CardEntrance, DiscCard, cardText, pickupLine } from './card_frame';
+import { CardEntrance, DiscCard, cardText, pickupLine, type CardOpen } from './card_frame';
 import { ItemRequestViewModel } from './item_request_view_model';
 import { StatusChip } from './status_chip';
 import { ProgressChip } from '../trip_progress/progress_chip';
 
 export interface ItemRequestViewWidgetProps {
   requestData: RequestDataModelStruct;
+  open?: CardOpen;
 }
 
 /** A request as the manager sees it: who booked it, for which route, and its status. */
-export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProps) {
+export function ItemRequestViewWidget({ requestData, open }: ItemRequestViewWidgetProps) {
   useScreenModel(() => new ItemRequestViewModel());
   const theme = useAppTheme();
   const { getText, fixedText, languageCode } = useLocalizations();
@@ -34,6 +35,7 @@ export function ItemRequestViewWidget({ requestData }: ItemRequestViewWidgetProp
         backgroundColor={theme.primaryBackground}
         discColor={fixedColors.declineRed}
         disc={<IcNotification width={24} />}
+        open={open}
       >
         <View style={styles.row}>
           <Text style={[cardText(theme.bodyMedium, 12, '700'), styles.grow]}>

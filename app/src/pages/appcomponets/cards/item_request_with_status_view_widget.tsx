@@ -12,7 +12,15 @@ import { responsiveVisibility } from '#/app_kit/utils/util';
 import { IcNotification, IcTimerPendingStatus } from '#/assets/image_icons';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
-import { CardEntrance, DiscCard, cardText, pickupLine } from './card_frame';
+import {
+  CARD_ACTION_HEIGHT,
+  CARD_ACTION_WIDTH,
+  CardEntrance,
+  DiscCard,
+  cardText,
+  pickupLine,
+  type CardOpen,
+} from './card_frame';
 import { EditRequestPage } from './edit_request_page';
 import { ItemRequestWithStatusViewModel } from './item_request_with_status_view_model';
 import { StatusChip } from './status_chip';
@@ -22,6 +30,8 @@ export interface ItemRequestWithStatusViewWidgetProps {
   onDelete: (tripRequestId: string) => Promise<void>;
   onSendMail: (tripRequestId: string) => Promise<void>;
   onRefresh: () => void;
+  /** Where the card opens its request; its icon buttons stay above that button. */
+  open?: CardOpen;
 }
 
 /** Asks before a trip is deleted; anything but "Confirm" counts as no. */
@@ -43,6 +53,7 @@ export function ItemRequestWithStatusViewWidget({
   onDelete,
   onSendMail,
   onRefresh,
+  open,
 }: ItemRequestWithStatusViewWidgetProps) {
   const model = useScreenModel(() => new ItemRequestWithStatusViewModel());
   const theme = useAppTheme();
@@ -54,6 +65,8 @@ export function ItemRequestWithStatusViewWidget({
   const confirmed = status === 'confirmed';
   const showActions = status === 'pending' || confirmed || responsiveVisibility(width, false);
   const showDelete = !model.isDeleteShow(requestData.pickupDate, requestData.pickupTime);
+  const showEdit = status === 'pending';
+  const actionCount = showActions ? 1 + Number(showEdit) + Number(showDelete) : 0;
   const small = cardText(theme.bodyMedium, 10, '400', fixedColors.ink);
 
   const [editing, setEditing] = useState<RequestDataModelStruct | null>(null);
@@ -70,24 +83,11 @@ export function ItemRequestWithStatusViewWidget({
       <DiscCard
         testID={`ItemRequestWithStatusView-${tripId}`}
         backgroundColor={theme.primaryBackground}
-        discColor={colorFromCssString(
-          confirmed ? fixedColors.confirmGreen : fixedColors.declineRed,
-        )}
-        disc={
-          confirmed ? (
-            <IcNotification width={24} testID="disc-bell" />
-          ) : (
-            <IcTimerPendingStatus width={24} testID="disc-timer" />
-          )
-        }
-      >
-        <View style={styles.row}>
-          <Text style={[cardText(theme.bodyMedium, 12, '700'), styles.grow]}>
-            {pickupLine(requestData.pickupDate, requestData.pickupTime, '-', languageCode)}
-          </Text>
-          {showActions ? (
-            <View style={styles.icons}>
-              {status === 'pending' ? (
+        open={open}
+        actions={
+          showActions ? (
+            <>
+              {showEdit ? (
                 <IconAction
                   label={fixedText('Edit request')}
                   onPress={() => setEditing(requestData)}
@@ -106,8 +106,24 @@ export function ItemRequestWithStatusViewWidget({
                   <FontAwesome name="trash" size={14} color={theme.primaryText} />
                 </IconAction>
               ) : null}
-            </View>
-          ) : null}
+            </>
+          ) : null
+        }
+        discColor={colorFromCssString(
+          confirmed ? fixedColors.confirmGreen : fixedColors.declineRed,
+        )}
+        disc={
+          confirmed ? (
+            <IcNotification width={24} testID="disc-bell" />
+          ) : (
+            <IcTimerPendingStatus width={24} testID="disc-timer" />
+          )
+        }
+      >
+        <View style={[styles.row, { paddingRight: actionCount * CARD_ACTION_WIDTH }]}>
+          <Text style={[cardText(theme.bodyMedium, 12, '700'), styles.grow]}>
+            {pickupLine(requestData.pickupDate, requestData.pickupTime, '-', languageCode)}
+          </Text>
         </View>
         <Text style={small}>{`${fixedText('Pickup Address: ')}${requestData.pickupAddress}`}</Text>
         <Text style={small}>{`${fixedText('Drop Address: ')}${requestData.dropAddress}`}</Text>
@@ -118,7 +134,8 @@ export function ItemRequestWithStatusViewWidget({
             </Text>
             {requestData.passenger || '1'}
           </Text>
-          <StatusChip status={status} />
+          {/* Under the open button a chip is a label, not a second button. */}
+          <StatusChip status={status} plain={open !== undefined} />
         </View>
       </DiscCard>
       <EditRequestPage request={editing} onClosed={closeEdit} />
@@ -149,9 +166,18 @@ function IconAction({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: CARD_ACTION_HEIGHT,
+    marginBottom: 4,
+  },
   grow: { flex: 1 },
-  icons: { flexDirection: 'row', alignItems: 'center' },
-  icon: { paddingHorizontal: 6, paddingVertical: 2 },
+  icon: {
+    width: CARD_ACTION_WIDTH,
+    height: CARD_ACTION_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   footer: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
 });

@@ -8,7 +8,14 @@ import { getStatusColor } from '#/app_kit/utils/custom_functions';
 import { IcCalendar } from '#/assets/image_icons';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
-import { CardEntrance, cardText, pickupLine } from './card_frame';
+import {
+  CARD_RADIUS,
+  CardEntrance,
+  CardOpenButton,
+  cardText,
+  pickupLine,
+  type CardOpen,
+} from './card_frame';
 import { StatusChip } from './status_chip';
 import { UpcomingItemViewModel } from './upcoming_item_view_model';
 
@@ -16,12 +23,14 @@ export interface UpcomingItemViewWidgetProps {
   requestData: RequestDataModelStruct;
   /** The home lists add the status chip to the status bar, for guests and managers alike. */
   showStatusChip?: boolean;
+  open?: CardOpen;
 }
 
 /** A compact line for an upcoming request, with a status bar (and chip). No actions. */
 export function UpcomingItemViewWidget({
   requestData,
   showStatusChip = false,
+  open,
 }: UpcomingItemViewWidgetProps) {
   useScreenModel(() => new UpcomingItemViewModel());
   const theme = useAppTheme();
@@ -54,6 +63,7 @@ export function UpcomingItemViewWidget({
           </Text>
         </View>
         {showStatusChip ? <StatusChip status={requestData.status} plain /> : null}
+        {open ? <CardOpenButton open={open} /> : null}
       </View>
     </CardEntrance>
   );
@@ -63,7 +73,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 18,
+    borderRadius: CARD_RADIUS,
     padding: 10,
     marginVertical: 5,
   },

@@ -105,7 +105,7 @@ const settle = async () => {
   }
 };
 
-const OPEN = 'Open request 2030-01-15 10:00:00';
+const OPEN = 'Open request 15 Jan, 2030 - 10:00 AM';
 
 /** Presses the first control with this label and lets the rebuild's answers arrive. */
 const tap = async (label: string) => {

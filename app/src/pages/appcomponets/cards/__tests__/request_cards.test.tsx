@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { OverlayHost, closeAllOverlays } from '#/app_kit/ui/overlays';
 import { RequestDataModelStruct } from '#/backend/schema/structs';
 import { CalendarItemViewWidget } from '#/pages/appcomponets/cards/calendar_item_view_widget';
+import type { CardOpen } from '#/pages/appcomponets/cards/card_frame';
 import { ItemRequestViewWidget } from '#/pages/appcomponets/cards/item_request_view_widget';
 import { ItemRequestWithStatusViewWidget } from '#/pages/appcomponets/cards/item_request_with_status_view_widget';
 import { UpcomingItemViewWidget } from '#/pages/appcomponets/cards/upcoming_item_view_widget';
@@ -44,7 +45,7 @@ function setScreenWidth(width: number) {
   });
 }
 
-async function showRequesterCard(fields: Record<string, string>) {
+async function showRequesterCard(fields: Record<string, string>, open?: CardOpen) {
   const handlers = {
     onDelete: jest.fn(async () => {}),
     onSendMail: jest.fn(async () => {}),
@@ -52,7 +53,7 @@ async function showRequesterCard(fields: Record<string, string>) {
   };
   await render(
     <>
-      <ItemRequestWithStatusViewWidget requestData={request(fields)} {...handlers} />
+      <ItemRequestWithStatusViewWidget requestData={request(fields)} {...handlers} open={open} />
       <OverlayHost />
     </>,
   );
@@ -138,6 +139,26 @@ describe('requester card', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it('opens by one named button that holds no control; its icon buttons are drawn above it', async () => {
+    const onOpen = jest.fn();
+    await showRequesterCard({ status: 'pending' }, { label: 'Open request 42', onOpen });
+    const open = screen.getByRole('button', { name: 'Open request 42' });
+    expect(within(open).queryAllByRole('button')).toEqual([]);
+    // Later siblings are drawn on top: the icons stay pressable over the open button.
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Open request 42',
+      'Edit request',
+      'E-mail request',
+      'Delete request',
+    ]);
+    await act(async () => {
+      fireEvent.press(open);
+      fireEvent.press(screen.getByRole('button', { name: 'Edit request' }));
+    });
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('edit page')).toBeTruthy();
+  });
+
   it('writes the pickup line without blanks and falls back to one passenger', async () => {
     await showRequesterCard({
       status: 'pending',
@@ -191,6 +212,19 @@ describe('cards without actions', () => {
       expect(chip).toHaveTextContent(text);
       expect(chip).toHaveStyle({ backgroundColor: fill });
     }
+  });
+
+  it.each([
+    ['manager', ItemRequestViewWidget],
+    ['upcoming', UpcomingItemViewWidget],
+  ])('the %s card opens by its one named button', async (_name, Card) => {
+    const onOpen = jest.fn();
+    await render(<Card requestData={request(empty)} open={{ label: 'Open request 42', onOpen }} />);
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Open request 42' }));
+    });
+    expect(onOpen).toHaveBeenCalledTimes(1);
   });
 
   it('the upcoming card without the chip shows the status bar alone', async () => {
