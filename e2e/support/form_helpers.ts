@@ -75,7 +75,7 @@ export async function fillTripForm(page: Page, trip: TripInput): Promise<void> {
   const time = form.getByLabel('Pick up Time');
   await press(page, time);
   await time.fill(trip.time);
-  await expect(form.getByTestId('pickup_time_box')).toContainText(twelveHour(trip.time));
+  await expect(form.getByTestId('pickup_time_box')).toContainText(clockTime(trip.time));
   await choosePassengers(page, trip.passengers);
   await choosePlace(page, 'Pickup Location', trip.pickupSearch);
   await choosePlace(page, 'Drop Location', trip.dropSearch);
@@ -90,13 +90,6 @@ export function clockTime(time: string): string {
     hour12: true,
     timeZone: 'UTC',
   }).format(Date.UTC(2000, 0, 1, h, m));
-}
-
-/** "14:05" → "2:05 PM", as the form shows and sends it in English. */
-export function twelveHour(time: string): string {
-  const [h, m] = time.split(':').map(Number);
-  const hour = h % 12 === 0 ? 12 : h % 12;
-  return `${hour}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 /** The guest's requests as the backend lists them (today's and upcoming). */

@@ -1,11 +1,11 @@
 import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
 import { expect, test } from '../support/clock';
 import {
+  clockTime,
   listedTrips,
   localDay,
   localHour,
   requestTripByApi,
-  twelveHour,
 } from '../support/form_helpers';
 import { press, touchPhone, typeInto } from '../support/person';
 
@@ -57,7 +57,7 @@ test('a guest edits a pending request by tapping date, time and the drop place',
   await press(page, time);
   await expect(edit).toBeVisible();
   await time.fill('11:45');
-  await expect(form.getByTestId('pickup_time_box')).toContainText(twelveHour('11:45'));
+  await expect(form.getByTestId('pickup_time_box')).toContainText(clockTime('11:45'));
 
   // The drop place, first by search.
   const drop = form.getByRole('button', { name: 'Drop Location' });

@@ -2,12 +2,12 @@ import { expectAccessible } from '../support/axe';
 import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
 import { expect, test } from '../support/clock';
 import {
+  clockTime,
   fillTripForm,
   listedTrips,
   localDay,
   localHour,
   openScheduleForm,
-  twelveHour,
 } from '../support/form_helpers';
 import { press, touchPhone } from '../support/person';
 
@@ -87,13 +87,13 @@ test('a guest edits a pending request of today from its card', async ({ page }) 
   await expect(edit.getByText('Edit Trip Request Form')).toBeVisible();
   // The stored request fills in after a short wait.
   await expect(edit.getByTestId('pickup_date_box')).toContainText(today);
-  await expect(edit.getByTestId('pickup_time_box')).toContainText(twelveHour(first));
+  await expect(edit.getByTestId('pickup_time_box')).toContainText(clockTime(first));
   await expect(edit.getByRole('combobox', { name: 'Passengers' })).toContainText('1');
 
   const later = `${String(hour + 3).padStart(2, '0')}:15`;
   await press(page, edit.getByLabel('Pick up Time'));
   await edit.getByLabel('Pick up Time').fill(later);
-  await expect(edit.getByTestId('pickup_time_box')).toContainText(twelveHour(later));
+  await expect(edit.getByTestId('pickup_time_box')).toContainText(clockTime(later));
   await press(page, edit.getByRole('combobox', { name: 'Passengers' }));
   await press(page, page.getByRole('menuitem', { name: '4', exact: true }));
   await saveScreenshot(page, 'form_edit_changed');
@@ -108,7 +108,7 @@ test('a guest edits a pending request of today from its card', async ({ page }) 
     passenger: '4',
     status: 'pending',
   });
-  await expect(card).toContainText(twelveHour(later).padStart(8, '0'));
+  await expect(card).toContainText(clockTime(later));
   await saveScreenshot(page, 'form_edit_saved');
 });
 

@@ -168,7 +168,7 @@ test('a confirmation that would book a vehicle twice is refused with its reason'
   await expect(
     dialog.getByText(
       new RegExp(
-        `^${sedan} is already booked for a trip at .*, 12:05 PM that overlaps this one\\.$`,
+        `^${sedan} is already booked for a trip at .* - 12:05 PM that overlaps this one\\.$`,
       ),
     ),
   ).toBeVisible();

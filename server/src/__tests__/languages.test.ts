@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { languageFromHeader } from '../i18n/languages';
+import { chineseTimes, clockText, pickupText } from '../i18n/read_times';
 import { translate, translateLines } from '../i18n/translate';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
 
@@ -20,16 +21,41 @@ describe('Accept-Language', () => {
   });
 });
 
+describe('times people read', () => {
+  it.each([
+    ['2024-08-25', '14:30:00', '25 Aug, 2024 - 02:30 PM', '2024年8月25日 下午2:30'],
+    ['2030-03-01', '00:05', '01 Mar, 2030 - 12:05 AM', '2030年3月1日 上午12:05'],
+    ['2030-12-31', '12:00:00', '31 Dec, 2030 - 12:00 PM', '2030年12月31日 下午12:00'],
+  ])('%s %s reads %j, in Chinese %j', (date, time, english, chinese) => {
+    expect(pickupText(date, time)).toBe(english);
+    expect(chineseTimes(english)).toBe(chinese);
+  });
+
+  it('writes a lone time in the same 12-hour form', () => {
+    expect(clockText('08:19:00')).toBe('08:19 AM');
+    expect(chineseTimes('at 08:19 AM and 11:40 PM')).toBe('at 上午8:19 and 下午11:40');
+  });
+});
+
 describe('translation', () => {
   it.each([
     ['Invalid email or password.', '電子郵件或密碼不正確。'],
     [
-      'Gus T1 requests a trip on 11 Mar 2030, 2:05 PM: A → B.',
+      'Gus T1 requests a trip on 11 Mar, 2030 - 02:05 PM: A → B.',
       'Gus T1申請了 2030年3月11日 下午2:05 的行程：A → B。',
     ],
     [
-      'Your trip on 11 Mar 2030, 10:00 AM (A → B) has been confirmed. Vehicle: GMC Yukon.',
+      'Your trip on 11 Mar, 2030 - 10:00 AM (A → B) has been confirmed. Vehicle: GMC Yukon.',
       '您 2030年3月11日 上午10:00 的行程（A → B）已確認。車輛：GMC Yukon。',
+    ],
+    // Notices stored before the one time form still read in Chinese.
+    [
+      'Your trip on 11 Mar 2030, 9:05 PM (A → B) has been cancelled.',
+      '您 2030年3月11日 下午9:05 的行程（A → B）已取消。',
+    ],
+    [
+      'The guest can be marked as not shown only after waiting 10 minutes at the pickup (arrived at 08:19 AM).',
+      '須在上車地點等候 10 分鐘後才能將賓客標記為未出現（抵達時間 上午8:19）。',
     ],
     ['"pickup_lat" is required.', '「pickup_lat」為必填欄位。'],
     [
@@ -123,7 +149,7 @@ describe.each(databaseKinds())('the user language on %s', (kind) => {
     const toManager = pushes.find((p) => p.to_user_id === m.id);
     const toGuest = pushes.find((p) => p.to_user_id === g.id);
     expect(toManager).toMatchObject({ title: 'New trip request' });
-    expect(toManager?.body).toContain('requests a trip on 11 Mar 2030, 10:00 AM');
+    expect(toManager?.body).toContain('requests a trip on 11 Mar, 2030 - 10:00 AM');
     expect(toGuest).toMatchObject({
       title: '行程已拒絕',
       body: '您 2030年3月11日 上午10:00 的行程（Al Olaya → Dubai Marina）已被拒絕。原因：Fully booked.',

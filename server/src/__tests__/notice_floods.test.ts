@@ -86,7 +86,7 @@ describe.each(databaseKinds())('notices, not floods, on %s', (kind) => {
     const notices = await noticesOf(id);
     expect(notices.map((n) => n.receiver_id).sort()).toEqual([...managerIds].sort());
     for (const n of notices)
-      expect(n.message).toMatch(/changed a request for 12 Mar 2030, 11:30 AM/);
+      expect(n.message).toMatch(/changed a request for 12 Mar, 2030 - 11:30 AM/);
     expect((await pushesOf(id)).length).toBe(3);
 
     // Once the 5 minutes have passed, the next change is told again, once.

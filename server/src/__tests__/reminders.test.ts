@@ -74,7 +74,7 @@ describe.each(databaseKinds())('trip reminders on %s', (kind) => {
     const notes = (await h.get('notification_list', manager)).body.response;
     expect(notes[0]).toMatchObject({ notification_type: 'reminder', global_id: id });
     expect(notes[0].message).toMatch(
-      /^Gus T\d+'s request for 10 Mar 2030, 1:00 PM .* still pending\.$/,
+      /^Gus T\d+'s request for 10 Mar, 2030 - 01:00 PM .* still pending\.$/,
     );
     const pushes = (await h.pushes()).filter((p) => p.title === 'Request still pending');
     expect(pushes.map((p) => p.to_user_id)).toEqual([managerId]);
@@ -96,7 +96,7 @@ describe.each(databaseKinds())('trip reminders on %s', (kind) => {
     const note = (await h.get('notification_list', guest)).body.response[0];
     expect(note).toMatchObject({ notification_type: 'reminder', global_id: id });
     expect(note.message).toBe(
-      'Reminder: your trip on 10 Mar 2030, 4:00 PM from Hotel One, Olaya St, Riyadh. Vehicle: Van A.',
+      'Reminder: your trip on 10 Mar, 2030 - 04:00 PM from Hotel One, Olaya St, Riyadh. Vehicle: Van A.',
     );
     const push = (await h.pushes()).find((p) => p.title === 'Trip reminder');
     expect(push).toMatchObject({ to_user_id: guestId, data: { trip_request_id: id } });

@@ -421,7 +421,7 @@ describe.each(databaseKinds())('trip requests on %s', (kind) => {
     ).email;
     const [latest] = await h.mailTo(guestEmail);
     expect(latest.text).toContain('Hotel One, Olaya St, Riyadh');
-    expect(latest.text).toContain('13 Mar 2030, 7:45 AM');
+    expect(latest.text).toContain('13 Mar, 2030 - 07:45 AM');
   });
 
   it('answers the current event as a one-element list', async () => {

@@ -93,7 +93,7 @@ describe.each(databaseKinds())('vehicles for a request on %s', (kind) => {
       expect(answer).toEqual({
         status: 0,
         message:
-          'Sedan is already booked for a trip at 12 Mar 2030, 12:00 PM that overlaps this one.',
+          'Sedan is already booked for a trip at 12 Mar, 2030 - 12:00 PM that overlaps this one.',
       });
     // Free the day for the next case.
     await h.app.ctx.db.deleteFrom('trip_requests').where('pickup_date', '=', day).execute();
@@ -124,7 +124,7 @@ describe.each(databaseKinds())('vehicles for a request on %s', (kind) => {
     ]);
     expect(answers.map((r) => r.body.status).sort()).toEqual([0, 1]);
     expect(answers.find((r) => r.body.status === 0)?.body.message).toMatch(
-      /^Sedan is already booked for a trip at 14 Mar 2030, 10:(00|30) AM/,
+      /^Sedan is already booked for a trip at 14 Mar, 2030 - 10:(00|30) AM/,
     );
     const confirmed = await h.app.ctx.db
       .selectFrom('trip_requests')

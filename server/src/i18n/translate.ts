@@ -1,5 +1,6 @@
 import type { Language } from './languages';
-import { chinesePickupTimes, ZH_HANT_MESSAGES, ZH_HANT_PATTERNS } from './zh_hant';
+import { chineseTimes } from './read_times';
+import { ZH_HANT_MESSAGES, ZH_HANT_PATTERNS } from './zh_hant';
 
 /** One text of the backend in `language`; English, and any text it does not know, unchanged. */
 export function translate(text: string, language: Language): string {
@@ -7,7 +8,7 @@ export function translate(text: string, language: Language): string {
   if (Object.prototype.hasOwnProperty.call(ZH_HANT_MESSAGES, text)) return ZH_HANT_MESSAGES[text];
   for (const [pattern, rewrite] of ZH_HANT_PATTERNS) {
     const match = pattern.exec(text);
-    if (match) return chinesePickupTimes(rewrite(...match.slice(1)));
+    if (match) return chineseTimes(rewrite(...match.slice(1)));
   }
   return text;
 }

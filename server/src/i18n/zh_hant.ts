@@ -310,14 +310,3 @@ export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
     (code, minutes) => `您的密碼重設驗證碼是 ${code}，${minutes} 分鐘內有效。`,
   ],
 ];
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** "25 Aug 2024, 2:30 PM" → "2024年8月25日 下午2:30"; other text unchanged. */
-export function chinesePickupTimes(text: string): string {
-  return text.replace(
-    /\b(\d{1,2}) (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) (\d{4}), (\d{1,2}):(\d{2}) (AM|PM)\b/g,
-    (_all, d: string, mon: string, y: string, h: string, min: string, ampm: string) =>
-      `${y}年${MONTHS.indexOf(mon) + 1}月${Number(d)}日 ${ampm === 'AM' ? '上午' : '下午'}${h}:${min}`,
-  );
-}

@@ -15,6 +15,7 @@ import { parsePickupDate } from './trip_rules';
 import { NOT_FOUND, sendPushes, stagePushes } from './trip_service';
 import type { Db } from '../db/database';
 import type { TripStep, TripStepRow, UserRow } from '../db/schema';
+import { clockText } from '../i18n/read_times';
 import {
   deleteSteps,
   insertStep,
@@ -201,7 +202,7 @@ export async function recordProgress(
           const from = new Date(arrived.at);
           const until = new Date(from.getTime() + settings.noShowMinutes * 60_000);
           if (at < until) {
-            const since = wallClock(from, settings.timeZone).time.slice(0, 5);
+            const since = clockText(wallClock(from, settings.timeZone).time);
             throw new StepRefusal(
               `The guest can be marked as not shown only after waiting ${settings.noShowMinutes} minutes at the pickup (arrived at ${since}).`,
             );

@@ -1,4 +1,5 @@
 import { wallClock } from './clock';
+import { pickupText } from '../i18n/read_times';
 
 /** Earliest pickup ahead of now that a request may be created, edited or cancelled for. */
 export const LEAD_MINUTES = 30;
@@ -117,24 +118,7 @@ export const fullName = (first: string, last: string) => `${first} ${last}`.trim
 export const guestNameOf = (trip: { guest_first_name: string; guest_last_name: string }) =>
   fullName(trip.guest_first_name, trip.guest_last_name);
 
-/** "2024-08-25", "14:30:00" → "25 Aug 2024, 2:30 PM" for messages. */
+/** "2024-08-25", "14:30:00" → "25 Aug, 2024 - 02:30 PM" for messages, as the app shows it. */
 export function humanPickup(date: string, time: string): string {
-  const months = [
-    'Jan',
-    'Feb',
-    'Mar',
-    'Apr',
-    'May',
-    'Jun',
-    'Jul',
-    'Aug',
-    'Sep',
-    'Oct',
-    'Nov',
-    'Dec',
-  ];
-  const [y, mo, d] = date.split('-').map(Number);
-  const [h, min] = time.split(':').map(Number);
-  const h12 = h % 12 === 0 ? 12 : h % 12;
-  return `${d} ${months[mo - 1]} ${y}, ${h12}:${pad(min)} ${h < 12 ? 'AM' : 'PM'}`;
+  return pickupText(date, time);
 }

@@ -42,7 +42,7 @@ describe.each(databaseKinds())('trip notices on %s', (kind) => {
   afterAll(() => h.close());
 
   const who = () => `${guest.first_name} ${guest.last_name}`;
-  const when = '12 Mar 2030, 2:30 PM';
+  const when = '12 Mar, 2030 - 02:30 PM';
   const route = 'Hotel One → Expo Centre';
   const data = (status: string, id = '41') => ({ trip_request_id: id, status });
 

@@ -1,6 +1,6 @@
 import { FormFieldController } from '#/app_kit/model/form_field_controller';
 import { ScreenModel } from '#/app_kit/model/screen_model';
-import { dateTimeFormat } from '#/app_kit/utils/util';
+import { timeOfDay } from '#/app_kit/utils/custom_functions';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
@@ -131,7 +131,7 @@ export class CreateScheduleWidgetsModel extends ScreenModel {
     this.selectedPickupDate = moment;
     this.selectedPickupTime = moment;
     this.pickupDateLabel = pickupDate;
-    this.pickupTimeLabel = dateTimeFormat('jm', moment, languageCode);
+    this.pickupTimeLabel = timeOfDay(moment, languageCode);
     return true;
   }
 }

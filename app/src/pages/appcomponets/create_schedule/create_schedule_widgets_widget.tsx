@@ -10,7 +10,7 @@ import { AppDropDown, DarkButton, KeyboardDismissArea } from '#/app_kit/ui';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { AppModal } from '#/app_kit/ui/overlays/app_modal';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
-import { checkTime } from '#/app_kit/utils/custom_functions';
+import { checkTime, timeOfDay } from '#/app_kit/utils/custom_functions';
 import { eventNow } from '#/app_kit/utils/event_clock';
 import { dateTimeFormat } from '#/app_kit/utils/util';
 import { IcClose } from '#/assets/image_icons';
@@ -96,7 +96,7 @@ export function CreateScheduleWidgetsWidget({
 
   const onTimePicked = async (picked: Date | null) => {
     if (picked && isMounted()) {
-      model.choosePickupTime(picked, dateTimeFormat('jm', picked, languageCode));
+      model.choosePickupTime(picked, timeOfDay(picked, languageCode));
     }
     const today = dateTimeFormat('yyyy-MM-dd', eventNow());
     const pickupDay = dateTimeFormat('yyyy-MM-dd', model.selectedPickupDate);

@@ -249,6 +249,8 @@ describe('sending', () => {
     const onNavigate = jest.fn();
     await showForm({ onNavigate });
     await fillAll();
+    // People read the one 12-hour form; the backend keeps its own.
+    expect(screen.getByTestId('time_label').props.children).toBe('09:15 AM');
     await press('Submit');
 
     expect(scheduleCall).toHaveBeenCalledTimes(1);
