@@ -54,8 +54,14 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       .poll(
         async () => {
           const now = await page.evaluate(() => {
-            if (document.getAnimations().some((a) => a.playState === 'running')) return 'running';
-            const faded = Array.from(document.querySelectorAll<HTMLElement>('[style*="opacity"]'));
+            // A spinner turns (and its faint track stays faint) for as long as its work lasts: only
+            // animations that end are waited for.
+            const ending = (a: Animation) => a.effect?.getTiming().iterations !== Infinity;
+            if (document.getAnimations().some((a) => a.playState === 'running' && ending(a)))
+              return 'running';
+            const faded = Array.from(
+              document.querySelectorAll<HTMLElement>('[style*="opacity"]'),
+            ).filter((el) => !el.closest('[role="progressbar"]'));
             const levels = faded.map((el) => Number(el.style.opacity));
             return levels.some((o) => o > 0 && o < 1) ? 'running' : levels.join(',');
           });

@@ -1,11 +1,17 @@
 import { spawnSync } from 'node:child_process';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
-import { createUser, saveScreenshot, setUpEventAndVehicles } from '../support/backend';
-import { localDay } from '../support/form_helpers';
-import { homeCard, openRequestPanel } from '../support/home_helpers';
+import {
+  createUser,
+  readMailCode,
+  saveScreenshot,
+  setUpEventAndVehicles,
+} from '../support/backend';
+import { expect, test } from '../support/clock';
+import { localDay, requestTripByApi } from '../support/form_helpers';
+import { homeCard, localMomentIn, openRequestPanel } from '../support/home_helpers';
 import { repoRoot } from '../support/paths';
 import { press, touchPhone, typeInto } from '../support/person';
 
@@ -50,9 +56,18 @@ test.beforeAll(() => {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The app's English texts that the screen still shows (as whole words). */
+/** The app's English texts that the screen still shows or names (as whole words). */
 async function englishLeft(page: Page): Promise<string[]> {
-  const shown = await page.locator('body').innerText();
+  const text = await page.locator('body').innerText();
+  // What a screen reader says of controls: their names and the fields' hints.
+  const names = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('[aria-label], [placeholder]'))
+      .map(
+        (el) => `${el.getAttribute('aria-label') ?? ''}\n${el.getAttribute('placeholder') ?? ''}`,
+      )
+      .join('\n'),
+  );
+  const shown = `${text}\n${names}`;
   return englishTexts.filter((text) => new RegExp(`(^|\\W)${escape(text)}($|\\W)`).test(shown));
 }
 
@@ -143,4 +158,83 @@ test('a guest on a Chinese phone books a trip and reads it in Chinese', async ({
   await press(page, page.getByRole('tab', { name: '設定', exact: true }));
   await expect(page.getByTestId('SettingPageWidget')).toBeVisible();
   await expectAllChinese(page, 'settings');
+});
+
+/** Signs in on the Chinese sign-in page by tapping and typing. */
+async function signInInChinese(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('登入您的')).toBeVisible({ timeout: 30_000 });
+  await typeInto(page, page.getByPlaceholder('電子郵件'), email);
+  await typeInto(page, page.getByPlaceholder('密碼'), password);
+  await press(page, page.getByRole('button', { name: '登入' }));
+}
+
+test('a manager on a Chinese phone reads the calendar and the decline question in Chinese', async ({
+  page,
+}) => {
+  const guest = await createUser('guest');
+  const manager = await createUser('manager');
+  await page.goto('/');
+  const soon = await localMomentIn(page, 120);
+  expect(soon.sameDay, 'the run clock leaves room for a request of today').toBe(true);
+  const trip = await requestTripByApi(guest, soon.date, soon.time);
+  await signInInChinese(page, manager.email, manager.password);
+  await expect(page.getByTestId('MainHomePageWidget')).toBeVisible({ timeout: 30_000 });
+
+  await press(page, page.getByRole('tab', { name: '行事曆', exact: true }));
+  const calendar = page.getByTestId('MyCalendarWidget');
+  const card = calendar.getByTestId(`CalendarItemView-${trip}`);
+  await expect(card).toBeVisible();
+  // The Chinese hour labels are longer than "10 AM", but still one line each.
+  for (const label of ['上午10時', '下午12時']) {
+    const box = await calendar.getByText(label, { exact: true }).boundingBox();
+    expect(box?.height, label).toBeLessThan(24);
+  }
+  await expectAllChinese(page, 'calendar');
+
+  await press(
+    page,
+    calendar.getByRole('button', { name: new RegExp(`^開啟申請 .*${soon.time}:00$`) }),
+  );
+  const sheet = calendar.getByTestId('ScheduleConfirmSubmittedWidgets');
+  await press(page, sheet.getByRole('button', { name: '拒絕申請' }));
+  const question = page.getByRole('alertdialog', { name: '要拒絕此申請嗎？' });
+  await expect(question).toBeVisible();
+  await expectAllChinese(page, 'decline_question');
+  await typeInto(page, question.getByLabel('原因（選填）'), '車輛已滿');
+  await press(page, question.getByRole('button', { name: '拒絕', exact: true }));
+  await expect(sheet.getByText('狀態：已拒絕')).toBeVisible();
+  await expectAllChinese(page, 'declined_sheet');
+});
+
+test('the code and password screens read in Chinese', async ({ page }) => {
+  const guest = await createUser('guest');
+  await page.goto('/');
+  await expect(page.getByText('登入您的')).toBeVisible({ timeout: 30_000 });
+  await press(page, page.getByRole('link', { name: '忘記密碼？' }));
+  const forgot = page.getByTestId('ModalForgotPasswordBottomWidget');
+  await expect(forgot).toBeVisible();
+  await expectAllChinese(page, 'forgot_password');
+  await typeInto(page, forgot.getByPlaceholder('電子郵件'), guest.email);
+  await press(page, forgot.getByRole('button', { name: '傳送驗證碼' }));
+
+  const code = page.getByTestId('OTPVerificationScreenWidget');
+  await expect(code).toBeVisible();
+  await expect(code.getByText(guest.email)).toBeVisible();
+  await expectAllChinese(page, 'code');
+  await typeInto(page, code.getByLabel('驗證碼'), readMailCode(guest.email));
+  await press(page, code.getByRole('button', { name: '送出' }));
+  await expect(page.getByTestId('NewPasswordBottomSheetModelWidget')).toBeVisible();
+  await expectAllChinese(page, 'new_password');
+});
+
+test('the change-password page reads in Chinese', async ({ page }) => {
+  const guest = await createUser('guest');
+  await signInInChinese(page, guest.email, guest.password);
+  await press(page, page.getByRole('tab', { name: '設定', exact: true }));
+  await press(page, page.getByRole('button', { name: '變更密碼' }));
+  const change = page.getByTestId('ChangePasswordPageWidget');
+  await expect(change).toBeVisible();
+  await typeInto(page, change.getByPlaceholder('舊密碼'), guest.password);
+  await expectAllChinese(page, 'change_password');
 });

@@ -8,6 +8,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
+import { useLocalizations } from '#/app_kit/localization/use_localizations';
+
 import { AppModal } from './app_modal';
 import { Barrier } from './barrier';
 import type { BottomSheetOptions, CloseOverlay } from './overlay_store';
@@ -43,6 +45,7 @@ function useKeyboardLift() {
 }
 
 export function BottomSheetView({ content, options, close, snackbar }: Props) {
+  const { fixedText } = useLocalizations();
   const dismissible = options.isDismissible ?? true;
   const draggable = options.enableDrag ?? dismissible;
   const { lift, onLayout } = useKeyboardLift();
@@ -93,7 +96,7 @@ export function BottomSheetView({ content, options, close, snackbar }: Props) {
           onDismiss={dismiss}
           disabled={!dismissible}
           accessibilityRole="button"
-          accessibilityLabel="Dismiss"
+          accessibilityLabel={fixedText('Dismiss')}
           testID="bottom-sheet-barrier"
         />
         <Animated.View

@@ -159,7 +159,8 @@ const styles = StyleSheet.create({
   divider: { height: 1, marginVertical: 12 },
   row: { paddingHorizontal: 16 },
   rowContent: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: 12 },
-  rowLabel: { width: 48, fontSize: 12, fontWeight: '400', color: 'rgba(25, 25, 25, 0.5)' },
+  // Wide enough for "上午10時" on one line, as for "10 AM".
+  rowLabel: { width: 60, fontSize: 12, fontWeight: '400', color: 'rgba(25, 25, 25, 0.5)' },
   rowCards: { flex: 1, gap: 4, paddingVertical: 4 },
   rowCard: { flex: 1 },
   more: { paddingVertical: 6 },
