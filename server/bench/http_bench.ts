@@ -394,6 +394,8 @@ interface Figures {
   doneShare: number;
   /** Paired rows: the best of the runs' rates over the anchor's run just before each. */
   share?: number;
+  /** Paired rows: the median of those ratios. */
+  medianShare?: number;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -481,6 +483,7 @@ async function pairedLoad(
     failures: runs.reduce((sum, r) => sum + r.failures, 0),
     doneShare: 1,
     share: Math.max(...shares),
+    medianShare: median(shares),
   };
 }
 
@@ -574,6 +577,13 @@ async function table(
     const f = figures.get(name);
     return f?.share ?? (f?.rps ?? 0) / noop.rps;
   };
+  const shareText = (name: string) => {
+    const f = figures.get(name);
+    const text = share(name).toFixed(2);
+    return f?.medianShare === undefined
+      ? text
+      : `${text} (median pair ${f.medianShare.toFixed(2)})`;
+  };
   const rate = (name: string) => (figures.get(name)?.rps ?? 0).toFixed(0);
   const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
   const ratio = afterLoad / bareAfterLoad;
@@ -584,17 +594,17 @@ async function table(
   const rows: [string, string, string][] = [
     [
       'get_event (guest), share of the no-op rate',
-      share('get_event').toFixed(2),
+      shareText('get_event'),
       `≥ 0.5: ${verdict(share('get_event') >= 0.5)}`,
     ],
     [
       'guest today list, share of the no-op rate',
-      share('guest today').toFixed(2),
+      shareText('guest today'),
       `≥ 0.4: ${verdict(share('guest today') >= 0.4)}`,
     ],
     [
       'notification list (200 rows), share',
-      `${share('notification_list (manager)').toFixed(2)}, ${notices ? (notices.cpuMs / Math.max(noop.cpuMs, 1e-6)).toFixed(0) : '?'}× the no-op's CPU`,
+      `${shareText('notification_list (manager)')}, ${notices ? (notices.cpuMs / Math.max(noop.cpuMs, 1e-6)).toFixed(0) : '?'}× the no-op's CPU`,
       `≥ 0.2: ${verdict(share('notification_list (manager)') >= 0.2)}`,
     ],
     [
