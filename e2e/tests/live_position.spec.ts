@@ -158,6 +158,8 @@ test('a driver on the move sets off; the guest sees the car coming and the estim
   await expectAccessible(guestPage, 'guest sheet with the tracking map');
   await saveScreenshot(guestPage, 'guest_tracking_map');
 
+  // From here the car moves by the stream alone: the guest's page may not ask.
+  await guestPage.route('**/trip_live?**', (route) => route.abort());
   for (const step of ROUTE.slice(1)) {
     await driverContext.setGeolocation(step);
     await expect.poll(() => etaMinutes(map), { timeout: 30_000 }).toBeLessThan(eta);
@@ -167,6 +169,7 @@ test('a driver on the move sets off; the guest sees the car coming and the estim
   }
   // A fresh position gives no age.
   await expect(map.getByText(/Position from/)).toHaveCount(0);
+  await guestPage.unroute('**/trip_live?**');
 
   // Arrived: the map stays on the pickup, without a car; completed: it is gone.
   await press(driverPage, run.getByRole('button', { name: 'I have arrived' }));
@@ -178,13 +181,11 @@ test('a driver on the move sets off; the guest sees the car coming and the estim
   await guestContext.close();
 });
 
-test('the tracking map and the sharing line read well in Traditional Chinese', async ({
+test("without a stream the guest's map asks every 10 s, in Traditional Chinese", async ({
   browser,
 }) => {
   test.setTimeout(180_000);
   const trip = await confirmedTrip(browser, 'Live Van ZH', 100);
-  const guestContext = await browser.newContext({ locale: 'zh-TW' });
-  const { page: guestPage, sheet } = await guestSheet(guestContext, trip, 'zh');
   const driverContext = await browser.newContext({ ...driverPhone, locale: 'zh-TW' });
   const { page: driverPage, run } = await driverRuns(driverContext, trip, 'zh');
   await press(driverPage, run.getByRole('button', { name: '出發' }));
@@ -193,12 +194,22 @@ test('the tracking map and the sharing line read well in Traditional Chinese', a
   });
   await expectAccessible(driverPage, 'driver runs sharing the position, in Chinese');
 
+  // A phone, or a browser whose stream cannot run.
+  const guestContext = await browser.newContext({ locale: 'zh-TW' });
+  await guestContext.route('**/push/stream', (route) => route.abort());
+  const { page: guestPage, sheet } = await guestSheet(guestContext, trip, 'zh');
   const map = sheet.getByRole('region', { name: '我的車在哪裡' });
-  await expect(map.getByLabel('您的車', { exact: true })).toBeVisible({ timeout: 30_000 });
+  const car = map.getByLabel('您的車', { exact: true });
+  await expect(car).toBeVisible({ timeout: 30_000 });
   await expect(map.getByRole('status')).toHaveText(/^約 \d+ 分鐘後抵達上車地點（估計）$/, {
     timeout: 30_000,
   });
   await expectAccessible(guestPage, 'guest tracking map in Chinese');
+  const eta = await etaMinutes(map);
+  const at = await markerAt(car);
+  await driverContext.setGeolocation(ROUTE[3]);
+  await expect.poll(() => etaMinutes(map), { timeout: 30_000 }).toBeLessThan(eta);
+  await expect.poll(() => markerAt(car), { timeout: 10_000 }).not.toBe(at);
   await driverContext.close();
   await guestContext.close();
 });
