@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useLiveVehicles, useMapSettings } from '../api/live_vehicles';
 import type { LiveVehicle } from '../api/types';
@@ -171,64 +171,80 @@ export function LiveList({
         <p className="hint">{t('liveMap.none')}</p>
       ) : (
         <ul>
-          {vehicles.map((v) => {
-            const style = markerStyle(v);
-            const seconds = age(v);
-            const onMap = v.lat !== null && v.long !== null;
-            const facts = [v.plate, v.driver_name].filter(Boolean).join(' · ');
-            return (
-              <li
-                key={v.vehicle_id}
-                id={`live-item-${v.vehicle_id}`}
-                className={`live-item${v.vehicle_id === selected ? ' live-item-chosen' : ''}`}
-              >
-                <h3>
-                  <span
-                    className="legend-dot"
-                    style={{ background: style.fill }}
-                    aria-hidden="true"
-                  />
-                  <bdi>{v.vehicle_name}</bdi>
-                  {facts && (
-                    <span className="small">
-                      {' '}
-                      <bdi>{facts}</bdi>
-                    </span>
-                  )}
-                </h3>
-                <p>
-                  {t(`progress.${v.progress}`)}
-                  <LiveBadges flags={v} />
-                </p>
-                <p>
-                  <bdi>{t('liveMap.guest', { guest: v.guest_name })}</bdi>
-                </p>
-                <p>
-                  <bdi>{nextStopText(t, v)}</bdi>
-                </p>
-                <p>
-                  {etaText(t, v)} ·{' '}
-                  {seconds === null
-                    ? t('liveMap.noPosition')
-                    : t('liveMap.age', { age: ageText(t, seconds) })}
-                </p>
-                {onMap ? (
-                  <button
-                    type="button"
-                    className="ghost"
-                    aria-pressed={v.vehicle_id === selected}
-                    onClick={() => onSelect(v.vehicle_id)}
-                  >
-                    {t('liveMap.show', { name: v.vehicle_name })}
-                  </button>
-                ) : (
-                  <p className="hint">{t('liveMap.notOnMap')}</p>
-                )}
-              </li>
-            );
-          })}
+          {vehicles.map((v) => (
+            <LiveItem
+              key={v.vehicle_id}
+              vehicle={v}
+              chosen={v.vehicle_id === selected}
+              seconds={age(v)}
+              onSelect={onSelect}
+            />
+          ))}
         </ul>
       )}
     </section>
   );
 }
+
+/** One vehicle of the list; drawn again only when its record, its age or the choice changes. */
+const LiveItem = memo(function LiveItem({
+  vehicle: v,
+  chosen,
+  seconds,
+  onSelect,
+}: {
+  vehicle: LiveVehicle;
+  chosen: boolean;
+  seconds: number | null;
+  onSelect: (vehicleId: number) => void;
+}) {
+  const t = useT();
+  const style = markerStyle(v);
+  const onMap = v.lat !== null && v.long !== null;
+  const facts = [v.plate, v.driver_name].filter(Boolean).join(' · ');
+  return (
+    <li
+      id={`live-item-${v.vehicle_id}`}
+      className={`live-item${chosen ? ' live-item-chosen' : ''}`}
+    >
+      <h3>
+        <span className="legend-dot" style={{ background: style.fill }} aria-hidden="true" />
+        <bdi>{v.vehicle_name}</bdi>
+        {facts && (
+          <span className="small">
+            {' '}
+            <bdi>{facts}</bdi>
+          </span>
+        )}
+      </h3>
+      <p>
+        {t(`progress.${v.progress}`)}
+        <LiveBadges flags={v} />
+      </p>
+      <p>
+        <bdi>{t('liveMap.guest', { guest: v.guest_name })}</bdi>
+      </p>
+      <p>
+        <bdi>{nextStopText(t, v)}</bdi>
+      </p>
+      <p>
+        {etaText(t, v)} ·{' '}
+        {seconds === null
+          ? t('liveMap.noPosition')
+          : t('liveMap.age', { age: ageText(t, seconds) })}
+      </p>
+      {onMap ? (
+        <button
+          type="button"
+          className="ghost"
+          aria-pressed={chosen}
+          onClick={() => onSelect(v.vehicle_id)}
+        >
+          {t('liveMap.show', { name: v.vehicle_name })}
+        </button>
+      ) : (
+        <p className="hint">{t('liveMap.notOnMap')}</p>
+      )}
+    </li>
+  );
+});
