@@ -153,6 +153,23 @@ export const ZH_HANT_MESSAGES: Readonly<Record<string, string>> = {
     '此行程的接送時間已過，無法再取消指派。',
   'you cannot disable your own account': '您無法停用自己的帳戶',
   'you cannot change your own user type': '您無法變更自己的使用者類型',
+  // A guest file's lines
+  'the first name is required': '名字為必填',
+  'the mobile holds a control character': '手機號碼含有控制字元',
+  'The import stopped. Rows imported so far are kept.': '匯入已停止，已匯入的資料列會保留。',
+};
+
+const FIELD_WORDS: Readonly<Record<string, string>> = {
+  'first name': '名字',
+  'last name': '姓氏',
+  'e-mail': '電子郵件',
+};
+
+const HIDDEN_WORDS: Readonly<Record<string, string>> = {
+  'holds a control character or a line break': '含有控制字元或換行',
+  'holds a character that reorders the text (bidirectional control)':
+    '含有會重排文字的字元（雙向控制字元）',
+  'holds an invisible (zero-width) character': '含有看不見的（零寬度）字元',
 };
 
 const STATUS_WORDS: Readonly<Record<string, string>> = {
@@ -293,6 +310,39 @@ export const ZH_HANT_PATTERNS: readonly Rewrite[] = [
     /^Only a confirmed trip can be (moved|unassigned) \(this one is (\w+)\)\.$/,
     (verb, word) =>
       `只有已確認的行程可以${verb === 'moved' ? '更換車輛' : '取消指派'}（此行程為「${STATUS_WORDS[word] ?? word}」）。`,
+  ],
+  [
+    /^line (\d+) is not valid UTF-8 text(?: \(the file looks like (.+)\))?; save the file as "CSV UTF-8" or choose its encoding$/,
+    (line, guess) =>
+      `第 ${line} 行不是有效的 UTF-8 文字${guess ? `（檔案看來是 ${guess}）` : ''}；請將檔案另存為「CSV UTF-8」，或選擇它的編碼`,
+  ],
+  [
+    /^the file cannot be read as CSV: a quote opened after line (\d+) is never closed$/,
+    (line) => `無法以 CSV 讀取檔案：第 ${line} 行之後開始的引號沒有結束`,
+  ],
+  [
+    /^the file cannot be read as CSV(?: \(line (\d+)\))?$/,
+    (line) => `無法以 CSV 讀取檔案${line ? `（第 ${line} 行）` : ''}`,
+  ],
+  [/^the header lacks (.+)$/, (columns) => `標題列缺少 ${columns}`],
+  [/^(.+) appears already on line (\d+)$/s, (email, line) => `${email} 已出現在第 ${line} 行`],
+  [/^(.+) is the last active manager$/s, (email) => `${email} 是最後一位啟用中的經理`],
+  [/^"(.*)" is not a valid e-mail address$/s, (raw) => `「${raw}」不是有效的電子郵件地址`],
+  [
+    /^the (first name|last name|e-mail) (holds .+)$/,
+    (field, problem) =>
+      HIDDEN_WORDS[problem]
+        ? `${FIELD_WORDS[field]}${HIDDEN_WORDS[problem]}`
+        : `the ${field} ${problem}`,
+  ],
+  [/^the type must be (.+)$/, (types) => `類型必須是 ${types.replace(/ or /, ' 或 ')}`],
+  [
+    /^the type stays (\w+) \(the file says (\w+); type changes were not applied\)$/,
+    (kept, asked) => `類型維持為 ${kept}（檔案寫的是 ${asked}；未套用類型變更）`,
+  ],
+  [
+    /^the type stays (\w+): (.+)$/s,
+    (kept, why) => `類型維持為 ${kept}：${ZH_HANT_MESSAGES[why] ?? why}`,
   ],
   // Mail lines
   [/^Hello (.*),$/, (name) => `${name}您好：`],

@@ -2,9 +2,11 @@ import { Readable } from 'node:stream';
 
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ConsoleGuestSchema, consoleGuest } from './console_records';
+import { languageFromHeader } from '../../i18n/languages';
+import { translate } from '../../i18n/translate';
 import { searchGuests } from '../../repositories/search_repository';
 import { findUserById } from '../../repositories/users_repository';
 import { idParam, optionalText, text } from '../../schemas/console_fields';
@@ -72,12 +74,38 @@ const applyTypeChanges = ({ body, query }: CsvRequest) =>
 /** Rows written between two turns of the event loop. */
 const ROWS_A_SLICE = 200;
 
+type Say = (text: string) => string;
+
+/**
+ * The server's texts in the language the page asked for (these answers are streamed, so no
+ * serialization hook translates them); English as they stand.
+ */
+function sayerOf(request: FastifyRequest): Say {
+  const language = languageFromHeader(request.headers['accept-language']);
+  return language && language !== 'en' ? (text) => translate(text, language) : (text) => text;
+}
+
+/** A row with its problems in the page's language. */
+const rowIn = (say: Say) => (r: ImportPreview['rows'][number]) =>
+  r.problem === null && !r.type_change?.problem
+    ? r
+    : {
+        ...r,
+        problem: r.problem === null ? null : say(r.problem),
+        type_change: r.type_change && {
+          ...r.type_change,
+          problem: r.type_change.problem === null ? null : say(r.type_change.problem),
+        },
+      };
+
 /** The preview as one JSON document written a slice of rows at a time. */
-async function* previewJson(preview: ImportPreview): AsyncGenerator<string> {
+async function* previewJson(preview: ImportPreview, say: Say): AsyncGenerator<string> {
   const { rows, ...head } = preview;
-  yield `${JSON.stringify(head).slice(0, -1)},"rows":[`;
+  const headerProblem = head.headerProblem === null ? null : say(head.headerProblem);
+  const told = rowIn(say);
+  yield `${JSON.stringify({ ...head, headerProblem }).slice(0, -1)},"rows":[`;
   for (let i = 0; i < rows.length; i += ROWS_A_SLICE) {
-    const slice = rows.slice(i, i + ROWS_A_SLICE).map((r) => JSON.stringify(r));
+    const slice = rows.slice(i, i + ROWS_A_SLICE).map((r) => JSON.stringify(told(r)));
     yield (i > 0 ? ',' : '') + slice.join(',');
     await yieldToLoop();
   }
@@ -234,7 +262,7 @@ export async function guestRoutes(root: FastifyInstance) {
       // Serialized a slice at a time: a file of 300,000 lines must not hold up other requests.
       return reply
         .type('application/json; charset=utf-8')
-        .send(Readable.from(previewJson(preview)));
+        .send(Readable.from(previewJson(preview, sayerOf(request))));
     },
   );
 
@@ -245,6 +273,7 @@ export async function guestRoutes(root: FastifyInstance) {
     { bodyLimit: IMPORT_BODY_LIMIT, schema: csvSchema },
     async (request, reply) => {
       const source = csvSource(request);
+      const say = sayerOf(request);
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
@@ -270,10 +299,13 @@ export async function guestRoutes(root: FastifyInstance) {
           },
           { applyTypeChanges: applyTypeChanges(request), actorId: request.auth.user.user_id },
         );
-        line({ report });
+        const told = (m: { line: number; message: string }) => ({ ...m, message: say(m.message) });
+        line({
+          report: { ...report, errors: report.errors.map(told), notes: report.notes.map(told) },
+        });
       } catch (error) {
         request.log.error({ err: error }, 'guest import failed');
-        line({ error: 'The import stopped. Rows imported so far are kept.' });
+        line({ error: say('The import stopped. Rows imported so far are kept.') });
       }
       res.end();
     },

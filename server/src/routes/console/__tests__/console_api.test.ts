@@ -203,18 +203,50 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
       expect(listed.body.guests).toEqual([]);
     });
 
+    const raw = (url: string, type: string, payload: Buffer | string, language?: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: `/console/api/guests/${url}`,
+        headers: {
+          cookie: `${SESSION_COOKIE}=${manager}`,
+          [CALL_HEADER]: '1',
+          'content-type': type,
+          ...(language ? { 'accept-language': language } : {}),
+        },
+        payload,
+      });
+
+    it("tells a file's problems in the page's language", async () => {
+      const preview = await raw('import/preview', 'text/csv', csv, 'zh-TW');
+      expect(preview.json().rows.map((r: AnswerBody) => r.problem)).toEqual([
+        null,
+        '「not-an-address」不是有效的電子郵件地址',
+        '名字為必填',
+        'ann@example.com 已出現在第 2 行',
+        null,
+        '名字含有控制字元或換行',
+      ]);
+      const header = await raw(
+        'import/preview',
+        'text/csv',
+        'email,last_name\na@b.example,Lee',
+        'zh-TW',
+      );
+      expect(header.json().headerProblem).toBe('標題列缺少 first_name');
+      const english = await raw(
+        'import/preview',
+        'text/csv',
+        'email,last_name\na@b.example,Lee',
+        'en',
+      );
+      expect(english.json().headerProblem).toBe('the header lacks first_name');
+      const imported = await raw('import', 'text/csv', 'email,first_name\nbad,Bo\n', 'zh-TW');
+      expect(JSON.parse(imported.body.trim().split('\n').at(-1)!).report.errors).toEqual([
+        { line: 2, message: '「bad」不是有效的電子郵件地址' },
+      ]);
+    });
+
     it('reads a file sent as its own bytes, in the encoding its query names', async () => {
-      const raw = (url: string, type: string, payload: Buffer | string) =>
-        h.app.inject({
-          method: 'POST',
-          url: `/console/api/guests/${url}`,
-          headers: {
-            cookie: `${SESSION_COOKIE}=${manager}`,
-            [CALL_HEADER]: '1',
-            'content-type': type,
-          },
-          payload,
-        });
       const asJson = await call(h, 'POST', '/guests/import/preview', {
         cookie: manager,
         body: { csv },
