@@ -12,6 +12,7 @@ const van = (id: number): Vehicle => ({
   driver_phone: '',
   email: '',
   active: true,
+  driver_email: '',
 });
 const trip = (id: number, time: string, driverId: number | null): Trip =>
   ({ id, time, driver_id: driverId, status: 'confirmed' }) as Trip;

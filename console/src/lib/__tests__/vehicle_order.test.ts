@@ -12,6 +12,7 @@ const van = (id: number, seats: number, extra: Partial<Vehicle> = {}): Vehicle =
   driver_phone: '',
   email: '',
   active: true,
+  driver_email: '',
   ...extra,
 });
 const free = (v: Vehicle): VehicleChoice => ({ vehicle: v, unfit: null });

@@ -1,51 +1,23 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox';
-
 import type { EventPlaceRow, EventRow, UserRow, VehicleRow } from '../../db/schema';
 import type { TripView } from '../../repositories/trips_repository';
+import type {
+  ConsoleConflicts,
+  ConsoleEvent,
+  ConsoleGuest,
+  ConsoleManager,
+  ConsolePlace,
+  ConsoleTrip,
+  ConsoleVehicle,
+  UnconfirmedChange,
+} from '../../schemas/console_records';
 import type { Unconfirmed } from '../../services/change_check';
 import type { Conflicts } from '../../services/conflicts';
 import type { EventSettings } from '../../services/event_time';
 import { guestNameOf } from '../../services/trip_rules';
 
-// The console's JSON: numbers as numbers, flags as booleans, times as "HH:mm". Each record's
-// schema is also its routes' answer schema: the serializer drops any key missing here and
-// writes the keys in the schema's order, optional ones after the rest.
-
-const text = Type.String();
-const count = Type.Integer();
-const flag = Type.Boolean();
-export const orNull = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
-
-export const ConsoleTripSchema = Type.Object({
-  id: count,
-  date: text,
-  time: text,
-  status: text,
-  guest_id: count,
-  guest_name: text,
-  guest_email: text,
-  guest_mobile: text,
-  passengers: count,
-  pickup: text,
-  drop: text,
-  driver_id: orNull(count),
-  vehicle_name: orNull(text),
-  event_id: orNull(count),
-  created_at: text,
-  updated_at: text,
-  /** "" before the first step; the instants are ISO. */
-  progress: text,
-  progress_at: orNull(text),
-  boarded_at: orNull(text),
-  boarding_code: orNull(text),
-  driver_first_name: orNull(text),
-  /** The points the places were chosen at, so the request can be edited as it stands. */
-  pickup_lat: Type.Number(),
-  pickup_long: Type.Number(),
-  drop_lat: Type.Number(),
-  drop_long: Type.Number(),
-});
-export type ConsoleTrip = Static<typeof ConsoleTripSchema>;
+// The answers' shapes live in schemas/, where the console's page takes its types from; the
+// routes take them from here, beside the builders.
+export * from '../../schemas/console_records';
 
 export function consoleTrip(t: TripView): ConsoleTrip {
   return {
@@ -77,20 +49,6 @@ export function consoleTrip(t: TripView): ConsoleTrip {
   };
 }
 
-export const ConsoleVehicleSchema = Type.Object({
-  id: count,
-  name: text,
-  seats: count,
-  plate: text,
-  driver_name: text,
-  driver_phone: text,
-  email: text,
-  active: flag,
-  /** The driver account linked to the vehicle for good ("" when none). */
-  driver_email: text,
-});
-export type ConsoleVehicle = Static<typeof ConsoleVehicleSchema>;
-
 export function consoleVehicle(v: VehicleRow & { driver_email?: string | null }): ConsoleVehicle {
   return {
     id: v.driver_id,
@@ -105,17 +63,6 @@ export function consoleVehicle(v: VehicleRow & { driver_email?: string | null })
   };
 }
 
-export const ConsoleGuestSchema = Type.Object({
-  id: count,
-  email: text,
-  first_name: text,
-  last_name: text,
-  mobile: text,
-  active: flag,
-  password_set: flag,
-});
-export type ConsoleGuest = Static<typeof ConsoleGuestSchema>;
-
 export function consoleGuest(u: UserRow): ConsoleGuest {
   return {
     id: u.user_id,
@@ -128,42 +75,9 @@ export function consoleGuest(u: UserRow): ConsoleGuest {
   };
 }
 
-export const ConsoleManagerSchema = Type.Object({
-  id: count,
-  email: text,
-  first_name: text,
-  last_name: text,
-});
-export type ConsoleManager = Static<typeof ConsoleManagerSchema>;
-
 export function consoleManager(u: UserRow): ConsoleManager {
   return { id: u.user_id, email: u.email, first_name: u.first_name, last_name: u.last_name };
 }
-
-export const ConsoleEventSchema = Type.Object({
-  id: count,
-  name: text,
-  start_date: text,
-  end_date: text,
-  time_zone: text,
-  time_zone_set: flag,
-  trip_minutes: count,
-  guest_reminder_minutes: count,
-  manager_reminder_minutes: count,
-  current: flag,
-  venue_lat: orNull(Type.Number()),
-  venue_long: orNull(Type.Number()),
-});
-export type ConsoleEvent = Static<typeof ConsoleEventSchema>;
-
-export const ConsolePlaceSchema = Type.Object({
-  id: count,
-  name: text,
-  name_zh: text,
-  lat: Type.Number(),
-  long: Type.Number(),
-});
-export type ConsolePlace = Static<typeof ConsolePlaceSchema>;
 
 export const consolePlace = (p: EventPlaceRow): ConsolePlace => ({
   id: p.place_id,
@@ -190,86 +104,6 @@ export function consoleEvent(e: EventRow, settings: EventSettings, current: bool
   };
 }
 
-/**
- * What an import of a file would do, line by line. `changes` lists each stored field the line
- * changes (old → new); an empty cell or a missing column changes nothing. `type_change` is
- * applied only with `apply_type_changes`, and not at all when it has a `problem`.
- */
-export const ImportPreviewSchema = Type.Object({
-  headerProblem: orNull(text),
-  encoding: text,
-  rows: Type.Array(
-    Type.Object({
-      line: count,
-      email: text,
-      name: text,
-      problem: orNull(text),
-      action: orNull(Type.Union([Type.Literal('create'), Type.Literal('update')])),
-      changes: Type.Array(
-        Type.Object({
-          field: Type.Union([
-            Type.Literal('first_name'),
-            Type.Literal('last_name'),
-            Type.Literal('mobile'),
-          ]),
-          old: text,
-          new: text,
-        }),
-      ),
-      type_change: orNull(Type.Object({ old: text, new: text, problem: orNull(text) })),
-      user_type: text,
-    }),
-  ),
-});
-
-/** The last line of an import's answer: `notes` are lines imported without their type change. */
-export const ImportReportSchema = Type.Object({
-  created: count,
-  updated: count,
-  unchanged: count,
-  errors: Type.Array(Type.Object({ line: count, message: text })),
-  notes: Type.Array(Type.Object({ line: count, message: text })),
-});
-
-export const QueuedMailSchema = Type.Object({
-  mail_id: count,
-  to: text,
-  subject: text,
-  state: text,
-  attempts: count,
-  next_attempt_at: text,
-  last_error: orNull(text),
-  created_at: text,
-});
-
-export const OutboxPushSchema = Type.Object({
-  to_user_id: count,
-  title: text,
-  body: text,
-  data: Type.Record(Type.String(), Type.String()),
-  created_at: text,
-});
-
-const vehicleTrip = Type.Object({ vehicle: ConsoleVehicleSchema, trip: ConsoleTripSchema });
-
-/**
- * Trips still to come that need a manager: `overlaps` (two confirmed trips of one vehicle whose
- * windows overlap), `overloads` (more passengers than seats), trips on disabled vehicles, and
- * pending requests no active vehicle can take.
- */
-export const ConflictsSchema = Type.Object({
-  overlaps: Type.Array(
-    Type.Object({
-      vehicle: ConsoleVehicleSchema,
-      trips: Type.Array(ConsoleTripSchema, { minItems: 2, maxItems: 2 }),
-    }),
-  ),
-  overloads: Type.Array(vehicleTrip),
-  on_disabled_vehicles: Type.Array(vehicleTrip),
-  unplaceable: Type.Array(ConsoleTripSchema),
-});
-export type ConsoleConflicts = Static<typeof ConflictsSchema>;
-
 export function consoleConflicts(c: Conflicts): ConsoleConflicts {
   const pair = (p: { vehicle: VehicleRow; trip: TripView }) => ({
     vehicle: consoleVehicle(p.vehicle),
@@ -286,47 +120,6 @@ export function consoleConflicts(c: Conflicts): ConsoleConflicts {
   };
 }
 
-/**
- * A change refused until confirmed (HTTP 409): what saving it would add. Sent again with
- * `confirm: true`, it is saved.
- */
-export const UnconfirmedChangeSchema = Type.Object({
-  message: text,
-  conflicts: ConflictsSchema,
-});
-
-export function consoleUnconfirmed(u: Unconfirmed): Static<typeof UnconfirmedChangeSchema> {
+export function consoleUnconfirmed(u: Unconfirmed): UnconfirmedChange {
   return { message: u.message, conflicts: consoleConflicts(u.conflicts) };
 }
-
-/** The answers that only say what was done. */
-export const ConsoleMessageSchema = Type.Object({ message: text });
-
-/** A vehicle under way on the live map (`GET /live/vehicles`, and the live stream's batches). */
-export const LiveVehicleSchema = Type.Object({
-  vehicle_id: count,
-  vehicle_name: text,
-  plate: text,
-  driver_name: text,
-  trip_id: count,
-  guest_name: text,
-  progress: Type.Union([Type.Literal('en_route'), Type.Literal('onboard'), Type.Literal('')]),
-  next_stop: Type.Union([Type.Literal('pickup'), Type.Literal('drop')]),
-  next_stop_address: text,
-  pickup_date: text,
-  pickup_time: text,
-  lat: orNull(Type.Number()),
-  long: orNull(Type.Number()),
-  heading: orNull(Type.Number()),
-  position_at: orNull(text),
-  age_seconds: orNull(count),
-  eta_minutes: orNull(count),
-  eta_source: orNull(Type.Union([Type.Literal('estimate'), Type.Literal('routes')])),
-  late_risk: flag,
-  lost_signal: flag,
-});
-
-export const LiveVehiclesSchema = Type.Object({
-  vehicles: Type.Array(LiveVehicleSchema),
-  now: text,
-});

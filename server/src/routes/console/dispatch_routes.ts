@@ -4,13 +4,14 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   ConflictsSchema,
+  ConsoleBoardSchema,
   consoleConflicts,
   ConsoleMessageSchema,
   ConsoleTripSchema,
   consoleTrip,
   ConsoleVehicleSchema,
   consoleVehicle,
-  orNull,
+  VehicleChoiceSchema,
 } from './console_records';
 import type { TripStatus } from '../../db/schema';
 import { currentEvent } from '../../repositories/events_repository';
@@ -57,23 +58,8 @@ const requestFilters = Type.Object({
 });
 const manifestQuery = Type.Object({ date: dateText, driver_id: id() });
 const trips = Type.Array(ConsoleTripSchema);
-const boardAnswer = Type.Object({
-  date: Type.String(),
-  today: Type.String(),
-  time_zone: Type.String(),
-  trip_minutes: Type.Integer(),
-  vehicles: Type.Array(ConsoleVehicleSchema),
-  confirmed: trips,
-  pending: trips,
-});
-const choicesAnswer = Type.Object({
-  choices: Type.Array(
-    Type.Object({
-      vehicle: ConsoleVehicleSchema,
-      unfit: orNull(Type.Object({ reason: Type.String(), message: Type.String() })),
-    }),
-  ),
-});
+const boardAnswer = ConsoleBoardSchema;
+const choicesAnswer = Type.Object({ choices: Type.Array(VehicleChoiceSchema) });
 // A decision another manager or the guest got to first is refused as a conflict.
 const decided = { 200: ConsoleMessageSchema, 409: ConsoleMessageSchema };
 /** The reason the guest is told, optional (at most 300 characters, no control characters). */

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { OutboxPushSchema, QueuedMailSchema } from './console_records';
+import { MailEntrySchema, OutboxPushSchema, QueuedMailSchema } from './console_records';
 import { listMail, listPush } from '../../repositories/outbox_repository';
 import { wallClockText } from '../../services/clock';
 import { eventNow } from '../../services/event_time';
@@ -33,14 +33,7 @@ export async function outboxRoutes(root: FastifyInstance) {
   };
 
   const mailList = Type.Object({
-    mails: Type.Array(
-      Type.Object({
-        to: Type.String(),
-        subject: Type.String(),
-        created_at: Type.String(),
-        ...local,
-      }),
-    ),
+    mails: Type.Array(Type.Composite([MailEntrySchema, Type.Object(local)])),
     time_zone: Type.String(),
   });
   app.get(
