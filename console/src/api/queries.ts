@@ -6,6 +6,7 @@ import type {
   Conflicts,
   UnconfirmedChange,
   ConsoleEvent,
+  ConsolePlace,
   Guest,
   MailEntry,
   Manager,
@@ -39,6 +40,7 @@ export const keys = {
   conflicts: (date: string) => ['conflicts', date] as const,
   vehicles: ['vehicles'] as const,
   events: ['events'] as const,
+  eventPlaces: (eventId: number) => ['events', eventId, 'places'] as const,
   outbox: (box: 'mail' | 'push' | 'queue') => ['outbox', box] as const,
   live: ['live'] as const,
   mapSettings: ['mapSettings'] as const,
@@ -246,6 +248,15 @@ export function useEvents() {
   return useQuery({
     queryKey: keys.events,
     queryFn: async () => (await getJson<{ events: ConsoleEvent[] }>('/events')).events,
+  });
+}
+
+/** An event's named places. */
+export function useEventPlaces(eventId: number) {
+  return useQuery({
+    queryKey: keys.eventPlaces(eventId),
+    queryFn: async () =>
+      (await getJson<{ places: ConsolePlace[] }>(`/events/${eventId}/places`)).places,
   });
 }
 

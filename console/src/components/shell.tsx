@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Link, Outlet } from '@tanstack/react-router';
 
 import { ErrorNote } from './notice';
-import { postJson } from '../api/client';
+import { signOut as endSession } from '../api/mutations';
 import { keys, useMe } from '../api/queries';
 import { LanguageMenu, useT } from '../lib/i18n';
 import { useLiveUpdates } from '../lib/live';
@@ -47,7 +47,7 @@ export function Shell() {
   if (!me.data) return <SignInPage />;
 
   const signOut = async () => {
-    await postJson('/sign_out').catch(() => undefined);
+    await endSession().catch(() => undefined);
     client.setQueryData(keys.me, null);
     client.removeQueries({ predicate: (q) => q.queryKey[0] !== keys.me[0] });
   };

@@ -1,8 +1,8 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 
-import { ApiError, postJson, putJson } from '../api/client';
-import { invalidateTrips, placePoint, usePlaceSearch } from '../api/queries';
+import { ApiError } from '../api/client';
+import { useSaveRequest } from '../api/mutations';
+import { placePoint, usePlaceSearch } from '../api/queries';
 import type { Guest, Trip } from '../api/types';
 import { Modal } from '../components/modal';
 import { ErrorNote, StatusNote } from '../components/notice';
@@ -34,7 +34,6 @@ const placeOf = (address: string, lat: number, lng: number): Chosen | null =>
 
 function RequestForm({ target, onClose }: { target: Target; onClose: () => void }) {
   const t = useT();
-  const client = useQueryClient();
   const trip = 'trip' in target ? target.trip : null;
   const { name } = target;
   const [form, setForm] = useState(() => ({
@@ -49,35 +48,26 @@ function RequestForm({ target, onClose }: { target: Target; onClose: () => void 
     trip ? placeOf(trip.drop, trip.drop_lat, trip.drop_long) : null,
   );
   const [missing, setMissing] = useState(false);
-  const save = useMutation({
-    mutationFn: () => {
-      const fields = {
-        pickup_date: form.date,
-        pickup_time: form.time,
-        passenger: form.passengers,
-        pickup_address: pickup!.address,
-        pickup_lat: String(pickup!.lat),
-        pickup_long: String(pickup!.lng),
-        drop_address: drop!.address,
-        drop_lat: String(drop!.lat),
-        drop_long: String(drop!.lng),
-      };
-      return 'trip' in target
-        ? putJson<{ message: string }>(`/trips/${target.trip.id}`, fields)
-        : postJson<{ id: number; message: string }>(`/guests/${target.guest.id}/trips`, fields);
-    },
-    // A refusal changes nothing; a conflict means the request moved on, which the views show.
-    onSettled: (_data, error) =>
-      !error || (error instanceof ApiError && error.status === 409)
-        ? invalidateTrips(client)
-        : undefined,
-  });
+  const save = useSaveRequest(
+    'trip' in target ? { tripId: target.trip.id } : { guestId: target.guest.id },
+  );
   // Decided or cancelled since it was shown: saving again cannot help.
   const stale = save.error instanceof ApiError && save.error.status === 409;
   const submit = (e: FormEvent) => {
     e.preventDefault();
     setMissing(!pickup || !drop);
-    if (pickup && drop) save.mutate();
+    if (pickup && drop)
+      save.mutate({
+        pickup_date: form.date,
+        pickup_time: form.time,
+        passenger: form.passengers,
+        pickup_address: pickup.address,
+        pickup_lat: String(pickup.lat),
+        pickup_long: String(pickup.lng),
+        drop_address: drop.address,
+        drop_lat: String(drop.lat),
+        drop_long: String(drop.lng),
+      });
   };
   return (
     <Modal

@@ -1,9 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState, type FormEvent } from 'react';
 
-import { getJson, postJson, putJson } from '../api/client';
-import { keys, unconfirmedOf, useEvents } from '../api/queries';
-import type { ConsoleEvent, ConsolePlace, UnconfirmedChange } from '../api/types';
+import { useAddEventPlace, useRemoveEventPlace, useSaveEvent } from '../api/mutations';
+import { unconfirmedOf, useEventPlaces, useEvents } from '../api/queries';
+import type { ConsoleEvent, UnconfirmedChange } from '../api/types';
 import { AskDialog } from '../components/ask_dialog';
 import { ConflictList } from '../components/conflict_list';
 import { Field } from '../components/form_fields';
@@ -118,29 +117,16 @@ export function EventsPage() {
 
 function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: number) => void }) {
   const t = useT();
-  const client = useQueryClient();
   const [form, setForm] = useState<EventForm>(event ? formOf(event) : EMPTY);
   const zones = useMemo(() => Intl.supportedValuesOf?.('timeZone') ?? [], []);
   const [held, setHeld] = useState<UnconfirmedChange | null>(null);
-  const save = useMutation({
-    // A trip length that makes trips overlap is held back (409) until confirmed.
-    onError: (error) => setHeld(unconfirmedOf(error)),
-    mutationFn: (confirm: boolean = false) => {
-      const body = { ...bodyOf(form), ...(confirm ? { confirm: true } : {}) };
-      return event
-        ? putJson<{ event: ConsoleEvent }>(`/events/${event.id}`, body)
-        : postJson<{ event: ConsoleEvent }>('/events', body);
-    },
-    onSuccess: async (answer) => {
-      setHeld(null);
-      await client.invalidateQueries({ queryKey: keys.events });
-      await client.invalidateQueries({ queryKey: ['board'] });
-      onSaved(answer.event.id);
-    },
-  });
+  // A trip length that makes trips overlap is held back (409) until confirmed.
+  const save = useSaveEvent(event?.id, { onHeld: setHeld, onSaved });
+  const send = (confirm: boolean) =>
+    save.mutate({ ...bodyOf(form), ...(confirm ? { confirm: true } : {}) });
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    save.mutate(false);
+    send(false);
   };
   return (
     <form className="stack" onSubmit={submit}>
@@ -227,7 +213,7 @@ function EventEditor({ event, onSaved }: { event?: ConsoleEvent; onSaved: (id: n
           title={t('conflicts.askTitle')}
           confirmLabel={t('conflicts.saveAnyway')}
           busy={save.isPending}
-          onConfirm={() => save.mutate(true)}
+          onConfirm={() => send(true)}
           onClose={() => {
             setHeld(null);
             save.reset();
@@ -252,35 +238,18 @@ const NO_PLACE: PlaceForm = { name: '', name_zh: '', lat: '', long: '' };
 /** The event's named places: venue gates, hotels, airports, each with an optional Chinese name. */
 function EventPlaces({ eventId }: { eventId: number }) {
   const t = useT();
-  const client = useQueryClient();
-  const placesKey = [...keys.events, eventId, 'places'];
-  const places = useQuery({
-    queryKey: placesKey,
-    queryFn: async () =>
-      (await getJson<{ places: ConsolePlace[] }>(`/events/${eventId}/places`)).places,
-  });
+  const places = useEventPlaces(eventId);
   const [form, setForm] = useState<PlaceForm>(NO_PLACE);
-  const changed = () => client.invalidateQueries({ queryKey: placesKey });
-  const add = useMutation({
-    mutationFn: () =>
-      postJson(`/events/${eventId}/places`, {
-        name: form.name,
-        name_zh: form.name_zh.trim(),
-        lat: Number(form.lat),
-        long: Number(form.long),
-      }),
-    onSuccess: async () => {
-      setForm(NO_PLACE);
-      await changed();
-    },
-  });
-  const remove = useMutation({
-    mutationFn: (placeId: number) => postJson(`/events/${eventId}/places/${placeId}/remove`),
-    onSuccess: changed,
-  });
+  const add = useAddEventPlace(eventId, { onSuccess: () => setForm(NO_PLACE) });
+  const remove = useRemoveEventPlace(eventId);
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    add.mutate();
+    add.mutate({
+      name: form.name,
+      name_zh: form.name_zh.trim(),
+      lat: Number(form.lat),
+      long: Number(form.long),
+    });
   };
   return (
     <div className="stack">

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { postFile, postLines, query } from '../api/client';
+import { previewImport, runImport as sendImport, type ImportOptions } from '../api/mutations';
 import {
   CSV_ENCODINGS,
   type ImportLine,
@@ -32,8 +32,10 @@ export function GuestImport() {
   const [busy, setBusy] = useState(false);
 
   // The file goes as its bytes; the server reads them in the chosen encoding, never guessing.
-  const options = (enc: Encoding, apply: boolean) =>
-    query({ encoding: enc, apply_type_changes: String(apply) });
+  const options = (enc: Encoding, apply: boolean): ImportOptions => ({
+    encoding: enc,
+    applyTypeChanges: apply,
+  });
 
   const showPreview = async (f: File | null, enc: Encoding, apply: boolean) => {
     setPreview(null);
@@ -43,7 +45,7 @@ export function GuestImport() {
     if (!f) return;
     setBusy(true);
     try {
-      setPreview(await postFile<ImportPreview>(`/guests/import/preview${options(enc, apply)}`, f));
+      setPreview(await previewImport(f, options(enc, apply)));
     } catch (e) {
       setError(e);
     } finally {
@@ -66,15 +68,11 @@ export function GuestImport() {
     setError(null);
     setProgress({ done: 0, total: preview?.rows.length ?? 0 });
     try {
-      await postLines<ImportLine>(
-        `/guests/import${options(encoding, applyTypes)}`,
-        file,
-        (line) => {
-          if ('done' in line) setProgress(line);
-          else if ('report' in line) setReport(line.report);
-          else setError(new Error(line.error));
-        },
-      );
+      await sendImport(file, options(encoding, applyTypes), (line) => {
+        if ('done' in line) setProgress(line);
+        else if ('report' in line) setReport(line.report);
+        else setError(new Error(line.error));
+      });
       setPreview(null);
     } catch (e) {
       setError(e);

@@ -1,9 +1,8 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState, type FormEvent } from 'react';
 
 import { BookForGuest } from './book_for_guest';
 import { GuestImport } from './guest_import';
-import { postJson } from '../api/client';
+import { useAddGuest, useDisableGuest, useEnableGuest, useResendPassword } from '../api/mutations';
 import { GUESTS_A_PAGE, useGuests } from '../api/queries';
 import type { Guest } from '../api/types';
 import { AskDialog } from '../components/ask_dialog';
@@ -21,25 +20,11 @@ export function GuestsPage() {
   const guests = useGuests(search, offset);
   const [booking, setBooking] = useState<Guest | null>(null);
   const [resending, setResending] = useState<Guest | null>(null);
-  const resend = useMutation({
-    mutationFn: (guest: Guest) =>
-      postJson<{ guest: Guest; mailed: boolean }>(`/guests/${guest.id}/resend_password`),
-    onSuccess: () => setResending(null),
-  });
-  const client = useQueryClient();
+  const resend = useResendPassword({ onSuccess: () => setResending(null) });
   const [asking, setAsking] = useState<Guest | null>(null);
-  const disable = useMutation({
-    mutationFn: (guest: Guest) => postJson(`/guests/${guest.id}/disable`),
-    // The question closes on the list as it now stands, so the focus finds the row's Enable.
-    onSuccess: async () => {
-      await client.invalidateQueries({ queryKey: ['guests'] });
-      setAsking(null);
-    },
-  });
-  const enable = useMutation({
-    mutationFn: (guest: Guest) => postJson(`/guests/${guest.id}/enable`),
-    onSettled: () => client.invalidateQueries({ queryKey: ['guests'] }),
-  });
+  // The question closes on the list as it now stands, so the focus finds the row's Enable.
+  const disable = useDisableGuest({ onSuccess: () => setAsking(null) });
+  const enable = useEnableGuest();
 
   const disabling = disable.isPending;
   const enabling = enable.isPending;
@@ -248,19 +233,12 @@ const NONE: Guest[] = [];
 
 function AddGuest() {
   const t = useT();
-  const client = useQueryClient();
   const empty = { email: '', first_name: '', last_name: '', mobile: '', user_type: 'guest' };
   const [form, setForm] = useState(empty);
-  const add = useMutation({
-    mutationFn: () => postJson<{ guest: Guest; mailed: boolean }>('/guests', form),
-    onSuccess: () => {
-      setForm(empty);
-      return client.invalidateQueries({ queryKey: ['guests'] });
-    },
-  });
+  const add = useAddGuest({ onSuccess: () => setForm(empty) });
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    add.mutate();
+    add.mutate(form);
   };
   return (
     <section aria-labelledby="add-guest-title" className="card">

@@ -1,8 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { postJson } from '../api/client';
-import { keys, useEvents, useMailOutbox, useMailQueue, usePushOutbox } from '../api/queries';
+import { useRetryMailQueue } from '../api/mutations';
+import { useEvents, useMailOutbox, useMailQueue, usePushOutbox } from '../api/queries';
 import type { MailEntry, PushEntry, QueuedMail } from '../api/types';
 import { DataTable, type Columns } from '../components/data_table';
 import { ErrorNote, StatusNote } from '../components/notice';
@@ -18,11 +17,7 @@ export function OutboxPage() {
   const events = useEvents();
   // Stamps read in the current event's zone, as every other time in the console.
   const zone = events.data?.find((e) => e.current)?.time_zone;
-  const client = useQueryClient();
-  const retry = useMutation({
-    mutationFn: () => postJson<{ requeued: number }>('/outbox/queue/retry'),
-    onSettled: () => client.invalidateQueries({ queryKey: keys.outbox('queue') }),
-  });
+  const retry = useRetryMailQueue();
   const failed = queue.data?.queue.filter((m) => m.state === 'failed').length ?? 0;
 
   const columns = useMemo(() => {

@@ -1,9 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 
-import { postJson } from '../api/client';
+import { signIn } from '../api/mutations';
 import { keys } from '../api/queries';
-import type { Manager } from '../api/types';
 import { Field } from '../components/form_fields';
 import { ErrorNote } from '../components/notice';
 import { LanguageMenu, useT } from '../lib/i18n';
@@ -21,7 +20,7 @@ export function SignInPage() {
     setBusy(true);
     setError(null);
     try {
-      const { manager } = await postJson<{ manager: Manager }>('/sign_in', form);
+      const { manager } = await signIn(form);
       client.setQueryData(keys.me, manager);
     } catch (e) {
       setError(e);

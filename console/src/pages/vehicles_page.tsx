@@ -1,8 +1,8 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState, type FormEvent } from 'react';
 
 import { AssignDialog } from './assign_dialog';
-import { postJson, putJson } from '../api/client';
+import { useDisableVehicle, useEnableVehicle, useSaveVehicle } from '../api/mutations';
 import { keys, unconfirmedOf, useTripAction, useVehicles, useVehicleTrips } from '../api/queries';
 import type { Trip, UnconfirmedChange, Vehicle } from '../api/types';
 import { AskDialog } from '../components/ask_dialog';
@@ -60,20 +60,15 @@ export function VehiclesPage() {
   const refresh = () => client.invalidateQueries({ queryKey: keys.vehicles });
   const [asking, setAsking] = useState<Vehicle | null>(null);
   const [left, setLeft] = useState<Vehicle | null>(null);
-  const disable = useMutation({
-    mutationFn: (v: Vehicle) => postJson<{ trips: Trip[] }>(`/vehicles/${v.id}/disable`),
-    onSuccess: async (answer, v) => {
-      await refresh();
+  const disable = useDisableVehicle({
+    refresh,
+    onSuccess: (answer, v) => {
       setAsking(null);
       // Trips still on it are offered to move or unassign.
       if (answer.trips.length > 0) setLeft(v);
     },
-    onError: refresh,
   });
-  const enable = useMutation({
-    mutationFn: (v: Vehicle) => postJson(`/vehicles/${v.id}/enable`),
-    onSettled: refresh,
-  });
+  const enable = useEnableVehicle({ refresh });
   const labels = vehicleLabels(vehicles.data ?? []);
 
   const disabling = disable.isPending;
@@ -237,24 +232,19 @@ function VehicleEditor({
   const t = useT();
   const [form, setForm] = useState<VehicleForm>(vehicle ? formOf(vehicle) : EMPTY);
   const [held, setHeld] = useState<UnconfirmedChange | null>(null);
-  const save = useMutation({
-    // Fewer seats than a confirmed trip's passengers is held back (409) until confirmed.
-    onError: (error) => setHeld(unconfirmedOf(error)),
-    mutationFn: (confirm: boolean = false) => {
-      const body = { ...bodyOf(form), ...(confirm ? { confirm: true } : {}) };
-      return vehicle
-        ? putJson<{ vehicle: Vehicle }>(`/vehicles/${vehicle.id}`, body)
-        : postJson<{ vehicle: Vehicle }>('/vehicles', body);
-    },
-    onSuccess: () => {
-      setHeld(null);
+  // Fewer seats than a confirmed trip's passengers is held back (409) until confirmed.
+  const save = useSaveVehicle(vehicle?.id, {
+    onHeld: setHeld,
+    onSaved: () => {
       if (!vehicle) setForm(EMPTY);
       return onSaved();
     },
   });
+  const send = (confirm: boolean) =>
+    save.mutate({ ...bodyOf(form), ...(confirm ? { confirm: true } : {}) });
   const submit = (e: FormEvent) => {
     e.preventDefault();
-    save.mutate(false);
+    send(false);
   };
   return (
     <form className="stack" onSubmit={submit}>
@@ -290,7 +280,7 @@ function VehicleEditor({
           title={t('conflicts.askTitle')}
           confirmLabel={t('conflicts.saveAnyway')}
           busy={save.isPending}
-          onConfirm={() => save.mutate(true)}
+          onConfirm={() => send(true)}
           onClose={() => {
             setHeld(null);
             save.reset();
