@@ -19,7 +19,7 @@
 //   routes/, places/plugin.ts (HTTP: routes, guards, records, the push stream's route)
 //   streams/ (server-sent event streams: one client's stream, heartbeat, replay)
 //   services/, places/ (the rules, what a request does)
-//   schemas/ (the shapes of what callers send, as TypeBox schemas)
+//   schemas/ (TypeBox shapes of what callers send and of the console's answers)
 //   repositories/ (queries)
 //   push/ (the push transport: the bus between processes, the device push sender)
 //   metrics.ts, logger.ts, i18n/ (shared helpers)

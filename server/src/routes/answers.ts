@@ -5,7 +5,10 @@ import { languageFromHeader } from '../i18n/languages';
 import type { KeptAnswer } from '../services/answer_cache';
 import type { Outcome } from '../services/context';
 
-/** Refusals a user should read are HTTP 200 unless the route needs the status code to carry them. */
+/**
+ * Refusals a user should read are HTTP 200 unless the route needs the status code to carry them.
+ * Kept: the app reads `status` and shows `message`; a 4xx would read as a failed call.
+ */
 export function answer<T>(
   reply: FastifyReply,
   outcome: Outcome<T>,

@@ -76,6 +76,7 @@ export async function directoryRoutes(root: FastifyInstance) {
       if (!now.event) return refusal(reply, 'No event has been set up yet.', { response: [] });
       let answer = eventAnswers.get(now);
       if (!answer) {
+        // Kept: the app reads the current event as the first item of a list.
         answer = {
           status: 1,
           message: 'Event found.',

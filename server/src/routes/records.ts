@@ -120,6 +120,8 @@ export function requestRecord(trip: TripView, timeZone: string): RequestRecord {
     driver_id: trip.driver_id === null ? '' : String(trip.driver_id),
     pickup_date: trip.pickup_date,
     pickup_time: trip.pickup_time,
+    // Kept: there are no routes, and listed requests are never inactive or deleted, but the
+    // app reads these keys.
     route_id: '',
     passenger: String(trip.passenger),
     guest_id: String(trip.guest_id),
@@ -281,6 +283,10 @@ export const DriverChoiceSchema = Type.Object({
 });
 export type DriverChoice = Static<typeof DriverChoiceSchema>;
 
+/**
+ * Kept: a vehicle travels as a "driver". The vehicle menu shows `first_name`, the vehicle's
+ * name; `last_name` (and `driver_name`) is the person who drives it.
+ */
 export function driverRecord(vehicle: VehicleRow, timeZone: string): DriverRecord {
   return {
     driver_id: String(vehicle.driver_id),
@@ -359,6 +365,7 @@ export const RecoveryRecordSchema = Type.Object({
 });
 export type RecoveryRecord = Static<typeof RecoveryRecordSchema>;
 
+/** Kept: the app reads these keys; the id and the code are never sent back. */
 export function recoveryRecord(email: string): RecoveryRecord {
   return { user_id: '', email, forgot_pass_otp: '' };
 }

@@ -8,7 +8,10 @@ import {
   type SessionWithUser,
 } from '../repositories/sessions_repository';
 
-/** What the app reads as a session that has ended. */
+/**
+ * What the app reads as a session that has ended. Kept: English in every language, since the app
+ * matches the text.
+ */
 export const INVALID_TOKEN_MESSAGE = 'Invalid Token';
 
 /** The last use is stored this coarsely, so a busy session costs no write per request. */
