@@ -9,6 +9,7 @@ import { AskDialog } from '../components/ask_dialog';
 import { DataTable, type Columns } from '../components/data_table';
 import { Field } from '../components/form_fields';
 import { ErrorNote, StatusNote } from '../components/notice';
+import { ActiveToggle, RowAction } from '../components/row_actions';
 import { useT } from '../lib/i18n';
 
 /** Guests: search, add, disable, and the CSV import. */
@@ -69,52 +70,42 @@ export function GuestsPage() {
         cell: ({ row }) => (
           <div className="row-actions">
             {row.original.active && (
-              <button
-                type="button"
-                className="ghost"
+              <RowAction
                 onClick={() => setBooking(row.original)}
-                aria-label={t('guests.bookLabel', { email: row.original.email })}
+                label={t('guests.bookLabel', { email: row.original.email })}
               >
                 {t('guests.book')}
-              </button>
+              </RowAction>
             )}
             {row.original.active && !row.original.password_set && (
-              <button
-                type="button"
-                className="ghost"
+              <RowAction
                 onClick={() => {
                   resetResend();
                   setResending(row.original);
                 }}
-                aria-label={t('guests.resendLabel', { email: row.original.email })}
+                label={t('guests.resendLabel', { email: row.original.email })}
               >
                 {t('guests.resend')}
-              </button>
+              </RowAction>
             )}
-            {row.original.active ? (
-              <button
-                type="button"
-                className="ghost"
-                disabled={disabling}
-                onClick={() => {
+            <ActiveToggle
+              active={row.original.active}
+              disable={{
+                text: t('guests.disable'),
+                label: t('guests.disableLabel', { email: row.original.email }),
+                busy: disabling,
+                onClick: () => {
                   resetDisable();
                   setAsking(row.original);
-                }}
-                aria-label={t('guests.disableLabel', { email: row.original.email })}
-              >
-                {t('guests.disable')}
-              </button>
-            ) : (
-              <button
-                type="button"
-                className="ghost"
-                disabled={enabling}
-                onClick={() => enableOne(row.original)}
-                aria-label={t('guests.enableLabel', { email: row.original.email })}
-              >
-                {t('guests.enable')}
-              </button>
-            )}
+                },
+              }}
+              enable={{
+                text: t('guests.enable'),
+                label: t('guests.enableLabel', { email: row.original.email }),
+                busy: enabling,
+                onClick: () => enableOne(row.original),
+              }}
+            />
           </div>
         ),
       },

@@ -11,6 +11,7 @@ import { DataTable, type Columns } from '../components/data_table';
 import { Field } from '../components/form_fields';
 import { Modal } from '../components/modal';
 import { ErrorNote, StatusNote } from '../components/notice';
+import { ActiveToggle, RowAction } from '../components/row_actions';
 import { useT } from '../lib/i18n';
 import { vehicleLabels } from '../lib/vehicle_order';
 
@@ -110,38 +111,30 @@ export function VehiclesPage() {
         enableSorting: false,
         cell: ({ row }) => (
           <div className="row-actions">
-            <button
-              type="button"
-              className="ghost"
+            <RowAction
               onClick={() => setEditing(row.original)}
-              aria-label={t('vehicles.editLabel', { name: row.original.name })}
+              label={t('vehicles.editLabel', { name: row.original.name })}
             >
               {t('vehicles.edit')}
-            </button>
-            {row.original.active ? (
-              <button
-                type="button"
-                className="ghost"
-                disabled={disabling}
-                onClick={() => {
+            </RowAction>
+            <ActiveToggle
+              active={row.original.active}
+              disable={{
+                text: t('vehicles.disable'),
+                label: t('vehicles.disableLabel', { name: row.original.name }),
+                busy: disabling,
+                onClick: () => {
                   resetDisable();
                   setAsking(row.original);
-                }}
-                aria-label={t('vehicles.disableLabel', { name: row.original.name })}
-              >
-                {t('vehicles.disable')}
-              </button>
-            ) : (
-              <button
-                type="button"
-                className="ghost"
-                disabled={enabling}
-                onClick={() => enableOne(row.original)}
-                aria-label={t('vehicles.enableLabel', { name: row.original.name })}
-              >
-                {t('vehicles.enable')}
-              </button>
-            )}
+                },
+              }}
+              enable={{
+                text: t('vehicles.enable'),
+                label: t('vehicles.enableLabel', { name: row.original.name }),
+                busy: enabling,
+                onClick: () => enableOne(row.original),
+              }}
+            />
           </div>
         ),
       },
