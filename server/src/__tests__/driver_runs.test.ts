@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { readInvocation } from '../cli/commands';
-import { upsertEventByName } from '../repositories/events_repository';
 import { setUserLanguage } from '../repositories/users_repository';
 import { insertVehicle } from '../repositories/vehicles_repository';
 import { editVehicle } from '../services/vehicle_admin';
 import { databaseKinds, harness, type AnswerBody, type Harness } from './helpers/test_app';
 import { tripForm } from './helpers/trip_form';
+import { newestTripId, summitEvent } from './helpers/trip_setup';
 
 // The clock stands at 2030-03-10 08:00 UTC; the event runs in UTC.
 const TODAY = '2030-03-10';
@@ -27,11 +27,7 @@ describe.each(databaseKinds())('the driver day on %s', (kind) => {
     h = await harness(kind, { logStream: { write: (line) => void logs.push(line) } });
     const now = h.clock.now().toISOString();
     const db = h.app.ctx.db;
-    await upsertEventByName(
-      db,
-      { name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-14' },
-      now,
-    );
+    await summitEvent(h);
     vanA = (await insertVehicle(db, { first_name: 'Van A', plate: 'AB 123' }, now)).driver_id;
     vanB = (await insertVehicle(db, { first_name: 'Van B' }, now)).driver_id;
     const g = await h.user('guest');
@@ -52,12 +48,7 @@ describe.each(databaseKinds())('the driver day on %s', (kind) => {
   /** A request of the guest, confirmed with the vehicle; answers its id. */
   async function confirmed(date: string, time: string, vehicle = vanA): Promise<string> {
     expect((await h.post('trip_request', guest, tripForm(date, time))).body.status).toBe(1);
-    const row = await h.app.ctx.db
-      .selectFrom('trip_requests')
-      .select('trip_request_id')
-      .orderBy('trip_request_id', 'desc')
-      .executeTakeFirstOrThrow();
-    const id = String(row.trip_request_id);
+    const id = await newestTripId(h);
     const res = await h.post('trip_response', manager, {
       trip_request_id: id,
       status: 'confirmed',

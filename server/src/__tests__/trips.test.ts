@@ -4,6 +4,7 @@ import { upsertEventByName } from '../repositories/events_repository';
 import { insertVehicle } from '../repositories/vehicles_repository';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
 import { tripForm } from './helpers/trip_form';
+import { newestTripId, summitEvent } from './helpers/trip_setup';
 
 // The clock stands at 2030-03-10 08:00 UTC; the event's time zone is UTC.
 const trip = (overrides: Record<string, string> = {}) =>
@@ -48,11 +49,7 @@ describe.each(databaseKinds())('trip requests on %s', (kind) => {
   beforeAll(async () => {
     h = await harness(kind);
     const now = h.clock.now().toISOString();
-    await upsertEventByName(
-      h.app.ctx.db,
-      { name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-14' },
-      now,
-    );
+    await summitEvent(h);
     vehicleId = (await insertVehicle(h.app.ctx.db, { first_name: 'Van A', last_name: 'Sami' }, now))
       .driver_id;
     disabledVehicleId = (await insertVehicle(h.app.ctx.db, { first_name: 'Van B' }, now)).driver_id;
@@ -74,12 +71,7 @@ describe.each(databaseKinds())('trip requests on %s', (kind) => {
   async function create(token: string, overrides: Record<string, string> = {}) {
     const res = await h.post('trip_request', token, trip(overrides));
     expect(res.body).toMatchObject({ status: 1 });
-    const row = await h.app.ctx.db
-      .selectFrom('trip_requests')
-      .select('trip_request_id')
-      .orderBy('trip_request_id', 'desc')
-      .executeTakeFirstOrThrow();
-    return String(row.trip_request_id);
+    return newestTripId(h);
   }
 
   it('creates a request and answers every record key as text', async () => {
