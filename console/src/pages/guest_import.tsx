@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { previewImport, runImport as sendImport, type ImportOptions } from '../api/mutations';
 import {
   CSV_ENCODINGS,
-  type ImportLine,
   type ImportPreview,
   type ImportPreviewRow,
   type ImportReport,
