@@ -9,6 +9,7 @@ import type {
   ImportPreview,
   Manager,
   Trip,
+  TripForm,
   UnconfirmedChange,
   Vehicle,
 } from './types';
@@ -16,18 +17,8 @@ import type {
 // The console's changes, one per endpoint: each names its call and the queries it marks out of
 // date; the page says what it shows before and after.
 
-/** The app's trip form fields, as text. */
-export interface TripFormBody {
-  pickup_date: string;
-  pickup_time: string;
-  passenger: string;
-  pickup_address: string;
-  pickup_lat: string;
-  pickup_long: string;
-  drop_address: string;
-  drop_lat: string;
-  drop_long: string;
-}
+/** The app's trip form fields, as text: the server's own form type. */
+export type TripFormBody = TripForm;
 
 export const signIn = (form: { email: string; password: string }) =>
   postJson<{ manager: Manager }>('/sign_in', form);

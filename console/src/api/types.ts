@@ -23,6 +23,8 @@ export type {
   UnconfirmedChange,
   VehicleChoice,
 } from '../../../server/src/schemas/console_records';
+/** The app's trip form, which the console sends too when it books or changes a request. */
+export type { TripForm } from '../../../server/src/schemas/fields';
 export { CSV_ENCODINGS } from '../../../server/src/schemas/csv_encodings';
 
 /** A finished trip's vehicle comes as progress "" and leaves the map; the rest are under way. */
