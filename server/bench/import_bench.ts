@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver, performance } from 'node:perf_hooks';
 
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
@@ -145,6 +145,12 @@ async function main() {
     );
     const loopDelay = monitorEventLoopDelay({ resolution: 10 });
     loopDelay.enable();
+    // Garbage collection pauses the loop too: its longest pause tells it from the code's own holds.
+    let longestGc = 0;
+    const gc = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longestGc = Math.max(longestGc, entry.duration);
+    });
+    gc.observe({ entryTypes: ['gc'] });
     const during: number[] = [];
     while (!previewDone) {
       during.push(await guestSignIn());
@@ -152,6 +158,7 @@ async function main() {
     }
     const big_ = await bigPreview;
     loopDelay.disable();
+    gc.disconnect();
     console.log(
       `preview of ${big_.rows} lines over HTTP (${(fs.statSync(bodyFile).size / 1e6).toFixed(1)} MB sent): ` +
         `${(big_.ms / 1000).toFixed(1)} s, answer ${big_.status} of ${(big_.bytes / 1e6).toFixed(1)} MB`,
@@ -165,7 +172,8 @@ async function main() {
     );
     console.log(
       `event loop held at most ${(loopDelay.max / 1e6).toFixed(0)} ms at a time during it ` +
-        `(p99 ${(loopDelay.percentile(99) / 1e6).toFixed(0)} ms)`,
+        `(p99 ${(loopDelay.percentile(99) / 1e6).toFixed(0)} ms; longest garbage collection ` +
+        `${longestGc.toFixed(0)} ms)`,
     );
   } finally {
     await app.close();
