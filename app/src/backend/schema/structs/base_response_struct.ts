@@ -1,20 +1,14 @@
 import type { JsonMap } from '#/backend/schema/util';
 
-import { maybeBuild, readFields, type FieldSpec } from './base_struct';
-import { EnvelopeStruct, envelopeFields, type EnvelopeData } from './envelope_struct';
+import { maybeBuild, readTable, recordClass, type DataOf } from './base_struct';
+import { envelopeFields } from './envelope_struct';
 
-export type BaseResponseData = EnvelopeData;
-
-const fields: readonly FieldSpec[] = envelopeFields;
+export type BaseResponseData = DataOf<typeof envelopeFields>;
 
 /** The common answer of action calls ("status" 1 means success). */
-export class BaseResponseStruct extends EnvelopeStruct<BaseResponseData> {
-  constructor(init: BaseResponseData = {}) {
-    super('BaseResponseStruct', fields, init);
-  }
-
+export class BaseResponseStruct extends recordClass('BaseResponseStruct', envelopeFields) {
   static fromMap(map: JsonMap): BaseResponseStruct {
-    return new BaseResponseStruct(readFields(fields, map) as BaseResponseData);
+    return new BaseResponseStruct(readTable(envelopeFields, map));
   }
 
   static maybeFromMap(value: unknown): BaseResponseStruct | undefined {

@@ -171,3 +171,97 @@ export abstract class BaseStruct<D extends object = object> {
     return `${this.structName}(${textForm(this.toMap(), secretKeys)})`;
   }
 }
+
+/** One wire field of a record: its JSON key and how its value reads. */
+export interface FieldDef {
+  key: string;
+  kind: FieldKind;
+}
+
+/** A record's wire fields, each written once: field name → JSON key and kind, in JSON order. */
+export type FieldTable = Readonly<Record<string, FieldDef>>;
+
+type Built<B> = B extends { fromMap(map: JsonMap): infer R } ? R : never;
+
+/** The value a field of this kind holds. */
+export type KindValue<K> = K extends 'text'
+  ? string
+  : K extends 'int'
+    ? number
+    : K extends { record: infer B }
+      ? Built<B>
+      : K extends { list: infer B }
+        ? Built<B>[]
+        : never;
+
+/** What a record is made from: each field optional, null or absent meaning "not sent". */
+export type DataOf<T extends FieldTable> = {
+  -readonly [N in keyof T]?: KindValue<T[N]['kind']> | null;
+};
+
+/**
+ * What a field table gives a record: `name` reads the value or its kind's default ("", 0, an
+ * empty record, []), and `hasName()` says whether it was sent.
+ */
+export type AccessorsOf<T extends FieldTable> = {
+  -readonly [N in keyof T]: KindValue<T[N]['kind']>;
+} & {
+  readonly [N in keyof T as `has${Capitalize<N & string>}`]: () => boolean;
+};
+
+/** Keeps a table's kinds as written (`'text'`, not string). */
+export function fieldTable<const T extends FieldTable>(table: T): T {
+  return table;
+}
+
+function specsOf(table: FieldTable): FieldSpec[] {
+  return Object.entries(table).map(([name, { key, kind }]) => ({ name, key, kind }));
+}
+
+function defaultOf(kind: FieldKind): unknown {
+  if (kind === 'text') return '';
+  if (kind === 'int') return 0;
+  if ('record' in kind) return new (kind.record as unknown as new () => BaseStruct)();
+  return [];
+}
+
+/** Reads a record's data from a JSON object by its table; a wrong JSON type throws. */
+export function readTable<T extends FieldTable>(table: T, map: JsonMap): DataOf<T> {
+  return readFields(specsOf(table), map) as DataOf<T>;
+}
+
+/** The names of a table's fields with their JSON keys, in order. */
+export function tableKeys(table: FieldTable): { name: string; key: string }[] {
+  return specsOf(table).map(({ name, key }) => ({ name, key }));
+}
+
+/**
+ * The base class of a record whose accessors all come from `table`: the record's class
+ * extends it and adds only its readers (`fromMap`) and what is particular to it.
+ */
+export function recordClass<T extends FieldTable>(structName: string, table: T) {
+  const specs = specsOf(table);
+  class TableRecord extends BaseStruct<DataOf<T>> {
+    constructor(init: DataOf<T> = {}) {
+      super(structName, specs, init);
+    }
+  }
+  for (const { name, kind } of specs) {
+    Object.defineProperty(TableRecord.prototype, name, {
+      get(this: TableRecord) {
+        return (this.d as { [name: string]: unknown })[name] ?? defaultOf(kind);
+      },
+      set(this: TableRecord, value: unknown) {
+        (this.d as { [name: string]: unknown })[name] = value;
+      },
+      configurable: true,
+    });
+    Object.defineProperty(TableRecord.prototype, `has${name[0].toUpperCase()}${name.slice(1)}`, {
+      value(this: TableRecord) {
+        return (this.d as { [name: string]: unknown })[name] != null;
+      },
+      configurable: true,
+    });
+  }
+  return TableRecord as unknown as new (init?: DataOf<T>) => BaseStruct<DataOf<T>> & AccessorsOf<T>;
+}

@@ -1,58 +1,22 @@
 import type { JsonMap } from '#/backend/schema/util';
 
-import { BaseStruct, maybeBuild, readFields, type FieldSpec } from './base_struct';
+import { fieldTable, maybeBuild, readTable, recordClass, type DataOf } from './base_struct';
 
-export interface ForgotPasswordDataData {
-  userId?: string | null;
-  email?: string | null;
-  forgotPassOtp?: string | null;
-}
+const fields = fieldTable({
+  userId: { key: 'user_id', kind: 'text' },
+  email: { key: 'email', kind: 'text' },
+  forgotPassOtp: { key: 'forgot_pass_otp', kind: 'text' },
+});
 
-const fields: readonly FieldSpec[] = [
-  { name: 'userId', key: 'user_id', kind: 'text' },
-  { name: 'email', key: 'email', kind: 'text' },
-  { name: 'forgotPassOtp', key: 'forgot_pass_otp', kind: 'text' },
-];
+export type ForgotPasswordDataData = DataOf<typeof fields>;
 
 /** The account found by the password-recovery calls. */
-export class ForgotPasswordDataStruct extends BaseStruct<ForgotPasswordDataData> {
-  constructor(init: ForgotPasswordDataData = {}) {
-    super('ForgotPasswordDataStruct', fields, init);
-  }
-
+export class ForgotPasswordDataStruct extends recordClass('ForgotPasswordDataStruct', fields) {
   static fromMap(map: JsonMap): ForgotPasswordDataStruct {
-    return new ForgotPasswordDataStruct(readFields(fields, map) as ForgotPasswordDataData);
+    return new ForgotPasswordDataStruct(readTable(fields, map));
   }
 
   static maybeFromMap(value: unknown): ForgotPasswordDataStruct | undefined {
     return maybeBuild(value, ForgotPasswordDataStruct.fromMap);
-  }
-
-  get userId(): string {
-    return this.d.userId ?? '';
-  }
-  set userId(value: string | null | undefined) {
-    this.d.userId = value;
-  }
-  hasUserId(): boolean {
-    return this.d.userId != null;
-  }
-  get email(): string {
-    return this.d.email ?? '';
-  }
-  set email(value: string | null | undefined) {
-    this.d.email = value;
-  }
-  hasEmail(): boolean {
-    return this.d.email != null;
-  }
-  get forgotPassOtp(): string {
-    return this.d.forgotPassOtp ?? '';
-  }
-  set forgotPassOtp(value: string | null | undefined) {
-    this.d.forgotPassOtp = value;
-  }
-  hasForgotPassOtp(): boolean {
-    return this.d.forgotPassOtp != null;
   }
 }

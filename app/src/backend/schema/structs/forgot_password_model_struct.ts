@@ -1,39 +1,23 @@
 import type { JsonMap } from '#/backend/schema/util';
 
-import { maybeBuild, readFields, type FieldSpec } from './base_struct';
-import { EnvelopeStruct, envelopeFields, type EnvelopeData } from './envelope_struct';
+import { fieldTable, maybeBuild, readTable, recordClass, type DataOf } from './base_struct';
+import { envelopeFields } from './envelope_struct';
 import { ForgotPasswordDataStruct } from './forgot_password_data_struct';
 
-export interface ForgotPasswordModelData extends EnvelopeData {
-  response?: ForgotPasswordDataStruct | null;
-}
-
-const fields: readonly FieldSpec[] = [
+const fields = fieldTable({
   ...envelopeFields,
-  { name: 'response', key: 'response', kind: { record: ForgotPasswordDataStruct } },
-];
+  response: { key: 'response', kind: { record: ForgotPasswordDataStruct } },
+});
+
+export type ForgotPasswordModelData = DataOf<typeof fields>;
 
 /** The answers of the password-recovery calls. */
-export class ForgotPasswordModelStruct extends EnvelopeStruct<ForgotPasswordModelData> {
-  constructor(init: ForgotPasswordModelData = {}) {
-    super('ForgotPasswordModelStruct', fields, init);
-  }
-
+export class ForgotPasswordModelStruct extends recordClass('ForgotPasswordModelStruct', fields) {
   static fromMap(map: JsonMap): ForgotPasswordModelStruct {
-    return new ForgotPasswordModelStruct(readFields(fields, map) as ForgotPasswordModelData);
+    return new ForgotPasswordModelStruct(readTable(fields, map));
   }
 
   static maybeFromMap(value: unknown): ForgotPasswordModelStruct | undefined {
     return maybeBuild(value, ForgotPasswordModelStruct.fromMap);
-  }
-
-  get response(): ForgotPasswordDataStruct {
-    return this.d.response ?? new ForgotPasswordDataStruct();
-  }
-  set response(value: ForgotPasswordDataStruct | null | undefined) {
-    this.d.response = value;
-  }
-  hasResponse(): boolean {
-    return this.d.response != null;
   }
 }

@@ -1,41 +1,26 @@
 import type { JsonMap } from '#/backend/schema/util';
 
-import { maybeBuild, readFields, type FieldSpec } from './base_struct';
-import { EnvelopeStruct, envelopeFields, type EnvelopeData } from './envelope_struct';
+import { fieldTable, maybeBuild, readTable, recordClass, type DataOf } from './base_struct';
+import { envelopeFields } from './envelope_struct';
 import { RequestDataModelStruct } from './request_data_model_struct';
 
-export interface TodayRequestResultModelData extends EnvelopeData {
-  response?: RequestDataModelStruct[] | null;
-}
-
-const fields: readonly FieldSpec[] = [
+const fields = fieldTable({
   ...envelopeFields,
-  { name: 'response', key: 'response', kind: { list: RequestDataModelStruct } },
-];
+  response: { key: 'response', kind: { list: RequestDataModelStruct } },
+});
+
+export type TodayRequestResultModelData = DataOf<typeof fields>;
 
 /** A list answer of trip requests. */
-export class TodayRequestResultModelStruct extends EnvelopeStruct<TodayRequestResultModelData> {
-  constructor(init: TodayRequestResultModelData = {}) {
-    super('TodayRequestResultModelStruct', fields, init);
-  }
-
+export class TodayRequestResultModelStruct extends recordClass(
+  'TodayRequestResultModelStruct',
+  fields,
+) {
   static fromMap(map: JsonMap): TodayRequestResultModelStruct {
-    return new TodayRequestResultModelStruct(
-      readFields(fields, map) as TodayRequestResultModelData,
-    );
+    return new TodayRequestResultModelStruct(readTable(fields, map));
   }
 
   static maybeFromMap(value: unknown): TodayRequestResultModelStruct | undefined {
     return maybeBuild(value, TodayRequestResultModelStruct.fromMap);
-  }
-
-  get response(): RequestDataModelStruct[] {
-    return this.d.response ?? [];
-  }
-  set response(value: RequestDataModelStruct[] | null | undefined) {
-    this.d.response = value;
-  }
-  hasResponse(): boolean {
-    return this.d.response != null;
   }
 }

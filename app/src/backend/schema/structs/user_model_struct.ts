@@ -1,39 +1,23 @@
 import type { JsonMap } from '#/backend/schema/util';
 
-import { maybeBuild, readFields, type FieldSpec } from './base_struct';
-import { EnvelopeStruct, envelopeFields, type EnvelopeData } from './envelope_struct';
+import { fieldTable, maybeBuild, readTable, recordClass, type DataOf } from './base_struct';
+import { envelopeFields } from './envelope_struct';
 import { UserStruct } from './user_struct';
 
-export interface UserModelData extends EnvelopeData {
-  data?: UserStruct | null;
-}
-
-const fields: readonly FieldSpec[] = [
+const fields = fieldTable({
   ...envelopeFields,
-  { name: 'data', key: 'data', kind: { record: UserStruct } },
-];
+  data: { key: 'data', kind: { record: UserStruct } },
+});
+
+export type UserModelData = DataOf<typeof fields>;
 
 /** The sign-in answer. */
-export class UserModelStruct extends EnvelopeStruct<UserModelData> {
-  constructor(init: UserModelData = {}) {
-    super('UserModelStruct', fields, init);
-  }
-
+export class UserModelStruct extends recordClass('UserModelStruct', fields) {
   static fromMap(map: JsonMap): UserModelStruct {
-    return new UserModelStruct(readFields(fields, map) as UserModelData);
+    return new UserModelStruct(readTable(fields, map));
   }
 
   static maybeFromMap(value: unknown): UserModelStruct | undefined {
     return maybeBuild(value, UserModelStruct.fromMap);
-  }
-
-  get data(): UserStruct {
-    return this.d.data ?? new UserStruct();
-  }
-  set data(value: UserStruct | null | undefined) {
-    this.d.data = value;
-  }
-  hasData(): boolean {
-    return this.d.data != null;
   }
 }

@@ -141,7 +141,8 @@ describe('absent values', () => {
   it('treats JSON null like a missing key and lets a setter clear a field', () => {
     const u = UserStruct.fromMap({ email: null, first_name: 'A' });
     expect([u.hasEmail(), u.email, u.hasFirstName()]).toEqual([false, '', true]);
-    u.firstName = undefined;
+    // The setter takes "not sent" too, which the typed accessor does not offer.
+    (u as { firstName?: string }).firstName = undefined;
     u.mobile = '5';
     expect(u.toMap()).toEqual({ mobile: '5' });
   });
