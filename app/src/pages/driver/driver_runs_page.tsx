@@ -222,7 +222,10 @@ function RunCard({ run, progress, open, onOpen, canStep }: RunCardProps) {
         <Text
           role="heading"
           aria-level={2}
-          style={[override(theme.titleMedium, 'Inter', { fontWeight: '700' }), styles.grow]}
+          style={[
+            override(theme.titleMedium, 'Inter', { fontWeight: '700', color: fixedColors.ink }),
+            styles.grow,
+          ]}
         >
           {title}
         </Text>
