@@ -15,7 +15,7 @@
  * BENCH_LIVE_SECONDS of positions alone (30, the first 5 warm-up), BENCH_LIVE_BOTH_SECONDS (15),
  * BENCH_LIVE_STREAMS guests holding a stream (200), BENCH_LIVE_PAGES console pages (3),
  * BENCH_LIVE_BOOKINGS a second (20), BENCH_LIVE_WORKERS on PostgreSQL (4), BENCH_POSTGRES=0 to
- * skip it.
+ * skip it (BENCH_SQLITE=0 skips SQLite), BENCH_LIVE_PROFILE=<dir> to write the server's CPU profiles there.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -80,7 +80,23 @@ async function waitFor(port: number, child: ChildProcess, probe: string): Promis
 
 async function startOurs(databaseUrl: string, workers: number): Promise<Running> {
   const port = await freePort();
-  const child = spawn('npm', ['run', '-s', 'start'], {
+  // BENCH_LIVE_PROFILE=<dir>: the server runs under Node's CPU profiler, one file per process.
+  const profile = env.BENCH_LIVE_PROFILE;
+  const [command, args] = profile
+    ? [
+        process.execPath,
+        [
+          '--cpu-prof',
+          `--cpu-prof-dir=${profile}`,
+          '--require',
+          './src/thread_pool.cjs',
+          '--import',
+          'tsx',
+          'src/server.ts',
+        ],
+      ]
+    : ['npm', ['run', '-s', 'start']];
+  const child = spawn(command, args, {
     cwd: serverDir,
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -168,7 +184,7 @@ async function inBatches<T>(rows: T[], insert: (batch: T[]) => Promise<unknown>)
  * One event today: a driver account, a vehicle, a guest and a trip set off for each vehicle;
  * sessions written straight in (signing thousands in would measure scrypt, not positions).
  */
-async function seed(db: Db): Promise<Seeded> {
+export async function seed(db: Db): Promise<Seeded> {
   const now = new Date();
   const nowIso = now.toISOString();
   const today = nowIso.slice(0, 10);
@@ -629,7 +645,8 @@ async function main() {
   const runs: Run[] = [];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'live-bench-'));
   try {
-    runs.push(await runDatabase('SQLite, 1 process', path.join(dir, 'live.sqlite'), 1));
+    if (env.BENCH_SQLITE !== '0')
+      runs.push(await runDatabase('SQLite, 1 process', path.join(dir, 'live.sqlite'), 1));
     if (env.BENCH_POSTGRES !== '0') {
       const cluster = await startCluster();
       if (!cluster) console.log('(PostgreSQL binaries not found: skipped)');
@@ -649,7 +666,9 @@ async function main() {
   print(runs);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run as the benchmark; imported (to seed a database for a profile), it only offers `seed`.
+if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1]))
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });

@@ -31,6 +31,8 @@ describe.each(databaseKinds())('live positions on %s', (kind) => {
 
   beforeAll(async () => {
     h = await harness(kind);
+    // Batches are written when the test says, not on the buffer's own timer.
+    await h.app.positions.close();
     await h.app.listen({ host: '127.0.0.1', port: 0 });
     base = baseUrl(h.app.server);
     const now = h.clock.now().toISOString();

@@ -7,6 +7,7 @@ import { deviceTokens } from './migrations/0022_device_tokens';
 import { driverRuns } from './migrations/0023_driver_runs';
 import { vehiclePositions } from './migrations/0024_vehicle_positions';
 import { lateAlerts } from './migrations/0024b_late_alerts';
+import { vehicleDriverIndex } from './migrations/0024c_vehicle_driver_index';
 import { idempotencyKeys } from './migrations/0025_idempotency_keys';
 import { streamEvents } from './migrations/0025_stream_events';
 import { eventsVersion, noticesVersion } from './migrations/0027_kept_versions';
@@ -479,6 +480,7 @@ function migratorOf(db: AnyDb, dialect: DialectName): Migrator {
     '0022_device_tokens': deviceTokens,
     '0024_vehicle_positions': vehiclePositions,
     '0024b_late_alerts': lateAlerts,
+    '0024c_vehicle_driver_index': vehicleDriverIndex,
   };
   // Migrations of work landed in any order: each stands on its own.
   return new Migrator({

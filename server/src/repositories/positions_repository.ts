@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 
 import { baseQuery, type TripView } from './trips_repository';
+import { compiledOnce } from '../db/compiled_query';
 import type { Db } from '../db/database';
 import type { VehiclePositionRow } from '../db/schema';
 
@@ -20,36 +21,55 @@ export interface TripUnderWay {
   vehicle_id: number;
 }
 
-export async function tripsUnderWayOfDriver(
-  db: Db,
-  userId: number,
-  fromDay: string,
-): Promise<TripUnderWay[]> {
-  return db
+// Runs on every point a phone sends: built once, and reaching the trips through the driver's
+// vehicles (indexed) rather than through every trip under way.
+const tripsUnderWayQuery = compiledOnce((db: Db, userId: number, fromDay: string) =>
+  db
     .selectFrom('trip_requests as t')
     .innerJoin('vehicles as v', 'v.driver_id', 't.driver_id')
     .leftJoin('vehicle_driver_days as vdd', (join) =>
       join.onRef('vdd.vehicle_id', '=', 'v.driver_id').onRef('vdd.day', '=', 't.pickup_date'),
     )
     .select(['t.trip_request_id', 'v.driver_id as vehicle_id'])
+    .where('t.driver_id', 'in', (eb) =>
+      eb
+        .selectFrom('vehicles')
+        .select('driver_id')
+        .where('driver_user_id', '=', userId)
+        .union(
+          eb
+            .selectFrom('vehicle_driver_days')
+            .select('vehicle_id as driver_id')
+            .where('user_id', '=', userId)
+            .where('day', '>=', fromDay),
+        ),
+    )
     .where('t.status', '=', 'confirmed')
     .where('t.progress', 'in', ['en_route', 'onboard'])
     .where('t.pickup_date', '>=', fromDay)
     .where('v.is_deleted', '=', 0)
     .where(sql<boolean>`coalesce(vdd.user_id, v.driver_user_id) = ${userId}`)
-    .orderBy('t.trip_request_id')
-    .execute();
+    .orderBy('t.trip_request_id'),
+);
+
+export async function tripsUnderWayOfDriver(
+  db: Db,
+  userId: number,
+  fromDay: string,
+): Promise<TripUnderWay[]> {
+  return tripsUnderWayQuery(db, userId, fromDay);
 }
+
+const lastPositionQuery = compiledOnce((db: Db, vehicleId: number) =>
+  db.selectFrom('vehicle_positions').selectAll().where('vehicle_id', '=', vehicleId),
+);
 
 export async function lastPosition(
   db: Db,
   vehicleId: number,
 ): Promise<VehiclePositionRow | undefined> {
-  return db
-    .selectFrom('vehicle_positions')
-    .selectAll()
-    .where('vehicle_id', '=', vehicleId)
-    .executeTakeFirst();
+  const [row] = await lastPositionQuery(db, vehicleId);
+  return row;
 }
 
 /** Each vehicle's newest point; a point older than the stored one leaves it (another process). */
@@ -78,40 +98,33 @@ export async function storePositions(
     .execute();
 }
 
-/** Adds the point to the trip's trail unless the trail has one less than `gapMs` before it. */
-export async function addTrailPoint(
+/**
+ * A batch's points into their trips' trails, each unless its trail has a point less than
+ * `gapMs` before it: two statements for the whole batch.
+ */
+export async function addTrailPoints(
   db: Db,
-  tripId: number,
-  point: PositionPoint,
+  entries: { tripId: number; point: PositionPoint }[],
   gapMs: number,
 ): Promise<void> {
-  const since = new Date(new Date(point.at).getTime() - gapMs).toISOString();
-  const real = (value: number | null) => sql<number>`cast(${value} as double precision)`;
+  if (entries.length === 0) return;
+  const latest = await db
+    .selectFrom('position_trail')
+    .select(['trip_request_id', (eb) => eb.fn.max('at').as('at')])
+    .where('trip_request_id', 'in', [...new Set(entries.map((e) => e.tripId))])
+    .groupBy('trip_request_id')
+    .execute();
+  const lastAt = new Map(latest.map((row) => [row.trip_request_id, row.at]));
+  const rows = entries
+    .filter(({ tripId, point }) => {
+      const last = lastAt.get(tripId);
+      return last === undefined || Date.parse(point.at) - Date.parse(last) >= gapMs;
+    })
+    .map(({ tripId, point }) => ({ trip_request_id: tripId, ...point }));
+  if (rows.length === 0) return;
   await db
     .insertInto('position_trail')
-    .columns(['trip_request_id', 'at', 'lat', 'long', 'accuracy', 'heading', 'speed'])
-    .expression(
-      db
-        .selectNoFrom([
-          sql<number>`cast(${tripId} as integer)`.as('trip_request_id'),
-          sql<string>`cast(${point.at} as text)`.as('at'),
-          real(point.lat).as('lat'),
-          real(point.long).as('long'),
-          real(point.accuracy).as('accuracy'),
-          real(point.heading).as('heading'),
-          real(point.speed).as('speed'),
-        ])
-        .where(({ not, exists, selectFrom }) =>
-          not(
-            exists(
-              selectFrom('position_trail')
-                .select(sql`1`.as('one'))
-                .where('trip_request_id', '=', tripId)
-                .where('at', '>', since),
-            ),
-          ),
-        ),
-    )
+    .values(rows)
     .onConflict((oc) => oc.doNothing())
     .execute();
 }

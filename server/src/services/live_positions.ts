@@ -153,10 +153,35 @@ export interface LiveTrip {
   lostSignal: boolean;
 }
 
-/** Every trip under way of the event's day (yesterday's still under way included). */
-export async function liveTrips(ctx: Ctx, estimator: ArrivalEstimator): Promise<LiveTrip[]> {
+/** Pickup instants, which many trips share and every look at the map asks for again. */
+const pickupInstants = new Map<string, Date>();
+function pickupInstant(date: string, time: string, zone: string): Date {
+  const key = `${date} ${time} ${zone}`;
+  let at = pickupInstants.get(key);
+  if (!at) {
+    if (pickupInstants.size >= 10_000) pickupInstants.clear();
+    at = instantOf(date, time, zone);
+    pickupInstants.set(key, at);
+  }
+  return at;
+}
+
+/** The trips under way of the event's day (yesterday's still under way included). */
+export async function liveTripRows(ctx: Ctx): Promise<LiveTripRow[]> {
   const { today } = await eventNow(ctx);
-  const trips = await liveTripsOfDays(ctx.db, addDays(today, -1), today);
+  return liveTripsOfDays(ctx.db, addDays(today, -1), today);
+}
+
+/**
+ * Every trip under way with where its vehicle is, its estimate and its flags. `rows`: the
+ * trips as read a moment ago (their vehicles' points are read fresh).
+ */
+export async function liveTrips(
+  ctx: Ctx,
+  estimator: ArrivalEstimator,
+  rows?: LiveTripRow[],
+): Promise<LiveTrip[]> {
+  const trips = rows ?? (await liveTripRows(ctx));
   const positions = await positionsOfVehicles(ctx.db, [...new Set(trips.map((t) => t.driver_id!))]);
   const zoneOf = zones(ctx);
   const now = ctx.clock.now();
@@ -165,7 +190,7 @@ export async function liveTrips(ctx: Ctx, estimator: ArrivalEstimator): Promise<
       const zone = await zoneOf(trip.event_id);
       const position = pointOfTrip(trip, positions.get(trip.driver_id!));
       const live = await liveState(trip, position, now, zone, estimator);
-      const pickupAt = instantOf(trip.pickup_date, trip.pickup_time, zone);
+      const pickupAt = pickupInstant(trip.pickup_date, trip.pickup_time, zone);
       const flags = liveFlags({
         progress: trip.progress as 'en_route' | 'onboard',
         pickupAt,

@@ -1,7 +1,7 @@
 /**
  * Where a vehicle is while one of its trips is under way: the driver's phone sends points,
  * the guest and managers read the last one with an arrival estimate. Points are buffered and
- * written about once a second in one transaction of their own, so a flood of them never holds
+ * written twice a second in one transaction of their own, so a flood of them never holds
  * a booking's transaction up; a crash may lose the last second of points, nothing else.
  */
 import { keylessEstimator, type ArrivalEstimator } from './arrival_estimate';
@@ -16,7 +16,7 @@ import { NOT_FOUND, visibleTrip } from './trip_service';
 import type { Config } from '../config';
 import type { UserRow } from '../db/schema';
 import {
-  addTrailPoint,
+  addTrailPoints,
   deletePositionsBefore,
   lastPosition,
   storePositions,
@@ -80,8 +80,11 @@ export class PositionBuffer {
           trx,
           batch.map((p) => ({ vehicle_id: p.vehicleId, recorded_at: p.recordedAt, ...p.point })),
         );
-        for (const p of batch)
-          for (const tripId of p.tripIds) await addTrailPoint(trx, tripId, p.point, TRAIL_GAP_MS);
+        await addTrailPoints(
+          trx,
+          batch.flatMap((p) => p.tripIds.map((tripId) => ({ tripId, point: p.point }))),
+          TRAIL_GAP_MS,
+        );
       });
     } catch (error) {
       // Positions are worth less than the next ones: log and move on.
@@ -97,7 +100,8 @@ export class PositionBuffer {
     }
   }
 
-  start(everyMs = 1000): void {
+  /** Twice a second: a point waits at most half a second before its guest hears of it. */
+  start(everyMs = 500): void {
     if (this.timer) return;
     this.timer = setInterval(() => void this.flush(), everyMs);
     this.timer.unref();

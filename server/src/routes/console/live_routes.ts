@@ -5,8 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { LiveVehiclesSchema } from './console_records';
 import { openStreams } from '../../metrics';
 import type { BusMessage } from '../../push/push_bus';
+import type { LiveTripRow } from '../../repositories/positions_repository';
 import type { LiveHolder } from '../../repositories/sessions_repository';
 import {
+  liveTripRows,
   liveTrips,
   liveVehicles,
   TRIP_LIVE_TYPE,
@@ -43,6 +45,8 @@ export const LIVE_HEARTBEAT_MS = 25_000;
 export const POSITIONS_EVERY_MS = 1000;
 /** Flags change with time alone (a signal lost): looked at this often even when all is quiet. */
 const QUIET_CHECK_MS = 5000;
+/** The trips under way are read again at least this often. */
+const TRIPS_KEPT_MS = 15_000;
 
 /** What a page is told of a vehicle; its age alone is no change. */
 const sameness = (vehicle: LiveVehicle) => JSON.stringify({ ...vehicle, age_seconds: null });
@@ -190,19 +194,44 @@ export async function liveRoutes(app: FastifyInstance, opts: { tabs: LiveTabs })
   const diff = new PositionsDiff();
   let moved = false;
   let lastLook = 0;
+  let lastSent = 0;
   let looking = false;
+  // The trips under way change far less often than their vehicles move: read again when a
+  // request changes (every change of one is pushed), and every so often all the same.
+  let trips: { readAt: number; rows: LiveTripRow[] } | null = null;
+  let tripsChanged = 0;
   const stopHearingMoves = app.ctx.push.onMessage((message) => {
-    if (message.data.trip_request_id) moved = true;
+    if (!message.data.trip_request_id) return;
+    moved = true;
+    if (message.data.type !== TRIP_LIVE_TYPE) {
+      trips = null;
+      tripsChanged += 1;
+    }
   });
+  const tripsUnderWay = async () => {
+    if (trips && Date.now() - trips.readAt < TRIPS_KEPT_MS) return trips.rows;
+    const changes = tripsChanged;
+    const rows = await liveTripRows(app.ctx);
+    if (changes === tripsChanged) trips = { readAt: Date.now(), rows };
+    return rows;
+  };
   const look = async () => {
-    if (tabs.size === 0) return diff.clear();
+    if (tabs.size === 0) {
+      trips = null;
+      return diff.clear();
+    }
+    // A batch at most each second, counted from when the last one went out.
+    if (Date.now() - lastSent < POSITIONS_EVERY_MS) return;
     if (!moved && Date.now() - lastLook < QUIET_CHECK_MS) return;
     moved = false;
     lastLook = Date.now();
-    const changed = diff.next(liveVehicles(await liveTrips(app.ctx, app.estimator)));
+    const live = await liveTrips(app.ctx, app.estimator, await tripsUnderWay());
+    const changed = diff.next(liveVehicles(live));
     if (changed.length === 0) return;
     const text = `event: positions\ndata: ${JSON.stringify({ vehicles: changed })}\n\n`;
-    for (const tab of await closeEndedStreams(app.ctx, [...tabs])) tab.write(text);
+    const open = await closeEndedStreams(app.ctx, [...tabs]);
+    lastSent = Date.now();
+    for (const tab of open) tab.write(text);
   };
   const positionsTimer = setInterval(() => {
     if (looking) return;
@@ -210,7 +239,7 @@ export async function liveRoutes(app: FastifyInstance, opts: { tabs: LiveTabs })
     look()
       .catch((error) => app.log.warn({ err: String(error) }, 'console positions failed'))
       .finally(() => (looking = false));
-  }, POSITIONS_EVERY_MS);
+  }, POSITIONS_EVERY_MS / 4);
   positionsTimer.unref();
 
   // A stopping process sends its pages to another one rather than holding its close open.

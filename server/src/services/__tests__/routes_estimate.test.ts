@@ -61,8 +61,9 @@ beforeEach(() => {
   reply = answering(200, JSON.stringify({ routes: [{ duration: '754s' }] }));
 });
 
+// Long enough for a busy machine; the silent service is waited for this long.
 const estimator = () =>
-  routesEstimator({ key: KEY, baseUrl: base, timeoutMs: 300 }, keylessEstimator, log);
+  routesEstimator({ key: KEY, baseUrl: base, timeoutMs: 1500 }, keylessEstimator, log);
 
 describe('routes estimator', () => {
   it('asks the routes service with the key in a header, once a minute per vehicle', async () => {
