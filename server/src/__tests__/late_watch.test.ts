@@ -99,7 +99,7 @@ describe.each(databaseKinds())('late trips on %s', (kind) => {
         managers[0].id,
         'Trip running late',
         expect.stringMatching(
-          /^Gus T\d+'s pickup on 10 Mar 2030, 1:00 PM may be more than 5 minutes late: Van A is about 16 min away\.$/,
+          /^Gus T\d+'s pickup on 10 Mar, 2030 - 01:00 PM may be more than 5 minutes late: Van A is about 16 min away\.$/,
         ),
       ],
       [
