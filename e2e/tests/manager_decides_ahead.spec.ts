@@ -131,7 +131,7 @@ test("a manager confirms tomorrow's request from an upcoming card and another da
   await expect(row.getByTestId(`CalendarItemView-${fromCalendar}`)).toBeVisible();
   await press(
     page,
-    row.getByRole('button', { name: new RegExp(`^Open request .*, ${later} 16:20:00$`) }),
+    row.getByRole('button', { name: /^Open request .*, \d{2} \w{3}, \d{4} - 04:20 PM$/ }),
   );
   const calendarSheet = calendar.getByTestId('ScheduleConfirmSubmittedWidgets');
   await chooseVehicle(page, `${van} · 7 seats · free`);

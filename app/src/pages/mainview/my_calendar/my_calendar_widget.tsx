@@ -10,6 +10,7 @@ import { AppCalendar } from '#/app_kit/ui';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 import { CalendarItemViewWidget } from '#/pages/appcomponets/cards/calendar_item_view_widget';
+import { pickupLine } from '#/pages/appcomponets/cards/card_frame';
 import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
 
 import { SHOWN_PER_HOUR, buildHourRows, hasEnded } from './calendar_hour_rows';
@@ -136,12 +137,14 @@ function OpenableRow({
   request: RequestDataModelStruct;
   onOpen: (request: RequestDataModelStruct) => void;
 }) {
-  const { fixedText } = useLocalizations();
+  const { fixedText, languageCode } = useLocalizations();
+  const when = pickupLine(request.pickupDate, request.pickupTime, ' - ', languageCode);
   return (
     <Pressable
       accessibilityRole="button"
-      // The name holds the row's visible text, so speech and sight agree.
-      accessibilityLabel={`${fixedText('Open request')} ${request.routeName || fixedText('N/A')}, ${request.pickupDate} ${request.pickupTime}`}
+      // The name holds the row's visible text, so speech and sight agree, and the pickup as the
+      // cards write it.
+      accessibilityLabel={`${fixedText('Open request')} ${request.routeName || fixedText('N/A')}, ${when}`}
       onPress={() => onOpen(request)}
       style={styles.rowCard}
     >

@@ -189,7 +189,7 @@ describe('MyCalendarWidget', () => {
 
     await act(async () => {
       fireEvent.press(
-        screen.getByRole('button', { name: 'Open request Route m, 2025-03-02 10:30:00' }),
+        screen.getByRole('button', { name: 'Open request Route m, 02 Mar, 2025 - 10:30 AM' }),
       );
     });
     expect(screen.getByText('sheet m pending')).toBeTruthy();
