@@ -1,6 +1,5 @@
-import { router } from 'expo-router';
-import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
@@ -8,7 +7,6 @@ import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 import { OfflineBanner } from '#/app_kit/ui/offline_banner';
-import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { TabIcon } from '#/assets/svg_picture';
 import { useCurrentUser } from '#/auth/custom_auth';
 import { CreateScheduleWidgetsWidget } from '#/pages/appcomponets/create_schedule/create_schedule_widgets_widget';
@@ -17,6 +15,7 @@ import { MainHomePageWidget } from '#/pages/main_home_page/main_home_page_widget
 import { MyCalendarWidget } from '#/pages/mainview/my_calendar/my_calendar_widget';
 import { SettingPageWidget } from '#/pages/mainview/setting_page/setting_page_widget';
 
+import { useBackAsksBeforeLeaving } from './back_asks_before_leaving';
 import { resetFlagsOnTabTap } from './home_page_flags';
 import { resolveTab, tabsFor, type TabEntry, type TabName } from './nav_bar_tabs';
 
@@ -76,48 +75,6 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
       <TabBar tabs={tabs} currentIndex={currentIndex} onTap={onTap} />
     </View>
   );
-}
-
-/**
- * Android back: pop what the shell has on top, else ask before leaving. The web has no such
- * button (its BackHandler only warns), so nothing listens there.
- */
-function useBackAsksBeforeLeaving() {
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (canPop()) {
-        router.back();
-        return true;
-      }
-      void confirmExit().then((exit) => {
-        if (exit) BackHandler.exitApp();
-      });
-      return true;
-    });
-    return () => sub.remove();
-  }, []);
-}
-
-/** Asks before the app is left; anything but "Exit" keeps it open. */
-async function confirmExit(): Promise<boolean> {
-  const choice = await showAlertDialog<boolean>({
-    title: 'Exit App',
-    message: 'Do you really want to exit the app?',
-    actions: [
-      { label: 'Cancel', value: false },
-      { label: 'Exit', value: true },
-    ],
-  });
-  return choice === true;
-}
-
-function canPop(): boolean {
-  try {
-    return router.canGoBack();
-  } catch {
-    return false;
-  }
 }
 
 interface TabBarProps {
