@@ -47,7 +47,8 @@ export default tsConfig(
     },
   },
   {
-    // Metro bundles a package's whole index: the phone build's size budget needs date-fns by function.
+    // Metro bundles a package's whole index: the phone build's size budget needs date-fns by
+    // function. The app's own controls are imported one way, each from its own module.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**'],
     rules: {
@@ -59,6 +60,10 @@ export default tsConfig(
               name: 'date-fns',
               message: "Import each function from its own path, e.g. 'date-fns/format'.",
               allowTypeImports: true,
+            },
+            {
+              name: '#/app_kit/ui',
+              message: "Import each control from its own module, e.g. '#/app_kit/ui/dark_button'.",
             },
           ],
         },

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useListenable, useScreenModel, wrapWithModel } from '#/app_kit/model';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
-import { KeyboardDismissArea } from '#/app_kit/ui';
+import { KeyboardDismissArea } from '#/app_kit/ui/keyboard_dismiss_area';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import { FFAppState } from '#/app_state';
 import { useCurrentUser } from '#/auth/custom_auth';

@@ -6,7 +6,7 @@ import { useScreenModel } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { DarkButton } from '#/app_kit/ui';
+import { DarkButton } from '#/app_kit/ui/dark_button';
 import { PassSuccessImage } from '#/assets/svg_picture';
 
 import { SuccessBottomSheetModel } from './success_bottom_sheet_model';

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { KeyboardDismissArea } from '#/app_kit/ui';
+import { KeyboardDismissArea } from '#/app_kit/ui/keyboard_dismiss_area';
 
 interface SheetFrameProps {
   height: number;

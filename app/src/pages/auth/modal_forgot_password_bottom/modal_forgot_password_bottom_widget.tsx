@@ -6,7 +6,7 @@ import { asValidator, useListenable, useScreenModel } from '#/app_kit/model';
 import { pushNamed } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { useSingleFlight } from '#/app_kit/ui';
+import { useSingleFlight } from '#/app_kit/ui/ff_button_widget';
 import { FFAppState } from '#/app_state';
 import { useSendResetCode } from '#/backend/queries/account';
 import { showRequestFailed } from '#/pages/auth/account_dialogs';

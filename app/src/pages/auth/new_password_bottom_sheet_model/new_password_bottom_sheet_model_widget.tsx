@@ -6,7 +6,7 @@ import { useScreenModel } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { useSingleFlight } from '#/app_kit/ui';
+import { useSingleFlight } from '#/app_kit/ui/ff_button_widget';
 import { showBottomSheet, showSnackbar } from '#/app_kit/ui/overlays';
 import { useResetPassword, useSetFirstPassword } from '#/backend/queries/account';
 import type { ReadOutcome } from '#/backend/queries/read_answer';

@@ -6,7 +6,7 @@ import { useScreenModel, wrapWithModel } from '#/app_kit/model';
 import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { AppCalendar } from '#/app_kit/ui';
+import { AppCalendar } from '#/app_kit/ui/calendar';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 import { CalendarItemViewWidget } from '#/pages/appcomponets/cards/calendar_item_view_widget';

@@ -7,8 +7,9 @@ import { safePop } from '#/app_kit/nav/nav_actions';
 import { override } from '#/app_kit/theme/app_theme';
 import { fixedColors } from '#/app_kit/theme/fixed_colors';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
-import { AppIconButton, KeyboardDismissArea } from '#/app_kit/ui';
+import { AppIconButton } from '#/app_kit/ui/app_icon_button';
 import { Ionicons } from '#/app_kit/ui/icons/app_icons';
+import { KeyboardDismissArea } from '#/app_kit/ui/keyboard_dismiss_area';
 import { useNotificationList } from '#/backend/queries/notifications';
 import type { NotificationData } from '#/backend/schema/structs';
 

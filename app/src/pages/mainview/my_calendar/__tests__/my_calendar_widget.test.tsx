@@ -17,8 +17,8 @@ jest.mock('#/backend/api_requests/api_calls', () => {
 });
 
 // The week strip reports today once after it is first shown, and the chosen day on a tap.
-jest.mock('#/app_kit/ui', () => {
-  const actual = jest.requireActual('#/app_kit/ui');
+jest.mock('#/app_kit/ui/calendar', () => {
+  const actual = jest.requireActual('#/app_kit/ui/calendar');
   const { useEffect } = jest.requireActual('react');
   const { Pressable } = jest.requireActual('react-native');
   const { dayRangeOf } = jest.requireActual('#/pages/mainview/my_calendar/my_calendar_model');
