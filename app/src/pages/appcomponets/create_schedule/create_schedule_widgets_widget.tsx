@@ -33,6 +33,7 @@ export interface CreateScheduleWidgetsWidgetProps {
   onClose?: (() => void) | null;
 }
 
+// Kept: the edit form is usable at once and takes the request's values only after 2 seconds.
 const EDIT_PREFILL_DELAY_MS = 2000;
 const LAST_PICKUP_DAY = new Date(2050, 0, 1);
 // The counts are sent as they are shown; they are the same digits in every language, so they

@@ -39,8 +39,9 @@ export class ScheduleRequestedSubmittedComponentsModel extends ScreenModel {
   }
 
   /**
-   * Takes the "driver_id" of every vehicle whose "first_name" is the chosen text, so of two
-   * vehicles with one name the later wins; a name that matches none leaves the choice as it was.
+   * Takes the "driver_id" of every vehicle whose "first_name" is the chosen text. Kept: of two
+   * vehicles with one name the later in the list wins, as it always has; a name that matches
+   * none leaves the choice as it was.
    */
   selectVehicle(name: string | null | undefined): void {
     for (const driver of this.drivers()) {

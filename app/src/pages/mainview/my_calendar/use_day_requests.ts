@@ -35,6 +35,7 @@ export function useDayRequests(model: MyCalendarModel): DayRequests {
     // The control reports today once when first shown; that is the day already loaded.
     if (sameDayRange(range, model.selectedDayRange)) return;
     model.selectDay(range);
+    // Kept: the last answer to arrive wins, so a slow answer for another day replaces the rows.
     const answer = await loadDay(wireDate(range.start));
     model.applyAnswer(answer.response);
     if (answer.outcome === 'done') return;

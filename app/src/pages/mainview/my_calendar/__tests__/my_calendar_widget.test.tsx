@@ -217,4 +217,25 @@ describe('MyCalendarWidget', () => {
     });
     expect(row(10).getByText('trip m')).toBeTruthy();
   });
+
+  it('kept on purpose: the last answer to arrive wins, even one for a day no longer chosen', async () => {
+    dateWise.mockResolvedValueOnce(answer([]));
+    await showCalendar();
+    await screen.findByText('1 AM');
+
+    let answerMarch!: (response: ApiCallResponse) => void;
+    dateWise.mockReturnValueOnce(new Promise((resolve) => (answerMarch = resolve)));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '2 March' }));
+    });
+    dateWise.mockResolvedValueOnce(answer([trip('t', isoDay(new Date()), '09:00:00')]));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'today' }));
+    });
+    expect(row(9).getByText('trip t')).toBeTruthy();
+
+    await act(async () => answerMarch(answer([trip('m', '2025-03-02', '10:30:00')])));
+    expect(row(10).getByText('trip m')).toBeTruthy();
+    expect(row(9).queryByText('trip t')).toBeNull();
+  });
 });
