@@ -1,5 +1,6 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 import prettier from 'eslint-config-prettier';
+import reactNativeA11y from 'eslint-plugin-react-native-a11y';
 import { config as tsConfig, configs as tsConfigs } from 'typescript-eslint';
 
 export default tsConfig(
@@ -68,6 +69,19 @@ export default tsConfig(
           ],
         },
       ],
+    },
+  },
+  {
+    // Accessibility of the app's controls: valid roles, states, values and actions, a role or a
+    // label on every touchable, no touchable inside another.
+    files: ['app/src/**/*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.all.rules,
+      // Off: a hint is for what a label cannot say; one on every labelled control only makes
+      // screen readers talk longer. The journeys' axe checks read names and hints where they
+      // matter.
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
   {

@@ -11,7 +11,12 @@ export function makeFakeMapView(tapAt: LatLng) {
     useEffect(() => onMapCreated({ animateCamera: (target) => void cameraMoves.push(target) }), []);
     return (
       <View>
-        <Pressable testID="fake_map" onPress={() => onTap(tapAt)} />
+        <Pressable
+          testID="fake_map"
+          accessibilityRole="button"
+          accessibilityLabel="Map"
+          onPress={() => onTap(tapAt)}
+        />
         {markers.map((m) => (
           <Text key={m.markerId} testID={`map_marker_${m.markerId}`}>
             {m.title}
