@@ -194,9 +194,12 @@ test('a manager on a Chinese phone reads the calendar and the decline question i
 
   await press(
     page,
-    calendar.getByRole('button', {
-      name: /^開啟申請 .*\d{4}年\d{1,2}月\d{1,2}日 - [上下]午\d{1,2}:\d{2}$/,
-    }),
+    // Other journeys book today too: the button that holds this request's row.
+    calendar
+      .getByRole('button', {
+        name: /^開啟申請 .*\d{4}年\d{1,2}月\d{1,2}日 - [上下]午\d{1,2}:\d{2}$/,
+      })
+      .filter({ has: page.getByTestId(`CalendarItemView-${trip}`) }),
   );
   const sheet = calendar.getByTestId('ScheduleConfirmSubmittedWidgets');
   await press(page, sheet.getByRole('button', { name: '拒絕申請' }));
