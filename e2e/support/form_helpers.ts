@@ -71,7 +71,7 @@ export async function fillTripForm(page: Page, trip: TripInput): Promise<void> {
   const date = form.getByLabel('Pick up Date');
   await press(page, date);
   await date.fill(trip.date);
-  await expect(form.getByTestId('pickup_date_box')).toContainText(trip.date);
+  await expect(form.getByTestId('pickup_date_box')).toContainText(readableDay(trip.date));
   const time = form.getByLabel('Pick up Time');
   await press(page, time);
   await time.fill(trip.time);
@@ -79,6 +79,19 @@ export async function fillTripForm(page: Page, trip: TripInput): Promise<void> {
   await choosePassengers(page, trip.passengers);
   await choosePlace(page, 'Pickup Location', trip.pickupSearch);
   await choosePlace(page, 'Drop Location', trip.dropSearch);
+}
+
+/** "2026-12-01" → "01 Dec, 2026": the one form people read a day in, in English. */
+export function readableDay(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const parts = new Intl.DateTimeFormat('en-US', {
+    day: '2-digit',
+    month: 'short',
+    year: 'numeric',
+    timeZone: 'UTC',
+  }).formatToParts(Date.UTC(y, m - 1, d));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')} ${part('month')}, ${part('year')}`;
 }
 
 /** "08:05" → "08:05 AM": the one 12-hour form people read in English (cards, sheets, names). */

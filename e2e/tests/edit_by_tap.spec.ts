@@ -5,6 +5,7 @@ import {
   listedTrips,
   localDay,
   localHour,
+  readableDay,
   requestTripByApi,
 } from '../support/form_helpers';
 import { press, touchPhone, typeInto } from '../support/person';
@@ -43,7 +44,7 @@ test('a guest edits a pending request by tapping date, time and the drop place',
   const edit = page.getByTestId('EditRequestPage');
   const form = edit.getByTestId('CreateScheduleWidgetsWidget');
   await expect(edit.getByText('Edit Trip Request Form')).toBeVisible();
-  await expect(form.getByTestId('pickup_date_box')).toContainText(today);
+  await expect(form.getByTestId('pickup_date_box')).toContainText(readableDay(today));
   const sheet = page.getByText('Request Submitted');
 
   // The date: a tap opens the browser's own picker, which the test then sets.
@@ -51,7 +52,7 @@ test('a guest edits a pending request by tapping date, time and the drop place',
   await press(page, date);
   await expect(edit).toBeVisible();
   await date.fill(tomorrow);
-  await expect(form.getByTestId('pickup_date_box')).toContainText(tomorrow);
+  await expect(form.getByTestId('pickup_date_box')).toContainText(readableDay(tomorrow));
 
   const time = form.getByLabel('Pick up Time');
   await press(page, time);

@@ -8,6 +8,7 @@ import {
   localDay,
   localHour,
   openScheduleForm,
+  readableDay,
 } from '../support/form_helpers';
 import { press, touchPhone } from '../support/person';
 
@@ -86,7 +87,7 @@ test('a guest edits a pending request of today from its card', async ({ page }) 
   const edit = page.getByTestId('EditRequestPage');
   await expect(edit.getByText('Edit Trip Request Form')).toBeVisible();
   // The stored request fills in after a short wait.
-  await expect(edit.getByTestId('pickup_date_box')).toContainText(today);
+  await expect(edit.getByTestId('pickup_date_box')).toContainText(readableDay(today));
   await expect(edit.getByTestId('pickup_time_box')).toContainText(clockTime(first));
   await expect(edit.getByRole('combobox', { name: 'Passengers' })).toContainText('1');
 

@@ -7,7 +7,7 @@ import {
   strongPassword,
 } from '../support/backend';
 import { expect, test } from '../support/clock';
-import { listedTrips, localDay } from '../support/form_helpers';
+import { listedTrips, localDay, readableDay } from '../support/form_helpers';
 import { tabTo } from '../support/keyboard';
 
 test.beforeAll(async () => {
@@ -83,7 +83,7 @@ test.describe('with the keyboard alone', () => {
     await tabTo(page, form.getByLabel('Pick up Date'));
     await page.keyboard.type(`${m}${d}${y}`);
     await page.keyboard.press('Tab');
-    await expect(form.getByTestId('pickup_date_box')).toContainText(tomorrow);
+    await expect(form.getByTestId('pickup_date_box')).toContainText(readableDay(tomorrow));
     await tabTo(page, form.getByLabel('Pick up Time'));
     await page.keyboard.type('0945AM');
     await page.keyboard.press('Tab');

@@ -55,6 +55,11 @@ export function timeOfDay(time: Date | null | undefined, languageCode = 'en'): s
   return formatIn(validDate(time), TIME_FORM, languageCode);
 }
 
+/** A chosen day → "21 Dec, 2026" ("2026年12月21日"), the form the cards and sheets show. */
+export function dateOfDay(day: Date | null | undefined, languageCode = 'en'): string {
+  return formatIn(validDate(day), DATE_FORM, languageCode);
+}
+
 /**
  * "2026-12-21 07:42:59" → "21 Dec, 2026 - 07:42 AM" ("2026年12月21日 上午7:42"): a moment a
  * person reads, in the one form the cards use. Text that is no date comes back unchanged.

@@ -3,6 +3,7 @@ import {
   checkTime,
   dateConversion,
   dateConversionDay,
+  dateOfDay,
   dateTimeConversion,
   getStatusColor,
   timeConversion,
@@ -49,6 +50,15 @@ describe('date conversions', () => {
     expect(dateConversion(date, 'zh_Hant')).toBe(full);
     expect(dateConversionDay(date, 'zh_Hant')).toBe(day);
     expect(timeConversion(time, date, 'zh_Hant')).toBe(clock);
+  });
+
+  it.each([
+    [new Date(2026, 11, 1, 9, 0), 'en', '01 Dec, 2026'],
+    [new Date(2026, 11, 1, 9, 0), 'zh_Hant', '2026年12月1日'],
+    [new Date(Number.NaN), 'en', ''],
+    [null, 'en', ''],
+  ])('the chosen day %p reads in %s as %p', (day, language, shown) => {
+    expect(dateOfDay(day, language)).toBe(shown);
   });
 
   it.each([

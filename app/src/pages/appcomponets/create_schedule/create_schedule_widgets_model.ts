@@ -1,6 +1,6 @@
 import { FormFieldController } from '#/app_kit/model/form_field_controller';
 import { ScreenModel } from '#/app_kit/model/screen_model';
-import { timeOfDay } from '#/app_kit/utils/custom_functions';
+import { dateOfDay, timeOfDay } from '#/app_kit/utils/custom_functions';
 import type { ApiCallResponse } from '#/backend/api_requests/api_manager';
 import type { RequestDataModelStruct } from '#/backend/schema/structs';
 
@@ -130,7 +130,7 @@ export class CreateScheduleWidgetsModel extends ScreenModel {
     const moment = parseLocalDateTime(pickupDate, request.pickupTime ?? '');
     this.selectedPickupDate = moment;
     this.selectedPickupTime = moment;
-    this.pickupDateLabel = pickupDate;
+    this.pickupDateLabel = moment ? dateOfDay(moment, languageCode) : pickupDate;
     this.pickupTimeLabel = timeOfDay(moment, languageCode);
     return true;
   }

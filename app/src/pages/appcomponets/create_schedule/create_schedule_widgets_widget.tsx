@@ -12,7 +12,7 @@ import { KeyboardDismissArea } from '#/app_kit/ui/keyboard_dismiss_area';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { AppModal } from '#/app_kit/ui/overlays/app_modal';
 import { SignedInAppBar } from '#/app_kit/ui/signed_in_app_bar';
-import { checkTime, timeOfDay } from '#/app_kit/utils/custom_functions';
+import { checkTime, dateOfDay, timeOfDay } from '#/app_kit/utils/custom_functions';
 import { eventNow } from '#/app_kit/utils/event_clock';
 import { dateTimeFormat } from '#/app_kit/utils/util';
 import { IcClose } from '#/assets/image_icons';
@@ -84,7 +84,7 @@ export function CreateScheduleWidgetsWidget({
 
   const onDatePicked = (picked: Date | null) => {
     if (!picked || !isMounted()) return;
-    model.choosePickupDate(picked, dateTimeFormat('yyyy-MM-dd', picked, languageCode));
+    model.choosePickupDate(picked, dateOfDay(picked, languageCode));
   };
 
   const onTimeBoxOpen = (): boolean => {

@@ -250,6 +250,7 @@ describe('sending', () => {
     await showForm({ onNavigate });
     await fillAll();
     // People read the one 12-hour form; the backend keeps its own.
+    expect(screen.getByTestId('date_label').props.children).toBe('02 Mar, 2025');
     expect(screen.getByTestId('time_label').props.children).toBe('09:15 AM');
     await press('Submit');
 
@@ -344,7 +345,7 @@ describe('edit mode', () => {
     });
 
     expect(screen.queryByTestId('schedule_form_loading')).toBeNull();
-    expect(screen.getByTestId('date_label').props.children).toBe('2025-03-01');
+    expect(screen.getByTestId('date_label').props.children).toBe('2025年3月1日');
     expect(screen.getByTestId('time_label').props.children).toBe('下午2:30');
     expect(screen.getByRole('combobox')).toHaveAccessibilityValue({ text: '3' });
 
