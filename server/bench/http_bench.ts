@@ -19,6 +19,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import autocannon, { type Request as LoadRequest } from 'autocannon';
 
+import { freePort, stop, type Running } from './bench_processes';
 import { BENCH_PASSWORD, growTrips, seedPeople, type SeededEvent } from './seed_event';
 import { startCluster } from '../src/__tests__/helpers/postgres_cluster';
 import { openDatabase } from '../src/db/database';
@@ -39,25 +40,9 @@ const TICKS_PER_SECOND = 100;
 
 // ---------- processes ----------
 
-interface Running {
-  child: ChildProcess;
-  port: number;
-}
-
 /** The n-th port of the range set by BENCH_PORT, else a free one. */
 function portFor(n: number): Promise<number> {
   return PORT_BASE === null ? freePort() : Promise.resolve(PORT_BASE + n);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = http.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
 }
 
 function get(port: number, url: string, headers: Record<string, string> = {}) {
@@ -168,22 +153,6 @@ async function startAnchor(): Promise<Running> {
     }
   }
   throw new Error('anchor did not start');
-}
-
-async function stop(r: Running): Promise<void> {
-  if (r.child.exitCode !== null) return;
-  const ended = new Promise((resolve) => r.child.once('exit', resolve));
-  try {
-    process.kill(-r.child.pid!, 'SIGTERM');
-  } catch {
-    return;
-  }
-  await Promise.race([ended, new Promise((res) => setTimeout(res, 15_000))]);
-  try {
-    process.kill(-r.child.pid!, 'SIGKILL');
-  } catch {
-    // already gone
-  }
 }
 
 /** The process and every descendant: CPU ticks and resident memory. */

@@ -17,13 +17,14 @@
  * BENCH_LIVE_BOOKINGS a second (20), BENCH_LIVE_WORKERS on PostgreSQL (4), BENCH_POSTGRES=0 to
  * skip it (BENCH_SQLITE=0 skips SQLite), BENCH_LIVE_PROFILE=<dir> to write the server's CPU profiles there.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { freePort, stop, waitForServer, type Running } from './bench_processes';
 import { startCluster } from '../src/__tests__/helpers/postgres_cluster';
 import { openDatabase, type Db } from '../src/db/database';
 import { addDays } from '../src/services/clock';
@@ -44,39 +45,6 @@ const TICKS_PER_SECOND = 100;
 const RATE = (VEHICLES * 1000) / EVERY_MS;
 
 // ---------- processes ----------
-
-interface Running {
-  child: ChildProcess;
-  port: number;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = http.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
-
-async function waitFor(port: number, child: ChildProcess, probe: string): Promise<void> {
-  const until = Date.now() + 120_000;
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`server ended with ${child.exitCode}`);
-    const up = await new Promise<boolean>((resolve) => {
-      const req = http.get({ host: '127.0.0.1', port, path: probe }, (res) => {
-        res.resume();
-        resolve(true);
-      });
-      req.on('error', () => resolve(false));
-    });
-    if (up) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('server did not start within 120 s');
-}
 
 async function startOurs(databaseUrl: string, workers: number): Promise<Running> {
   const port = await freePort();
@@ -117,7 +85,7 @@ async function startOurs(databaseUrl: string, workers: number): Promise<Running>
       STREAMS_PER_SESSION: '100',
     },
   });
-  await waitFor(port, child, '/healthz');
+  await waitForServer(port, child, '/healthz');
   return { child, port };
 }
 
@@ -129,24 +97,8 @@ async function startAnchor(): Promise<Running> {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...env, PORT: String(port) },
   });
-  await waitFor(port, child, '/noop');
+  await waitForServer(port, child, '/noop');
   return { child, port };
-}
-
-async function stop(r: Running): Promise<void> {
-  if (r.child.exitCode !== null) return;
-  const ended = new Promise((resolve) => r.child.once('exit', resolve));
-  try {
-    process.kill(-r.child.pid!, 'SIGTERM');
-  } catch {
-    return;
-  }
-  await Promise.race([ended, new Promise((res) => setTimeout(res, 15_000))]);
-  try {
-    process.kill(-r.child.pid!, 'SIGKILL');
-  } catch {
-    // already gone
-  }
 }
 
 /** CPU ticks of every process in the server's process group (npm and its node processes). */
