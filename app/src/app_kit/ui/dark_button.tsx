@@ -24,13 +24,15 @@ export interface DarkButtonProps {
   borderSide?: BorderSide;
   accessibilityLabel?: string;
   testID?: string;
+  /** Off for an action that shows its progress elsewhere, such as in the question it asks. */
+  showLoadingIndicator?: boolean;
 }
 
 const HORIZONTAL_24: EdgeInsets = { horizontal: 24, vertical: 0 };
 
 /**
  * The app's primary action: a full-width dark button with a white label that shows a spinner
- * and ignores further taps while its action runs.
+ * (unless told not to) and ignores further taps while its action runs.
  */
 export function DarkButton({
   text,
@@ -47,6 +49,7 @@ export function DarkButton({
   borderSide,
   accessibilityLabel,
   testID,
+  showLoadingIndicator = true,
 }: DarkButtonProps) {
   const theme = useAppTheme();
   const textStyle =
@@ -55,7 +58,7 @@ export function DarkButton({
     <FFButtonWidget
       text={text}
       onPressed={onPressed}
-      showLoadingIndicator
+      showLoadingIndicator={showLoadingIndicator}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       options={{

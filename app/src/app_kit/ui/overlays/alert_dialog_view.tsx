@@ -1,5 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { override } from '#/app_kit/theme/app_theme';
@@ -7,7 +15,12 @@ import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 
 import { AppModal } from './app_modal';
 import { Barrier } from './barrier';
-import type { AlertDialogField, AlertDialogOptions, CloseOverlay } from './overlay_store';
+import type {
+  AlertAction,
+  AlertDialogField,
+  AlertDialogOptions,
+  CloseOverlay,
+} from './overlay_store';
 
 // On the web the modal layer itself is the named alert dialog; on a phone the card is.
 const nativeDialog = Platform.OS !== 'web';
@@ -23,9 +36,26 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
   const theme = useAppTheme();
   const { fixedText } = useLocalizations();
   const title = fixedText(options.title);
-  const dismissible = options.dismissible ?? true;
+  // The action whose work is running; until it ends the dialog answers nothing else.
+  const [running, setRunning] = useState<number | null>(null);
+  const dismissible = (options.dismissible ?? true) && running === null;
   const dismiss = () => {
     if (dismissible) close(undefined);
+  };
+  const choose = (action: AlertAction<unknown>, index: number) => {
+    if (running !== null) return;
+    const work = action.run;
+    if (!work) {
+      close(action.value);
+      return;
+    }
+    setRunning(index);
+    void work()
+      .catch((error: unknown) => {
+        // The caller reads its own outcome; the dialog only has to close.
+        console.error('Dialog action failed:', error instanceof Error ? error.message : error);
+      })
+      .finally(() => close(action.value));
   };
   return (
     <AppModal
@@ -81,21 +111,33 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
             {options.actions.map((action, i) => (
               <Pressable
                 key={`${i}:${action.label}`}
-                onPress={() => close(action.value)}
+                onPress={() => choose(action, i)}
+                disabled={running !== null}
                 accessibilityRole="button"
                 accessibilityLabel={fixedText(action.accessibilityLabel ?? action.label)}
+                accessibilityState={{ busy: running === i, disabled: running !== null }}
+                aria-busy={running === i}
                 style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
               >
-                <Text
-                  style={[
-                    override(theme.bodyMedium, undefined, { fontSize: 14, fontWeight: '500' }),
-                    styles.actionText,
-                    { color: theme.primary },
-                    action.textStyle,
-                  ]}
-                >
-                  {fixedText(action.label)}
-                </Text>
+                {running === i ? (
+                  <ActivityIndicator
+                    testID="alert-dialog-action-progress"
+                    color={action.textStyle?.color ?? theme.primary}
+                    style={styles.actionProgress}
+                    accessibilityLabel="Loading"
+                  />
+                ) : (
+                  <Text
+                    style={[
+                      override(theme.bodyMedium, undefined, { fontSize: 14, fontWeight: '500' }),
+                      styles.actionText,
+                      { color: theme.primary },
+                      action.textStyle,
+                    ]}
+                  >
+                    {fixedText(action.label)}
+                  </Text>
+                )}
               </Pressable>
             ))}
           </View>
@@ -167,4 +209,6 @@ const styles = StyleSheet.create({
   },
   actionPressed: { backgroundColor: 'rgba(25,25,25,0.12)' },
   actionText: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  // The label's line height, so the row keeps its height while the spinner shows.
+  actionProgress: { height: 20 },
 });

@@ -24,6 +24,11 @@ export interface AlertAction<T> {
   /** Accessibility label when it should differ from the visible label. */
   accessibilityLabel?: string;
   textStyle?: TextStyle;
+  /**
+   * Work the choice sets off: the dialog stays open with a spinner on this action, and nothing
+   * else in it can be pressed, until the work ends; then it closes with `value`.
+   */
+  run?: () => Promise<unknown>;
 }
 
 export interface AlertDialogOptions<T> {

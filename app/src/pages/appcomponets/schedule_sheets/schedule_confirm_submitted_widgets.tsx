@@ -10,7 +10,12 @@ import { AppDropDown } from '#/app_kit/ui/app_drop_down';
 import { DarkButton } from '#/app_kit/ui/dark_button';
 import { showAlertDialog, showSnackbar } from '#/app_kit/ui/overlays';
 import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
-import { useConfirmTrip, useDeclineTrip, useTripDetails } from '#/backend/queries/trips';
+import {
+  useConfirmTrip,
+  useDeclineTrip,
+  useTripDetails,
+  type WriteAnswer,
+} from '#/backend/queries/trips';
 import { readVehicles, useVehicleList } from '#/backend/queries/vehicles';
 import type { Trip } from '#/backend/schema/structs/trip';
 import { pickupLine } from '#/pages/appcomponets/cards/card_frame';
@@ -38,9 +43,15 @@ const DECLINE_UNREADABLE_MESSAGE = 'Some thing want to wrong';
 // What the backend keeps of a reason.
 const DECLINE_REASON_MAX = 300;
 
-/** Asks before declining; the answer is the reason typed (maybe ""), or null for no. */
-async function askDeclineReason(): Promise<string | null> {
+/**
+ * Asks before declining and sends the decline from the question itself, which shows its
+ * spinner until the answer is in; the answer, or null when the manager said no.
+ */
+async function askAndDecline(
+  send: (reason: string) => Promise<WriteAnswer>,
+): Promise<WriteAnswer | null> {
   let reason = '';
+  let sent: WriteAnswer | null = null;
   const answer = await showAlertDialog<boolean>({
     title: 'Decline this request?',
     message: 'The guest is told, with your reason if you give one.',
@@ -53,10 +64,17 @@ async function askDeclineReason(): Promise<string | null> {
     },
     actions: [
       { label: 'Cancel', value: false },
-      { label: 'Decline', value: true, textStyle: { color: fixedColors.declineRed } },
+      {
+        label: 'Decline',
+        value: true,
+        textStyle: { color: fixedColors.declineRed },
+        run: async () => {
+          sent = await send(reason.trim());
+        },
+      },
     ],
   });
-  return answer === true ? reason.trim() : null;
+  return answer === true ? sent : null;
 }
 
 /** The manager's sheet: a pending request with the vehicle choice, confirm and decline. */
@@ -90,14 +108,12 @@ export function ScheduleConfirmSubmittedWidgets({
   };
 
   const decline = async () => {
-    const reason = await askDeclineReason();
-    if (reason === null) return;
     const tripRequestId = trip?.tripRequestId ?? '';
-    await update(
-      () => declineTrip.mutateAsync({ tripRequestId, reason }),
-      'declined',
-      DECLINE_UNREADABLE_MESSAGE,
+    const sent = await askAndDecline((reason) =>
+      declineTrip.mutateAsync({ tripRequestId, reason }),
     );
+    if (sent === null) return;
+    await update(() => Promise.resolve(sent), 'declined', DECLINE_UNREADABLE_MESSAGE);
   };
 
   return (
@@ -187,6 +203,8 @@ function PendingRequest({
             <DarkButton
               text={getText('uxmigqsl1')}
               onPressed={onDecline}
+              // Its question shows the spinner: this button sits behind the question's shade.
+              showLoadingIndicator={false}
               borderRadius={20}
               color={fixedColors.declineRed}
               borderSide={{ color: fixedColors.declineRed, width: 1 }}

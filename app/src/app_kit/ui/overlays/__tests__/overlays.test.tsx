@@ -46,6 +46,30 @@ describe('showAlertDialog', () => {
     expect(screen.queryByText('Exit App')).not.toBeOnTheScreen();
   });
 
+  it('closes with the chosen value once the work it set off ends, also when that work fails', async () => {
+    const failed = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await render(<OverlayHost />);
+    let fail!: (error: Error) => void;
+    const { result: choice } = await show(() =>
+      showAlertDialog({
+        title: 'Send it?',
+        actions: [
+          { label: 'No', value: false },
+          { label: 'Send', value: true, run: () => new Promise((_, reject) => (fail = reject)) },
+        ],
+      }),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    });
+    expect(screen.getByText('Send it?')).toBeOnTheScreen();
+    await act(async () => fail(new Error('no answer')));
+    await expect(choice).resolves.toBe(true);
+    expect(screen.queryByText('Send it?')).not.toBeOnTheScreen();
+    expect(failed).toHaveBeenCalledWith('Dialog action failed:', 'no answer');
+    failed.mockRestore();
+  });
+
   it('resolves undefined for every open overlay on closeAllOverlays', async () => {
     await render(<OverlayHost />);
     const { result: dialog } = await show(() =>

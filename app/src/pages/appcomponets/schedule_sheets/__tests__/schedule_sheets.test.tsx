@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { wrapWithModel } from '#/app_kit/model';
 import { OverlayHost, closeAllOverlays, hideSnackbar } from '#/app_kit/ui/overlays';
@@ -297,6 +297,36 @@ describe('manager sheet', () => {
     await press(screen.getByText('Ok'));
     // Still pending: the manager may try again.
     expect(present('Decline Request')).toBe(true);
+  });
+
+  it('shows the spinner on the question while the decline is sent, not on the button behind it', async () => {
+    let answer!: (reply: ApiCallResponse) => void;
+    statusCall.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await showSheet('manager', 'pending');
+    const sheetButton = screen.getByTestId('pending_request');
+    await press(screen.getByText('Decline Request'));
+    const question = () => screen.queryByText('Decline this request?');
+    expect(question()).toBeOnTheScreen();
+    expect(within(sheetButton).queryByLabelText('Loading')).not.toBeOnTheScreen();
+
+    await press(screen.getByRole('button', { name: 'Decline' }));
+    expect(statusCall).toHaveBeenCalledTimes(1);
+    // Still open, its own button busy with the spinner, and nothing else in it answers.
+    expect(question()).toBeOnTheScreen();
+    const send = screen.getByRole('button', { name: 'Decline' });
+    expect(send).toBeBusy();
+    expect(within(send).getByLabelText('Loading')).toBeOnTheScreen();
+    expect(within(sheetButton).queryByLabelText('Loading')).not.toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Cancel' }));
+    await press(send);
+    expect(question()).toBeOnTheScreen();
+    expect(statusCall).toHaveBeenCalledTimes(1);
+
+    detailsCall.mockResolvedValue(trip());
+    await act(async () => answer(ok({ status: 1, message: 'The request has been declined.' })));
+    await settle();
+    expect(question()).not.toBeOnTheScreen();
+    expect(present('Status: Declined')).toBe(true);
   });
 
   it('asks before declining: "Cancel" sends nothing, "Decline" sends the typed reason', async () => {
