@@ -2,16 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { baseUrl, openStream, until } from '../../__tests__/helpers/push_stream_reader';
-import {
-  databaseKinds,
-  freshDatabase,
-  harness,
-  testConfig,
-  type Harness,
-} from '../../__tests__/helpers/test_app';
+import { databaseKinds, harness, type Harness } from '../../__tests__/helpers/test_app';
 import { plainTrip } from '../../__tests__/helpers/trip_form';
-import { buildApp } from '../../app';
-import { createUser } from '../../services/user_admin';
+import { signedInOn, twoProcesses } from '../../__tests__/helpers/two_processes';
 import { addVehicle } from '../../services/vehicle_admin';
 
 const ids = (stream: Awaited<ReturnType<typeof openStream>>) => stream.blocks.map((b) => b.id);
@@ -111,22 +104,7 @@ describe.each(databaseKinds())('streams that reconnect on %s', (kind) => {
 });
 
 describe.skipIf(!inject('postgresUrl'))('missed events across server processes', () => {
-  let a: FastifyInstance;
-  let b: FastifyInstance;
-  let drop: () => Promise<void>;
-
-  beforeAll(async () => {
-    const database = await freshDatabase('postgres');
-    drop = database.drop;
-    a = await buildApp(testConfig(database.url));
-    b = await buildApp(testConfig(database.url));
-    await a.listen({ host: '127.0.0.1', port: 0 });
-  });
-  afterAll(async () => {
-    await a?.close();
-    await b?.close();
-    await drop?.();
-  });
+  const processes = twoProcesses('a');
 
   const post = async (app: FastifyInstance, path: string, token: string, form: object) =>
     (
@@ -137,24 +115,11 @@ describe.skipIf(!inject('postgresUrl'))('missed events across server processes',
         payload: new URLSearchParams(form as Record<string, string>).toString(),
       })
     ).json();
-  const signIn = async (type: 'guest' | 'manager', email: string) => {
-    const { user, password } = await createUser(
-      a.ctx,
-      { email, firstName: 'F', lastName: 'L', userType: type },
-      { passwordIsFinal: true },
-    );
-    const answer = await a.inject({
-      method: 'POST',
-      url: '/v2/Api/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ email, password, fcm_token: '' }).toString(),
-    });
-    return { id: user.user_id, token: answer.json().data.token as string };
-  };
 
   it('replays on one process a decision another process made while the stream was away', async () => {
-    const guest = await signIn('guest', 'gus@example.com');
-    const manager = await signIn('manager', 'mia@example.com');
+    const { a, b } = processes;
+    const guest = await signedInOn(a, 'guest', 'gus@example.com');
+    const manager = await signedInOn(a, 'manager', 'mia@example.com');
     const vehicle = await addVehicle(a.ctx, { name: 'Van' });
     const date = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
     expect((await post(a, 'trip_request', guest.token, plainTrip(date))).status).toBe(1);

@@ -1,17 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { baseUrl, openStream, until } from '../../__tests__/helpers/push_stream_reader';
-import {
-  databaseKinds,
-  freshDatabase,
-  harness,
-  testConfig,
-  type Harness,
-} from '../../__tests__/helpers/test_app';
-import { buildApp } from '../../app';
+import { databaseKinds, harness, type Harness } from '../../__tests__/helpers/test_app';
+import { signedInOn, twoProcesses } from '../../__tests__/helpers/two_processes';
 import { API_PREFIX } from '../../routes/api_prefix';
-import { createUser, disableUser } from '../../services/user_admin';
+import { disableUser } from '../../services/user_admin';
 
 const STRONG = 'Newpass1!';
 
@@ -71,35 +64,11 @@ describe.each(databaseKinds())('revoked sessions lose their push stream at once 
 });
 
 describe.skipIf(!inject('postgresUrl'))('revocation across server processes', () => {
-  let a: FastifyInstance;
-  let b: FastifyInstance;
-  let drop: () => Promise<void>;
-  beforeAll(async () => {
-    const database = await freshDatabase('postgres');
-    drop = database.drop;
-    a = await buildApp(testConfig(database.url));
-    b = await buildApp(testConfig(database.url));
-    await b.listen({ host: '127.0.0.1', port: 0 });
-  });
-  afterAll(async () => {
-    await a?.close();
-    await b?.close();
-    await drop?.();
-  });
+  const processes = twoProcesses('b');
 
   it('closes the stream held by one process when another revokes the session', async () => {
-    const { user, password } = await createUser(
-      a.ctx,
-      { email: 'gus@example.com', firstName: 'Gus', lastName: 'G', userType: 'guest' },
-      { passwordIsFinal: true },
-    );
-    const login = await a.inject({
-      method: 'POST',
-      url: `${API_PREFIX}/login`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({ email: user.email, password, fcm_token: '' }).toString(),
-    });
-    const token = login.json().data.token as string;
+    const { a, b } = processes;
+    const { token } = await signedInOn(a, 'guest', 'gus@example.com');
     const stream = await openStream(baseUrl(b.server), token);
     expect(stream.res.status).toBe(200);
     // The other process must be listening before the word goes out.
