@@ -1,11 +1,4 @@
-import {
-  api,
-  apiToken,
-  createUser,
-  saveScreenshot,
-  setUpEventAndVehicles,
-  signIn,
-} from '../support/backend';
+import { createUser, saveScreenshot, setUpEventAndVehicles, signIn } from '../support/backend';
 import { expect, test } from '../support/clock';
 import {
   fillTripForm,
@@ -16,6 +9,7 @@ import {
 } from '../support/form_helpers';
 import { home, homeCard, openRequestPanel, statusBarColour } from '../support/home_helpers';
 import { press, touchPhone } from '../support/person';
+import { decideByApi, openPendingSheet, signedInGuestWithRequest } from '../support/trip_fixtures';
 
 // Guests on a venue's crowded network, on their phones.
 test.use(touchPhone);
@@ -72,16 +66,11 @@ test('a guest opens the app without a network and reads the last lists under the
   page,
   context,
 }) => {
-  const guest = await createUser('guest');
   const manager = await createUser('manager');
-  await page.goto('/');
-  const trip = await requestTripByApi(guest, await localDay(page, 3), '15:00');
-  await signIn(page, guest);
+  const { guest, trip } = await signedInGuestWithRequest(page, 3, '15:00');
   const card = homeCard(page, 'UpcomingItemView', trip);
   await expect(card).toBeVisible();
-  await openRequestPanel(card);
-  const sheet = page.getByTestId('ScheduleSubmittedWidgets');
-  await expect(sheet.getByText('Status: Pending')).toBeVisible();
+  const sheet = await openPendingSheet(card);
   await press(page, sheet.getByRole('button', { name: 'Close' }));
   // The kept answers are written a moment after they change.
   await page.waitForTimeout(1500);
@@ -109,12 +98,7 @@ test('a guest opens the app without a network and reads the last lists under the
   expect((await listedTrips(guest))[0].status).toBe('pending');
 
   // Decided while the phone was away; back online, the shown lists ask again.
-  const decision = await api(
-    'trip_response',
-    { trip_request_id: trip, status: 'rejected', driver_id: '' },
-    await apiToken(manager),
-  );
-  expect(decision.status, JSON.stringify(decision)).toBe(1);
+  await decideByApi(manager, trip, 'rejected');
   await page.unroute('**/v2/Api/**');
   await context.setOffline(false);
   await expect(banner).toHaveCount(0);
@@ -130,28 +114,18 @@ test('an open sheet shows the decision its stream missed while the phone was off
   await page.goto('/');
   const earlier = await requestTripByApi(guest, await localDay(page, 5), '09:00');
   const trip = await requestTripByApi(guest, await localDay(page, 5), '12:00');
-  const decline = async (id: string) => {
-    const answer = await api(
-      'trip_response',
-      { trip_request_id: id, status: 'rejected', driver_id: '' },
-      await apiToken(manager),
-    );
-    expect(answer.status, JSON.stringify(answer)).toBe(1);
-  };
   await signIn(page, guest);
   // A first message gives the stream its place to come back to.
-  await decline(earlier);
+  await decideByApi(manager, earlier, 'rejected');
   await expect(homeCard(page, 'UpcomingItemView', earlier).getByTestId('status-bar')).toHaveCSS(
     'background-color',
     statusBarColour.other,
   );
-  await openRequestPanel(homeCard(page, 'UpcomingItemView', trip));
-  const sheet = page.getByTestId('ScheduleSubmittedWidgets');
-  await expect(sheet.getByText('Status: Pending')).toBeVisible();
+  const sheet = await openPendingSheet(homeCard(page, 'UpcomingItemView', trip));
 
   await context.setOffline(true);
   await expect(page.getByTestId('offline-banner')).toBeVisible();
-  await decline(trip);
+  await decideByApi(manager, trip, 'rejected');
   await page.waitForTimeout(1000);
   await expect(sheet.getByText('Status: Pending')).toBeVisible();
 

@@ -1,53 +1,24 @@
 import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from '../support/axe';
-import {
-  adminCli,
-  api,
-  apiToken,
-  createUser,
-  saveScreenshot,
-  uniqueEmail,
-} from '../support/backend';
+import { adminCli, saveScreenshot } from '../support/backend';
+import { confirmedOnVan, consoleFleet } from '../support/console_fleet';
 import { goTo, laptop, openConsole } from '../support/console_helpers';
-import { localDay, requestTripByApi } from '../support/form_helpers';
 import { press, typeInto } from '../support/person';
 
 test.use(laptop);
 
-function addVehicle(name: string): string {
-  return adminCli<{ driver_id: string }>([
-    'vehicle',
-    'add',
-    '--name',
-    name,
-    '--email',
-    uniqueEmail('clash'),
-  ]).driver_id;
-}
-
 test('a longer trip length and fewer seats show their conflicts before saving; the Conflicts view fixes an overload by a move', async ({
   page,
 }) => {
-  const manager = await createUser('manager');
-  const guest = await createUser('guest', { first: 'Cora', last: 'Clash' });
-  const tag = Date.now().toString(36);
-  const van = `Clash Van ${tag}`;
-  const spare = `Clash Spare ${tag}`;
-  const vanId = addVehicle(van);
-  addVehicle(spare);
-  await page.goto('/console/');
-  const day = await localDay(page, 15);
-  const token = await apiToken(manager);
-  for (const time of ['09:00', '10:00']) {
-    const id = await requestTripByApi(guest, day, time);
-    const answer = await api(
-      'trip_response',
-      { trip_request_id: id, status: 'confirmed', driver_id: vanId },
-      token,
-    );
-    expect(answer.status, JSON.stringify(answer)).toBe(1);
-  }
+  const fleet = await consoleFleet(page, {
+    guest: { first: 'Cora', last: 'Clash' },
+    van: 'Clash Van',
+    spare: 'Clash Spare',
+    daysAhead: 15,
+  });
+  const { manager, van, spare, day } = fleet;
+  for (const time of ['09:00', '10:00']) await confirmedOnVan(fleet, time);
 
   await openConsole(page, manager);
   await goTo(page, 'Events');

@@ -1,43 +1,13 @@
 import { expectAccessible } from '../support/axe';
-import {
-  adminCli,
-  api,
-  apiToken,
-  createUser,
-  saveScreenshot,
-  uniqueEmail,
-} from '../support/backend';
+import { saveScreenshot } from '../support/backend';
 import { expect, test } from '../support/clock';
+import { confirmedOnVan, consoleFleet } from '../support/console_fleet';
 import { goTo, laptop, openConsole, tablet } from '../support/console_helpers';
-import { listedTrips, localDay, requestTripByApi } from '../support/form_helpers';
+import { listedTrips, requestTripByApi } from '../support/form_helpers';
 import { homeCard, signInElsewhere, statusBarColour } from '../support/home_helpers';
 import { press, typeInto } from '../support/person';
 
-function addVehicle(name: string): string {
-  return adminCli<{ driver_id: string }>([
-    'vehicle',
-    'add',
-    '--name',
-    name,
-    '--driver-name',
-    'Dana Driver',
-    '--email',
-    uniqueEmail('undo'),
-  ]).driver_id;
-}
-
-async function confirmByApi(
-  tripId: string,
-  vehicleId: string,
-  manager: Parameters<typeof apiToken>[0],
-) {
-  const answer = await api(
-    'trip_response',
-    { trip_request_id: tripId, status: 'confirmed', driver_id: vehicleId },
-    await apiToken(manager),
-  );
-  expect(answer.status, JSON.stringify(answer)).toBe(1);
-}
+const driverName = 'Dana Driver';
 
 test.describe('on a laptop', () => {
   test.use(laptop);
@@ -46,19 +16,16 @@ test.describe('on a laptop', () => {
     page,
     browser,
   }) => {
-    const manager = await createUser('manager');
-    const guest = await createUser('guest', { first: 'Una', last: 'Undo' });
-    const tag = Date.now().toString(36);
-    const van = `Undo Van ${tag}`;
-    const spare = `Undo Spare ${tag}`;
-    const vanId = addVehicle(van);
-    addVehicle(spare);
-    await page.goto('/console/');
-    const day = await localDay(page, 1);
-    const moved = await requestTripByApi(guest, day, '09:00');
-    const unassigned = await requestTripByApi(guest, day, '11:00');
-    await confirmByApi(moved, vanId, manager);
-    await confirmByApi(unassigned, vanId, manager);
+    const fleet = await consoleFleet(page, {
+      guest: { first: 'Una', last: 'Undo' },
+      van: 'Undo Van',
+      spare: 'Undo Spare',
+      driverName,
+      daysAhead: 1,
+    });
+    const { manager, guest, van, spare, day } = fleet;
+    const moved = await confirmedOnVan(fleet, '09:00');
+    const unassigned = await confirmedOnVan(fleet, '11:00');
 
     await openConsole(page, manager);
     await goTo(page, 'Vehicles');
@@ -113,18 +80,16 @@ test.describe('on a tablet', () => {
   test('a manager unassigns a trip, cancels another for its guest and declines a request with a reason, each after a question; a guest is disabled and enabled again', async ({
     page,
   }) => {
-    const manager = await createUser('manager');
-    const guest = await createUser('guest', { first: 'Tara', last: 'Tablet' });
-    const tag = Date.now().toString(36);
-    const van = `Undo Tab ${tag}`;
-    const vanId = addVehicle(van);
-    await page.goto('/console/');
-    const day = await localDay(page, 1);
-    const back = await requestTripByApi(guest, day, '13:00');
-    const cancelled = await requestTripByApi(guest, day, '15:00');
+    const fleet = await consoleFleet(page, {
+      guest: { first: 'Tara', last: 'Tablet' },
+      van: 'Undo Tab',
+      driverName,
+      daysAhead: 1,
+    });
+    const { manager, guest, van, day } = fleet;
+    const back = await confirmedOnVan(fleet, '13:00');
+    const cancelled = await confirmedOnVan(fleet, '15:00');
     const declined = await requestTripByApi(guest, day, '17:00');
-    await confirmByApi(back, vanId, manager);
-    await confirmByApi(cancelled, vanId, manager);
 
     await openConsole(page, manager);
     await press(page, page.getByRole('button', { name: 'Next day' }));

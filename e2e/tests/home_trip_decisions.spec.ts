@@ -13,13 +13,18 @@ import { clockTime, listedTrips, localDay, requestTripByApi } from '../support/f
 import {
   home,
   homeCard,
-  localMomentIn,
   openButton,
   openRequestPanel,
   signInElsewhere,
   statusBarColour,
 } from '../support/home_helpers';
 import { press, touchPhone, typeInto } from '../support/person';
+import {
+  decideByApi,
+  openPendingSheet,
+  requestOfToday,
+  signedInGuestWithRequest,
+} from '../support/trip_fixtures';
 
 // Guests and managers hold phones: every page of these journeys is a touch screen.
 test.use(touchPhone);
@@ -35,9 +40,7 @@ test('a guest e-mails a pending request, a manager confirms it, the guest sees t
   const guest = await createUser('guest');
   const manager = await createUser('manager');
   await page.goto('/');
-  const soon = await localMomentIn(page, 40);
-  expect(soon.sameDay, 'the run clock leaves room for a request of today').toBe(true);
-  const todayTrip = await requestTripByApi(guest, soon.date, soon.time);
+  const { trip: todayTrip } = await requestOfToday(page, guest, 40);
   const upcomingTrip = await requestTripByApi(guest, await localDay(page, 1), '10:00');
 
   await signIn(page, guest);
@@ -115,9 +118,7 @@ test.describe('at 390 × 844', () => {
   }) => {
     const guest = await createUser('guest');
     await page.goto('/');
-    const soon = await localMomentIn(page, 120);
-    expect(soon.sameDay, 'the run clock leaves room for a request of today').toBe(true);
-    const trip = await requestTripByApi(guest, soon.date, soon.time);
+    const { trip, soon } = await requestOfToday(page, guest, 120);
     await signIn(page, guest);
     const card = homeCard(page, 'ItemRequestWithStatusView', trip);
     await expect(openButton(card)).toHaveCount(1);
@@ -150,10 +151,7 @@ test.describe('at 390 × 844', () => {
 });
 
 test('the Home tab closes an open request panel and shows the lists', async ({ page }) => {
-  const guest = await createUser('guest');
-  await page.goto('/');
-  const trip = await requestTripByApi(guest, await localDay(page, 3), '12:00');
-  await signIn(page, guest);
+  const { trip } = await signedInGuestWithRequest(page, 3, '12:00');
   const card = homeCard(page, 'UpcomingItemView', trip);
   await openRequestPanel(card);
   const sheet = page.getByTestId('ScheduleSubmittedWidgets');
@@ -166,33 +164,18 @@ test('the Home tab closes an open request panel and shows the lists', async ({ p
 test("an open request sheet shows the manager's decision when its push arrives", async ({
   page,
 }) => {
-  const guest = await createUser('guest');
   const manager = await createUser('manager');
-  await page.goto('/');
-  const trip = await requestTripByApi(guest, await localDay(page, 4), '16:30');
-  await signIn(page, guest);
-  await openRequestPanel(homeCard(page, 'UpcomingItemView', trip));
-  const sheet = page.getByTestId('ScheduleSubmittedWidgets');
-  await expect(sheet.getByText('Status: Pending')).toBeVisible();
+  const { trip } = await signedInGuestWithRequest(page, 4, '16:30');
+  const sheet = await openPendingSheet(homeCard(page, 'UpcomingItemView', trip));
 
-  const decision = await api(
-    'trip_response',
-    { trip_request_id: trip, status: 'rejected', driver_id: '' },
-    await apiToken(manager),
-  );
-  expect(decision.status, JSON.stringify(decision)).toBe(1);
+  await decideByApi(manager, trip, 'rejected');
   await expect(sheet.getByText('Status: Declined')).toBeVisible({ timeout: 20_000 });
 });
 
 test('a guest cancels an upcoming request from its panel', async ({ page }) => {
-  const guest = await createUser('guest');
-  await page.goto('/');
-  const trip = await requestTripByApi(guest, await localDay(page, 2), '11:30');
-  await signIn(page, guest);
+  const { guest, trip } = await signedInGuestWithRequest(page, 2, '11:30');
 
-  await openRequestPanel(homeCard(page, 'UpcomingItemView', trip));
-  const sheet = page.getByTestId('ScheduleSubmittedWidgets');
-  await expect(sheet.getByText('Status: Pending')).toBeVisible();
+  const sheet = await openPendingSheet(homeCard(page, 'UpcomingItemView', trip));
   await sheet.getByRole('button', { name: 'Cancel Request' }).click();
   await expect(page.getByText('Are you sure you want to cancel your request?')).toBeVisible();
   await page.getByRole('button', { name: 'Yes' }).click();
@@ -216,9 +199,7 @@ test('a manager declines a request of today with a reason the guest reads', asyn
   const guest = await createUser('guest');
   const manager = await createUser('manager');
   await page.goto('/');
-  const soon = await localMomentIn(page, 45);
-  expect(soon.sameDay, 'the run clock leaves room for a request of today').toBe(true);
-  const trip = await requestTripByApi(guest, soon.date, soon.time);
+  const { trip } = await requestOfToday(page, guest, 45);
 
   const managerPage = await signInElsewhere(browser, manager);
   await openRequestPanel(homeCard(managerPage, 'ItemRequestView', trip));
