@@ -58,6 +58,9 @@ export class Emitter<T = void> implements Subscribable<T> {
   }
 }
 
+/** What a reader of an observable gets: its value and its changes, without `set`. */
+export type ReadonlyObservable<T> = Pick<Observable<T>, 'value' | 'get' | 'subscribe'>;
+
 /** A value that tells its listeners each time it is set, with the new value. */
 export class Observable<T> implements Subscribable<T> {
   private current: T;

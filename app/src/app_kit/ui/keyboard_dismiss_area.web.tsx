@@ -1,13 +1,6 @@
-import type { ReactNode } from 'react';
-import { Keyboard, Platform, Pressable, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Keyboard, View } from 'react-native';
 
-export interface KeyboardDismissAreaProps {
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  /** "main" when the area holds a whole page's content. */
-  role?: 'main';
-  children?: ReactNode;
-}
+import type { KeyboardDismissAreaProps } from './keyboard_dismiss_area';
 
 // Anything a press may mean to reach: a text field, a button, a link, a focusable box.
 const CONTROL_SELECTOR =
@@ -30,35 +23,18 @@ export function isBackgroundPress(target: unknown, area: unknown): boolean {
 }
 
 /**
- * A screen-wide area where a press on the background removes the keyboard focus, while a
- * press on a text field or another control keeps doing what it does.
- *
- * On a phone a text field takes the touch itself, so the area only sees background presses.
- * On the web every click bubbles up to the area, so it looks at where the click landed; it is
- * a plain element there, not a tab stop.
+ * A screen-wide area whose background click removes the keyboard focus. Every click bubbles up
+ * to the area, so it looks at where the click landed; it is a plain element, not a tab stop.
  */
 export function KeyboardDismissArea({ style, testID, role, children }: KeyboardDismissAreaProps) {
-  if (Platform.OS === 'web') {
-    const onClick = (event: { target: unknown; currentTarget: unknown }) => {
-      if (isBackgroundPress(event.target, event.currentTarget)) Keyboard.dismiss();
-    };
-    // react-native-web forwards DOM click handlers on a View.
-    const webProps = { onClick } as object;
-    return (
-      <View testID={testID} role={role} style={style} {...webProps}>
-        {children}
-      </View>
-    );
-  }
+  const onClick = (event: { target: unknown; currentTarget: unknown }) => {
+    if (isBackgroundPress(event.target, event.currentTarget)) Keyboard.dismiss();
+  };
+  // react-native-web forwards DOM click handlers on a View.
+  const webProps = { onClick } as object;
   return (
-    <Pressable
-      testID={testID}
-      role={role}
-      style={style}
-      accessible={false}
-      onPress={() => Keyboard.dismiss()}
-    >
+    <View testID={testID} role={role} style={style} {...webProps}>
       {children}
-    </Pressable>
+    </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 
+import { useObservable } from '#/app_kit/model/use_observable';
 import { DriverRunsCall, TripProgressCall } from '#/backend/api_requests/api_calls';
 import { driverRunFromJson, type DriverRun } from '#/backend/schema/structs/driver_run';
 import keyValueStore from '#/platform/key_value_store';
@@ -73,23 +74,13 @@ export async function sendStep(step: QueuedStep): Promise<SendResult> {
 /** The phone's one queue of steps still to send. */
 export const stepQueue = new StepQueue(keyValueStore, sendStep);
 
-const subscribeQueue = (listener: () => void) => stepQueue.changes.subscribe(listener);
-let snapshot: QueuedStep[] = [];
-stepQueue.changes.subscribe((items) => {
-  snapshot = items;
-});
-
 /**
  * The steps still to send, kept up to date; while any wait, sending is tried again every few
  * seconds, and every step taken marks the runs and the trip out of date.
  */
 export function usePendingSteps(): QueuedStep[] {
   const queryClient = useQueryClient();
-  const pending = useSyncExternalStore(
-    subscribeQueue,
-    () => snapshot,
-    () => snapshot,
-  );
+  const pending = useObservable(stepQueue.changes);
   useEffect(() => {
     void stepQueue.load();
     const stop = stepQueue.sent.subscribe((step) => {

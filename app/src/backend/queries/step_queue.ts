@@ -2,7 +2,7 @@
 // the order taken, each with the instant it was taken. Pure: the store and the sender are
 // handed in, so it runs in plain Node as on the phone.
 
-import { Emitter } from '#/app_kit/model/observable';
+import { Emitter, Observable } from '#/app_kit/model/observable';
 import type { TripStep } from '#/backend/schema/structs/driver_run';
 import type { KeyValueStore } from '#/platform/key_value_store';
 
@@ -47,8 +47,8 @@ export class StepQueue {
   private items: QueuedStep[] = [];
   private loaded: Promise<void> | null = null;
   private flushing: Promise<void> | null = null;
-  /** The steps still to send, after each change. */
-  readonly changes = new Emitter<QueuedStep[]>();
+  /** The steps still to send, set anew after each change. */
+  readonly changes = new Observable<QueuedStep[]>([]);
   /** A step the backend refused, with its reason (the step is dropped). */
   readonly refusals = new Emitter<{ step: QueuedStep; message: string }>();
   /** A step the backend took. */
@@ -67,7 +67,7 @@ export class StepQueue {
     this.loaded ??= this.store.getItem(STEP_QUEUE_KEY).then(
       (raw) => {
         this.items = [...readQueue(raw), ...this.items];
-        this.changes.emit(this.pending);
+        this.changes.set(this.pending);
       },
       () => undefined,
     );
@@ -108,7 +108,7 @@ export class StepQueue {
   }
 
   private async save(): Promise<void> {
-    this.changes.emit(this.pending);
+    this.changes.set(this.pending);
     try {
       await this.store.setItem(STEP_QUEUE_KEY, JSON.stringify(this.items));
     } catch {

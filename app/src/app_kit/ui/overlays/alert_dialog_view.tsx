@@ -1,19 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 import { override } from '#/app_kit/theme/app_theme';
 import { useAppTheme } from '#/app_kit/theme/use_app_theme';
 
-import { AppModal } from './app_modal';
+import { AppModal, LAYER_NAMES_ITSELF } from './app_modal';
 import { Barrier } from './barrier';
 import type {
   AlertAction,
@@ -22,8 +14,8 @@ import type {
   CloseOverlay,
 } from './overlay_store';
 
-// On the web the modal layer itself is the named alert dialog; on a phone the card is.
-const nativeDialog = Platform.OS !== 'web';
+// Where the layer is not the named alert dialog (a phone), the card is.
+const cardNamesDialog = !LAYER_NAMES_ITSELF;
 
 interface Props {
   options: AlertDialogOptions<unknown>;
@@ -79,11 +71,11 @@ export function AlertDialogView({ options, close, snackbar }: Props) {
         />
         <View
           style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
-          role={nativeDialog ? 'alertdialog' : undefined}
-          aria-modal={nativeDialog || undefined}
+          role={cardNamesDialog ? 'alertdialog' : undefined}
+          aria-modal={cardNamesDialog || undefined}
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
-          accessibilityLabel={nativeDialog ? title : undefined}
+          accessibilityLabel={cardNamesDialog ? title : undefined}
         >
           <Text
             role="heading"

@@ -2,6 +2,8 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import type { AppModalProps } from './app_modal';
 
+export const LAYER_NAMES_ITSELF = false;
+
 // Touches travel up the component tree, and a modal's content still sits under whatever opened
 // it: a tap on a field or an empty spot of a page opened from a card would otherwise reach the
 // card's press handler. The layer's root takes every touch its own controls leave.

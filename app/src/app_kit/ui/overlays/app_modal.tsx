@@ -17,3 +17,9 @@ export interface AppModalProps {
 }
 
 export declare function AppModal(props: AppModalProps): JSX.Element;
+
+/**
+ * Whether the layer itself is the named, modal dialog (the browser's); where it is not (a
+ * phone's system modal), the dialog or sheet inside names itself.
+ */
+export declare const LAYER_NAMES_ITSELF: boolean;

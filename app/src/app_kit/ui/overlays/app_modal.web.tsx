@@ -11,6 +11,8 @@ import type { AppModalProps } from './app_modal';
 
 export type { AppModalProps } from './app_modal';
 
+export const LAYER_NAMES_ITSELF = true;
+
 // The browser build's modal layer, built from react-native-web's own portal, animation and
 // focus trap. Its own content element is what differs: every layer stays a named dialog, and
 // only the top one is marked modal (react-native-web drops the role of a covered layer but

@@ -10,15 +10,16 @@ import {
 
 import { useLocalizations } from '#/app_kit/localization/use_localizations';
 
-import { AppModal } from './app_modal';
+import { AppModal, LAYER_NAMES_ITSELF } from './app_modal';
 import { Barrier } from './barrier';
 import type { BottomSheetOptions, CloseOverlay } from './overlay_store';
 import { useKeyboardMetrics } from './use_keyboard_visible';
 
-// On the web the modal layer itself is the named dialog; on a phone the sheet is.
-const nativeSheet = Platform.OS !== 'web';
+// Where the layer is not the named dialog (a phone), the sheet is.
+const sheetNamesDialog = !LAYER_NAMES_ITSELF;
 
 const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
+// The browser has no native animation driver.
 const useNativeDriver = Platform.OS !== 'web';
 
 interface Props {
@@ -104,8 +105,8 @@ export function BottomSheetView({ content, options, close, snackbar }: Props) {
           testID="bottom-sheet"
           accessibilityViewIsModal
           onAccessibilityEscape={dismiss}
-          aria-modal={nativeSheet || undefined}
-          accessibilityLabel={nativeSheet ? options.accessibilityLabel : undefined}
+          aria-modal={sheetNamesDialog || undefined}
+          accessibilityLabel={sheetNamesDialog ? options.accessibilityLabel : undefined}
           style={[
             styles.sheet,
             {

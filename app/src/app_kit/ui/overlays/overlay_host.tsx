@@ -1,13 +1,15 @@
-import { Fragment, useEffect, useSyncExternalStore } from 'react';
+import { Fragment, useEffect } from 'react';
+
+import { useObservable } from '#/app_kit/model/use_observable';
 
 import { AlertDialogView } from './alert_dialog_view';
 import { BottomSheetView } from './bottom_sheet_view';
-import { getOverlayState, registerOverlayHost, subscribeOverlays } from './overlay_store';
+import { overlayState, registerOverlayHost } from './overlay_store';
 import { SnackbarView } from './snackbar_view';
 
 /** Draws the dialogs, sheets and snackbar requested through the overlay functions. Mount once. */
 export function OverlayHost() {
-  const state = useSyncExternalStore(subscribeOverlays, getOverlayState, getOverlayState);
+  const state = useObservable(overlayState);
   useEffect(() => registerOverlayHost(), []);
   const snackbar = state.snackbar ? (
     <SnackbarView key={state.snackbar.id} entry={state.snackbar} />

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { ColorValue, TextStyle } from 'react-native';
 
-import { Observable } from '#/app_kit/model/observable';
+import { Observable, type ReadonlyObservable } from '#/app_kit/model/observable';
 
 export const SNACKBAR_DURATION_MS = 4000;
 
@@ -91,9 +91,8 @@ let nextId = 1;
 let snackbarTimer: ReturnType<typeof setTimeout> | null = null;
 let hostCount = 0;
 
-export const getOverlayState: () => OverlayState = overlays.get;
-
-export const subscribeOverlays: (listener: () => void) => () => void = overlays.subscribe;
+/** What the host draws; only the functions below change it. */
+export const overlayState: ReadonlyObservable<OverlayState> = overlays;
 
 /**
  * Called by the host. When the last host goes, whatever it showed goes with it
