@@ -21,17 +21,18 @@ export async function signedInGuestWithRequest(
 }
 
 /**
- * The guest's request of today, `minutes` from the page's clock; the journey fails when that
- * would pass midnight.
+ * A new guest, the page opened on the app (not signed in), and the guest's request of today
+ * `minutes` from the page's clock; the journey fails when that would pass midnight.
  */
-export async function requestOfToday(
+export async function guestWithRequestOfToday(
   page: Page,
-  guest: TestUser,
   minutes: number,
-): Promise<{ trip: string; soon: Awaited<ReturnType<typeof localMomentIn>> }> {
+): Promise<{ guest: TestUser; trip: string; soon: Awaited<ReturnType<typeof localMomentIn>> }> {
+  const guest = await createUser('guest');
+  await page.goto('/');
   const soon = await localMomentIn(page, minutes);
   expect(soon.sameDay, 'the run clock leaves room for a request of today').toBe(true);
-  return { trip: await requestTripByApi(guest, soon.date, soon.time), soon };
+  return { guest, trip: await requestTripByApi(guest, soon.date, soon.time), soon };
 }
 
 /** The manager's decision on a request, sent through the backend, which must take it. */

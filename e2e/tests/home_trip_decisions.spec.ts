@@ -21,8 +21,8 @@ import {
 import { press, touchPhone, typeInto } from '../support/person';
 import {
   decideByApi,
+  guestWithRequestOfToday,
   openPendingSheet,
-  requestOfToday,
   signedInGuestWithRequest,
 } from '../support/trip_fixtures';
 
@@ -37,10 +37,8 @@ test('a guest e-mails a pending request, a manager confirms it, the guest sees t
   page,
   browser,
 }) => {
-  const guest = await createUser('guest');
   const manager = await createUser('manager');
-  await page.goto('/');
-  const { trip: todayTrip } = await requestOfToday(page, guest, 40);
+  const { guest, trip: todayTrip } = await guestWithRequestOfToday(page, 40);
   const upcomingTrip = await requestTripByApi(guest, await localDay(page, 1), '10:00');
 
   await signIn(page, guest);
@@ -116,9 +114,7 @@ test.describe('at 390 × 844', () => {
   test('a card opens by its named button, and its pencil and bin act on their own', async ({
     page,
   }) => {
-    const guest = await createUser('guest');
-    await page.goto('/');
-    const { trip, soon } = await requestOfToday(page, guest, 120);
+    const { guest, trip, soon } = await guestWithRequestOfToday(page, 120);
     await signIn(page, guest);
     const card = homeCard(page, 'ItemRequestWithStatusView', trip);
     await expect(openButton(card)).toHaveCount(1);
@@ -196,10 +192,8 @@ test('a manager declines a request of today with a reason the guest reads', asyn
   page,
   browser,
 }) => {
-  const guest = await createUser('guest');
   const manager = await createUser('manager');
-  await page.goto('/');
-  const { trip } = await requestOfToday(page, guest, 45);
+  const { guest, trip } = await guestWithRequestOfToday(page, 45);
 
   const managerPage = await signInElsewhere(browser, manager);
   await openRequestPanel(homeCard(managerPage, 'ItemRequestView', trip));
