@@ -20,16 +20,13 @@ import {
 } from '#/backend/queries/trips';
 import { vehicleKeys } from '#/backend/queries/vehicles';
 
-jest.mock('#/backend/api_requests/api_calls', () => {
-  const actual = jest.requireActual('#/backend/api_requests/api_calls');
-  const mocked = (name: string) => Object.assign(Object.create(actual[name]), { call: jest.fn() });
-  return {
-    ...actual,
-    ScheduleRequestCall: mocked('ScheduleRequestCall'),
-    SendEmailRequestCall: mocked('SendEmailRequestCall'),
-    TripStatusUpdateCall: mocked('TripStatusUpdateCall'),
-  };
-});
+jest.mock('#/backend/api_requests/api_calls', () =>
+  jest
+    .requireActual<typeof import('#/backend/api_requests/__tests__/mocked_calls')>(
+      '#/backend/api_requests/__tests__/mocked_calls',
+    )
+    .withMockedCalls(['ScheduleRequestCall', 'SendEmailRequestCall', 'TripStatusUpdateCall']),
+);
 
 const accepted = new ApiCallResponse({ status: 1, message: 'Done' }, 200);
 const refused = new ApiCallResponse({ status: 0, message: 'No' }, 200);

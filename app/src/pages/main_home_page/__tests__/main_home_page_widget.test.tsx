@@ -24,21 +24,21 @@ import { UserStruct } from '#/backend/schema/structs';
 import { homePageRefresh } from '#/firebasecore/home_page_refresh';
 import { MainHomePageWidget } from '#/pages/main_home_page/main_home_page_widget';
 
-jest.mock('#/backend/api_requests/api_calls', () => {
-  const actual = jest.requireActual('#/backend/api_requests/api_calls');
-  // The accessors stay real: they are static members reached through the prototype.
-  const mocked = (name: string) => Object.assign(Object.create(actual[name]), { call: jest.fn() });
-  return {
-    ...actual,
-    TodayRequestListCall: mocked('TodayRequestListCall'),
-    UpComingRequestListCall: mocked('UpComingRequestListCall'),
-    GetEventDetailsCall: mocked('GetEventDetailsCall'),
-    SendEmailRequestCall: mocked('SendEmailRequestCall'),
-    TripStatusUpdateCall: mocked('TripStatusUpdateCall'),
-    RequestDetailsApiCall: mocked('RequestDetailsApiCall'),
-    GetDriverListCall: mocked('GetDriverListCall'),
-  };
-});
+jest.mock('#/backend/api_requests/api_calls', () =>
+  jest
+    .requireActual<typeof import('#/backend/api_requests/__tests__/mocked_calls')>(
+      '#/backend/api_requests/__tests__/mocked_calls',
+    )
+    .withMockedCalls([
+      'TodayRequestListCall',
+      'UpComingRequestListCall',
+      'GetEventDetailsCall',
+      'SendEmailRequestCall',
+      'TripStatusUpdateCall',
+      'RequestDetailsApiCall',
+      'GetDriverListCall',
+    ]),
+);
 jest.mock('#/app_kit/nav/nav_actions', () => ({ pushNamed: jest.fn() }));
 // The edit page carries the whole schedule form and its map; the cards' own tests cover it.
 jest.mock('#/pages/appcomponets/cards/edit_request_page', () => ({ EditRequestPage: () => null }));

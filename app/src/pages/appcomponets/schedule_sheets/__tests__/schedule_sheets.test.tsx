@@ -15,17 +15,13 @@ import { PICKUP_PASSED_TEXT } from '#/pages/appcomponets/schedule_sheets/manager
 import { ScheduleConfirmSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_confirm_submitted_widgets';
 import { ScheduleSubmittedWidgets } from '#/pages/appcomponets/schedule_sheets/schedule_submitted_widgets';
 
-jest.mock('#/backend/api_requests/api_calls', () => {
-  const actual = jest.requireActual('#/backend/api_requests/api_calls');
-  // The accessors stay real: they are static members reached through the prototype.
-  const mocked = (name: string) => Object.assign(Object.create(actual[name]), { call: jest.fn() });
-  return {
-    ...actual,
-    RequestDetailsApiCall: mocked('RequestDetailsApiCall'),
-    GetDriverListCall: mocked('GetDriverListCall'),
-    TripStatusUpdateCall: mocked('TripStatusUpdateCall'),
-  };
-});
+jest.mock('#/backend/api_requests/api_calls', () =>
+  jest
+    .requireActual<typeof import('#/backend/api_requests/__tests__/mocked_calls')>(
+      '#/backend/api_requests/__tests__/mocked_calls',
+    )
+    .withMockedCalls(['RequestDetailsApiCall', 'GetDriverListCall', 'TripStatusUpdateCall']),
+);
 
 const detailsCall = RequestDetailsApiCall.call as jest.Mock;
 const driversCall = GetDriverListCall.call as jest.Mock;
