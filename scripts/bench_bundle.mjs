@@ -2,7 +2,7 @@
 // sign-in page's first load moves over the wire from the real backend. A benchmark: it prints
 // figures and the targets beside them, and fails no build. Run: npm run bench:bundle
 // (`--skip-wire` leaves out the browser part; `--skip-android` the Android exports; BENCH_PORT
-// sets the backend's loopback port).
+// sets the backend's loopback port, the blank app's backend taking the next one).
 import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -186,15 +186,10 @@ function buildConsoleCopy() {
 
 // A mid-range phone as Lighthouse takes one: its processor four times slower than this machine's.
 const PHONE_CPU_SLOWDOWN = 4;
+const PHONE_VIEWPORT = { width: 412, height: 915 };
 
-/**
- * Loads the sign-in page from the backend in Chromium: what came over the wire, how much of
- * the script it ran, how long its script took on a slowed processor, and which fonts it
- * fetched; then the console's first load.
- */
-async function signInWire(webDir, consoleDir) {
-  const { chromium } = await import('@playwright/test');
-  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+/** Starts the backend serving `webDir` on a loopback port; answers its address and its stop. */
+async function startBackend(port, webDir, consoleDir, name) {
   const base = `http://127.0.0.1:${port}`;
   const server = spawn(
     process.execPath,
@@ -208,109 +203,153 @@ async function signInWire(webDir, consoleDir) {
         HOST: '127.0.0.1',
         WEB_DIR: webDir,
         CONSOLE_DIR: consoleDir,
-        DATABASE_URL: join(work, 'bench.sqlite'),
+        DATABASE_URL: join(work, `${name}.sqlite`),
         TEST_KEY: loadTestKey(),
         DEMO_SEED: '0',
       },
     },
   );
+  const stop = () => server.kill('SIGTERM');
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${base}/`)).ok) return { base, stop };
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > deadline) {
+      stop();
+      throw new Error(`backend for ${name} did not start on ${base}`);
+    }
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+/** Bytes of a script that ran, from block coverage: inner ranges override their outer ones. */
+function usedLength(entry) {
+  const length = entry.source?.length ?? 0;
+  const covered = new Uint8Array(length);
+  const ranges = entry.functions.flatMap((fn) => fn.ranges);
+  ranges.sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
+  for (const range of ranges)
+    covered.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
+  return { length, used: covered.reduce((sum, v) => sum + v, 0) };
+}
+
+/**
+ * Loads a page without cache until `ready` resolves and tells what its scripts cost: the bytes
+ * transferred (brotli, as the backend sends them), their size unpacked, the part that ran by
+ * Chromium's coverage, and that part's share of the transfer estimated per script in proportion,
+ * as Lighthouse estimates unused JavaScript. Chunks fetched ahead for later pages are left out:
+ * only what the page itself loaded counts. Also answers every response's bytes and the fonts.
+ */
+async function scriptUse(browser, url, ready) {
+  const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const responses = new Map();
+  let bytes = 0;
+  const fonts = [];
+  cdp.on('Network.responseReceived', (e) => {
+    responses.set(e.requestId, { url: e.response.url, type: e.type, transfer: 0 });
+    if (e.type === 'Font') fonts.push(e.response.url.split('/').pop());
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength;
+    const response = responses.get(e.requestId);
+    if (response) response.transfer = e.encodedDataLength;
+  });
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await page.goto(url);
+  await ready(page);
+  const coverage = await page.coverage.stopJSCoverage();
+  await page.waitForLoadState('networkidle');
+  const counted = (u) => u.includes('/_expo/static/js/') && !u.includes('signed_in_pages');
+  const transferOf = new Map(
+    [...responses.values()].filter((r) => r.type === 'Script').map((r) => [r.url, r.transfer]),
+  );
+  const scripts = { transfer: 0, raw: 0, used: 0, usedTransfer: 0 };
+  for (const entry of coverage) {
+    if (!counted(entry.url)) continue;
+    const { length, used } = usedLength(entry);
+    const transfer = transferOf.get(entry.url) ?? 0;
+    scripts.transfer += transfer;
+    scripts.raw += length;
+    scripts.used += used;
+    scripts.usedTransfer += length ? (transfer * used) / length : 0;
+  }
+  const faces = await page.evaluate(() =>
+    [...document.fonts].map((f) => `${f.family} ${f.display} ${f.status}`),
+  );
+  await page.close();
+  return { bytes, requests: responses.size, scripts, fonts, faces };
+}
+
+/** Main-thread script time from navigation until `ready`, on a processor slowed like a phone's. */
+async function phoneScriptSeconds(browser, url, ready) {
+  const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+  await cdp.send('Performance.enable');
+  await page.goto(url);
+  await ready(page);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await page.close();
+  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+}
+
+/** The console's first load at its bare address. */
+async function consoleFirstLoad(browser, base) {
+  const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+  const statuses = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'document') statuses.push(r.status());
+  });
+  await page.goto(`${base}/console`);
+  await page.waitForLoadState('networkidle');
+  const blocking = await page.evaluate(
+    () => document.querySelectorAll('link[rel="stylesheet"]').length,
+  );
+  const paint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+  );
+  await page.close();
+  return { redirects: statuses.filter((s) => s >= 300 && s < 400).length, blocking, paint };
+}
+
+/**
+ * The sign-in page and the blank app, each served by the backend from its export: their scripts'
+ * bytes and use, their script time on a phone's processor; then the console's first load.
+ */
+async function signInWire(webDir, blankDir, consoleDir) {
+  const { chromium } = await import('@playwright/test');
+  const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
+  const blankPort = process.env.BENCH_PORT ? port + 1 : await freePort();
+  const app = await startBackend(port, webDir, consoleDir, 'app');
+  const blank = await startBackend(blankPort, blankDir, consoleDir, 'blank').catch((error) => {
+    app.stop();
+    throw error;
+  });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  const signInForm = (page) =>
+    page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 120_000 });
+  const hello = (page) => page.getByText('Hello').waitFor({ timeout: 120_000 });
   try {
-    const deadline = Date.now() + 60_000;
-    for (;;) {
-      try {
-        if ((await fetch(`${base}/`)).ok) break;
-      } catch {
-        // not up yet
-      }
-      if (Date.now() > deadline) throw new Error('backend did not start');
-      await new Promise((r) => setTimeout(r, 250));
-    }
-    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    const urls = new Map();
-    let bytes = 0;
-    const fonts = [];
-    cdp.on('Network.responseReceived', (e) => {
-      urls.set(e.requestId, e.response.url);
-      if (e.type === 'Font') fonts.push(e.response.url.split('/').pop());
-    });
-    cdp.on('Network.loadingFinished', (e) => {
-      bytes += e.encodedDataLength;
-    });
-    await page.coverage.startJSCoverage({ resetOnNavigation: false });
-    await page.goto(`${base}/`);
-    await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 60_000 });
-    await page.waitForLoadState('networkidle');
-    const coverage = await page.coverage.stopJSCoverage();
-    // Bytes of each script the page ran at least once (the signed-in pages arrive later, on
-    // their own, and are left out: only what the sign-in page loaded counts).
-    let scriptBytes = 0;
-    let usedBytes = 0;
-    for (const entry of coverage) {
-      if (!entry.url.includes('/_expo/static/js/') || entry.url.includes('signed_in_pages')) {
-        continue;
-      }
-      const length = entry.source?.length ?? 0;
-      scriptBytes += length;
-      // Block coverage: ranges nest, each inner one overriding its outer one's count, so the
-      // outer ones are laid down first.
-      const covered = new Uint8Array(length);
-      const ranges = entry.functions.flatMap((fn) => fn.ranges);
-      ranges.sort((a, b) => a.startOffset - b.startOffset || b.endOffset - a.endOffset);
-      for (const range of ranges) {
-        covered.fill(range.count > 0 ? 1 : 0, range.startOffset, range.endOffset);
-      }
-      usedBytes += covered.reduce((sum, v) => sum + v, 0);
-    }
-    const faces = await page.evaluate(() =>
-      [...document.fonts].map((f) => `${f.family} ${f.display} ${f.status}`),
-    );
-
-    // The script's start-up on a phone's processor: a fresh page, CPU slowed, to the form.
-    const phone = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const phoneCdp = await phone.context().newCDPSession(phone);
-    await phoneCdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-    await phoneCdp.send('Performance.enable');
-    await phone.goto(`${base}/`);
-    await phone.getByRole('button', { name: 'Login' }).waitFor({ timeout: 120_000 });
-    const { metrics } = await phoneCdp.send('Performance.getMetrics');
-    const scriptSeconds = metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
-
-    // The console's first load at its bare address.
-    const consolePage = await browser.newPage({ viewport: { width: 412, height: 915 } });
-    const statuses = [];
-    consolePage.on('response', (r) => {
-      if (r.request().resourceType() === 'document') statuses.push(r.status());
-    });
-    await consolePage.goto(`${base}/console`);
-    await consolePage.waitForLoadState('networkidle');
-    const consoleBlocking = await consolePage.evaluate(
-      () => document.querySelectorAll('link[rel="stylesheet"]').length,
-    );
-    const consolePaint = await consolePage.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-    );
     return {
-      bytes,
-      requests: urls.size,
-      scriptBytes,
-      usedBytes,
-      fonts,
-      faces,
-      scriptSeconds,
-      consoleRedirects: statuses.filter((s) => s >= 300 && s < 400).length,
-      consoleBlocking,
-      consolePaint,
+      signIn: await scriptUse(browser, `${app.base}/`, signInForm),
+      blank: await scriptUse(browser, `${blank.base}/`, hello),
+      phoneSeconds: await phoneScriptSeconds(browser, `${app.base}/`, signInForm),
+      blankPhoneSeconds: await phoneScriptSeconds(browser, `${blank.base}/`, hello),
+      console: await consoleFirstLoad(browser, app.base),
     };
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
+    app.stop();
+    blank.stop();
   }
 }
 
@@ -384,25 +423,33 @@ async function main() {
     // beside the files.
     linkSignInFonts(web.out);
     precompressDir(web.out);
-    const wire = await signInWire(web.out, buildConsoleCopy());
+    precompressDir(blank.out);
+    const wire = await signInWire(web.out, blank.out, buildConsoleCopy());
+    const { signIn, blank: blankPage } = wire;
     console.log('\nSign-in page, first load over the wire (no cache)');
     console.log(
-      `  ${mb(wire.bytes)} in ${wire.requests} responses (target ≤ 1.2 MB): ${verdict(wire.bytes <= 1.2 * MB)}`,
+      `  ${mb(signIn.bytes)} in ${signIn.requests} responses (target ≤ 1.2 MB): ${verdict(signIn.bytes <= 1.2 * MB)}`,
+    );
+    const share = (s) => `${((100 * s.used) / Math.max(1, s.raw)).toFixed(0)} %`;
+    const scriptLine = (s) =>
+      `${kb(s.transfer)} transferred (brotli), ${kb(s.raw)} unpacked; ran ${kb(s.used)} unpacked (${share(s)}), ${kb(s.usedTransfer)} of the transfer`;
+    console.log(`  scripts at sign-in: ${scriptLine(signIn.scripts)}`);
+    console.log(`  anchor, the blank app's page: ${scriptLine(blankPage.scripts)}`);
+    console.log(
+      `  script used at sign-in, share of the transfer: ${kb(signIn.scripts.usedTransfer)} (blank ${kb(blankPage.scripts.usedTransfer)}; target ≤ 250 KB): ${verdict(signIn.scripts.usedTransfer <= 250 * KB)}`,
     );
     console.log(
-      `  script used at sign-in: ${kb(wire.usedBytes)} of ${kb(wire.scriptBytes)} loaded, uncompressed (anchor: the blank app's entry, ${kb(blank.entry)}; target ≤ 250 KB): ${verdict(wire.usedBytes <= 250 * KB)}`,
+      `  script time to the form on a ${PHONE_CPU_SLOWDOWN}× slower processor: ${wire.phoneSeconds.toFixed(2)} s (anchor, the blank app to its text: ${wire.blankPhoneSeconds.toFixed(2)} s; target ≤ 1 s): ${verdict(wire.phoneSeconds <= 1)}`,
     );
+    console.log(`  fonts fetched: ${signIn.fonts.length} (${signIn.fonts.join(', ')})`);
+    const swapped = signIn.faces.filter((f) => / swap /.test(f));
     console.log(
-      `  script time to the form on a ${PHONE_CPU_SLOWDOWN}× slower processor: ${wire.scriptSeconds.toFixed(2)} s (target ≤ 1 s): ${verdict(wire.scriptSeconds <= 1)}`,
+      `  faces: ${signIn.faces.join('; ')} — WOFF2 with font-display swap only: ${verdict(signIn.fonts.every((f) => f.endsWith('.woff2')) && swapped.length === signIn.faces.length)}`,
     );
-    console.log(`  fonts fetched: ${wire.fonts.length} (${wire.fonts.join(', ')})`);
-    const swapped = wire.faces.filter((f) => / swap /.test(f));
-    console.log(
-      `  faces: ${wire.faces.join('; ')} — WOFF2 with font-display swap only: ${verdict(wire.fonts.every((f) => f.endsWith('.woff2')) && swapped.length === wire.faces.length)}`,
-    );
+    const con = wire.console;
     console.log('\nConsole, first load at /console');
     console.log(
-      `  redirects: ${wire.consoleRedirects} (target 0): ${verdict(wire.consoleRedirects === 0)}; stylesheets holding back the first paint: ${wire.consoleBlocking} (target 0): ${verdict(wire.consoleBlocking === 0)}; first paint ${wire.consolePaint.toFixed(0)} ms`,
+      `  redirects: ${con.redirects} (target 0): ${verdict(con.redirects === 0)}; stylesheets holding back the first paint: ${con.blocking} (target 0): ${verdict(con.blocking === 0)}; first paint ${con.paint.toFixed(0)} ms`,
     );
   }
 }
