@@ -20,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { drawLaunchSplash } from './launch_splash.mjs';
 import { precompressDir } from './precompress.mjs';
 import { loadTestKey, repoRoot } from './test_key.mjs';
 import { linkSignInFonts } from './web_preloads.mjs';
@@ -422,6 +423,7 @@ async function main() {
     // Served as the backend serves the real export: with its preloads and the compressed copies
     // beside the files.
     linkSignInFonts(web.out);
+    drawLaunchSplash(web.out);
     precompressDir(web.out);
     precompressDir(blank.out);
     const wire = await signInWire(web.out, blank.out, buildConsoleCopy());

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { drawLaunchSplash } from './launch_splash.mjs';
 import { precompressDir } from './precompress.mjs';
 import { loadTestKey, repoRoot } from './test_key.mjs';
 import { linkSignInFonts } from './web_preloads.mjs';
@@ -77,6 +78,7 @@ export function exportWeb({ force = false } = {}) {
     process.exit(result.status ?? 1);
   }
   linkSignInFonts(distDir);
+  drawLaunchSplash(distDir);
   const { raw, brotli } = precompressDir(distDir);
   console.log(
     `Compressed copies written: ${(raw / 1e6).toFixed(2)} MB of text and fonts, ${(brotli / 1e6).toFixed(2)} MB as brotli.`,

@@ -16,10 +16,14 @@ import { linkSession } from './backend/queries/session_link';
 import { initNotifications } from './firebasecore/firebase_api';
 import { followSessionRejections } from './pages/auth/session_end';
 import keyValueStore from './platform/key_value_store';
+import { launchSplashShownMs } from './platform/launch_splash';
 import networkStatus from './platform/network_status';
 
 export const APP_TITLE = 'Zelo';
-/** The splash shows at least this long from the root's first build. */
+/**
+ * The splash shows at least this long: from the root's first build, or on the web from when the
+ * page first drew it, before the script had run.
+ */
 export const SPLASH_DURATION_MS = 2500;
 
 /**
@@ -82,7 +86,10 @@ export function MyApp() {
   const [splashTimeOver, setSplashTimeOver] = useState(false);
 
   useEffect(() => {
-    const timer = setTimeout(() => setSplashTimeOver(true), SPLASH_DURATION_MS);
+    const timer = setTimeout(
+      () => setSplashTimeOver(true),
+      Math.max(0, SPLASH_DURATION_MS - launchSplashShownMs()),
+    );
     main()
       .catch((error: unknown) => {
         // Start signed out rather than stay on the splash.

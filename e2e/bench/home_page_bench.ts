@@ -18,7 +18,7 @@ const PORT = Number(process.env.BENCH_PORT ?? 18799);
 const BASE = `http://127.0.0.1:${PORT}`;
 const SCROLL_STEP_PX = 60;
 const MAX_SCROLL_FRAMES = 3000;
-/** How long the app shows its splash from the root's first build (SPLASH_DURATION_MS). */
+/** How long the app shows its splash from when the page first drew it (SPLASH_DURATION_MS). */
 const SPLASH_MS = 2500;
 
 type Json = Record<string, unknown>;
@@ -216,7 +216,7 @@ async function main(): Promise<void> {
         })`,
       ),
     );
-    // The splash starts with the root's first build; the first paint shows when that was.
+    // The splash starts with the page's first paint, drawn by the page before its script runs.
     const firstPaint = Number(
       await page.evaluate(
         "performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0",
