@@ -2,7 +2,10 @@
  * A guest import of 2,000 lines into a temporary SQLite database, as the console and the admin
  * command line run it: the preview, then the import with its welcome mails. Then the console's
  * preview of a 300,000-line file over HTTP while a guest signs in again and again: how long the
- * sign-ins wait shows whether the preview holds up other requests. Prints figures only.
+ * sign-ins wait shows whether the preview holds up other requests. Sign-ins alone and during it
+ * are printed side by side with the event loop's longest delay, the longest garbage collection
+ * and the memory reached, so a slow machine's own sign-in time is told from the preview's share.
+ * Prints figures only.
  * Run: npm run bench:import -w server
  */
 import { spawn } from 'node:child_process';
@@ -10,6 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, PerformanceObserver, performance } from 'node:perf_hooks';
+import v8 from 'node:v8';
 
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
@@ -51,6 +55,93 @@ console.log(JSON.stringify({ ms: performance.now() - started, rows, bytes, statu
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const p99Of = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.99) - 1] ?? 0;
+
+interface Phase {
+  signIns: number[];
+  loopMaxMs: number;
+  loopP99Ms: number;
+  longestGcMs: number;
+  heapPeakMb: number;
+  rssPeakMb: number;
+}
+
+/**
+ * Sign-ins one after another, 20 ms apart, until `done` says so, with what held the event loop
+ * meanwhile: its longest delay, its longest garbage collection, and the memory it reached.
+ */
+async function measurePhase(
+  signIn: () => Promise<number>,
+  done: (count: number) => boolean,
+): Promise<Phase> {
+  const loop = monitorEventLoopDelay({ resolution: 10 });
+  let longestGc = 0;
+  const gc = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestGc = Math.max(longestGc, entry.duration);
+  });
+  let heapPeak = 0;
+  let rssPeak = 0;
+  const sample = () => {
+    heapPeak = Math.max(heapPeak, v8.getHeapStatistics().used_heap_size);
+    rssPeak = Math.max(rssPeak, process.memoryUsage.rss());
+  };
+  const sampler = setInterval(sample, 50);
+  loop.enable();
+  gc.observe({ entryTypes: ['gc'] });
+  const signIns: number[] = [];
+  try {
+    while (!done(signIns.length)) {
+      signIns.push(await signIn());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  } finally {
+    loop.disable();
+    gc.disconnect();
+    clearInterval(sampler);
+  }
+  sample();
+  return {
+    signIns,
+    loopMaxMs: loop.max / 1e6,
+    loopP99Ms: loop.percentile(99) / 1e6,
+    longestGcMs: longestGc,
+    heapPeakMb: heapPeak / 1e6,
+    rssPeakMb: rssPeak / 1e6,
+  };
+}
+
+function printPhases(phases: [string, Phase][]) {
+  const head = [
+    'sign-ins',
+    'count',
+    'median',
+    'p99',
+    'slowest',
+    'loop held max',
+    'loop p99',
+    'longest GC',
+    'heap peak',
+    'RSS peak',
+  ];
+  const rows = phases.map(([name, p]) => [
+    name,
+    String(p.signIns.length),
+    `${median(p.signIns).toFixed(0)} ms`,
+    `${p99Of(p.signIns).toFixed(0)} ms`,
+    `${Math.max(...p.signIns).toFixed(0)} ms`,
+    `${p.loopMaxMs.toFixed(0)} ms`,
+    `${p.loopP99Ms.toFixed(0)} ms`,
+    `${p.longestGcMs.toFixed(0)} ms`,
+    `${p.heapPeakMb.toFixed(0)} MB`,
+    `${p.rssPeakMb.toFixed(0)} MB`,
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  for (const r of [head, ...rows])
+    console.log(
+      r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '),
+    );
+}
 
 async function main() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'import-bench-'));
@@ -115,8 +206,8 @@ async function main() {
         throw new Error('sign-in failed');
       return performance.now() - t;
     };
-    const quiet: number[] = [];
-    for (let i = 0; i < 20; i++) quiet.push(await guestSignIn());
+    // Alone: as many sign-ins as the preview usually sees, with nothing else running.
+    const alone = await measurePhase(guestSignIn, (count) => count >= 60);
 
     // The large preview is sent and read by another process: this one is the server measured.
     // Sent as the console sends a file: its own bytes, no JSON around them.
@@ -143,38 +234,16 @@ async function main() {
         });
       },
     );
-    const loopDelay = monitorEventLoopDelay({ resolution: 10 });
-    loopDelay.enable();
-    // Garbage collection pauses the loop too: its longest pause tells it from the code's own holds.
-    let longestGc = 0;
-    const gc = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) longestGc = Math.max(longestGc, entry.duration);
-    });
-    gc.observe({ entryTypes: ['gc'] });
-    const during: number[] = [];
-    while (!previewDone) {
-      during.push(await guestSignIn());
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    const during = await measurePhase(guestSignIn, () => previewDone);
     const big_ = await bigPreview;
-    loopDelay.disable();
-    gc.disconnect();
     console.log(
       `preview of ${big_.rows} lines over HTTP (${(fs.statSync(bodyFile).size / 1e6).toFixed(1)} MB sent): ` +
         `${(big_.ms / 1000).toFixed(1)} s, answer ${big_.status} of ${(big_.bytes / 1e6).toFixed(1)} MB`,
     );
-    const p99 = [...during].sort((a, b) => a - b)[Math.ceil(during.length * 0.99) - 1] ?? 0;
-    console.log(
-      `sign-ins meanwhile: ${during.length}, median ${median(during).toFixed(0)} ms, ` +
-        `p99 ${p99.toFixed(0)} ms, ` +
-        `slowest ${Math.max(...during).toFixed(0)} ms (alone: median ${median(quiet).toFixed(0)} ms, ` +
-        `slowest ${Math.max(...quiet).toFixed(0)} ms)`,
-    );
-    console.log(
-      `event loop held at most ${(loopDelay.max / 1e6).toFixed(0)} ms at a time during it ` +
-        `(p99 ${(loopDelay.percentile(99) / 1e6).toFixed(0)} ms; longest garbage collection ` +
-        `${longestGc.toFixed(0)} ms)`,
-    );
+    printPhases([
+      ['alone', alone],
+      ['during the preview', during],
+    ]);
   } finally {
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
