@@ -140,7 +140,9 @@ const importChange = Type.Object({
 /**
  * What an import of a file would do, line by line. `changes` lists each stored field the line
  * changes (old → new); an empty cell or a missing column changes nothing. `type_change` is
- * applied only with `apply_type_changes`, and not at all when it has a `problem`.
+ * applied only with `apply_type_changes`, and not at all when it has a `problem`. A
+ * `headerProblem` stops the whole file: nothing of it can be imported, whatever rows were read
+ * before the problem showed (the answer is written as the file is read, rows first).
  */
 export const ImportPreviewSchema = Type.Object({
   headerProblem: orNull(text),

@@ -3,6 +3,7 @@ import { parse, type Options } from 'csv-parse';
 import iconv from 'iconv-lite';
 
 import { InputError } from './input_error';
+import { yieldToLoop } from './sliced_work';
 import { CSV_ENCODINGS, type CsvEncoding } from '../schemas/csv_encodings';
 
 // The console's page names the same list, so it lives with the wire shapes.
@@ -15,9 +16,6 @@ export interface DecodedCsv {
 }
 
 const REPLACEMENT = '\uFFFD';
-
-/** Lets other requests run between slices of a long piece of work. */
-export const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The 1-based line of `text` at `index`, counting CRLF, LF and lone CR as line ends. */
 function lineAt(text: string, index: number): number {
@@ -117,11 +115,12 @@ export interface CsvRecord {
 const SLICE = 32 * 1024;
 
 /**
- * RFC 4180 records (quoted commas, quotes and line breaks; CRLF, LF or CR line ends), read in
- * slices so that a large file does not hold up other requests. Blank lines are skipped. A
- * quote left open is refused with its line.
+ * RFC 4180 records (quoted commas, quotes and line breaks; CRLF, LF or CR line ends), read a
+ * slice at a time so that a large file neither holds up other requests nor waits whole in
+ * memory: each slice of the text gives the records it completes. Blank lines are skipped. A
+ * quote left open is refused with its line, once the text has run out.
  */
-export async function readCsvRecords(text: string): Promise<CsvRecord[]> {
+export async function* csvRecordSlices(text: string): AsyncGenerator<CsvRecord[]> {
   // One line end for the parser: its own detection takes the first one it meets, and the line
   // numbers it counts stay right only with one kind. Made a slice at a time, below.
   const lf = (slice: string) => slice.replace(/\r\n?/g, '\n');
@@ -132,7 +131,7 @@ export async function readCsvRecords(text: string): Promise<CsvRecord[]> {
     info: true,
   };
   const parser = parse(options);
-  const records: CsvRecord[] = [];
+  let records: CsvRecord[] = [];
   let failure: unknown = null;
   let lastLine = 0;
   parser.on('readable', () => {
@@ -152,18 +151,31 @@ export async function readCsvRecords(text: string): Promise<CsvRecord[]> {
     parser.on('end', resolve);
     parser.on('error', () => resolve());
   });
-  // A CR that ends a slice may be the first half of a CRLF: it waits for the next slice.
-  let carried = '';
-  for (let i = 0; i < text.length && !failure; i += SLICE) {
-    let slice = carried + text.slice(i, i + SLICE);
-    carried = slice.endsWith('\r') ? '\r' : '';
-    if (carried) slice = slice.slice(0, -1);
-    parser.write(lf(slice));
-    await yieldToLoop();
+  const taken = () => {
+    const slice = records;
+    records = [];
+    return slice;
+  };
+  try {
+    // A CR that ends a slice may be the first half of a CRLF: it waits for the next slice.
+    let carried = '';
+    for (let i = 0; i < text.length && !failure; i += SLICE) {
+      let slice = carried + text.slice(i, i + SLICE);
+      carried = slice.endsWith('\r') ? '\r' : '';
+      if (carried) slice = slice.slice(0, -1);
+      parser.write(lf(slice));
+      // The parser hands its records over on the next turn of the loop.
+      await yieldToLoop();
+      if (!failure && records.length > 0) yield taken();
+    }
+    if (carried && !failure) parser.write('\n');
+    if (!failure) parser.end();
+    await ended;
+    if (!failure && records.length > 0) yield taken();
+  } finally {
+    // Given up half way (the answer's reader left): the parser lets go of what it holds.
+    if (!parser.writableEnded) parser.destroy();
   }
-  if (carried && !failure) parser.write('\n');
-  if (!failure) parser.end();
-  await ended;
   if (failure) {
     const code = (failure as { code?: string }).code;
     const line = (failure as { lines?: number }).lines;
@@ -173,5 +185,11 @@ export async function readCsvRecords(text: string): Promise<CsvRecord[]> {
         : `the file cannot be read as CSV${line ? ` (line ${line})` : ''}`,
     );
   }
+}
+
+/** Every record of the text at once (see `csvRecordSlices`). */
+export async function readCsvRecords(text: string): Promise<CsvRecord[]> {
+  const records: CsvRecord[] = [];
+  for await (const slice of csvRecordSlices(text)) records.push(...slice);
   return records;
 }

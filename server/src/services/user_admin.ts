@@ -1,16 +1,17 @@
 import { nowIso, type AppContext } from './context';
 import {
   checkDecodedCsv,
+  csvRecordSlices,
   decodeCsvBytes,
-  readCsvRecords,
-  yieldToLoop,
   type CsvEncoding,
+  type CsvRecord,
   type DecodedCsv,
 } from './csv_reading';
 import { InputError } from './input_error';
 import { guardManagerStanding } from './manager_guard';
 import { generatePassword, hashPassword } from './passwords';
 import { hiddenCharacterProblem } from './person_text';
+import { eachSlice, yieldToLoop } from './sliced_work';
 import type { UserRow } from '../db/schema';
 import { revokeUserSessions } from '../repositories/sessions_repository';
 import {
@@ -288,57 +289,85 @@ async function decodeSource(source: CsvSource): Promise<DecodedCsv> {
     : await decodeCsvBytes(source.bytes, source.encoding);
 }
 
-/** Reads and checks every data line, writing nothing. */
-async function readImportFile(
+/** The file's data lines, a slice at a time; ends with the problem that stops the file, if any. */
+type LineSlices = AsyncGenerator<ReadLine[], string | null>;
+
+/** Decodes the file and starts reading its lines; the encoding is known before the first line. */
+async function openImportFile(
   source: CsvSource,
-): Promise<{ headerProblem: string | null; encoding: CsvEncoding; lines: ReadLine[] }> {
-  let decoded: DecodedCsv;
-  let records: Awaited<ReturnType<typeof readCsvRecords>>;
+): Promise<{ encoding: CsvEncoding; lines: LineSlices }> {
   try {
-    decoded = await decodeSource(source);
-    records = await readCsvRecords(decoded.text);
+    const decoded = await decodeSource(source);
+    return { encoding: decoded.encoding, lines: importLineSlices(decoded.text) };
   } catch (error) {
     if (!(error instanceof InputError)) throw error;
     const encoding = 'encoding' in source ? (source.encoding ?? 'UTF-8') : 'UTF-8';
-    return { headerProblem: error.message, encoding, lines: [] };
+    return { encoding, lines: refusedFile(error.message) };
   }
-  const header = (records[0]?.cells ?? []).map((h) => h.trim().toLowerCase());
-  const missing = REQUIRED_COLUMNS.filter((c) => !header.includes(c));
-  if (missing.length > 0) {
-    return {
-      headerProblem: `the header lacks ${missing.join(', ')}`,
-      encoding: decoded.encoding,
-      lines: [],
-    };
-  }
-  const index = new Map<Column, number>();
-  for (const column of COLUMNS)
-    if (header.includes(column)) index.set(column, header.indexOf(column));
-  const lines: ReadLine[] = [];
-  for (let r = 1; r < records.length; r++) {
-    if (r % BATCH === 0) await yieldToLoop();
-    const { line, cells } = records[r];
-    const cell = (column: Column) => {
-      const i = index.get(column);
-      return i === undefined ? '' : (cells[i] ?? '');
-    };
-    const read: ReadLine = {
-      line,
-      rawEmail: cell('email').trim(),
-      name: `${cell('first_name').trim()} ${cell('last_name').trim()}`.trim(),
-      values: null,
-      problem: null,
-    };
-    try {
-      read.values = checkLine(cell);
-    } catch (error) {
-      if (!(error instanceof InputError)) throw error;
-      read.values = null;
-      read.problem = error.message;
+}
+
+/** A file refused before its first line: no slices, only its problem. */
+async function* refusedFile(problem: string): LineSlices {
+  return problem;
+}
+
+/** Reads and checks the data lines as the parser gives them, writing nothing. */
+async function* importLineSlices(text: string): LineSlices {
+  let index: Map<Column, number> | null = null;
+  try {
+    for await (const records of csvRecordSlices(text)) {
+      let first = 0;
+      if (!index) {
+        const header = records[0].cells.map((h) => h.trim().toLowerCase());
+        const missing = REQUIRED_COLUMNS.filter((c) => !header.includes(c));
+        if (missing.length > 0) return `the header lacks ${missing.join(', ')}`;
+        index = new Map();
+        for (const column of COLUMNS)
+          if (header.includes(column)) index.set(column, header.indexOf(column));
+        first = 1;
+      }
+      const lines: ReadLine[] = [];
+      for (let r = first; r < records.length; r++) lines.push(readLine(records[r], index));
+      if (lines.length > 0) yield lines;
     }
-    lines.push(read);
+  } catch (error) {
+    if (!(error instanceof InputError)) throw error;
+    return error.message;
   }
-  return { headerProblem: null, encoding: decoded.encoding, lines };
+  return index ? null : `the header lacks ${REQUIRED_COLUMNS.join(', ')}`;
+}
+
+function readLine({ line, cells }: CsvRecord, index: Map<Column, number>): ReadLine {
+  const cell = (column: Column) => {
+    const i = index.get(column);
+    return i === undefined ? '' : (cells[i] ?? '');
+  };
+  const read: ReadLine = {
+    line,
+    rawEmail: cell('email').trim(),
+    name: `${cell('first_name').trim()} ${cell('last_name').trim()}`.trim(),
+    values: null,
+    problem: null,
+  };
+  try {
+    read.values = checkLine(cell);
+  } catch (error) {
+    if (!(error instanceof InputError)) throw error;
+    read.problem = error.message;
+  }
+  return read;
+}
+
+/** Reads and checks every data line at once, writing nothing. */
+async function readImportFile(
+  source: CsvSource,
+): Promise<{ headerProblem: string | null; encoding: CsvEncoding; lines: ReadLine[] }> {
+  const { encoding, lines: slices } = await openImportFile(source);
+  const lines: ReadLine[] = [];
+  const headerProblem = await eachSlice(slices, (slice) => {
+    lines.push(...slice);
+  });
+  return { headerProblem, encoding, lines: headerProblem ? [] : lines };
 }
 
 function checkLine(
@@ -362,10 +391,14 @@ function checkLine(
 
 /**
  * With the stored accounts known: a line for a new account needs its first name, and an
- * address counts once, on its first line that can be imported; later ones are refused.
+ * address counts once, on its first line that can be imported; later ones are refused. `seen`
+ * holds the addresses of earlier slices of the same file.
  */
-async function settleLines(lines: ReadLine[], stored: Map<string, UserRow>): Promise<void> {
-  const seen = new Map<string, number>();
+async function settleLines(
+  lines: ReadLine[],
+  stored: Map<string, UserRow>,
+  seen = new Map<string, number>(),
+): Promise<void> {
   for (let i = 0; i < lines.length; i++) {
     if (i % BATCH === BATCH - 1) await yieldToLoop();
     const l = lines[i];
@@ -420,57 +453,111 @@ function fieldChanges(stored: UserRow, values: LineValues): FieldChange[] {
 
 const SELF_DEMOTION = 'you cannot change your own user type';
 
-/** What an import of the file would do, line by line; nothing is written. */
+/** A preview read, checked and answered a slice of lines at a time. */
+export interface ImportPreviewSlices {
+  /** The encoding the file is read in. */
+  encoding: CsvEncoding;
+  /**
+   * The rows in file order; ends with the problem that stops the whole file (then nothing can
+   * be imported, whatever rows came before it), else null.
+   */
+  rows: AsyncGenerator<ImportPreviewRow[], string | null>;
+}
+
+/**
+ * What an import of the file would do, line by line, as it is read; nothing is written. Only a
+ * slice of the file's lines is held at a time, so a file of hundreds of thousands of lines
+ * neither holds up other requests nor piles up in memory.
+ */
+export async function previewUserImportSlices(
+  ctx: AppContext,
+  source: CsvSource,
+  options: ImportOptions = {},
+): Promise<ImportPreviewSlices> {
+  const { encoding, lines } = await openImportFile(source);
+  return { encoding, rows: previewRows(ctx, lines, options) };
+}
+
+async function* previewRows(
+  ctx: AppContext,
+  slices: LineSlices,
+  options: ImportOptions,
+): AsyncGenerator<ImportPreviewRow[], string | null> {
+  const seen = new Map<string, number>();
+  // Managers the file would demote, in file order: the last one left is refused.
+  const managers = { left: (await activeManagerIds(ctx.db)).length };
+  try {
+    for (;;) {
+      const step = await slices.next();
+      if (step.done) return step.value;
+      for (let i = 0; i < step.value.length; i += BATCH) {
+        const lines = step.value.slice(i, i + BATCH);
+        const stored = await storedAccounts(ctx, await emailsOf(lines));
+        await settleLines(lines, stored, seen);
+        yield lines.map((l) => previewRow(l, stored, managers, options));
+      }
+    }
+  } finally {
+    // Left half way (the answer's reader went): the file's reading stops too.
+    await slices.return(null);
+  }
+}
+
+function previewRow(
+  l: ReadLine,
+  stored: Map<string, UserRow>,
+  managers: { left: number },
+  options: ImportOptions,
+): ImportPreviewRow {
+  const row: ImportPreviewRow = {
+    line: l.line,
+    email: l.values?.email ?? l.rawEmail,
+    name: l.name,
+    problem: l.problem,
+    action: null,
+    changes: [],
+    type_change: null,
+    user_type: '',
+  };
+  const existing = l.values && stored.get(l.values.email);
+  if (l.values && existing) {
+    row.action = 'update';
+    row.user_type = existing.user_type;
+    row.changes = fieldChanges(existing, l.values);
+    const type = l.values.userType;
+    if (type !== undefined && type !== existing.user_type) {
+      let problem: string | null = null;
+      if (existing.user_type === 'manager' && existing.is_active === 1) {
+        if (existing.user_id === options.actorId) problem = SELF_DEMOTION;
+        else if (managers.left <= 1) problem = `${existing.email} is the last active manager`;
+        else if (options.applyTypeChanges) managers.left--;
+      }
+      row.type_change = { old: existing.user_type, new: type, problem };
+    }
+  } else if (l.values) {
+    if (!l.values.firstName) row.problem = 'the first name is required';
+    else {
+      row.action = 'create';
+      row.user_type = l.values.userType ?? 'guest';
+      if (row.user_type !== 'guest')
+        row.type_change = { old: '', new: row.user_type, problem: null };
+    }
+  }
+  return row;
+}
+
+/** What an import of the file would do, line by line, all at once; nothing is written. */
 export async function previewUserImport(
   ctx: AppContext,
   source: CsvSource,
   options: ImportOptions = {},
 ): Promise<ImportPreview> {
-  const { headerProblem, encoding, lines } = await readImportFile(source);
-  const stored = await storedAccounts(ctx, await emailsOf(lines));
-  await settleLines(lines, stored);
-  // Managers the file would demote, in file order: the last one left is refused.
-  let managersLeft = (await activeManagerIds(ctx.db)).length;
+  const { encoding, rows: slices } = await previewUserImportSlices(ctx, source, options);
   const rows: ImportPreviewRow[] = [];
-  for (const l of lines) {
-    if (rows.length % BATCH === BATCH - 1) await yieldToLoop();
-    const row: ImportPreviewRow = {
-      line: l.line,
-      email: l.values?.email ?? l.rawEmail,
-      name: l.name,
-      problem: l.problem,
-      action: null,
-      changes: [],
-      type_change: null,
-      user_type: '',
-    };
-    const existing = l.values && stored.get(l.values.email);
-    if (l.values && existing) {
-      row.action = 'update';
-      row.user_type = existing.user_type;
-      row.changes = fieldChanges(existing, l.values);
-      const type = l.values.userType;
-      if (type !== undefined && type !== existing.user_type) {
-        let problem: string | null = null;
-        if (existing.user_type === 'manager' && existing.is_active === 1) {
-          if (existing.user_id === options.actorId) problem = SELF_DEMOTION;
-          else if (managersLeft <= 1) problem = `${existing.email} is the last active manager`;
-          else if (options.applyTypeChanges) managersLeft--;
-        }
-        row.type_change = { old: existing.user_type, new: type, problem };
-      }
-    } else if (l.values) {
-      if (!l.values.firstName) row.problem = 'the first name is required';
-      else {
-        row.action = 'create';
-        row.user_type = l.values.userType ?? 'guest';
-        if (row.user_type !== 'guest')
-          row.type_change = { old: '', new: row.user_type, problem: null };
-      }
-    }
-    rows.push(row);
-  }
-  return { headerProblem, encoding, rows };
+  const headerProblem = await eachSlice(slices, (slice) => {
+    rows.push(...slice);
+  });
+  return { headerProblem, encoding, rows: headerProblem ? [] : rows };
 }
 
 /**

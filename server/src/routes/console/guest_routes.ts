@@ -11,7 +11,8 @@ import { searchGuests } from '../../repositories/search_repository';
 import { findUserById } from '../../repositories/users_repository';
 import { idParam, optionalText, text } from '../../schemas/console_fields';
 import { tripFields } from '../../schemas/fields';
-import { CSV_ENCODINGS, yieldToLoop } from '../../services/csv_reading';
+import { CSV_ENCODINGS } from '../../services/csv_reading';
+import { yieldToLoop } from '../../services/sliced_work';
 import { createTrip } from '../../services/trip_service';
 import {
   createUserWithWelcome,
@@ -19,10 +20,11 @@ import {
   enableUser,
   importUsers,
   InputError,
-  previewUserImport,
+  previewUserImportSlices,
   resendFirstPassword,
   type CsvSource,
-  type ImportPreview,
+  type ImportPreviewRow,
+  type ImportPreviewSlices,
 } from '../../services/user_admin';
 
 /** A CSV of a few hundred thousand guests fits within this. */
@@ -71,9 +73,6 @@ const applyTypeChanges = ({ body, query }: CsvRequest) =>
     ? query.apply_type_changes
     : ((body ?? {}) as Static<typeof csvBody>).apply_type_changes;
 
-/** Rows written between two turns of the event loop. */
-const ROWS_A_SLICE = 200;
-
 type Say = (text: string) => string;
 
 /**
@@ -86,7 +85,7 @@ function sayerOf(request: FastifyRequest): Say {
 }
 
 /** A row with its problems in the page's language. */
-const rowIn = (say: Say) => (r: ImportPreview['rows'][number]) =>
+const rowIn = (say: Say) => (r: ImportPreviewRow) =>
   r.problem === null && !r.type_change?.problem
     ? r
     : {
@@ -98,18 +97,34 @@ const rowIn = (say: Say) => (r: ImportPreview['rows'][number]) =>
         },
       };
 
-/** The preview as one JSON document written a slice of rows at a time. */
-async function* previewJson(preview: ImportPreview, say: Say): AsyncGenerator<string> {
-  const { rows, ...head } = preview;
-  const headerProblem = head.headerProblem === null ? null : say(head.headerProblem);
+/**
+ * The preview as one JSON document (`ImportPreviewSchema`), each slice of rows written as the
+ * file is read. A problem that stops the whole file may only show at its end (a quote never
+ * closed), so `headerProblem` comes after the rows; when it is set, nothing can be imported.
+ */
+async function* previewJson(
+  { encoding, rows }: ImportPreviewSlices,
+  say: Say,
+): AsyncGenerator<string> {
   const told = rowIn(say);
-  yield `${JSON.stringify({ ...head, headerProblem }).slice(0, -1)},"rows":[`;
-  for (let i = 0; i < rows.length; i += ROWS_A_SLICE) {
-    const slice = rows.slice(i, i + ROWS_A_SLICE).map((r) => JSON.stringify(told(r)));
-    yield (i > 0 ? ',' : '') + slice.join(',');
-    await yieldToLoop();
+  yield '{"rows":[';
+  let problem: string | null;
+  try {
+    for (let first = true; ; first = false) {
+      const step = await rows.next();
+      if (step.done) {
+        problem = step.value;
+        break;
+      }
+      yield (first ? '' : ',') + step.value.map((r) => JSON.stringify(told(r))).join(',');
+      await yieldToLoop();
+    }
+  } finally {
+    // The reader gone half way: the file's reading stops with the answer.
+    await rows.return(null);
   }
-  yield ']}';
+  const tail = { headerProblem: problem === null ? null : say(problem), encoding };
+  yield `],${JSON.stringify(tail).slice(1)}`;
 }
 const GUEST_PAGE = 200;
 const guestAnswer = Type.Object({ guest: ConsoleGuestSchema });
@@ -255,11 +270,12 @@ export async function guestRoutes(root: FastifyInstance) {
       schema: csvSchema,
     },
     async (request, reply) => {
-      const preview = await previewUserImport(app.ctx, csvSource(request), {
+      const preview = await previewUserImportSlices(app.ctx, csvSource(request), {
         applyTypeChanges: applyTypeChanges(request),
         actorId: request.auth.user.user_id,
       });
-      // Serialized a slice at a time: a file of 300,000 lines must not hold up other requests.
+      // Read, checked and written a slice at a time: a file of 300,000 lines must neither hold
+      // up other requests nor wait whole in memory.
       return reply
         .type('application/json; charset=utf-8')
         .send(Readable.from(previewJson(preview, sayerOf(request))));

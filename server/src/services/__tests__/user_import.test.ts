@@ -7,6 +7,7 @@ import {
   disableUser,
   importUsers,
   previewUserImport,
+  previewUserImportSlices,
   type CsvSource,
   type ImportPreviewRow,
 } from '../user_admin';
@@ -181,6 +182,41 @@ describe.each(databaseKinds())('guest import on %s', (kind) => {
       const report = await importUsers(h.app.ctx, file);
       expect(report.errors).toEqual([{ line: 1, message: expect.stringMatching(problem) }]);
       expect((await listUsers(h.app.ctx.db)).length).toBe(before);
+    });
+
+    it('previews a file of many slices a slice at a time, repeats and stored accounts across them', async () => {
+      await h.user('guest', 'late.slice@example.com');
+      const lines = Array.from(
+        { length: 1_500 },
+        (_, i) => `s${i}.slice@example.com,Sam,No ${i},,`,
+      );
+      lines[0] = 'twice.slice@example.com,Tia,First,,';
+      lines[1_400] = 'TWICE.slice@example.com,Tia,Again,,';
+      lines[1_000] = 'late.slice@example.com,Lou,Late,,';
+      const file = utf8(`${HEADER}\n${lines.join('\n')}\n`);
+
+      const { encoding, rows } = await previewUserImportSlices(h.app.ctx, file);
+      expect(encoding).toBe('UTF-8');
+      const sizes: number[] = [];
+      let step;
+      while (!(step = await rows.next()).done) sizes.push(step.value.length);
+      expect(step.value).toBeNull();
+      expect(sizes.length).toBeGreaterThan(5);
+      expect(Math.max(...sizes)).toBeLessThanOrEqual(250);
+
+      const preview = await previewUserImport(h.app.ctx, file);
+      expect(preview.rows.map((r) => r.line)).toEqual(lines.map((_, i) => i + 2));
+      expect(preview.rows[1_400]).toMatchObject({
+        action: null,
+        problem: 'twice.slice@example.com appears already on line 2',
+      });
+      expect(preview.rows[1_000]).toMatchObject({
+        action: 'update',
+        changes: expect.arrayContaining([
+          expect.objectContaining({ field: 'first_name', new: 'Lou' }),
+        ]),
+      });
+      expect(preview.rows.filter((r) => r.action === 'create')).toHaveLength(1_498);
     });
 
     it('reads a line a spreadsheet user smuggled a second line into as one refused guest', async () => {

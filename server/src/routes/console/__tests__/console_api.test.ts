@@ -279,6 +279,28 @@ describe.each(databaseKinds())('organiser console on %s', (kind) => {
       expect(tooBig.statusCode).toBe(413);
     });
 
+    it('writes a large preview as it reads it, and names a problem its end shows', async () => {
+      const lines = Array.from({ length: 3_000 }, (_, i) => `big${i}@example.com,Big,No ${i}`);
+      const big = await raw(
+        'import/preview',
+        'text/csv',
+        `email,first_name,last_name\n${lines.join('\n')}`,
+      );
+      expect(big.json()).toMatchObject({ headerProblem: null, encoding: 'UTF-8' });
+      expect(big.json().rows.map((r: AnswerBody) => r.line)).toEqual(lines.map((_, i) => i + 2));
+
+      // The quote is known to stay open only once the file has run out, after its rows went.
+      const unclosed = `email,first_name,last_name\n${lines.join('\n')}\nlast@example.com,"Lou,Late\n`;
+      const told = await raw('import/preview', 'text/csv', unclosed, 'zh-TW');
+      expect(told.statusCode).toBe(200);
+      expect(told.json().headerProblem).toBe(
+        '無法以 CSV 讀取檔案：第 3001 行之後開始的引號沒有結束',
+      );
+      expect((await raw('import/preview', 'text/csv', unclosed)).json().headerProblem).toBe(
+        'the file cannot be read as CSV: a quote opened after line 3001 is never closed',
+      );
+    });
+
     it('imports with progress lines, mails the new guests and reports the refused lines', async () => {
       const res = await call(h, 'POST', '/guests/import', { cookie: manager, body: { csv } });
       const lines = res.text
