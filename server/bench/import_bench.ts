@@ -12,7 +12,12 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay, PerformanceObserver, performance } from 'node:perf_hooks';
+import {
+  constants,
+  monitorEventLoopDelay,
+  PerformanceObserver,
+  performance,
+} from 'node:perf_hooks';
 import v8 from 'node:v8';
 
 import { buildApp } from '../src/app';
@@ -63,13 +68,14 @@ interface Phase {
   loopMaxMs: number;
   loopP99Ms: number;
   longestGcMs: number;
-  heapPeakMb: number;
+  liveHeapMb: number;
   rssPeakMb: number;
 }
 
 /**
  * Sign-ins one after another, 20 ms apart, until `done` says so, with what held the event loop
- * meanwhile: its longest delay, its longest garbage collection, and the memory it reached.
+ * meanwhile: its longest delay, its longest garbage collection, the most heap a full collection
+ * left (what the process kept) and the most memory it took.
  */
 async function measurePhase(
   signIn: () => Promise<number>,
@@ -77,13 +83,18 @@ async function measurePhase(
 ): Promise<Phase> {
   const loop = monitorEventLoopDelay({ resolution: 10 });
   let longestGc = 0;
+  // The heap just after a full collection is what the process keeps; before it, garbage too.
+  let liveHeap = 0;
   const gc = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestGc = Math.max(longestGc, entry.duration);
+    for (const entry of list.getEntries()) {
+      longestGc = Math.max(longestGc, entry.duration);
+      const kind = (entry as { detail?: { kind?: number } }).detail?.kind;
+      if (kind === constants.NODE_PERFORMANCE_GC_MAJOR)
+        liveHeap = Math.max(liveHeap, v8.getHeapStatistics().used_heap_size);
+    }
   });
-  let heapPeak = 0;
   let rssPeak = 0;
   const sample = () => {
-    heapPeak = Math.max(heapPeak, v8.getHeapStatistics().used_heap_size);
     rssPeak = Math.max(rssPeak, process.memoryUsage.rss());
   };
   const sampler = setInterval(sample, 50);
@@ -106,7 +117,7 @@ async function measurePhase(
     loopMaxMs: loop.max / 1e6,
     loopP99Ms: loop.percentile(99) / 1e6,
     longestGcMs: longestGc,
-    heapPeakMb: heapPeak / 1e6,
+    liveHeapMb: liveHeap / 1e6,
     rssPeakMb: rssPeak / 1e6,
   };
 }
@@ -121,7 +132,7 @@ function printPhases(phases: [string, Phase][]) {
     'loop held max',
     'loop p99',
     'longest GC',
-    'heap peak',
+    'live heap',
     'RSS peak',
   ];
   const rows = phases.map(([name, p]) => [
@@ -133,7 +144,7 @@ function printPhases(phases: [string, Phase][]) {
     `${p.loopMaxMs.toFixed(0)} ms`,
     `${p.loopP99Ms.toFixed(0)} ms`,
     `${p.longestGcMs.toFixed(0)} ms`,
-    `${p.heapPeakMb.toFixed(0)} MB`,
+    p.liveHeapMb > 0 ? `${p.liveHeapMb.toFixed(0)} MB` : '-',
     `${p.rssPeakMb.toFixed(0)} MB`,
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));

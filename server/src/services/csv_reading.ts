@@ -111,6 +111,14 @@ export interface CsvRecord {
   cells: string[];
 }
 
+/** The line breaks inside a record's quoted cells: the lines it spans beyond its first. */
+function lineBreaksIn(record: string[]): number {
+  let breaks = 0;
+  for (const cell of record)
+    for (let at = cell.indexOf('\n'); at >= 0; at = cell.indexOf('\n', at + 1)) breaks++;
+  return breaks;
+}
+
 /** Characters parsed between two turns of the event loop. */
 const SLICE = 32 * 1024;
 
@@ -124,24 +132,24 @@ export async function* csvRecordSlices(text: string): AsyncGenerator<CsvRecord[]
   // One line end for the parser: its own detection takes the first one it meets, and the line
   // numbers it counts stay right only with one kind. Made a slice at a time, below.
   const lf = (slice: string) => slice.replace(/\r\n?/g, '\n');
+  // Line numbers are counted here: the parser's own (`info`) cost an object for every record.
+  // Blank lines come as records too, so that the count stays right, and are skipped below.
   const options: Options = {
     relax_column_count: true,
     relax_quotes: true,
-    skip_empty_lines: true,
-    info: true,
+    skip_empty_lines: false,
   };
   const parser = parse(options);
   let records: CsvRecord[] = [];
   let failure: unknown = null;
   let lastLine = 0;
   parser.on('readable', () => {
-    let item: { record: string[]; info: { lines: number } } | null;
-    while ((item = parser.read()) !== null) {
-      lastLine = item.info.lines;
+    let record: string[] | null;
+    while ((record = parser.read()) !== null) {
+      const line = lastLine + 1;
+      lastLine = line + lineBreaksIn(record);
       // A line of empty cells only (",,,") is a blank line too.
-      if (!item.record.some((c) => c.trim() !== '')) continue;
-      const breaks = item.record.reduce((n, cell) => n + (cell.match(/\n/g)?.length ?? 0), 0);
-      records.push({ line: item.info.lines - breaks, cells: item.record });
+      if (record.some((c) => c.trim() !== '')) records.push({ line, cells: record });
     }
   });
   parser.on('error', (error) => {

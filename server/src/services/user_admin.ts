@@ -337,15 +337,16 @@ async function* importLineSlices(text: string): LineSlices {
   return index ? null : `the header lacks ${REQUIRED_COLUMNS.join(', ')}`;
 }
 
+/** A line's cells by column: empty where the file has no such column. */
+type LineCells = Record<Column, string>;
+
 function readLine({ line, cells }: CsvRecord, index: Map<Column, number>): ReadLine {
-  const cell = (column: Column) => {
-    const i = index.get(column);
-    return i === undefined ? '' : (cells[i] ?? '');
-  };
+  const cell: LineCells = { email: '', first_name: '', last_name: '', mobile: '', user_type: '' };
+  for (const [column, i] of index) cell[column] = cells[i] ?? '';
   const read: ReadLine = {
     line,
-    rawEmail: cell('email').trim(),
-    name: `${cell('first_name').trim()} ${cell('last_name').trim()}`.trim(),
+    rawEmail: cell.email.trim(),
+    name: `${cell.first_name.trim()} ${cell.last_name.trim()}`.trim(),
     values: null,
     problem: null,
   };
@@ -370,21 +371,20 @@ async function readImportFile(
   return { headerProblem, encoding, lines: headerProblem ? [] : lines };
 }
 
-function checkLine(
-  cell: (column: 'email' | 'first_name' | 'last_name' | 'mobile' | 'user_type') => string,
-): LineValues {
-  const email = checkEmail(cell('email'));
-  checkVisible('first name', cell('first_name'), 'name');
-  checkVisible('last name', cell('last_name'), 'name');
-  if (CONTROL.test(cell('mobile'))) throw new InputError('the mobile holds a control character');
-  const given = (column: 'first_name' | 'last_name' | 'mobile' | 'user_type') =>
-    cell(column).trim() || undefined;
-  const type = given('user_type');
+/** A cell's text, or undefined when it is empty: an update then keeps what is stored. */
+const given = (text: string) => text.trim() || undefined;
+
+function checkLine(cell: LineCells): LineValues {
+  const email = checkEmail(cell.email);
+  checkVisible('first name', cell.first_name, 'name');
+  checkVisible('last name', cell.last_name, 'name');
+  if (CONTROL.test(cell.mobile)) throw new InputError('the mobile holds a control character');
+  const type = given(cell.user_type);
   return {
     email,
-    firstName: given('first_name'),
-    lastName: given('last_name'),
-    mobile: given('mobile'),
+    firstName: given(cell.first_name),
+    lastName: given(cell.last_name),
+    mobile: given(cell.mobile),
     userType: type === undefined ? undefined : userType(type),
   };
 }
