@@ -129,6 +129,19 @@ test.describe('on a laptop', () => {
     await expect(pending.getByRole('button', { name: 'Edit 13:40 Phil Phone' })).toBeFocused();
     await expect(pending.getByRole('button', { name: 'Assign 13:40 Phil Phone' })).toBeVisible();
 
+    // Opened again while another manager assigns it: the request leaves the list, and with no
+    // other of this guest's requests after it the focus goes to the list's search field.
+    const search = pending.getByRole('searchbox', { name: 'Search pending requests' });
+    await typeInto(page, search, guest.email);
+    await press(page, pending.getByRole('button', { name: 'Edit 13:40 Phil Phone' }));
+    const again = page.getByRole('dialog', { name: 'Change the 13:40 request of Phil Phone' });
+    await assignElsewhere(manager, String(booked?.trip_request_id));
+    await press(page, again.getByRole('button', { name: 'Save changes' }));
+    await expect(again.getByRole('alert')).toContainText('decided or cancelled since this page');
+    await expect(pending.getByRole('button', { name: 'Edit 13:40 Phil Phone' })).toHaveCount(0);
+    await press(page, again.getByRole('button', { name: 'Close' }));
+    await expect(search).toBeFocused();
+
     // Sixty guests imported, then listed fifty at a time.
     await goTo(page, 'Guests');
     const file = join(mkdtempSync(join(tmpdir(), 'console-pages-')), 'many.csv');
@@ -164,7 +177,7 @@ test.describe('on a laptop', () => {
 test.describe('on a tablet', () => {
   test.use(tablet);
 
-  test('a request changed from the requests page while another manager assigns it says so and shows it as it stands', async ({
+  test('a request changed from the requests page while another manager assigns it says so, shows it as it stands and keeps the focus on the list', async ({
     page,
   }) => {
     const manager = await createUser('manager');
@@ -172,9 +185,15 @@ test.describe('on a tablet', () => {
     await page.goto('/console/');
     const tomorrow = await localDay(page, 1);
     const tripId = await requestTripByApi(guest, tomorrow, '15:05');
+    const laterId = await requestTripByApi(guest, tomorrow, '16:20');
     await openConsole(page, manager);
     await goTo(page, 'Requests');
+    // Only this guest's requests, so that the row after the edited one is known.
+    await typeInto(page, page.getByRole('searchbox', { name: 'Guest' }), guest.email);
+    await press(page, page.getByRole('button', { name: 'Filter' }));
     const row = page.getByRole('row', { name: new RegExp(`^${tripId} `) });
+    const laterRow = page.getByRole('row', { name: new RegExp(`^${laterId} `) });
+    await expect(page.getByRole('table', { name: '2 requests' })).toBeVisible();
     await press(page, row.getByRole('button', { name: `Edit ${tomorrow} 15:05 Rae Racing` }));
     const edit = page.getByRole('dialog', { name: 'Change the 15:05 request of Rae Racing' });
     await expect(
@@ -191,14 +210,28 @@ test.describe('on a tablet', () => {
     await expect(edit.getByRole('alert')).toContainText('decided or cancelled since this page');
     await expect(edit.getByRole('button', { name: 'Save changes' })).toBeDisabled();
     await expectAccessible(page, 'console request edit refused');
-    await press(page, edit.getByRole('button', { name: 'Close' }));
     await expect(row).toContainText('confirmed');
+    await press(page, edit.getByRole('button', { name: 'Close' }));
     await expect(row.getByRole('button', { name: /^Edit / })).toHaveCount(0);
+    // Its Edit button gone, the focus moves on to the next request's.
+    await expect(
+      laterRow.getByRole('button', { name: `Edit ${tomorrow} 16:20 Rae Racing` }),
+    ).toBeFocused();
     const kept = (await listedTrips(guest)).find((t) => t.trip_request_id === tripId);
     expect(kept).toMatchObject({
       pickup_date: tomorrow,
       pickup_address: 'King Khalid International Airport',
     });
+
+    // The last request decided meanwhile too: nothing editable follows, so the page's heading.
+    await press(page, laterRow.getByRole('button', { name: `Edit ${tomorrow} 16:20 Rae Racing` }));
+    const lastEdit = page.getByRole('dialog', { name: 'Change the 16:20 request of Rae Racing' });
+    await assignElsewhere(manager, laterId);
+    await press(page, lastEdit.getByRole('button', { name: 'Save changes' }));
+    await expect(lastEdit.getByRole('alert')).toContainText('decided or cancelled since this page');
+    await expect(laterRow).toContainText('confirmed');
+    await press(page, lastEdit.getByRole('button', { name: 'Close' }));
+    await expect(page.getByRole('heading', { name: 'Requests', level: 1 })).toBeFocused();
   });
 
   test('a guest whose welcome mail was lost is sent a new first password that replaces the old', async ({

@@ -20,10 +20,25 @@ export function BookForGuest({ guest, onClose }: { guest: Guest; onClose: () => 
   return <RequestForm target={{ guest, name }} onClose={onClose} />;
 }
 
-/** A pending request changed for its guest, starting from what it holds now. */
-export function EditRequest({ trip, onClose }: { trip: Trip; onClose: () => void }) {
+/**
+ * A pending request changed for its guest, starting from what it holds now. `fallbackFocus`
+ * takes the focus on closing when the request was decided meanwhile and its Edit button is gone.
+ */
+export function EditRequest({
+  trip,
+  onClose,
+  fallbackFocus,
+}: {
+  trip: Trip;
+  onClose: () => void;
+  fallbackFocus?: () => HTMLElement | null;
+}) {
   return (
-    <RequestForm target={{ trip, name: trip.guest_name || trip.guest_email }} onClose={onClose} />
+    <RequestForm
+      target={{ trip, name: trip.guest_name || trip.guest_email }}
+      onClose={onClose}
+      fallbackFocus={fallbackFocus}
+    />
   );
 }
 
@@ -32,7 +47,15 @@ type Target = { guest: Guest; name: string } | { trip: Trip; name: string };
 const placeOf = (address: string, lat: number, lng: number): Chosen | null =>
   address && Number.isFinite(lat) && Number.isFinite(lng) ? { address, lat, lng } : null;
 
-function RequestForm({ target, onClose }: { target: Target; onClose: () => void }) {
+function RequestForm({
+  target,
+  onClose,
+  fallbackFocus,
+}: {
+  target: Target;
+  onClose: () => void;
+  fallbackFocus?: () => HTMLElement | null;
+}) {
   const t = useT();
   const trip = 'trip' in target ? target.trip : null;
   const { name } = target;
@@ -75,6 +98,7 @@ function RequestForm({ target, onClose }: { target: Target; onClose: () => void 
         trip ? t('edit.title', { guest: name, time: trip.time }) : t('book.title', { guest: name })
       }
       onClose={onClose}
+      fallbackFocus={fallbackFocus}
     >
       <p>{t(trip ? 'edit.intro' : 'book.intro')}</p>
       <form className="stack" onSubmit={submit}>

@@ -5,6 +5,7 @@ import { useBulkDecision, type BulkOutcome } from '../api/queries';
 import type { Board, Trip } from '../api/types';
 import { AskDialog } from '../components/ask_dialog';
 import { ErrorNote } from '../components/notice';
+import { focusAfterRow } from '../lib/focus_fallback';
 import { useT } from '../lib/i18n';
 import { filterPending, type PendingFilter } from '../lib/vehicle_order';
 
@@ -34,7 +35,10 @@ export function PendingList({ board, onAssign, ref }: Props) {
   const [chosen, setChosen] = useState<number | null>(null);
   const [progress, setProgress] = useState<{ done: number; total: number } | null>(null);
   const [asking, setAsking] = useState<Trip[] | null>(null);
-  const [editing, setEditing] = useState<Trip | null>(null);
+  const [editing, setEditing] = useState<{
+    trip: Trip;
+    fallbackFocus: () => HTMLElement | null;
+  } | null>(null);
   const [outcome, setOutcome] = useState<{ kind: 'assign' | 'decline'; of: BulkOutcome } | null>(
     null,
   );
@@ -209,10 +213,18 @@ export function PendingList({ board, onAssign, ref }: Props) {
                   </div>
                   <button
                     type="button"
-                    className="ghost"
-                    onClick={() => {
+                    className="ghost edit-open"
+                    onClick={(e) => {
                       setChosen(trip.id);
-                      setEditing(trip);
+                      setEditing({
+                        trip,
+                        // Decided meanwhile, the request leaves the list with its Edit button.
+                        fallbackFocus: focusAfterRow(
+                          e.currentTarget,
+                          { row: '[data-trip]', control: '.edit-open' },
+                          () => search.current,
+                        ),
+                      });
                     }}
                     aria-label={t('edit.openLabel', { time: trip.time, guest: trip.guest_name })}
                   >
@@ -235,7 +247,13 @@ export function PendingList({ board, onAssign, ref }: Props) {
           )}
         </>
       )}
-      {editing && <EditRequest trip={editing} onClose={() => setEditing(null)} />}
+      {editing && (
+        <EditRequest
+          trip={editing.trip}
+          fallbackFocus={editing.fallbackFocus}
+          onClose={() => setEditing(null)}
+        />
+      )}
       {asking && (
         <AskDialog
           title={t('pending.declineTitle', { count: asking.length })}

@@ -8,13 +8,24 @@ import type { Trip, TripStatus } from '../api/types';
 import { DataTable, type Columns } from '../components/data_table';
 import { VehicleSelect } from '../components/form_fields';
 import { ErrorNote } from '../components/notice';
+import { focusAfterRow } from '../lib/focus_fallback';
 import { useT } from '../lib/i18n';
 import { statusKey } from '../lib/messages';
 
 const route = getRouteApi('/requests');
 const STATUSES: TripStatus[] = ['pending', 'confirmed', 'rejected', 'cancelled'];
+/** The page's heading, where the focus goes when nothing after the closed dialog's row can. */
+const HEADING_ID = 'requests-title';
 
-function columnsOf(t: ReturnType<typeof useT>, onEdit: (trip: Trip) => void): Columns<Trip> {
+interface Editing {
+  trip: Trip;
+  fallbackFocus: () => HTMLElement | null;
+}
+
+function columnsOf(
+  t: ReturnType<typeof useT>,
+  onEdit: (trip: Trip, opener: HTMLElement) => void,
+): Columns<Trip> {
   return [
     { accessorKey: 'id', header: t('col.no') },
     { accessorKey: 'date', header: t('col.date') },
@@ -59,8 +70,8 @@ function columnsOf(t: ReturnType<typeof useT>, onEdit: (trip: Trip) => void): Co
         row.original.status === 'pending' ? (
           <button
             type="button"
-            className="ghost"
-            onClick={() => onEdit(row.original)}
+            className="ghost edit-open"
+            onClick={(e) => onEdit(row.original, e.currentTarget)}
             aria-label={t('edit.openLabel', {
               time: `${row.original.date} ${row.original.time}`,
               guest: row.original.guest_name,
@@ -76,8 +87,20 @@ function columnsOf(t: ReturnType<typeof useT>, onEdit: (trip: Trip) => void): Co
 /** Every request of the current event, filtered on the server and sorted in the table. */
 export function RequestsPage() {
   const t = useT();
-  const [editing, setEditing] = useState<Trip | null>(null);
-  const columns = useMemo(() => columnsOf(t, setEditing), [t]);
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const columns = useMemo(
+    () =>
+      columnsOf(t, (trip, opener) =>
+        setEditing({
+          trip,
+          // Decided meanwhile, the request keeps its row but loses its Edit button.
+          fallbackFocus: focusAfterRow(opener, { row: 'tr', control: '.edit-open' }, () =>
+            document.getElementById(HEADING_ID),
+          ),
+        }),
+      ),
+    [t],
+  );
   const search = route.useSearch();
   const navigate = useNavigate({ from: '/requests' });
   const vehicles = useVehicles();
@@ -100,7 +123,9 @@ export function RequestsPage() {
   return (
     <div>
       <div className="page-head">
-        <h1>{t('requests.title')}</h1>
+        <h1 id={HEADING_ID} tabIndex={-1}>
+          {t('requests.title')}
+        </h1>
         <a
           className="button-link"
           href={`${API_BASE}/requests.csv${query({ ...filters })}`}
@@ -188,7 +213,13 @@ export function RequestsPage() {
           />
         </>
       )}
-      {editing && <EditRequest trip={editing} onClose={() => setEditing(null)} />}
+      {editing && (
+        <EditRequest
+          trip={editing.trip}
+          fallbackFocus={editing.fallbackFocus}
+          onClose={() => setEditing(null)}
+        />
+      )}
     </div>
   );
 }
