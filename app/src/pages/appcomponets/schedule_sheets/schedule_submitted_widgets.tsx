@@ -5,7 +5,7 @@ import { useScreenModel } from '#/app_kit/model';
 import { DarkButton } from '#/app_kit/ui/dark_button';
 import { showAlertDialog } from '#/app_kit/ui/overlays';
 import { useAnswerSinceShown } from '#/backend/queries/answer_since_shown';
-import { useCancelTrip, useTripDetails } from '#/backend/queries/trips';
+import { useCancelTrip, useTripDetails, type WriteAnswer } from '#/backend/queries/trips';
 
 import { ScheduleRequestedSubmittedComponentsModel } from './schedule_requested_submitted_components_model';
 import {
@@ -22,16 +22,27 @@ import { requesterLines, statusLine } from './sheet_texts';
 import { useLiveTripStatus, useSheetRefresh } from './use_sheet_refresh';
 import { TripProgressPanel } from '../trip_progress/trip_progress_panel';
 
-async function confirmCancellation(): Promise<boolean> {
+/**
+ * Asks before cancelling and sends the cancellation from the question itself, which shows its
+ * spinner until the answer is in; the answer, or null when the guest said no.
+ */
+async function askAndCancel(send: () => Promise<WriteAnswer>): Promise<WriteAnswer | null> {
+  let sent: WriteAnswer | null = null;
   const answer = await showAlertDialog<boolean>({
     title: 'Cancelled Request',
     message: 'Are you sure you want to cancel your request?',
     actions: [
       { label: 'No', value: false },
-      { label: 'Yes', value: true },
+      {
+        label: 'Yes',
+        value: true,
+        run: async () => {
+          sent = await send();
+        },
+      },
     ],
   });
-  return answer === true;
+  return answer === true ? sent : null;
 }
 
 /** The requester's sheet: the request's state, its trip details and, while pending, "Cancel Request". */
@@ -51,8 +62,9 @@ export function ScheduleSubmittedWidgets({
   const details = useAnswerSinceShown(useTripDetails(tripId), true);
 
   const cancel = async () => {
-    if (!(await confirmCancellation())) return;
-    await update(() => cancelTrip.mutateAsync(tripId), 'cancelled');
+    const sent = await askAndCancel(() => cancelTrip.mutateAsync(tripId));
+    if (sent === null) return;
+    await update(() => Promise.resolve(sent), 'cancelled');
   };
 
   return (
@@ -71,7 +83,11 @@ export function ScheduleSubmittedWidgets({
           <TripDetailsPanel trip={details.trip}>
             {tripStatus.toLowerCase() === 'pending' ? (
               <View style={styles.button}>
-                <DarkButton text={getText('btn_cancelled_req')} onPressed={cancel} />
+                <DarkButton
+                  text={getText('btn_cancelled_req')}
+                  onPressed={cancel}
+                  showLoadingIndicator={false}
+                />
               </View>
             ) : null}
           </TripDetailsPanel>

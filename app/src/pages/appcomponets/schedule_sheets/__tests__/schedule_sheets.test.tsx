@@ -174,6 +174,31 @@ describe('requester sheet', () => {
     expect(detailsCall).toHaveBeenCalledTimes(2);
   });
 
+  it('shows the spinner on the question while the cancellation is sent, not on the button behind it', async () => {
+    let answer!: (reply: ApiCallResponse) => void;
+    statusCall.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await showSheet('requester', 'pending');
+    const sheetButton = screen.getByRole('button', { name: 'Cancel Request' });
+    await press(screen.getByText('Cancel Request'));
+    const question = () => screen.queryByText('Are you sure you want to cancel your request?');
+    expect(question()).toBeOnTheScreen();
+    expect(within(sheetButton).queryByLabelText('Loading')).not.toBeOnTheScreen();
+
+    await press(screen.getByRole('button', { name: 'Yes' }));
+    expect(statusCall).toHaveBeenCalledTimes(1);
+    const send = screen.getByRole('button', { name: 'Yes' });
+    expect(send).toBeBusy();
+    expect(within(send).getByLabelText('Loading')).toBeOnTheScreen();
+    expect(within(sheetButton).queryByLabelText('Loading')).not.toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'No' }));
+    expect(question()).toBeOnTheScreen();
+
+    await act(async () => answer(ok({ status: 1, message: 'Trip cancelled' })));
+    await settle();
+    expect(question()).not.toBeOnTheScreen();
+    expect(present('Status: Cancelled')).toBe(true);
+  });
+
   it.each([
     ['a refusal', ok({ status: 0, message: 'Too late' }), 'Too late'],
     ['a reply whose message is no text', ok({ status: 0, message: { code: 7 } }), ''],
