@@ -1,11 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { upsertEventByName } from '../repositories/events_repository';
-import { insertVehicle } from '../repositories/vehicles_repository';
-import { editVehicle } from '../services/vehicle_admin';
 import { baseUrl, openStream, until } from './helpers/push_stream_reader';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
-import { tripForm } from './helpers/trip_form';
+import { driverTripSetup, type DriverTrips } from './helpers/trip_setup';
 
 // The clock stands at 2030-03-10 08:00 UTC; the event runs in UTC. Pickups are at 24.5, 46.0.
 const TODAY = '2030-03-10';
@@ -20,6 +17,7 @@ const batches = (stream: Stream) =>
 
 describe.each(databaseKinds())('live positions on %s', (kind) => {
   let h: Harness;
+  let s: DriverTrips;
   let base: string;
   let guest: string;
   let otherGuest: string;
@@ -35,30 +33,11 @@ describe.each(databaseKinds())('live positions on %s', (kind) => {
     await h.app.positions.close();
     await h.app.listen({ host: '127.0.0.1', port: 0 });
     base = baseUrl(h.app.server);
-    const now = h.clock.now().toISOString();
-    const db = h.app.ctx.db;
-    await upsertEventByName(
-      db,
-      { name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-14' },
-      now,
-    );
-    vanA = (await insertVehicle(db, { first_name: 'Van A', plate: 'KSA 1' }, now)).driver_id;
-    const vanB = (await insertVehicle(db, { first_name: 'Van B' }, now)).driver_id;
-    const g = await h.user('guest');
-    guest = await h.login(g.email, g.password);
-    const g2 = await h.user('guest');
-    otherGuest = await h.login(g2.email, g2.password);
-    const m = await h.user('manager');
-    manager = await h.login(m.email, m.password);
-    const d = await h.user('driver', `dana.${kind}@example.com`);
-    driver = await h.login(d.email, d.password);
-    const d2 = await h.user('driver', `otto.${kind}@example.com`);
-    otherDriver = await h.login(d2.email, d2.password);
-    await editVehicle(h.app.ctx, vanA, { driverEmail: d.email });
-    await editVehicle(h.app.ctx, vanB, { driverEmail: d2.email });
+    s = await driverTripSetup(h, { tag: kind, plate: 'KSA 1' });
+    ({ guest, otherGuest, manager, driver, otherDriver, vanA } = s);
   });
   afterAll(async () => {
-    for (const s of streams) s.abort();
+    for (const stream of streams) stream.abort();
     await h.close();
   });
 
@@ -69,31 +48,9 @@ describe.each(databaseKinds())('live positions on %s', (kind) => {
   };
 
   /** A request of the guest, confirmed with Van A and set off by its driver. */
-  async function underWay(time: string, token = guest): Promise<string> {
-    expect((await h.post('trip_request', token, tripForm(TODAY, time))).body.status).toBe(1);
-    const row = await h.app.ctx.db
-      .selectFrom('trip_requests')
-      .select('trip_request_id')
-      .orderBy('trip_request_id', 'desc')
-      .executeTakeFirstOrThrow();
-    const id = String(row.trip_request_id);
-    const decided = await h.post('trip_response', manager, {
-      trip_request_id: id,
-      status: 'confirmed',
-      driver_id: String(vanA),
-    });
-    expect(decided.body.status).toBe(1);
-    h.clock.advanceMinutes(0.5);
-    const res = await h.post('trip_progress', driver, { trip_request_id: id, step: 'en_route' });
-    expect(res.body.status).toBe(1);
-    return id;
-  }
-
-  const setStep = async (id: string, step: string) =>
-    expect(
-      (await h.post('trip_progress', manager, { trip_request_id: id, step })).body.status,
-    ).toBe(1);
-  const at = (seconds: number) => new Date(h.clock.now().getTime() + seconds * 1000).toISOString();
+  const underWay = (time: string) => s.underWay(time, { minutes: 0.5 });
+  const setStep = (id: string, step: string) => s.setStep(id, step);
+  const at = (seconds: number) => s.at(seconds);
   const send = async (lat: string, seconds = 0) => {
     const res = await h.post('vehicle_position', driver, { lat, long: '46.0', at: at(seconds) });
     expect(res.body).toMatchObject({ status: 1, response: { kept: '1' } });

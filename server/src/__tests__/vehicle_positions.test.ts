@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { upsertEventByName } from '../repositories/events_repository';
 import { storePositions, trailOfTrip } from '../repositories/positions_repository';
-import { insertVehicle } from '../repositories/vehicles_repository';
-import { editVehicle } from '../services/vehicle_admin';
 import { sweepPositions } from '../services/vehicle_positions';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
-import { tripForm } from './helpers/trip_form';
+import { driverTripSetup, type DriverTrips } from './helpers/trip_setup';
 
 // The clock stands at 2030-03-10 08:00 UTC; the event runs in UTC. Pickups are at 24.5, 46.0
 // and drops at 24.9, 46.7 (the trip form's places).
@@ -14,6 +11,7 @@ const TODAY = '2030-03-10';
 
 describe.each(databaseKinds())('vehicle positions on %s', (kind) => {
   let h: Harness;
+  let s: DriverTrips;
   let guest: string;
   let otherGuest: string;
   let manager: string;
@@ -23,64 +21,15 @@ describe.each(databaseKinds())('vehicle positions on %s', (kind) => {
 
   beforeAll(async () => {
     h = await harness(kind);
-    const now = h.clock.now().toISOString();
-    const db = h.app.ctx.db;
-    await upsertEventByName(
-      db,
-      { name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-14' },
-      now,
-    );
-    vanA = (await insertVehicle(db, { first_name: 'Van A' }, now)).driver_id;
-    const vanB = (await insertVehicle(db, { first_name: 'Van B' }, now)).driver_id;
-    const g = await h.user('guest');
-    guest = await h.login(g.email, g.password);
-    const g2 = await h.user('guest');
-    otherGuest = await h.login(g2.email, g2.password);
-    const m = await h.user('manager');
-    manager = await h.login(m.email, m.password);
-    const d = await h.user('driver', 'dana@example.com');
-    driver = await h.login(d.email, d.password);
-    const d2 = await h.user('driver', 'otto@example.com');
-    otherDriver = await h.login(d2.email, d2.password);
-    await editVehicle(h.app.ctx, vanA, { driverEmail: d.email });
-    await editVehicle(h.app.ctx, vanB, { driverEmail: d2.email });
+    s = await driverTripSetup(h);
+    ({ guest, otherGuest, manager, driver, otherDriver, vanA } = s);
   });
   afterAll(() => h.close());
 
-  /** A request of the guest confirmed with Van A; answers its id. */
-  async function confirmed(time: string): Promise<string> {
-    expect((await h.post('trip_request', guest, tripForm(TODAY, time))).body.status).toBe(1);
-    const row = await h.app.ctx.db
-      .selectFrom('trip_requests')
-      .select('trip_request_id')
-      .orderBy('trip_request_id', 'desc')
-      .executeTakeFirstOrThrow();
-    const id = String(row.trip_request_id);
-    const res = await h.post('trip_response', manager, {
-      trip_request_id: id,
-      status: 'confirmed',
-      driver_id: String(vanA),
-    });
-    expect(res.body).toMatchObject({ status: 1 });
-    return id;
-  }
-
-  /** A trip of Van A set off by its driver. */
-  async function underWay(time: string): Promise<string> {
-    const id = await confirmed(time);
-    h.clock.advanceMinutes(1);
-    const res = await h.post('trip_progress', driver, { trip_request_id: id, step: 'en_route' });
-    expect(res.body.status).toBe(1);
-    return id;
-  }
-
-  const setStep = async (id: string, step: string) =>
-    expect(
-      (await h.post('trip_progress', manager, { trip_request_id: id, step })).body.status,
-    ).toBe(1);
-
-  /** An instant `seconds` from the clock's now, as the phone sends it. */
-  const at = (seconds: number) => new Date(h.clock.now().getTime() + seconds * 1000).toISOString();
+  const confirmed = (time: string) => s.confirmed(time);
+  const underWay = (time: string) => s.underWay(time);
+  const setStep = (id: string, step: string) => s.setStep(id, step);
+  const at = (seconds: number) => s.at(seconds);
   const send = (token: string, form: Record<string, string>) =>
     h.post('vehicle_position', token, form);
   const live = (token: string, id: string) => h.get(`trip_live?trip_request_id=${id}`, token);
