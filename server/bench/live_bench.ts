@@ -15,7 +15,9 @@
  * BENCH_LIVE_SECONDS of positions alone (30, the first 5 warm-up), BENCH_LIVE_BOTH_SECONDS (15),
  * BENCH_LIVE_STREAMS guests holding a stream (200), BENCH_LIVE_PAGES console pages (3),
  * BENCH_LIVE_BOOKINGS a second (20), BENCH_LIVE_WORKERS on PostgreSQL (4), BENCH_POSTGRES=0 to
- * skip it (BENCH_SQLITE=0 skips SQLite), BENCH_LIVE_PROFILE=<dir> to write the server's CPU profiles there.
+ * skip it (BENCH_SQLITE=0 skips SQLite), BENCH_LIVE_PROFILE=<dir> to write the server's CPU profiles there,
+ * BENCH_PORT the first of the three loopback ports the run uses (our server, the anchor,
+ * PostgreSQL; free ports when unset).
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -41,13 +43,19 @@ const STREAMS = Math.min(VEHICLES, Number(env.BENCH_LIVE_STREAMS ?? 200));
 const PAGES = Number(env.BENCH_LIVE_PAGES ?? 3);
 const BOOKINGS_PER_SECOND = Number(env.BENCH_LIVE_BOOKINGS ?? 20);
 const PG_WORKERS = Number(env.BENCH_LIVE_WORKERS ?? 4);
+const PORT_BASE = env.BENCH_PORT ? Number(env.BENCH_PORT) : null;
 const TICKS_PER_SECOND = 100;
 const RATE = (VEHICLES * 1000) / EVERY_MS;
 
 // ---------- processes ----------
 
+/** The n-th port of the range set by BENCH_PORT, else a free one. */
+function portFor(n: number): Promise<number> {
+  return PORT_BASE === null ? freePort() : Promise.resolve(PORT_BASE + n);
+}
+
 async function startOurs(databaseUrl: string, workers: number): Promise<Running> {
-  const port = await freePort();
+  const port = await portFor(0);
   // BENCH_LIVE_PROFILE=<dir>: the server runs under Node's CPU profiler, one file per process.
   const profile = env.BENCH_LIVE_PROFILE;
   const [command, args] = profile
@@ -90,7 +98,7 @@ async function startOurs(databaseUrl: string, workers: number): Promise<Running>
 }
 
 async function startAnchor(): Promise<Running> {
-  const port = await freePort();
+  const port = await portFor(1);
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/noop_server.ts'], {
     cwd: serverDir,
     detached: true,
@@ -600,7 +608,7 @@ async function main() {
     if (env.BENCH_SQLITE !== '0')
       runs.push(await runDatabase('SQLite, 1 process', path.join(dir, 'live.sqlite'), 1));
     if (env.BENCH_POSTGRES !== '0') {
-      const cluster = await startCluster();
+      const cluster = await startCluster(PORT_BASE === null ? undefined : PORT_BASE + 2);
       if (!cluster) console.log('(PostgreSQL binaries not found: skipped)');
       else
         try {
