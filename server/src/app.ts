@@ -53,6 +53,7 @@ import { outboxPushTransport, PushService } from './services/push_service';
 import { RateLimiter } from './services/rate_limiter';
 import { startReminderSweeps } from './services/reminder_service';
 import { SessionCache } from './services/session_cache';
+import { UnderWayCache } from './services/under_way_cache';
 import {
   arrivalEstimator,
   PositionBuffer,
@@ -125,11 +126,14 @@ export function buildContext(
     limiter: new RateLimiter(db, clock),
     answers: new AnswerCache(db, config.answerCacheMb * 1024 * 1024),
     sessions: new SessionCache(config.sessionCacheMs, SESSIONS_KEPT, freshness),
+    underWay: new UnderWayCache(UNDER_WAY_KEPT_MS, SESSIONS_KEPT, freshness),
   };
 }
 
 /** Sessions a process keeps at most; each is a user row and a few numbers. */
 const SESSIONS_KEPT = 20_000;
+/** A driver's trips under way are read again at least this often, word of a change or none. */
+const UNDER_WAY_KEPT_MS = 60_000;
 
 /** A hop count trusts that many proxies nearest the socket; their left neighbour is the client. */
 function trustProxyOption(
@@ -178,7 +182,12 @@ export async function buildApp(
   app.decorate('ctx', buildContext(config, database, app.log, options));
   app.ctx.mail.startRetries();
   const sessions = app.ctx.sessions;
-  const stopHearingEnded = app.ctx.push.onSessionsEnded((userId) => sessions.dropUser(userId));
+  const underWay = app.ctx.underWay;
+  const stopHearingEnded = app.ctx.push.onSessionsEnded((userId) => {
+    sessions.dropUser(userId);
+    underWay.drop({ vehicleIds: [], userIds: [userId] });
+  });
+  const stopHearingVehicles = app.ctx.push.onVehiclesChanged((change) => underWay.drop(change));
   const stopReminders =
     config.reminderSweepSeconds > 0
       ? startReminderSweeps(app.ctx, config.reminderSweepSeconds)
@@ -198,7 +207,9 @@ export async function buildApp(
       : async () => {};
   app.addHook('onClose', async () => {
     stopHearingEnded();
+    stopHearingVehicles();
     sessions.clear();
+    underWay.clear();
     await stopReminders();
     await stopKeySweeps();
     await stopPositionSweeps();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { buildApp } from '../app';
 import { upsertEventByName } from '../repositories/events_repository';
 import { insertVehicle } from '../repositories/vehicles_repository';
-import { createUser } from '../services/user_admin';
+import { createUser, disableUser } from '../services/user_admin';
 import { editVehicle } from '../services/vehicle_admin';
 import { baseUrl, openStream, until } from './helpers/push_stream_reader';
 import { freshDatabase, TestClock, testConfig } from './helpers/test_app';
@@ -29,6 +29,11 @@ describe.skipIf(!inject('postgresUrl'))('live positions with two server processe
   let a: FastifyInstance;
   let b: FastifyInstance;
   let drop: () => Promise<void>;
+  let van: number;
+  let guest: string;
+  let manager: string;
+  let driver: string;
+  let otherDriver: string;
   const streams: Awaited<ReturnType<typeof openStream>>[] = [];
 
   beforeAll(async () => {
@@ -37,22 +42,13 @@ describe.skipIf(!inject('postgresUrl'))('live positions with two server processe
     a = await buildApp(testConfig(database.url), { clock });
     b = await buildApp(testConfig(database.url), { clock });
     await b.listen({ host: '127.0.0.1', port: 0 });
-  });
-  afterAll(async () => {
-    for (const s of streams) s.abort();
-    await a?.close();
-    await b?.close();
-    await drop?.();
-  });
-
-  it('brings a point taken by one process to the guest stream and console page open on the other', async () => {
     const now = clock.now().toISOString();
     await upsertEventByName(
       a.ctx.db,
       { name: 'Summit', start_date: '2030-03-09', end_date: '2030-03-14' },
       now,
     );
-    const van = (await insertVehicle(a.ctx.db, { first_name: 'Van A' }, now)).driver_id;
+    van = (await insertVehicle(a.ctx.db, { first_name: 'Van A' }, now)).driver_id;
     const person = async (type: 'guest' | 'manager' | 'driver', email: string) => {
       const { user, password } = await createUser(
         a.ctx,
@@ -62,23 +58,38 @@ describe.skipIf(!inject('postgresUrl'))('live positions with two server processe
       return (await call(a, 'login', null, { email: user.email, password, fcm_token: '' })).data
         .token as string;
     };
-    const guest = await person('guest', 'gus@example.com');
-    const manager = await person('manager', 'mia@example.com');
-    const driver = await person('driver', 'dana@example.com');
+    guest = await person('guest', 'gus@example.com');
+    manager = await person('manager', 'mia@example.com');
+    driver = await person('driver', 'dana@example.com');
+    otherDriver = await person('driver', 'otto@example.com');
     await editVehicle(a.ctx, van, { driverEmail: 'dana@example.com' });
+  });
+  afterAll(async () => {
+    for (const s of streams) s.abort();
+    await a?.close();
+    await b?.close();
+    await drop?.();
+  });
 
-    expect((await call(a, 'trip_request', guest, tripForm('2030-03-10', '13:00'))).status).toBe(1);
+  /** A trip of the van, confirmed and set off by its driver on process A. */
+  async function underWay(time: string, by = driver): Promise<string> {
+    expect((await call(a, 'trip_request', guest, tripForm('2030-03-10', time))).status).toBe(1);
     const row = await a.ctx.db
       .selectFrom('trip_requests')
       .select('trip_request_id')
+      .orderBy('trip_request_id', 'desc')
       .executeTakeFirstOrThrow();
     const id = String(row.trip_request_id);
     const form = { trip_request_id: id, status: 'confirmed', driver_id: String(van) };
     expect((await call(a, 'trip_response', manager, form)).status).toBe(1);
     expect(
-      (await call(a, 'trip_progress', driver, { trip_request_id: id, step: 'en_route' })).status,
+      (await call(a, 'trip_progress', by, { trip_request_id: id, step: 'en_route' })).status,
     ).toBe(1);
+    return id;
+  }
 
+  it('brings a point taken by one process to the guest stream and console page open on the other', async () => {
+    const id = await underWay('13:00');
     const base = baseUrl(b.server);
     const guestStream = await openStream(base, guest);
     const page = await openStream(base, manager, '/console/api/live');
@@ -101,5 +112,59 @@ describe.skipIf(!inject('postgresUrl'))('live positions with two server processe
         ),
       500,
     );
+    await call(a, 'trip_progress', manager, { trip_request_id: id, step: 'completed' });
+  });
+
+  it("refuses the driver's next point on one process once the other ends the trip or the driver's part", async () => {
+    await until(() => b.ctx.push.endedMark() !== null);
+    const send = (token: string) => {
+      clock.advanceMinutes(0.1);
+      return b.inject({
+        method: 'POST',
+        url: '/v2/Api/vehicle_position',
+        headers: { authorization: token, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          lat: '24.6',
+          long: '46.1',
+          at: clock.now().toISOString(),
+        }).toString(),
+      });
+    };
+    const noTrip = {
+      status: 0,
+      message: 'No trip of your vehicle is under way, so its position is not kept.',
+    };
+    const relink = (email: string) => editVehicle(a.ctx, van, { driverEmail: email });
+    const cases: [string, string, (id: string) => Promise<unknown>][] = [
+      [
+        '15:00',
+        'completed',
+        (id) => call(a, 'trip_progress', manager, { trip_request_id: id, step: 'completed' }),
+      ],
+      ['17:00', 'given to another driver', () => relink('otto@example.com')],
+    ];
+    for (const [time, name, change] of cases) {
+      const id = await underWay(time);
+      expect([name, (await send(driver)).json().status]).toEqual([name, 1]);
+      await change(id);
+      expect([name, (await send(driver)).json()]).toEqual([name, noTrip]);
+      await call(a, 'trip_progress', manager, { trip_request_id: id, step: 'completed' });
+    }
+    // Whoever drives the van now is taken at once, and refused once it goes back.
+    const taken = await underWay('19:00', otherDriver);
+    expect((await send(otherDriver)).json().status).toBe(1);
+    await relink('dana@example.com');
+    expect((await send(otherDriver)).json()).toEqual(noTrip);
+    await call(a, 'trip_progress', manager, { trip_request_id: taken, step: 'completed' });
+
+    const last = await underWay('21:00');
+    expect((await send(driver)).json().status).toBe(1);
+    await disableUser(a.ctx, 'dana@example.com');
+    const refused = await send(driver);
+    expect([refused.statusCode, refused.json()]).toEqual([
+      401,
+      { status: 0, message: 'Invalid Token' },
+    ]);
+    await call(a, 'trip_progress', manager, { trip_request_id: last, step: 'completed' });
   });
 });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { storePositions, trailOfTrip } from '../repositories/positions_repository';
+import { disableUser } from '../services/user_admin';
+import { editVehicle } from '../services/vehicle_admin';
 import { sweepPositions } from '../services/vehicle_positions';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
 import { driverTripSetup, type DriverTrips } from './helpers/trip_setup';
@@ -257,5 +259,58 @@ describe.each(databaseKinds())('vehicle positions on %s', (kind) => {
     expect(await trailOfTrip(h.app.ctx.db, Number(id))).toEqual([]);
     expect(await stored()).toBeUndefined();
     h.clock.set(start);
+  });
+
+  it('refuses the very next point once the trip is no longer under way or the driver no longer drives', async () => {
+    const point = (seconds: number) => ({ lat: '24.6', long: '46.1', at: at(seconds) });
+    const noTrip = {
+      status: 0,
+      message: 'No trip of your vehicle is under way, so its position is not kept.',
+    };
+    const relink = (email: string) => editVehicle(h.app.ctx, vanA, { driverEmail: email });
+    const cases: [string, (id: string) => Promise<unknown>, object][] = [
+      ['its trip is completed', (id) => setStep(id, 'completed'), noTrip],
+      ['its trip is back at the pickup', (id) => setStep(id, 'arrived'), noTrip],
+      [
+        'its guest cancels the trip',
+        (id) => h.post('trip_response', guest, { trip_request_id: id, status: 'cancelled' }),
+        noTrip,
+      ],
+      ['the van is given to another driver', () => relink(s.otherDriverEmail), noTrip],
+      ['the van loses its driver', () => relink(''), noTrip],
+    ];
+    h.clock.set(`${TODAY}T05:00:00Z`);
+    let hour = 5;
+    for (const [name, change, refused] of cases) {
+      const id = await underWay(`${String(++hour).padStart(2, '0')}:30`);
+      h.clock.advanceMinutes(0.1);
+      expect([name, (await send(driver, point(0))).body.status]).toEqual([name, 1]);
+      // The trips are kept for the next point: the change alone must reach them.
+      expect(h.app.ctx.underWay.find(s.driverId)).toHaveLength(1);
+      await change(id);
+      h.clock.advanceMinutes(0.1);
+      expect([name, (await send(driver, point(0))).body]).toEqual([name, refused]);
+      if (name.startsWith('the van')) {
+        // Whoever drives it now is taken at once; then the van goes back to its driver.
+        if (name.includes('another'))
+          expect((await send(otherDriver, point(1))).body).toMatchObject({ status: 1 });
+        await relink(s.driverEmail);
+      }
+      // Done with, as far as it is not already (a cancelled trip has no steps to take).
+      await h.post('trip_progress', manager, { trip_request_id: id, step: 'completed' });
+    }
+
+    // Disabled: the session ends, in this process as in any other.
+    const id = await underWay('11:30');
+    h.clock.advanceMinutes(0.1);
+    expect((await send(driver, point(0))).body.status).toBe(1);
+    await disableUser(h.app.ctx, s.driverEmail);
+    const refused = await send(driver, point(1));
+    expect([refused.statusCode, refused.body]).toEqual([
+      401,
+      { status: 0, message: 'Invalid Token' },
+    ]);
+    expect(h.app.ctx.underWay.find(s.driverId)).toBeUndefined();
+    await setStep(id, 'completed');
   });
 });

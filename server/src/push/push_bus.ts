@@ -22,6 +22,17 @@ export type BusListener = (message: BusMessage) => void;
 /** Told the user whose sessions were revoked (some or all of them). */
 export type EndedListener = (userId: number) => void;
 
+/**
+ * Vehicles whose trips under way or whose drivers may have changed, and drivers who may have
+ * been linked to another vehicle: what a process keeps of who drives what must be read again.
+ */
+export interface VehiclesChange {
+  vehicleIds: number[];
+  userIds: number[];
+}
+
+export type VehiclesListener = (change: VehiclesChange) => void;
+
 /** Carries push messages, and word of revoked sessions, to the streams of every process. */
 export interface PushBus {
   publish(message: BusMessage): Promise<void>;
@@ -30,6 +41,9 @@ export interface PushBus {
   subscribe(listener: BusListener): () => void;
   publishEnded(userId: number): Promise<void>;
   subscribeEnded(listener: EndedListener): () => void;
+  /** Resolves once every process listening has the word, as `publishEnded`. */
+  publishVehicles(change: VehiclesChange): Promise<void>;
+  subscribeVehicles(listener: VehiclesListener): () => void;
   /**
    * A number that changes whenever word from other processes may have been missed (the
    * listening connection was lost and made again), or null while none can arrive.
@@ -41,6 +55,7 @@ export interface PushBus {
 class LocalListeners {
   private readonly hook = new EventEmitter();
   private readonly ended = new Set<EndedListener>();
+  private readonly vehicles = new Set<VehiclesListener>();
 
   constructor(private readonly log: Logger) {
     this.hook.setMaxListeners(0);
@@ -66,6 +81,21 @@ class LocalListeners {
         listener(userId);
       } catch (error) {
         this.log.warn({ err: String(error) }, 'session listener failed');
+      }
+    }
+  }
+
+  addVehicles(listener: VehiclesListener): () => void {
+    this.vehicles.add(listener);
+    return () => this.vehicles.delete(listener);
+  }
+
+  emitVehicles(change: VehiclesChange): void {
+    for (const listener of [...this.vehicles]) {
+      try {
+        listener(change);
+      } catch (error) {
+        this.log.warn({ err: String(error) }, 'vehicles listener failed');
       }
     }
   }
@@ -96,6 +126,10 @@ export function localPushBus(log: Logger): PushBus {
       listeners.emitEnded(userId);
     },
     subscribeEnded: (listener) => listeners.addEnded(listener),
+    async publishVehicles(change) {
+      listeners.emitVehicles(change);
+    },
+    subscribeVehicles: (listener) => listeners.addVehicles(listener),
     mark: () => 0,
     async close() {},
   };
@@ -107,6 +141,8 @@ export const PUSH_CHANNEL = 'push_messages';
  * their streams and leave the session caches.
  */
 export const ENDED_CHANNEL = 'sessions_ended';
+/** Payload {"o": origin, "v": vehicle ids, "u": user ids, "n": number}: see `VehiclesChange`. */
+export const VEHICLES_CHANNEL = 'vehicles_changed';
 /** PostgreSQL refuses a notification payload of 8000 bytes or more. */
 export const PAYLOAD_LIMIT = 7900;
 const FIRST_RETRY_MS = 500;
@@ -152,6 +188,21 @@ function decodePayload(text: string): Payload | null {
     if (typeof p.o !== 'string' || typeof p.u !== 'number') return null;
     if (typeof p.t !== 'string' || typeof p.b !== 'string' || typeof p.d !== 'object') return null;
     return p;
+  } catch {
+    return null;
+  }
+}
+
+const ids = (value: unknown): number[] | null =>
+  Array.isArray(value) && value.every((v) => Number.isInteger(v)) ? (value as number[]) : null;
+
+function decodeVehicles(text: string): { o: string; n: number; change: VehiclesChange } | null {
+  try {
+    const p = JSON.parse(text) as { o: unknown; v: unknown; u: unknown; n: unknown };
+    const vehicleIds = ids(p.v);
+    const userIds = ids(p.u);
+    if (typeof p.o !== 'string' || !vehicleIds || !userIds) return null;
+    return { o: p.o, n: typeof p.n === 'number' ? p.n : -1, change: { vehicleIds, userIds } };
   } catch {
     return null;
   }
@@ -223,15 +274,36 @@ export class PostgresPushBus implements PushBus {
     return remove;
   }
 
-  /**
-   * Resolves once this process has heard its own word back (or after a short wait): the
-   * database hands a notification to every listener together, so by then the other processes'
-   * connections hold it too, well before the revoking call's answer reaches its client.
-   */
   async publishEnded(userId: number): Promise<void> {
     this.listeners.emitEnded(userId);
+    await this.notifyAll(ENDED_CHANNEL, (n) => ({ o: this.origin, u: userId, n }));
+  }
+
+  async publishVehicles(change: VehiclesChange): Promise<void> {
+    this.listeners.emitVehicles(change);
+    await this.notifyAll(VEHICLES_CHANNEL, (n) => ({
+      o: this.origin,
+      v: change.vehicleIds,
+      u: change.userIds,
+      n,
+    }));
+  }
+
+  subscribeVehicles(listener: VehiclesListener): () => void {
+    const remove = this.listeners.addVehicles(listener);
+    if (!this.client && !this.retryTimer) void this.listen();
+    return remove;
+  }
+
+  /**
+   * Sends the word and resolves once this process has heard it back (or after a short wait):
+   * the database hands a notification to every listener together, so by then the other
+   * processes' connections hold it too, well before the calling request's answer reaches its
+   * client.
+   */
+  private async notifyAll(channel: string, payloadOf: (n: number) => object): Promise<void> {
     const n = ++this.sent;
-    const payload = JSON.stringify({ o: this.origin, u: userId, n });
+    const payload = JSON.stringify(payloadOf(n));
     const echoed =
       this.listening === null
         ? null
@@ -247,7 +319,7 @@ export class PostgresPushBus implements PushBus {
             });
           });
     try {
-      await sql`select pg_notify(${ENDED_CHANNEL}, ${payload})`.execute(this.db);
+      await sql`select pg_notify(${channel}, ${payload})`.execute(this.db);
     } catch (error) {
       this.echoes.get(n)?.();
       throw error;
@@ -297,6 +369,12 @@ export class PostgresPushBus implements PushBus {
     client.on('error', lost);
     client.on('end', () => lost());
     client.on('notification', (n) => {
+      if (n.channel === VEHICLES_CHANNEL && n.payload) {
+        const word = decodeVehicles(n.payload);
+        if (word && word.o !== this.origin) this.listeners.emitVehicles(word.change);
+        else if (word) this.echoes.get(word.n)?.();
+        return;
+      }
       if (n.channel === ENDED_CHANNEL && n.payload) {
         const ended = decodeEnded(n.payload);
         if (ended && ended.o !== this.origin) this.listeners.emitEnded(ended.u);
@@ -318,6 +396,7 @@ export class PostgresPushBus implements PushBus {
       await client.connect();
       await client.query(`LISTEN ${PUSH_CHANNEL}`);
       await client.query(`LISTEN ${ENDED_CHANNEL}`);
+      await client.query(`LISTEN ${VEHICLES_CHANNEL}`);
       if (this.client === client) {
         this.retryMs = FIRST_RETRY_MS;
         this.listening = ++this.connections;

@@ -21,7 +21,7 @@ export interface TripUnderWay {
   vehicle_id: number;
 }
 
-// Runs on every point a phone sends: built once, and reaching the trips through the driver's
+// Runs on a phone's first point (then kept a while per driver): built once, and reaching the trips through the driver's
 // vehicles (indexed) rather than through every trip under way.
 const tripsUnderWayQuery = compiledOnce((db: Db, userId: number, fromDay: string) =>
   db
@@ -60,6 +60,29 @@ export async function tripsUnderWayOfDriver(
   return tripsUnderWayQuery(db, userId, fromDay);
 }
 
+const linkedVehiclesQuery = compiledOnce((db: Db, userId: number, fromDay: string) =>
+  db
+    .selectFrom('vehicles')
+    .select('driver_id')
+    .where('driver_user_id', '=', userId)
+    .union(
+      db
+        .selectFrom('vehicle_driver_days')
+        .select('vehicle_id as driver_id')
+        .where('user_id', '=', userId)
+        .where('day', '>=', fromDay),
+    ),
+);
+
+/** Every vehicle linked to the driver, for good or on a day from `fromDay` on. */
+export async function vehiclesLinkedToDriver(
+  db: Db,
+  userId: number,
+  fromDay: string,
+): Promise<number[]> {
+  return (await linkedVehiclesQuery(db, userId, fromDay)).map((row) => row.driver_id);
+}
+
 const lastPositionQuery = compiledOnce((db: Db, vehicleId: number) =>
   db.selectFrom('vehicle_positions').selectAll().where('vehicle_id', '=', vehicleId),
 );
@@ -72,13 +95,16 @@ export async function lastPosition(
   return row;
 }
 
-/** Each vehicle's newest point; a point older than the stored one leaves it (another process). */
+/**
+ * Each vehicle's newest point; a point older than the stored one leaves it (another process).
+ * Answers the vehicles whose point was written.
+ */
 export async function storePositions(
   db: Db,
   rows: (PositionPoint & { vehicle_id: number; recorded_at: string })[],
-): Promise<void> {
-  if (rows.length === 0) return;
-  await db
+): Promise<Set<number>> {
+  if (rows.length === 0) return new Set();
+  const written = await db
     .insertInto('vehicle_positions')
     .values(rows)
     .onConflict((oc) =>
@@ -95,7 +121,9 @@ export async function storePositions(
         }))
         .whereRef('vehicle_positions.at', '<', 'excluded.at'),
     )
+    .returning('vehicle_id')
     .execute();
+  return new Set(written.map((row) => row.vehicle_id));
 }
 
 /**

@@ -146,6 +146,7 @@ export async function logout(
 
 export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<Outcome> {
   const now = nowIso(ctx);
+  let vehicleIds: number[] = [];
   // The managers hear of the cancelled requests as if the guest had cancelled each one.
   const pushes = await ctx.db.transaction().execute(async (trx) => {
     // The account row first: whatever adds to the account waits for it or is refused after it.
@@ -161,9 +162,12 @@ export async function deleteAccount(ctx: AppContext, user: UserRow): Promise<Out
       })),
     );
     await revokeUserSessions(trx, user.user_id, now);
+    vehicleIds = cancelled.flatMap((trip) => (trip.driver_id === null ? [] : [trip.driver_id]));
     return stagePushes(ctx, trx, notices, now);
   });
   await ctx.push.sessionsEnded(user.user_id);
+  // Their trips under way are no longer anybody's to follow.
+  await ctx.push.vehiclesChanged({ vehicleIds: [...new Set(vehicleIds)], userIds: [] });
   await sendPushes(ctx, pushes);
   return ok('Your account has been deleted.', undefined);
 }

@@ -6,6 +6,7 @@ import type { MailService } from './mail_service';
 import type { PushService } from './push_service';
 import type { RateLimiter } from './rate_limiter';
 import type { SessionCache } from './session_cache';
+import type { UnderWayCache } from './under_way_cache';
 import type { Db } from '../db/database';
 
 /** What every service needs; built once by the app or the admin command line. */
@@ -21,6 +22,8 @@ export interface AppContext {
   answers: AnswerCache;
   /** Sessions of recent calls, for a few seconds. */
   sessions: SessionCache;
+  /** The trips under way of drivers who sent a position lately. */
+  underWay: UnderWayCache;
 }
 
 export type Outcome<T = undefined> =

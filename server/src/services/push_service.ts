@@ -3,7 +3,14 @@ import type { Db } from '../db/database';
 import { asLanguage, type Language } from '../i18n/languages';
 import { translate } from '../i18n/translate';
 import type { Logger } from '../logger';
-import { localPushBus, type BusListener, type BusMessage, type PushBus } from '../push/push_bus';
+import {
+  localPushBus,
+  type BusListener,
+  type BusMessage,
+  type PushBus,
+  type VehiclesChange,
+  type VehiclesListener,
+} from '../push/push_bus';
 import type { PushMessage, PushTransport } from '../push/transport';
 import { insertPush, insertPushes } from '../repositories/outbox_repository';
 import { pushTokensOfUser, pushTokensOfUsers } from '../repositories/sessions_repository';
@@ -100,6 +107,25 @@ export class PushService {
     } catch (error) {
       // The streams' periodic check closes them all the same, a little later.
       this.log.warn({ userId, err: String(error) }, 'revoked sessions could not be announced');
+    }
+  }
+
+  /** Called with vehicles and drivers whose trips under way may have changed, in any process. */
+  onVehiclesChanged(listener: VehiclesListener): () => void {
+    return this.bus.subscribeVehicles(listener);
+  }
+
+  /**
+   * After a commit that changed which trips a vehicle has under way, or who drives it: every
+   * process reads them again before it takes the next position.
+   */
+  async vehiclesChanged(change: VehiclesChange): Promise<void> {
+    if (change.vehicleIds.length === 0 && change.userIds.length === 0) return;
+    try {
+      await this.bus.publishVehicles(change);
+    } catch (error) {
+      // The kept trips under way of other processes expire on their own within a minute.
+      this.log.warn({ err: String(error), ...change }, 'changed vehicles could not be announced');
     }
   }
 

@@ -166,6 +166,8 @@ export async function recordProgress(
   let pushes: PendingPush[] = [];
   let failed: string | null = null;
   let repeated = false;
+  /** The vehicle of a trip whose step was written: whether it is under way may have changed. */
+  let stepped: number | null = null;
   try {
     const outcome = await ctx.db.transaction().execute(async (trx) => {
       // Steps of one trip are taken one after the other.
@@ -250,6 +252,7 @@ export async function recordProgress(
           stamp,
         );
       }
+      stepped = trip.driver_id;
       return 'done' as const;
     });
     repeated = outcome === 'repeat';
@@ -260,6 +263,8 @@ export async function recordProgress(
     throw error;
   }
   if (failed) return refuse(failed);
+  // Before the answer: the driver's next position, in any process, already sees the step.
+  if (stepped !== null) await ctx.push.vehiclesChanged({ vehicleIds: [stepped], userIds: [] });
   await sendPushes(ctx, pushes);
   const trip = (await findTrip(ctx.db, found.trip_request_id))!;
   const steps = await stepsOfTrip(ctx.db, trip.trip_request_id);

@@ -263,6 +263,8 @@ async function decide(
 ): Promise<string | null> {
   const now = nowIso(ctx);
   let pushes: PendingPush[];
+  /** The vehicles of a trip under way that this decision changed (moved, cancelled). */
+  let underWay: number[] = [];
   try {
     pushes = await ctx.db.transaction().execute(async (trx) => {
       let vehicle: VehicleRow | undefined;
@@ -283,6 +285,8 @@ async function decide(
       if (!done) throw new Refusal(CHANGED);
       // Read again under the lock: the guest may have changed the request meanwhile.
       const current = (await findTrip(trx, trip.trip_request_id)) ?? trip;
+      if (current.progress === 'en_route' || current.progress === 'onboard')
+        underWay = [...new Set([trip.driver_id, current.driver_id].filter((id) => id !== null))];
       if (vehicle) {
         const unfit = await vehicleRefusal(ctx, trx, vehicle, current);
         if (unfit) throw new Refusal(unfit.message);
@@ -305,6 +309,7 @@ async function decide(
     if (error instanceof Refusal) return error.message;
     throw error;
   }
+  await ctx.push.vehiclesChanged({ vehicleIds: underWay, userIds: [] });
   await sendPushes(ctx, pushes);
   return null;
 }

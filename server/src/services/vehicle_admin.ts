@@ -81,6 +81,7 @@ export async function addVehicle(ctx: AppContext, input: VehicleInput): Promise<
   );
   if (!driver) return added;
   await updateVehicle(ctx.db, added.driver_id, { driver_user_id: driver.user_id });
+  await ctx.push.vehiclesChanged({ vehicleIds: [added.driver_id], userIds: [driver.user_id] });
   return (await findVehicle(ctx.db, added.driver_id)) ?? added;
 }
 
@@ -135,6 +136,12 @@ export async function editVehicle(
   }
   const updated = await updateVehicle(ctx.db, driverId, fields);
   if (!updated) throw new InputError(`no vehicle with id ${driverId}`);
+  // Another driver (or none): the one before is refused from the next position on.
+  if (email !== undefined)
+    await ctx.push.vehiclesChanged({
+      vehicleIds: [driverId],
+      userIds: driver ? [driver.user_id] : [],
+    });
   return (await findVehicle(ctx.db, driverId)) ?? updated;
 }
 

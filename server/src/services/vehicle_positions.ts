@@ -21,6 +21,7 @@ import {
   lastPosition,
   storePositions,
   tripsUnderWayOfDriver,
+  vehiclesLinkedToDriver,
   type PositionPoint,
 } from '../repositories/positions_repository';
 import { stepsOfTrip } from '../repositories/trip_steps_repository';
@@ -38,11 +39,21 @@ interface Pending extends WrittenPoint {
 
 type BufferContext = Pick<AppContext, 'db' | 'log'>;
 
+/** Vehicles whose newest instant a process remembers; each costs a few dozen bytes. */
+const NEWEST_KEPT = 50_000;
+
 /** The newest point per vehicle since the last flush; only the latest of a second counts. */
 export class PositionBuffer {
   private pending = new Map<number, Pending>();
   /** The batch being written: still the newest known until it commits. */
   private writing = new Map<number, Pending>();
+  /**
+   * The instant of each vehicle's newest point this process took or read, so the ordering
+   * check of the next one asks the database nothing. Another process may have stored a newer
+   * one meanwhile: the write keeps the newer (see `storePositions`) and only what it wrote
+   * goes on to the trails and the guests.
+   */
+  private newest = new Map<number, string>();
   private flushing: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | null = null;
 
@@ -57,10 +68,27 @@ export class PositionBuffer {
     return (this.pending.get(vehicleId) ?? this.writing.get(vehicleId))?.point.at;
   }
 
+  /** The newest instant known of the vehicle, waiting or stored; undefined: not known here. */
+  newestAt(vehicleId: number): string | undefined {
+    return this.pendingAt(vehicleId) ?? this.newest.get(vehicleId);
+  }
+
+  /** What the database holds as the vehicle's newest point (null: none). */
+  noteStored(vehicleId: number, at: string | null): void {
+    const known = this.newest.get(vehicleId);
+    if (known === undefined || (at !== null && at > known)) this.remember(vehicleId, at ?? '');
+  }
+
   add(entry: Pending): void {
     const kept = this.pendingAt(entry.vehicleId);
     if (kept !== undefined && kept >= entry.point.at) return;
     this.pending.set(entry.vehicleId, entry);
+    this.remember(entry.vehicleId, entry.point.at);
+  }
+
+  private remember(vehicleId: number, at: string): void {
+    if (this.newest.size >= NEWEST_KEPT && !this.newest.has(vehicleId)) this.newest.clear();
+    this.newest.set(vehicleId, at);
   }
 
   /** Writes what is waiting; flushes run one after the other. */
@@ -73,18 +101,21 @@ export class PositionBuffer {
     if (this.pending.size === 0) return;
     this.writing = this.pending;
     this.pending = new Map();
-    const batch = [...this.writing.values()];
+    let batch = [...this.writing.values()];
     try {
-      await this.ctx.db.transaction().execute(async (trx) => {
-        await storePositions(
+      batch = await this.ctx.db.transaction().execute(async (trx) => {
+        const stored = await storePositions(
           trx,
           batch.map((p) => ({ vehicle_id: p.vehicleId, recorded_at: p.recordedAt, ...p.point })),
         );
+        // A point another process overtook with a newer one is no news to anyone.
+        const written = batch.filter((p) => stored.has(p.vehicleId));
         await addTrailPoints(
           trx,
-          batch.flatMap((p) => p.tripIds.map((tripId) => ({ tripId, point: p.point }))),
+          written.flatMap((p) => p.tripIds.map((tripId) => ({ tripId, point: p.point }))),
           TRAIL_GAP_MS,
         );
+        return written;
       });
     } catch (error) {
       // Positions are worth less than the next ones: log and move on.
@@ -93,6 +124,7 @@ export class PositionBuffer {
     } finally {
       this.writing = new Map();
     }
+    if (batch.length === 0) return;
     try {
       await this.onWritten?.(batch);
     } catch (error) {
@@ -143,6 +175,22 @@ function reading(
 
 export type PositionOutcome = Outcome<{ kept: boolean }>;
 
+/** The driver's trips under way, as kept since the last point or read now. */
+async function tripsUnderWayOf(ctx: AppContext, userId: number) {
+  const kept = ctx.underWay.find(userId);
+  if (kept) return kept;
+  const begun = ctx.underWay.begin();
+  // Trips of yesterday may still be under way after midnight.
+  const { today } = await eventNow(ctx);
+  const yesterday = new Date(Date.parse(`${today}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
+  const trips = await tripsUnderWayOfDriver(ctx.db, userId, yesterday);
+  if (trips.length > 0) {
+    const linkedVehicles = await vehiclesLinkedToDriver(ctx.db, userId, yesterday);
+    ctx.underWay.keep(userId, { trips, linkedVehicles }, begun);
+  }
+  return trips;
+}
+
 /** Takes a point from the vehicle's driver while one of its trips is under way. */
 export async function acceptPosition(
   ctx: AppContext,
@@ -173,10 +221,7 @@ export async function acceptPosition(
     at = given.getTime() > now.getTime() ? now : given;
   }
 
-  // Trips of yesterday may still be under way after midnight.
-  const { today } = await eventNow(ctx);
-  const yesterday = new Date(Date.parse(`${today}T00:00:00Z`) - DAY_MS).toISOString().slice(0, 10);
-  let underWay = await tripsUnderWayOfDriver(ctx.db, user.user_id, yesterday);
+  let underWay = await tripsUnderWayOf(ctx, user.user_id);
   const vehicleRaw = (input.vehicleId ?? '').trim();
   if (vehicleRaw !== '') {
     const vehicleId = parseId(vehicleRaw);
@@ -190,9 +235,13 @@ export async function acceptPosition(
   const vehicleId = underWay[0].vehicle_id;
 
   const point: PositionPoint = { lat, long, accuracy, heading, speed, at: at.toISOString() };
-  const latest = buffer.pendingAt(vehicleId) ?? (await lastPosition(ctx.db, vehicleId))?.at;
+  let latest = buffer.newestAt(vehicleId);
+  if (latest === undefined) {
+    latest = (await lastPosition(ctx.db, vehicleId))?.at ?? '';
+    buffer.noteStored(vehicleId, latest || null);
+  }
   // A late point (sent again, or overtaken on a slow network) changes nothing.
-  if (latest !== undefined && point.at <= latest)
+  if (point.at <= latest)
     return ok('An earlier position than the last one; it was not kept.', { kept: false });
   buffer.add({
     vehicleId,

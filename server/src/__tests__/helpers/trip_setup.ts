@@ -31,6 +31,9 @@ export interface DriverTrips {
   driver: string;
   otherDriver: string;
   driverEmail: string;
+  otherDriverEmail: string;
+  /** Dana's user id. */
+  driverId: number;
   vanA: number;
   vanB: number;
   /** A request of the guest (or `token`'s) confirmed with Van A; answers its id. */
@@ -65,11 +68,12 @@ export async function driverTripSetup(
   const tag = options.tag ? `.${options.tag}` : '';
   const driverEmail = `dana${tag}@example.com`;
   const otherDriverEmail = `otto${tag}@example.com`;
+  const dana = await h.user('driver', driverEmail);
   const s = {
     guest: await signedIn('guest'),
     otherGuest: await signedIn('guest'),
     manager: await signedIn('manager'),
-    driver: await signedIn('driver', driverEmail),
+    driver: await h.login(dana.email, dana.password),
     otherDriver: await signedIn('driver', otherDriverEmail),
   };
   await editVehicle(h.app.ctx, vanA, { driverEmail });
@@ -92,6 +96,8 @@ export async function driverTripSetup(
   return {
     ...s,
     driverEmail,
+    otherDriverEmail,
+    driverId: dana.id,
     vanA,
     vanB,
     confirmed,
