@@ -31,9 +31,14 @@ const TripLiveRecordSchema = Type.Object({
 export async function positionRoutes(root: FastifyInstance) {
   const app = root.withTypeProvider<TypeBoxTypeProvider>();
 
+  // Every phone under way sends one each 5 s: the route carries only the hooks a small JSON
+  // answer to a signed-in driver needs. Its answer stays far below the size worth compressing,
+  // and phones send the form as it is.
   app.post(
     '/vehicle_position',
     {
+      compress: false,
+      decompress: false,
       schema: {
         body: form({
           lat: field(40),
