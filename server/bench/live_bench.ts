@@ -8,7 +8,9 @@
  *   2. positions alone: position answer p99, position → guest stream p99, console batches per
  *      second per page, server CPU per position;
  *   3. positions and bookings together: bookings' p99 under the load;
- *   4. the same request rate on a bare Fastify route (the anchor): its p99 and CPU per request.
+ *   4. the same request rate on our server's /healthz (every hook of the app, no session, no
+ *      query) and on a bare Fastify route (the anchor): CPU per request, each also as a share
+ *      of a position's, so the HTTP request's own part of a position shows.
  *
  * Run: npm run bench:live -w server
  * Shape (environment): BENCH_LIVE_VEHICLES (2000), BENCH_LIVE_EVERY_MS (5000),
@@ -323,10 +325,10 @@ function post(port: number, url: string, token: string, form: Record<string, str
   });
 }
 
-function getNoop(port: number) {
+function getNoop(port: number, path = '/noop') {
   const started = performance.now();
   return new Promise<number>((resolve) => {
-    const req = http.get({ host: '127.0.0.1', port, path: '/noop', agent }, (res) => {
+    const req = http.get({ host: '127.0.0.1', port, path, agent }, (res) => {
       res.resume();
       res.on('end', () => resolve(performance.now() - started));
     });
@@ -405,6 +407,7 @@ interface Run {
   cpuPerPositionMs: number;
   anchorP99: number;
   anchorCpuMs: number;
+  healthCpuMs: number;
 }
 
 async function runDatabase(label: string, url: string, workers: number): Promise<Run> {
@@ -527,7 +530,20 @@ async function runDatabase(label: string, url: string, workers: number): Promise
       ...batchTimes.flatMap((times) => times.slice(1).map((t, j) => t - times[j])),
     );
 
-    // 4. The anchor at the same rate.
+    // 4. Our own server's cheapest route at the same rate: the HTTP request through every hook
+    // of the app, without a session or a query.
+    const cpuPerRequest = async (port: number, path: string, seconds: number) => {
+      await atRate(RATE, 3, async () => void (await getNoop(port, path)));
+      const group = port === anchor.port ? anchor.child.pid! : ours.child.pid!;
+      const before = groupTicks(group);
+      const times: number[] = [];
+      await atRate(RATE, seconds, async () => void times.push(await getNoop(port, path)));
+      const ticks = groupTicks(group) - before;
+      return { times, ms: ((ticks / TICKS_PER_SECOND) * 1000) / Math.max(1, times.length) };
+    };
+    const health = await cpuPerRequest(ours.port, '/healthz', 10);
+
+    // 5. The anchor at the same rate.
     await atRate(RATE, 3, async () => void (await getNoop(anchor.port)));
     const anchorBefore = groupTicks(anchor.child.pid!);
     const anchorTimes: number[] = [];
@@ -556,6 +572,7 @@ async function runDatabase(label: string, url: string, workers: number): Promise
         (((ticksAfter - ticksBefore) / TICKS_PER_SECOND) * 1000) / Math.max(1, positionsAlone),
       anchorP99: p99(anchorTimes),
       anchorCpuMs: ((anchorTicks / TICKS_PER_SECOND) * 1000) / Math.max(1, anchorTimes.length),
+      healthCpuMs: health.ms,
     };
   } finally {
     for (const close of closers) close();
@@ -566,6 +583,7 @@ async function runDatabase(label: string, url: string, workers: number): Promise
 
 function print(runs: Run[]) {
   const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(n < 10 ? 2 : 0)} ms` : 'n/a');
+  const share = (part: number, whole: number) => `${Math.round((part / whole) * 100)} % of it`;
   const col = (text: string) => text.padEnd(30);
   const rows: [string, string, (r: Run) => string][] = [
     [
@@ -580,7 +598,16 @@ function print(runs: Run[]) {
         `${r.batchesPerSecond.map((b) => b.toFixed(2)).join(', ')} (closest ${ms(r.closestBatchesMs)})`,
     ],
     ['CPU per position', '≤ 0.3 ms', (r) => ms(r.cpuPerPositionMs)],
-    ['  no-op route, CPU per request', '', (r) => ms(r.anchorCpuMs)],
+    [
+      '  no-op route, CPU per request',
+      '',
+      (r) => `${ms(r.anchorCpuMs)} (${share(r.anchorCpuMs, r.cpuPerPositionMs)})`,
+    ],
+    [
+      '  our /healthz, CPU per request',
+      '',
+      (r) => `${ms(r.healthCpuMs)} (${share(r.healthCpuMs, r.cpuPerPositionMs)})`,
+    ],
     ['position answer p99', '', (r) => ms(r.positionP99)],
     ['  no-op route p99, same rate', '', (r) => ms(r.anchorP99)],
     ['positions sent / kept', '', (r) => `${r.positionsSent} / ${r.positionsKept}`],
