@@ -84,7 +84,7 @@ export type ApiParams = Record<string, unknown>;
 export type ApiHeaders = Record<string, unknown>;
 
 export interface ApiCallOptions {
-  /** Endpoint name, used only in the log. */
+  /** Endpoint name, as the call classes know it (the log names the path instead). */
   callName: string;
   apiUrl: string;
   callType: ApiCallType;
@@ -104,18 +104,6 @@ export interface ApiCallOptions {
   /** Time-out of each attempt; default the `EXPO_PUBLIC_REQUEST_TIMEOUT_MS` setting. */
   timeoutMs?: number;
 }
-
-// Left out of the log lines: credentials and one-time codes.
-const secretHeaderKeys = new Set(['authorization', 'testkey']);
-const secretBodyKeys = new Set([
-  'password',
-  'old_password',
-  'new_password',
-  'conf_password',
-  'confirm_password',
-  'forgot_pass_otp',
-]);
-const secretAnswerKeys = new Set([...secretBodyKeys, 'token', 'authorization']);
 
 /** Text form of a header, query or form value; an absent value is the text "null". */
 export function textOf(value: unknown): string {
@@ -143,31 +131,23 @@ export function asQueryParams(params: ApiParams): string {
     .join('&');
 }
 
-function withoutKeys(value: unknown, secret: Set<string>, deep: boolean): unknown {
-  if (Array.isArray(value)) return deep ? value.map((v) => withoutKeys(v, secret, deep)) : value;
-  if (value === null || typeof value !== 'object' || value instanceof FFUploadedFile) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, v] of Object.entries(value)) {
-    if (secret.has(key.toLowerCase())) continue;
-    out[key] = deep ? withoutKeys(v, secret, deep) : v;
-  }
-  return out;
+/**
+ * The one line a call leaves in the log: method, path (no query, which may carry ids or
+ * codes), status and duration. Never a header or a body: they carry passwords, codes, tokens
+ * and where a driver is.
+ */
+export function callLogLine(method: string, url: string, status: number, ms: number): string {
+  const outcome = status === -1 ? 'no answer' : String(status);
+  return `API call ${method} ${pathOf(url)}: ${outcome} in ${Math.round(ms)} ms`;
 }
 
-/** JSON text for a log line; never throws (files show as their name and size). */
-function logJson(value: unknown): string {
+function pathOf(url: string): string {
+  const bare = url.split(/[?#]/)[0];
   try {
-    const text = JSON.stringify(value, (_key, v: unknown) => {
-      if (v === undefined) return null;
-      if (v instanceof FFUploadedFile)
-        return `<file ${v.name ?? ''} ${v.bytes?.length ?? 0} bytes>`;
-      if (v instanceof Uint8Array) return `<${v.length} bytes>`;
-      if (typeof v === 'bigint') return v.toString();
-      return v;
-    });
-    return text ?? 'null';
+    return new URL(bare).pathname;
   } catch {
-    return String(value);
+    // No scheme, or not an address at all: whatever follows the host.
+    return bare.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '').replace(/^[^/]*/, '') || '/';
   }
 }
 
@@ -253,15 +233,11 @@ export class ApiManager {
   }
 
   async makeApiCall(options: ApiCallOptions): Promise<ApiCallResponse> {
-    const { callName, callType, bodyType } = options;
+    const { callType, bodyType } = options;
     const headers: ApiHeaders = { ...(options.headers ?? {}) };
     const params: ApiParams = options.params ?? {};
+    const started = Date.now();
 
-    console.log(`API Call: ${callName}`);
-    console.log(`URL: ${options.apiUrl}`);
-    console.log(`Headers: ${logJson(withoutKeys(headers, secretHeaderKeys, false))}`);
-    console.log(`body: ${logJson(withoutKeys(params, secretBodyKeys, false))}`);
-    // Added after the log lines, which show the call's own headers.
     if (!hasHeader(headers, 'accept-language')) headers['Accept-Language'] = requestLanguage();
 
     if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
@@ -288,7 +264,7 @@ export class ApiManager {
       }
     }
 
-    console.log(`result Call: ${logJson(withoutKeys(response.jsonBody, secretAnswerKeys, true))}`);
+    console.log(callLogLine(callType, apiUrl, response.statusCode, Date.now() - started));
     if (
       hasHeader(headers, 'authorization') &&
       isSessionRejection(response.statusCode, response.jsonBody)

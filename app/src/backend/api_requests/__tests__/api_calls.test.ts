@@ -199,7 +199,10 @@ describe('endpoints', () => {
     );
     expect(got.headers.authorization).toBe(authorised ? SESSION : undefined);
     expect(got.headers.testkey).toBe(callName === 'LoginUpdatePassword' ? 'qwert' : undefined);
-    expect(logs).toContain(`API Call: ${callName}`);
+    const path = `/v2/Api/${segment.split('?')[0]}`;
+    expect(logs.filter((l) => l.startsWith('API call '))).toEqual([
+      expect.stringMatching(new RegExp(`^API call ${method} ${path}: 200 in \\d+ ms$`)),
+    ]);
     expect(logs.join('\n')).not.toContain(SESSION);
     const keyed = ['ScheduleRequest', 'EditScheduleRequestCall', 'TripStatusUpdate'];
     const key = got.headers['idempotency-key'];

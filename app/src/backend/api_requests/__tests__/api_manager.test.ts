@@ -111,7 +111,7 @@ describe('answers', () => {
     expect(res.statusCode).toBe(-1);
     expect(res.jsonBody).toBeNull();
     expect(res.succeeded).toBe(false);
-    expect(logs.at(-1)).toBe('result Call: null');
+    expect(logs).toEqual([expect.stringMatching(/^API call POST \/login: no answer in \d+ ms$/)]);
   });
 
   it('returns -1 for a malformed URL', async () => {
@@ -136,7 +136,9 @@ describe('answers', () => {
     const res = await call('backend.invalid/v2/Api/login', ApiCallType.GET);
     expect(fetchSpy.mock.calls[0][0]).toBe('https://backend.invalid/v2/Api/login');
     expect(res.statusCode).toBe(-1);
-    expect(logs).toContain('URL: backend.invalid/v2/Api/login');
+    expect(logs).toEqual([
+      expect.stringMatching(/^API call GET \/v2\/Api\/login: no answer in \d+ ms$/),
+    ]);
   });
 });
 
@@ -270,47 +272,51 @@ describe('request bodies', () => {
   });
 });
 
-describe('log lines', () => {
-  it('writes the five lines in order with no token, key or password in them', async () => {
-    await api.makeApiCall({
-      callName: 'Login',
-      apiUrl: `${server.base}/secret`,
-      callType: ApiCallType.POST,
-      headers: { Authorization: 'tok-SECRET-123', testkey: 'abcde', 'X-Trace': 't1' },
-      params: {
-        email: 'guest@example.com',
-        password: 'pw-1',
-        old_password: 'pw-2',
-        new_password: 'pw-3',
-        conf_password: 'pw-4',
-        confirm_password: 'pw-5',
-        forgot_pass_otp: '4711',
-        fcm_token: 'push-token-9',
-      },
-      bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
-    });
-    expect(logs.map((l) => l.split(': ')[0])).toEqual([
-      'API Call',
-      'URL',
-      'Headers',
-      'body',
-      'result Call',
-    ]);
-    expect(logs[0]).toBe('API Call: Login');
-    expect(logs[2]).toBe('Headers: {"X-Trace":"t1"}');
-    expect(logs[3]).toBe('body: {"email":"guest@example.com","fcm_token":"push-token-9"}');
-    expect(logs[4]).toContain('guest@example.com');
-    for (const secret of ['tok-SECRET-123', 'abcde', 'pw-', '4711']) {
-      expect(logs.join('\n')).not.toContain(secret);
-    }
-    // The secrets still reach the backend.
-    expect(server.received[0].headers.authorization).toBe('tok-SECRET-123');
-    expect(server.received[0].body.toString()).toContain('password=pw-1');
-  });
-
-  it('logs a file parameter by name and size without failing', async () => {
-    const file = new FFUploadedFile({ name: 'x.jpg', bytes: new Uint8Array(3) });
-    await call(`${server.base}/upload`, ApiCallType.POST, { file }, BodyType.MULTIPART);
-    expect(logs[3]).toBe('body: {"file":"<file x.jpg 3 bytes>"}');
-  });
+describe('the log', () => {
+  const secrets = ['tok-SECRET-123', 'abcde', 'pw-', '4711', '24.71234', '46.68765', 'guest@'];
+  it.each([
+    [
+      'a sign-in',
+      `/secret`,
+      BodyType.X_WWW_FORM_URL_ENCODED,
+      { email: 'guest@example.com', password: 'pw-1', fcm_token: 'push-token-9' },
+    ],
+    [
+      'a new password with its code',
+      '/secret?code=4711',
+      BodyType.JSON,
+      { new_password: 'pw-3', conf_password: 'pw-4', forgot_pass_otp: '4711' },
+    ],
+    [
+      "a driver's position",
+      '/v2/Api/vehicle_position',
+      BodyType.X_WWW_FORM_URL_ENCODED,
+      { lat: '24.71234', long: '46.68765', accuracy: '8' },
+    ],
+    [
+      'a file',
+      '/upload',
+      BodyType.MULTIPART,
+      { file: new FFUploadedFile({ name: 'x.jpg', bytes: new Uint8Array(3) }), lat: '24.71234' },
+    ],
+  ])(
+    'holds one line per call, its method, path, status and time, for %s',
+    async (_what, path, bodyType, params) => {
+      await api.makeApiCall({
+        callName: 'Login',
+        apiUrl: `${server.base}${path}`,
+        callType: ApiCallType.POST,
+        headers: { Authorization: 'tok-SECRET-123', testkey: 'abcde' },
+        params,
+        bodyType,
+      });
+      const bare = path.split('?')[0].replace(/[/]/g, '\\/');
+      expect(logs).toEqual([
+        expect.stringMatching(new RegExp(`^API call POST ${bare}: 200 in \\d+ ms$`)),
+      ]);
+      for (const secret of secrets) expect(logs.join('\n')).not.toContain(secret);
+      // The secrets still reach the backend.
+      expect(server.received[0].headers.authorization).toBe('tok-SECRET-123');
+    },
+  );
 });

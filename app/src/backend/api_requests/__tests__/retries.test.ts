@@ -111,10 +111,7 @@ describe('which calls are sent again after a lost answer', () => {
     expect([res.statusCode, res.jsonBody]).toEqual([200, { status: 1, message: 'done' }]);
     expect(server.received.map((r) => r.headers['idempotency-key'])).toEqual(['k-3', 'k-3', 'k-3']);
     expect(server.received.map((r) => r.body.toString())).toEqual(['a=1', 'a=1', 'a=1']);
-    expect(logs.filter((l) => l.startsWith('API Call: '))).toHaveLength(1);
-    expect(logs.filter((l) => l.startsWith('result Call: '))).toEqual([
-      'result Call: {"status":1,"message":"done"}',
-    ]);
+    expect(logs).toEqual([expect.stringMatching(/^API call POST \/x: 200 in \d+ ms$/)]);
   });
 });
 

@@ -1,6 +1,5 @@
 import { castToType, type JsonMap } from '#/backend/schema/util';
 
-import { textForm } from './base_struct';
 import { jsonObject, textAt } from './plain_json';
 import { Trip } from './trip';
 
@@ -18,7 +17,6 @@ export class GetTripDetailsResponse {
 
   /** "status" must be a JSON number or null, "message" text or null; "response" a trip object. */
   static fromJson(json: unknown): GetTripDetailsResponse {
-    console.log(`GetTripDetailsResponse ::: ${textForm(json)}`);
     const map = jsonObject(json, 'GetTripDetailsResponse');
     const response = map.response;
     return new GetTripDetailsResponse({

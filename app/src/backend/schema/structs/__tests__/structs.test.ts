@@ -353,8 +353,7 @@ describe('plain JSON classes', () => {
     expect(
       GetTripDetailsResponse.fromJson({ status: 0, message: 'No trip', response: null }).response,
     ).toBeNull();
-    expect(logs[0]).toMatch(
-      /^GetTripDetailsResponse ::: \{status: 1, message: ok, response: \{trip_request_id: 41/,
-    );
+    // The guest's name, phone and places stay out of the log.
+    expect(logs).toEqual([]);
   });
 });
