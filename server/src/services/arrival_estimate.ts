@@ -1,7 +1,7 @@
 /**
  * Minutes from where a vehicle is to where it goes next. Without a Maps key the estimate is
  * the straight line stretched by a road factor, driven at a speed that follows the hour of the
- * day; it is always marked as an estimate. A routes-service estimator (with a key) takes the
+ * day in town and at a highway speed beyond; it is always marked as an estimate. A routes-service estimator (with a key) takes the
  * same shape and plugs in through `ArrivalEstimator`.
  */
 import { wallClock } from './clock';
@@ -58,6 +58,19 @@ export function speedAtHour(hour: number): number {
   return SPEED_BY_HOUR[hour] ?? 30;
 }
 
+/**
+ * A long way is mostly open road: the first kilometres by road go at the city speed of the
+ * hour, the rest at this speed (km/h), a cautious mean for ring roads and highways.
+ */
+export const CITY_KM = 10;
+export const HIGHWAY_KMH = 80;
+
+/** Hours to drive `roadKm` at `cityKmh`, the part beyond the city at the highway speed. */
+function drivingHours(roadKm: number, cityKmh: number): number {
+  const city = Math.min(roadKm, CITY_KM);
+  return city / cityKmh + (roadKm - city) / Math.max(cityKmh, HIGHWAY_KMH);
+}
+
 /** Closer than this, the vehicle is there. */
 const THERE_METRES = 50;
 
@@ -65,8 +78,8 @@ export function keylessMinutes(from: Point, to: Point, at: Date, timeZone: strin
   const metres = distanceMetres(from, to);
   if (metres < THERE_METRES) return 0;
   const hour = Number(wallClock(at, timeZone).time.slice(0, 2));
-  const kmh = speedAtHour(hour);
-  return Math.max(1, Math.round(((metres * ROAD_FACTOR) / 1000 / kmh) * 60));
+  const hours = drivingHours((metres * ROAD_FACTOR) / 1000, speedAtHour(hour));
+  return Math.max(1, Math.round(hours * 60));
 }
 
 export const keylessEstimator: ArrivalEstimator = {

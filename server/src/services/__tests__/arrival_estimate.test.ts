@@ -39,6 +39,22 @@ describe('the keyless arrival estimate', () => {
       expect([at, zone, keylessMinutes(from, to, new Date(at), zone)]).toEqual([at, zone, minutes]);
 
     const near = (metres: number) => ({ lat: 24.5 + metres / DEGREE_M, long: 46 });
+    // Beyond 10 km by road the rest is highway at 80 km/h: at 08:00 (20 km/h in town) the
+    // first 10 km take 30 min. [straight km, minutes]
+    const far: [number, number][] = [
+      [10 / 1.4, 30], // all of it in town
+      [30 / 1.4, 45], // 30 + 20 km at 80
+      [110, 138], // 154 km: 30 + 144 km at 80 = 138, not 462 at the city speed
+    ];
+    for (const [km, minutes] of far)
+      expect([
+        km,
+        keylessMinutes(near(km * 1000), to, new Date('2030-03-10T08:00:00Z'), 'UTC'),
+      ]).toEqual([km, minutes]);
+    // At night only the part in town goes quicker.
+    expect(keylessMinutes(near(110_000), to, new Date('2030-03-10T02:00:00Z'), 'UTC')).toBe(
+      Math.round((10 / 45 + 144 / 80) * 60),
+    );
     const at = new Date('2030-03-10T03:00:00Z');
     expect(keylessMinutes(near(40), to, at, 'UTC')).toBe(0);
     // Close but not there is never "0 min".
