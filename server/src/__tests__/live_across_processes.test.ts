@@ -117,6 +117,15 @@ describe.skipIf(!inject('postgresUrl'))('live positions with two server processe
 
   it("refuses the driver's next point on one process once the other ends the trip or the driver's part", async () => {
     await until(() => b.ctx.push.endedMark() !== null);
+    const { user_id: danaId } = await a.ctx.db
+      .selectFrom('users')
+      .select('user_id')
+      .where('email', '=', 'dana@example.com')
+      .executeTakeFirstOrThrow();
+    // B keeps Dana's trips under way from her first point on, until A's word reaches it (A's
+    // call waits for its own word to come back, which on a busy machine may be a little sooner).
+    const kept = () => b.ctx.underWay.find(danaId) !== undefined;
+    const heard = () => until(() => !kept(), 300);
     const send = (token: string) => {
       clock.advanceMinutes(0.1);
       return b.inject({
@@ -145,8 +154,9 @@ describe.skipIf(!inject('postgresUrl'))('live positions with two server processe
     ];
     for (const [time, name, change] of cases) {
       const id = await underWay(time);
-      expect([name, (await send(driver)).json().status]).toEqual([name, 1]);
+      expect([name, (await send(driver)).json().status, kept()]).toEqual([name, 1, true]);
       await change(id);
+      await heard();
       expect([name, (await send(driver)).json()]).toEqual([name, noTrip]);
       await call(a, 'trip_progress', manager, { trip_request_id: id, step: 'completed' });
     }
@@ -158,8 +168,9 @@ describe.skipIf(!inject('postgresUrl'))('live positions with two server processe
     await call(a, 'trip_progress', manager, { trip_request_id: taken, step: 'completed' });
 
     const last = await underWay('21:00');
-    expect((await send(driver)).json().status).toBe(1);
+    expect([(await send(driver)).json().status, kept()]).toEqual([1, true]);
     await disableUser(a.ctx, 'dana@example.com');
+    await heard();
     const refused = await send(driver);
     expect([refused.statusCode, refused.json()]).toEqual([
       401,
