@@ -37,7 +37,10 @@ const csvOf = (lines: number, offset = 0) =>
     ),
   ].join('\n');
 
-/** Posts the preview and counts its rows as they arrive; prints its figures as JSON. */
+/**
+ * Posts the preview and counts its rows as they arrive, in the bytes, so that this client takes
+ * little of the cores the server is measured on; prints its figures as JSON.
+ */
 const PREVIEW_CLIENT = `
 const [base, cookie, file, header] = process.argv.slice(1);
 const body = (await import('node:fs')).readFileSync(file);
@@ -47,15 +50,16 @@ const res = await fetch(base + '/console/api/guests/import/preview', {
   headers: { 'content-type': 'text/csv', [header]: '1', cookie },
   body,
 });
-let bytes = 0, rows = 0, tail = '';
-const decoder = new TextDecoder();
+const needle = Buffer.from('"line":');
+let bytes = 0, rows = 0, first = 0, carried = Buffer.alloc(0);
 for await (const chunk of res.body) {
+  if (bytes === 0) first = performance.now() - started;
   bytes += chunk.length;
-  const text = tail + decoder.decode(chunk, { stream: true });
-  rows += text.split('"line":').length - 1;
-  tail = text.slice(-6);
+  const part = Buffer.concat([carried, chunk]);
+  for (let at = part.indexOf(needle); at >= 0; at = part.indexOf(needle, at + needle.length)) rows++;
+  carried = part.subarray(Math.max(0, part.length - needle.length + 1));
 }
-console.log(JSON.stringify({ ms: performance.now() - started, rows, bytes, status: res.status }));
+console.log(JSON.stringify({ ms: performance.now() - started, first, rows, bytes, status: res.status }));
 `;
 
 const median = (values: number[]) =>
@@ -225,31 +229,36 @@ async function main() {
     const bodyFile = path.join(dir, 'preview.csv');
     fs.writeFileSync(bodyFile, csvOf(BIG_PREVIEW, LINES));
     let previewDone = false;
-    const bigPreview = new Promise<{ ms: number; rows: number; bytes: number; status: number }>(
-      (resolve, reject) => {
-        const child = spawn(
-          process.execPath,
-          ['--input-type=module', '-e', PREVIEW_CLIENT, base, cookie, bodyFile, CALL_HEADER],
-          { stdio: ['ignore', 'pipe', 'inherit'] },
-        );
-        let out = '';
-        child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-        child.on('error', reject);
-        child.on('exit', () => {
-          previewDone = true;
-          try {
-            resolve(JSON.parse(out));
-          } catch {
-            reject(new Error(`the preview client failed: ${out}`));
-          }
-        });
-      },
-    );
+    const bigPreview = new Promise<{
+      ms: number;
+      first: number;
+      rows: number;
+      bytes: number;
+      status: number;
+    }>((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        ['--input-type=module', '-e', PREVIEW_CLIENT, base, cookie, bodyFile, CALL_HEADER],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      let out = '';
+      child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.on('error', reject);
+      child.on('exit', () => {
+        previewDone = true;
+        try {
+          resolve(JSON.parse(out));
+        } catch {
+          reject(new Error(`the preview client failed: ${out}`));
+        }
+      });
+    });
     const during = await measurePhase(guestSignIn, () => previewDone);
     const big_ = await bigPreview;
     console.log(
       `preview of ${big_.rows} lines over HTTP (${(fs.statSync(bodyFile).size / 1e6).toFixed(1)} MB sent): ` +
-        `${(big_.ms / 1000).toFixed(1)} s, answer ${big_.status} of ${(big_.bytes / 1e6).toFixed(1)} MB`,
+        `${(big_.ms / 1000).toFixed(1)} s (its first bytes after ${(big_.first / 1000).toFixed(1)} s), ` +
+        `answer ${big_.status} of ${(big_.bytes / 1e6).toFixed(1)} MB`,
     );
     printPhases([
       ['alone', alone],
