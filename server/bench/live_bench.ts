@@ -290,8 +290,20 @@ export async function seed(db: Db): Promise<Seeded> {
 // ---------- load ----------
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+/**
+ * Each phone keeps its own connection open between its points (the server keeps an idle one
+ * for 72 s), so on several workers a vehicle's points reach the same one, as a fleet's do.
+ */
+const phones: http.Agent[] = [];
+const phone = (i: number) => (phones[i] ??= new http.Agent({ keepAlive: true, maxSockets: 1 }));
 
-function post(port: number, url: string, token: string, form: Record<string, string>) {
+function post(
+  port: number,
+  url: string,
+  token: string,
+  form: Record<string, string>,
+  through = agent,
+) {
   const body = new URLSearchParams(form).toString();
   const started = performance.now();
   return new Promise<{ ms: number; status: number; ok: boolean }>((resolve) => {
@@ -301,7 +313,7 @@ function post(port: number, url: string, token: string, form: Record<string, str
         port,
         path: url,
         method: 'POST',
-        agent,
+        agent: through,
         headers: {
           authorization: token,
           'content-type': 'application/x-www-form-urlencoded',
@@ -494,14 +506,20 @@ async function runDatabase(label: string, url: string, workers: number): Promise
         if (measuring) expected++;
       }
       const counted = measuring;
-      const res = await post(ours.port, '/v2/Api/vehicle_position', seeded.drivers[i], {
-        lat: (lat + 0.03 - k * 0.0002).toFixed(6),
-        long: long.toFixed(6),
-        accuracy: '8',
-        heading: '180',
-        speed: '9',
-        at,
-      });
+      const res = await post(
+        ours.port,
+        '/v2/Api/vehicle_position',
+        seeded.drivers[i],
+        {
+          lat: (lat + 0.03 - k * 0.0002).toFixed(6),
+          long: long.toFixed(6),
+          accuracy: '8',
+          heading: '180',
+          speed: '9',
+          at,
+        },
+        phone(i),
+      );
       sent++;
       if (res.ok) kept++;
       if (counted) {
@@ -576,6 +594,7 @@ async function runDatabase(label: string, url: string, workers: number): Promise
     };
   } finally {
     for (const close of closers) close();
+    for (const a of phones.splice(0)) a.destroy();
     await stop(anchor);
     await stop(ours);
   }
