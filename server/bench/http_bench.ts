@@ -7,9 +7,10 @@
  * BENCH_REPEAT runs per endpoint, median taken (3), BENCH_CONNECTIONS (50),
  * BENCH_WORKERS worker counts tried on PostgreSQL ("1,4"), BENCH_POSTGRES=0 to skip it,
  * BENCH_PORT the first of the three loopback ports the run uses (our server, the anchor,
- * PostgreSQL; free ports when unset).
+ * PostgreSQL; free ports when unset), BENCH_SERVER=loader to run our server through the
+ * TypeScript loader as `npm start` does instead of compiled as `start:production` does.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -18,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import autocannon, { type Request as LoadRequest } from 'autocannon';
+import pg from 'pg';
 
 import { freePort, stop, type Running } from './bench_processes';
 import { BENCH_PASSWORD, growTrips, seedPeople, type SeededEvent } from './seed_event';
@@ -33,6 +35,7 @@ const REPEAT = Number(env.BENCH_REPEAT ?? 3);
 const CONNECTIONS = Number(env.BENCH_CONNECTIONS ?? 50);
 const WORKER_COUNTS = (env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
 const PORT_BASE = env.BENCH_PORT ? Number(env.BENCH_PORT) : null;
+const LOADER = env.BENCH_SERVER === 'loader';
 const SHAPE = { guests: 2000, managers: 3, vehicles: 30, days: 30 };
 /** Sign-ins at once before the memory after sign-ins is read. */
 const SIGN_INS = 50;
@@ -111,10 +114,26 @@ async function waitForPort(port: number, child: ChildProcess): Promise<void> {
   throw new Error('server did not start within 120 s');
 }
 
-/** Our server exactly as `npm start -w server` runs it. */
-async function startOurs(databaseUrl: string, workers: number): Promise<Running> {
+/**
+ * The compiled server, started by the production start's own command line with its settings
+ * (the allocator's among them), only pointed at this run's build.
+ */
+function productionCommand(dist: string): string {
+  const scripts = (
+    JSON.parse(fs.readFileSync(path.join(serverDir, 'package.json'), 'utf8')) as {
+      scripts: Record<string, string>;
+    }
+  ).scripts;
+  return scripts['start:production'].replace(/(\.\/)?dist\//g, `${dist}/`);
+}
+
+/** Our server as `start:production` runs it (or as `npm start -w server` does, BENCH_SERVER=loader). */
+async function startOurs(databaseUrl: string, workers: number, dist: string): Promise<Running> {
   const port = await portFor(0);
-  const child = spawn('npm', ['run', '-s', 'start'], {
+  const [command, args] = LOADER
+    ? ['npm', ['run', '-s', 'start']]
+    : ['sh', ['-c', productionCommand(dist)]];
+  const child = spawn(command, args, {
     cwd: serverDir,
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -135,9 +154,21 @@ async function startOurs(databaseUrl: string, workers: number): Promise<Running>
   return { child, port };
 }
 
+/** A build of the server for this run, beside its packages as server/dist is. */
+async function buildServer(): Promise<string> {
+  fs.mkdirSync(path.join(serverDir, '.tmp'), { recursive: true });
+  const dist = fs.mkdtempSync(path.join(serverDir, '.tmp', 'http-bench-'));
+  await new Promise<void>((resolve, reject) =>
+    spawn(process.execPath, [path.join(serverDir, 'scripts', 'build.mjs'), '--outdir', dist], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    }).on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`build failed (${code})`)))),
+  );
+  return dist;
+}
+
 async function startAnchor(): Promise<Running> {
   const port = await portFor(1);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/noop_server.ts'], {
+  const child = spawn(process.execPath, ['bench/noop_server.mjs'], {
     cwd: serverDir,
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -184,6 +215,102 @@ function treeUsage(root: number): { ticks: number; rssBytes: number } {
     pages += Number(fields[21]);
   }
   return { ticks, rssBytes: pages * 4096 };
+}
+
+/** The node processes under a launcher (the server and its workers). */
+function nodePids(root: number): number[] {
+  const pids: number[] = [];
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const text = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const comm = text.slice(text.indexOf('(') + 1, text.lastIndexOf(')'));
+      let p = Number(name);
+      while (p > 1 && p !== root) {
+        const stat = fs.readFileSync(`/proc/${p}/stat`, 'utf8');
+        p = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      }
+      if (p === root && comm === 'node') pids.push(Number(name));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return pids;
+}
+
+/** Password hashes per second alone, on a thread pool sized as the server's (the sign-in's anchor). */
+function hashRate(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--require', './src/thread_pool.cjs', 'bench/hash_anchor.mjs'],
+      {
+        cwd: serverDir,
+        stdio: ['ignore', 'pipe', 'inherit'],
+        env: { ...env, SECONDS: String(DURATION), IN_FLIGHT: String(CONNECTIONS) },
+      },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(Number(out)) : reject(new Error(`hash anchor ended with ${code}`)),
+    );
+  });
+}
+
+/**
+ * Durable writes per sign-in, over sequential sign-ins: on SQLite the server's fsyncs (each
+ * commit syncs the log once), counted by strace when it is installed; on PostgreSQL the syncs
+ * of its write-ahead log.
+ */
+async function syncsPerSignIn(
+  ours: Running,
+  databaseUrl: string,
+  seeded: SeededEvent,
+): Promise<string> {
+  const count = 20;
+  const signIns = async () => {
+    for (let i = 0; i < count; i++)
+      await signIn(ours.port, seeded.guestEmails[(i * 13 + 5) % seeded.guestEmails.length]);
+  };
+  if (databaseUrl.startsWith('postgres')) {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      const syncs = async () => {
+        // An idle connection hands its statistics in up to 10 s after its last commit.
+        await new Promise((r) => setTimeout(r, 11_000));
+        const row = await client.query('SELECT wal_sync FROM pg_stat_wal');
+        return Number(row.rows[0].wal_sync);
+      };
+      const before = await syncs();
+      await signIns();
+      return `${((await syncs()) - before) / count} WAL syncs`;
+    } finally {
+      await client.end();
+    }
+  }
+  const pids = nodePids(ours.child.pid!);
+  if (spawnSync('strace', ['-V']).status !== 0 || pids.length !== 1) return '(needs strace)';
+  const out = path.join(os.tmpdir(), `http-bench-strace-${process.pid}.txt`);
+  const tracer = spawn(
+    'strace',
+    ['-f', '-qq', '-c', '-e', 'trace=fsync,fdatasync', '-o', out, '-p', String(pids[0])],
+    { stdio: 'ignore' },
+  );
+  await new Promise((r) => setTimeout(r, 1000));
+  await signIns();
+  const ended = new Promise((r) => tracer.once('exit', r));
+  tracer.kill('SIGINT');
+  await ended;
+  const text = fs.readFileSync(out, 'utf8');
+  fs.rmSync(out, { force: true });
+  const syncs = [
+    ...text.matchAll(/^\s*[\d.]+\s+[\d.]+\s+\d+\s+(\d+)\s+(?:\d+\s+)?f(?:data)?sync$/gm),
+  ]
+    .map((m) => Number(m[1]))
+    .reduce((a, b) => a + b, 0);
+  return `${syncs / count} fsyncs`;
 }
 
 // ---------- endpoints ----------
@@ -496,6 +623,7 @@ async function table(
   anchor: Running,
   list: Endpoint[],
   seeded: SeededEvent,
+  databaseUrl: string,
 ) {
   const noopEndpoint: Endpoint = { name: 'no-op', method: 'GET', path: '/noop', headers: {} };
   const noop = await load(anchor, noopEndpoint, CONNECTIONS);
@@ -512,7 +640,7 @@ async function table(
   const afterSignIns = rss(ours);
 
   console.log(
-    `\n${label}: ${CONNECTIONS} connections, ${DURATION} s, median of ${REPEAT}; rows with a target share: the best of ${REPEAT} runs, each over an anchor run just before it`,
+    `\n${label}: ${CONNECTIONS} connections, ${DURATION} s, median of ${REPEAT}; rows with a target share: the best of ${REPEAT} runs, each over an anchor run just before it (load ${os.loadavg()[0].toFixed(1)})`,
   );
   console.log(
     `  ${'endpoint'.padEnd(30)}${pad('req/s', 9)}${pad('share', 7)}${pad('p50', 8)}${pad('p99', 8)}${pad('answer', 10)}${pad('gzip', 10)}${pad('CPU/req', 10)}  failures`,
@@ -542,6 +670,9 @@ async function table(
     await headerBytes(anchor.port, noopEndpoint),
   ];
 
+  const hashes = await hashRate();
+  const syncs = await syncsPerSignIn(ours, databaseUrl, seeded);
+
   const share = (name: string) => {
     const f = figures.get(name);
     return f?.share ?? (f?.rps ?? 0) / noop.rps;
@@ -558,7 +689,10 @@ async function table(
   const ratio = afterLoad / bareAfterLoad;
   const notices = figures.get('notification_list (manager)');
   console.log(
-    `\n  ${label}: the figures against their targets (anchor: the no-op route, same run)`,
+    `\n  ${label}: the figures against their targets (anchor: the no-op route, same run; load ${os
+      .loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')})`,
   );
   const rows: [string, string, string][] = [
     [
@@ -578,9 +712,10 @@ async function table(
     ],
     [
       'sign-in per s',
-      `${rate('sign-in')} (${os.availableParallelism()} cores)`,
-      'one commit after the check',
+      `${rate('sign-in')} (${os.availableParallelism()} cores; the hashes alone ${hashes.toFixed(0)}/s, share ${((figures.get('sign-in')?.rps ?? 0) / hashes).toFixed(2)})`,
+      'bound by the hashes',
     ],
+    ['durable writes per sign-in', syncs, 'the attempt counted, then one commit'],
     [
       `memory after ${SIGN_INS} sign-ins`,
       `${mb(beforeSignIns)} → ${mb(afterSignIns)}; ${mb(afterLoad)} after load vs bare ${mb(bareAfterLoad)} (${ratio.toFixed(2)}×)`,
@@ -588,7 +723,7 @@ async function table(
     ],
     [
       'trip create / confirm per s',
-      `${rate('trip create')} / ${rate('trip confirm')}`,
+      `${rate('trip create')} / ${rate('trip confirm')} (shares ${share('trip create').toFixed(3)} / ${share('trip confirm').toFixed(3)})`,
       'write queries compiled once',
     ],
     [
@@ -677,7 +812,13 @@ async function memoryLine(ours: Running, anchor: Running) {
   );
 }
 
-async function runDatabase(label: string, url: string, anchor: Running, workerCounts: number[]) {
+async function runDatabase(
+  label: string,
+  url: string,
+  anchor: Running,
+  workerCounts: number[],
+  dist: string,
+) {
   const t0 = Date.now();
   const handle = await openDatabase(url);
   const seeded = await seedPeople(handle.db, SHAPE);
@@ -688,7 +829,7 @@ async function runDatabase(label: string, url: string, anchor: Running, workerCo
   const growth = new Map<string, string[]>();
   for (const step of steps) {
     await growTrips(handle.db, seeded, step);
-    const ours = await startOurs(url, 1);
+    const ours = await startOurs(url, 1, dist);
     try {
       if (step === steps[0]) await memoryLine(ours, anchor);
       for (const e of (await endpoints(ours.port, seeded)).filter((x) => x.list)) {
@@ -719,7 +860,7 @@ async function runDatabase(label: string, url: string, anchor: Running, workerCo
   );
 
   for (const workers of workerCounts) {
-    const ours = await startOurs(url, workers);
+    const ours = await startOurs(url, workers, dist);
     try {
       await memoryLine(ours, anchor);
       await table(
@@ -728,6 +869,7 @@ async function runDatabase(label: string, url: string, anchor: Running, workerCo
         anchor,
         await endpoints(ours.port, seeded),
         seeded,
+        url,
       );
     } finally {
       await stop(ours);
@@ -739,17 +881,21 @@ async function main() {
   console.log(
     `Benchmark on ${os.cpus().length} cores, Node ${process.version}; one event of ${SHAPE.days} days, ${SHAPE.guests} guests, ${SHAPE.vehicles} vehicles, ${TRIPS} trips`,
   );
+  console.log(
+    `Our server: ${LOADER ? 'through the TypeScript loader (npm start)' : 'compiled, as start:production runs it'}; the anchor: bare Fastify under plain node`,
+  );
   compressionTable();
+  const dist = await buildServer();
   const anchor = await startAnchor();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'http-bench-'));
   try {
-    await runDatabase('SQLite', path.join(dir, 'bench.sqlite'), anchor, [1]);
+    await runDatabase('SQLite', path.join(dir, 'bench.sqlite'), anchor, [1], dist);
     if (env.BENCH_POSTGRES !== '0') {
       const cluster = await startCluster(PORT_BASE === null ? undefined : PORT_BASE + 2);
       if (!cluster) console.log('\n(PostgreSQL binaries not found: skipped)');
       else {
         try {
-          await runDatabase('PostgreSQL', cluster.url, anchor, WORKER_COUNTS);
+          await runDatabase('PostgreSQL', cluster.url, anchor, WORKER_COUNTS, dist);
         } finally {
           cluster.stop();
         }
@@ -758,6 +904,7 @@ async function main() {
   } finally {
     await stop(anchor);
     fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(dist, { recursive: true, force: true });
   }
 }
 

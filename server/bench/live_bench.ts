@@ -101,7 +101,7 @@ async function startOurs(databaseUrl: string, workers: number): Promise<Running>
 
 async function startAnchor(): Promise<Running> {
   const port = await portFor(1);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/noop_server.ts'], {
+  const child = spawn(process.execPath, ['bench/noop_server.mjs'], {
     cwd: serverDir,
     detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -1,4 +1,5 @@
-/** The anchor: a bare Fastify server with one JSON route, to compare our rates against. */
+// The anchor: a bare Fastify server with one JSON route, run by plain node as a production
+// server would be, to compare our rates and memory against.
 import Fastify from 'fastify';
 
 const app = Fastify({ logger: false });
