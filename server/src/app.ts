@@ -7,7 +7,6 @@ import type { Logger } from './logger';
 import {
   databaseGauges,
   dbQueryDuration,
-  METRICS_PATH,
   metricsRoute,
   recordRequests,
   startProcessMetrics,
@@ -17,6 +16,7 @@ import { fcmPushTransport, readServiceAccount } from './push/fcm_transport';
 import { localPushBus, PostgresPushBus } from './push/push_bus';
 import type { PushTransport } from './push/transport';
 import { forgetPushToken } from './repositories/sessions_repository';
+import { registerRequestLog, requestLoggerFactory } from './request_log';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
 import { registerAnswerLanguage } from './routes/answer_language';
 import { API_PREFIX } from './routes/api_prefix';
@@ -28,7 +28,7 @@ import { directoryRoutes } from './routes/directory_routes';
 import { driverRoutes } from './routes/driver_routes';
 import { refuseEndlessNumbers } from './routes/endless_numbers';
 import { registerErrorHandler } from './routes/error_handler';
-import { healthRoutes, PROBE_PATHS } from './routes/health_routes';
+import { healthRoutes } from './routes/health_routes';
 import { registerKeyedWrites } from './routes/idempotency';
 import { passwordRoutes } from './routes/password_routes';
 import { positionRoutes } from './routes/position_routes';
@@ -153,6 +153,7 @@ export async function buildApp(
       ? { level: config.logLevel, stream: options.logStream }
       : { level: config.logLevel },
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLoggerFactory,
     trustProxy: trustProxyOption(config.trustProxy),
     // While draining, requests on connections already open are still answered (with
     // "Connection: close"), so a client caught mid-restart loses nothing.
@@ -220,26 +221,9 @@ export async function buildApp(
     await database.db.destroy();
   });
 
-  // One line per request, without query strings, headers or bodies; probes only at debug level.
-  // Hooks run on every request take a callback rather than a promise: cheaper by a promise each.
-  app.addHook('onResponse', (request, reply, done) => {
-    const query = request.url.indexOf('?');
-    const path = query === -1 ? request.url : request.url.slice(0, query);
-    const quiet = PROBE_PATHS.has(path) || path === METRICS_PATH;
-    const log = quiet ? request.log.debug : request.log.info;
-    log.call(
-      request.log,
-      {
-        method: request.method,
-        path,
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-    done();
-  });
+  registerRequestLog(app);
 
+  // Hooks run on every request take a callback rather than a promise: cheaper by a promise each.
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     // Answers carry tokens and personal data: no cache on the way may keep them.
