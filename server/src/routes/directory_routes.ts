@@ -1,3 +1,5 @@
+import { gzipSync } from 'node:zlib';
+
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
@@ -10,7 +12,6 @@ import {
   driverRecord,
   EventRecordSchema,
   eventRecord,
-  type EventRecord,
   NotificationRecordSchema,
   notificationRecord,
 } from './records';
@@ -19,6 +20,7 @@ import { languageFromHeader } from '../i18n/languages';
 import { listNotifications } from '../repositories/notifications_repository';
 import { listActiveVehicles } from '../repositories/vehicles_repository';
 import { form, optionalField } from '../schemas/fields';
+import type { KeptAnswer } from '../services/answer_cache';
 import { eventNow, type EventNow } from '../services/event_time';
 import { parseId } from '../services/ids';
 import { isManager } from '../services/trip_service';
@@ -63,28 +65,27 @@ export async function directoryRoutes(root: FastifyInstance) {
     },
   );
 
-  // The answer for each choice of the event (the same object while the event and day stand).
-  const eventAnswers = new WeakMap<
-    EventNow,
-    { status: number; message: string; response: EventRecord[] }
-  >();
+  // The answer for each choice of the event, serialized once while the event and day stand.
+  const eventAnswers = new WeakMap<EventNow, KeptAnswer>();
   app.get(
     '/get_event',
     { schema: { response: { 200: answerWith(Type.Array(EventRecordSchema)) } } },
-    async (_request, reply) => {
+    async (request, reply) => {
       const now = await eventNow(app.ctx);
       if (!now.event) return refusal(reply, 'No event has been set up yet.', { response: [] });
-      let answer = eventAnswers.get(now);
-      if (!answer) {
+      let kept = eventAnswers.get(now);
+      if (!kept) {
         // Kept: the app reads the current event as the first item of a list.
-        answer = {
+        const text = reply.serialize({
           status: 1,
           message: 'Event found.',
           response: [eventRecord(now.event, now.settings)],
-        };
-        eventAnswers.set(now, answer);
+        }) as string;
+        const plain = Buffer.from(text);
+        kept = { plain, gzip: gzipSync(plain) };
+        eventAnswers.set(now, kept);
       }
-      return answer;
+      return sendKept(request, reply, kept);
     },
   );
 
