@@ -113,11 +113,11 @@ export async function openDatabase(
     // The admin command line and the server may write at the same time.
     sqlite.pragma('busy_timeout = 5000');
     const dataVersion = sqlite.prepare('PRAGMA data_version').pluck();
-    const changes = sqlite.prepare('SELECT total_changes()').pluck();
     // Reading the data version takes the file's read locks (a few µs). Another connection's
     // commit can only concern a request that arrives after it, in a later turn of the event
     // loop, so one reading serves every request of a turn. This connection's own writes are
-    // counted at once by its change count, which is read from memory.
+    // counted at once, as its statements that may write run.
+    let ownWrites = 0;
     let seen: number | null = null;
     const othersWrote = () => {
       if (seen === null) {
@@ -130,14 +130,16 @@ export async function openDatabase(
     };
     handle = {
       db: new Kysely<Database>({
-        dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+        dialect: new SqliteDialect({
+          database: withStatementCache(sqlite, () => ownWrites++),
+        }),
         log: queryLog(options),
       }),
       dialect: 'sqlite',
       sqliteFile: file,
       othersWrote,
     };
-    writeMarks.set(handle.db, () => `${othersWrote()}.${changes.get() as number}`);
+    writeMarks.set(handle.db, () => `${othersWrote()}.${ownWrites}`);
   }
   try {
     await migrateToLatest(handle.db, handle.dialect);

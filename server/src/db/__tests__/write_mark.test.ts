@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { databaseKinds, freshDatabase } from '../../__tests__/helpers/test_app';
@@ -54,6 +55,30 @@ describe('the write mark on SQLite', () => {
       })
       .catch(() => undefined);
     expect(writeMarkOf(own.db)).not.toBe(afterWrite);
+  });
+
+  it.each([
+    [
+      'an insert answering its row',
+      (h: DatabaseHandle) =>
+        h.db.insertInto('vehicles').values(vehicle('Van R')).returning('driver_id').execute(),
+    ],
+    [
+      'an update through raw SQL',
+      (h: DatabaseHandle) =>
+        sql`update vehicles set last_name = 'x' where first_name = 'Van A'`.execute(h.db),
+    ],
+    [
+      'a delete in a transaction',
+      (h: DatabaseHandle) =>
+        h.db
+          .transaction()
+          .execute((trx) => trx.deleteFrom('vehicles').where('first_name', '=', 'Van R').execute()),
+    ],
+  ])('changes at once with %s', async (_name, write) => {
+    const before = writeMarkOf(own.db);
+    await write(own);
+    expect(writeMarkOf(own.db)).not.toBe(before);
   });
 
   it("changes with another connection's commit by the next turn", async () => {
