@@ -16,8 +16,9 @@ describe('Accept-Language', () => {
     ['fr', 'en'],
     ['', null],
     [undefined, null],
-  ])('%j reads as %j', (header, language) => {
-    expect(languageFromHeader(header)).toBe(language);
+    [`${'fr;q=0.9,'.repeat(30)}zh`, 'en'],
+  ])('%j reads as %j, the second time too', (header, language) => {
+    expect([languageFromHeader(header), languageFromHeader(header)]).toEqual([language, language]);
   });
 });
 

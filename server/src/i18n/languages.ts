@@ -17,7 +17,23 @@ export function asLanguage(tag: string | null | undefined): Language {
  */
 export function languageFromHeader(header: string | string[] | undefined): Language | null {
   const text = Array.isArray(header) ? header.join(',') : header;
-  if (typeof text !== 'string' || text.trim() === '') return null;
+  if (typeof text !== 'string') return null;
+  if (text.length > READ_HEADER_MAX) return readLanguage(text);
+  // A client sends the same header on every call, and a request reads it more than once.
+  const known = readHeaders.get(text);
+  if (known !== undefined) return known;
+  const language = readLanguage(text);
+  if (readHeaders.size >= READ_HEADERS_KEPT) readHeaders.clear();
+  readHeaders.set(text, language);
+  return language;
+}
+
+const readHeaders = new Map<string, Language | null>();
+const READ_HEADERS_KEPT = 256;
+const READ_HEADER_MAX = 200;
+
+function readLanguage(text: string): Language | null {
+  if (text.trim() === '') return null;
   let best: { language: Language; weight: number } | null = null;
   for (const part of text.split(',').slice(0, 20)) {
     const [range, ...params] = part.trim().split(';');
