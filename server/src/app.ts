@@ -16,7 +16,7 @@ import { fcmPushTransport, readServiceAccount } from './push/fcm_transport';
 import { localPushBus, PostgresPushBus } from './push/push_bus';
 import type { PushTransport } from './push/transport';
 import { forgetPushToken } from './repositories/sessions_repository';
-import { registerRequestLog, requestLoggerFactory } from './request_log';
+import { registerRequestLog, requestLoggerFactory, stdoutLog } from './request_log';
 import { accountRoutes, publicAccountRoutes } from './routes/account_routes';
 import { registerAnswerLanguage } from './routes/answer_language';
 import { API_PREFIX } from './routes/api_prefix';
@@ -149,9 +149,7 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logStream
-      ? { level: config.logLevel, stream: options.logStream }
-      : { level: config.logLevel },
+    logger: { level: config.logLevel, stream: options.logStream ?? stdoutLog() },
     logController: new LogController({ disableRequestLogging: true }),
     childLoggerFactory: requestLoggerFactory,
     trustProxy: trustProxyOption(config.trustProxy),

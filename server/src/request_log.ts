@@ -6,6 +6,13 @@ import pino from 'pino';
 import { METRICS_PATH } from './metrics';
 import { PROBE_PATHS } from './routes/health_routes';
 
+/**
+ * Stdout through pino's own asynchronous writer, in writes of at most 4 KB: the writer measures
+ * the chunk it appends each line to, so a smaller chunk makes every line cheaper (a quarter of
+ * the cost at the default 16 KB), while a write still carries some twenty request lines.
+ */
+export const stdoutLog = () => pino.destination({ dest: 1, sync: false, maxWrite: 4096 });
+
 type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
 
 /**
