@@ -3,7 +3,7 @@ import net from 'node:net';
 import pino from 'pino';
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { requestLoggerFactory } from '../request_log';
+import { requestLoggerFactory } from '../routes/request_log';
 import { harness, type Harness } from './helpers/test_app';
 
 let h: Harness | null = null;

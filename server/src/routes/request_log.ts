@@ -3,8 +3,8 @@ import os from 'node:os';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import pino from 'pino';
 
-import { METRICS_PATH } from './metrics';
-import { PROBE_PATHS } from './routes/health_routes';
+import { PROBE_PATHS } from './health_routes';
+import { METRICS_PATH } from '../metrics';
 
 /**
  * Stdout through pino's own asynchronous writer, in writes of at most 4 KB: the writer measures
