@@ -29,6 +29,9 @@ const server = spawn(
       // Password hashes take 16 MiB each; mapped apart from the heap, that memory goes back to
       // the system after each sign-in instead of staying with the thread that hashed.
       MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '1048576',
+      // Two allocator arenas instead of eight per core: the hashing and compression threads'
+      // freed memory is not kept in an arena of each.
+      MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
     },
   },
 );
