@@ -8,7 +8,8 @@
  * BENCH_WORKERS worker counts tried on PostgreSQL ("1,4"), BENCH_POSTGRES=0 to skip it,
  * BENCH_PORT the first of the three loopback ports the run uses (our server, the anchor,
  * PostgreSQL; free ports when unset), BENCH_SERVER=loader to run our server through the
- * TypeScript loader as `npm start` does instead of compiled as `start:production` does.
+ * TypeScript loader as `npm start` does instead of compiled as `start:production` does,
+ * BENCH_PROFILE=<dir> to write the compiled server's CPU profiles there (one per process start).
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -124,7 +125,11 @@ function productionCommand(dist: string): string {
       scripts: Record<string, string>;
     }
   ).scripts;
-  return scripts['start:production'].replace(/(\.\/)?dist\//g, `${dist}/`);
+  const command = scripts['start:production'].replace(/(\.\/)?dist\//g, `${dist}/`);
+  const profile = env.BENCH_PROFILE;
+  return profile
+    ? command.replace(/\bnode /, `node --cpu-prof --cpu-prof-dir=${path.resolve(profile)} `)
+    : command;
 }
 
 /** Our server as `start:production` runs it (or as `npm start -w server` does, BENCH_SERVER=loader). */
