@@ -20,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { WEB_BUNDLER_SETTINGS } from './export_web.mjs';
 import { drawLaunchSplash } from './launch_splash.mjs';
 import { precompressDir } from './precompress.mjs';
 import { loadTestKey, repoRoot } from './test_key.mjs';
@@ -50,7 +51,14 @@ function exportApp(projectDir, platform, outDir, extraEnv = {}) {
     {
       cwd: projectDir,
       encoding: 'utf8',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...extraEnv },
+      // The web exports are built as the app's own web export is.
+      env: {
+        ...process.env,
+        ...(platform === 'web' ? WEB_BUNDLER_SETTINGS : {}),
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        ...extraEnv,
+      },
       timeout: 10 * 60_000,
     },
   );

@@ -35,6 +35,16 @@ export function newestMtime(path) {
   return newest;
 }
 
+/**
+ * How the web bundle is built: Expo's tree shaking drops what the app's and the packages' ES
+ * modules export but nothing imports, on the optimised module graph it needs. The phone builds
+ * keep Metro's defaults.
+ */
+export const WEB_BUNDLER_SETTINGS = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 function buildSettings(testKey) {
   const settings = { EXPO_PUBLIC_TEST_KEY: testKey };
   for (const [k, v] of Object.entries(process.env)) {
@@ -46,7 +56,7 @@ function buildSettings(testKey) {
 export function exportWeb({ force = false } = {}) {
   const settings = buildSettings(loadTestKey());
   const fingerprint = createHash('sha256')
-    .update(JSON.stringify(Object.entries(settings).sort()))
+    .update(JSON.stringify(Object.entries({ ...settings, ...WEB_BUNDLER_SETTINGS }).sort()))
     .digest('hex');
   const sourcesTime = Math.max(...sources.map((s) => newestMtime(join(appDir, s))));
   let upToDate = false;
@@ -70,7 +80,7 @@ export function exportWeb({ force = false } = {}) {
     {
       cwd: appDir,
       stdio: 'inherit',
-      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1' },
+      env: { ...process.env, ...settings, ...WEB_BUNDLER_SETTINGS, EXPO_OFFLINE: '1', CI: '1' },
     },
   );
   if (result.status !== 0) {
