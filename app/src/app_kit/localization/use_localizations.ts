@@ -1,4 +1,3 @@
-import { getLocales } from 'expo-localization';
 import {
   createContext,
   createElement,
@@ -9,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { deviceLanguageTags } from '#/platform/device_languages';
 import { setDocumentLanguage } from '#/platform/document_language';
 import { PlatformTextsContext } from '#/platform/platform_texts';
 
@@ -37,7 +37,7 @@ function toValue(localizations: FFLocalizations): Localizations {
 
 function deviceLanguageCode(): string {
   try {
-    return resolveLanguageCode(getLocales().map((locale) => locale.languageTag));
+    return resolveLanguageCode(deviceLanguageTags());
   } catch {
     return 'en';
   }
