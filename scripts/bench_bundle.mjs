@@ -295,17 +295,27 @@ async function scriptUse(browser, url, ready) {
   return { bytes, requests: responses.size, scripts, fonts, faces };
 }
 
-/** Main-thread script time from navigation until `ready`, on a processor slowed like a phone's. */
+/** Fresh loads each figure takes the median of: one load on a shared machine is noisy. */
+const PHONE_LOADS = 3;
+
+/**
+ * Main-thread script time from navigation until `ready`, on a processor slowed like a phone's:
+ * the median of a few fresh loads.
+ */
 async function phoneScriptSeconds(browser, url, ready) {
-  const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
-  await cdp.send('Performance.enable');
-  await page.goto(url);
-  await ready(page);
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  await page.close();
-  return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0;
+  const times = [];
+  for (let i = 0; i < PHONE_LOADS; i += 1) {
+    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
+    await page.goto(url);
+    await ready(page);
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    await page.close();
+    times.push(metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
 }
 
 /** The console's first load at its bare address. */
@@ -449,7 +459,7 @@ async function main() {
       `  script used at sign-in, share of the transfer: ${kb(signIn.scripts.usedTransfer)} (blank ${kb(blankPage.scripts.usedTransfer)}; target ≤ 250 KB): ${verdict(signIn.scripts.usedTransfer <= 250 * KB)}`,
     );
     console.log(
-      `  script time to the form on a ${PHONE_CPU_SLOWDOWN}× slower processor: ${wire.phoneSeconds.toFixed(2)} s (anchor, the blank app to its text: ${wire.blankPhoneSeconds.toFixed(2)} s; target ≤ 1 s): ${verdict(wire.phoneSeconds <= 1)}`,
+      `  script time to the form on a ${PHONE_CPU_SLOWDOWN}× slower processor, median of ${PHONE_LOADS} loads: ${wire.phoneSeconds.toFixed(2)} s (anchor, the blank app to its text: ${wire.blankPhoneSeconds.toFixed(2)} s, app / blank ${(wire.phoneSeconds / wire.blankPhoneSeconds).toFixed(2)}; target ≤ 1 s): ${verdict(wire.phoneSeconds <= 1)}`,
     );
     console.log(`  fonts fetched: ${signIn.fonts.length} (${signIn.fonts.join(', ')})`);
     const swapped = signIn.faces.filter((f) => / swap /.test(f));
