@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { preferredEncoding } from '../routes/compression';
+import { setEvent } from '../services/event_admin';
 import { databaseKinds, harness, type Harness } from './helpers/test_app';
 
 describe('choosing an encoding', () => {
@@ -181,6 +182,33 @@ describe.each(databaseKinds())('kept lists and streams on %s', (kind) => {
       'accept-encoding': 'gzip',
     });
     expect(JSON.parse(zlib.gunzipSync(full.rawPayload).toString()).response).toHaveLength(12);
+  });
+
+  it('answers the current event as it is, and a large one gzipped to a client that takes gzip', async () => {
+    const event = (asked?: string) =>
+      h.app.inject({
+        method: 'GET',
+        url: '/v2/Api/get_event',
+        headers: { authorization: manager, ...(asked ? { 'accept-encoding': asked } : {}) },
+      });
+    const read = (res: Awaited<ReturnType<typeof event>>) =>
+      JSON.parse(
+        (res.headers['content-encoding'] === 'gzip'
+          ? zlib.gunzipSync(res.rawPayload)
+          : res.rawPayload
+        ).toString(),
+      );
+    const at = { name: 'Negotiation Expo', startDate: '2030-03-09', endDate: '2030-03-20' };
+    await setEvent(h.app.ctx, at);
+    const small = await event('gzip, br');
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(read(small).response).toHaveLength(1);
+
+    const logo = `https://example.com/${'logo/'.repeat(300)}`;
+    await setEvent(h.app.ctx, { ...at, logo });
+    for (const asked of ['gzip', 'gzip, br', undefined])
+      expect(read(await event(asked)).response[0].logo).toBe(logo);
+    expect((await event('gzip')).headers['content-encoding']).toBe('gzip');
   });
 
   it('keeps the push stream out of every cache', async () => {

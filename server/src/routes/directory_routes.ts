@@ -66,10 +66,17 @@ export async function directoryRoutes(root: FastifyInstance) {
   );
 
   // The answer for each choice of the event, serialized once while the event and day stand.
+  // Every app asks for it on each start and resume: the route skips the compression hooks, as
+  // its answer stays far below the size worth compressing (a larger one still goes out gzipped
+  // to a client that takes gzip, from its kept copy).
   const eventAnswers = new WeakMap<EventNow, KeptAnswer>();
   app.get(
     '/get_event',
-    { schema: { response: { 200: answerWith(Type.Array(EventRecordSchema)) } } },
+    {
+      compress: false,
+      decompress: false,
+      schema: { response: { 200: answerWith(Type.Array(EventRecordSchema)) } },
+    },
     async (request, reply) => {
       const now = await eventNow(app.ctx);
       if (!now.event) return refusal(reply, 'No event has been set up yet.', { response: [] });
