@@ -21,6 +21,21 @@ export interface TripUnderWay {
   vehicle_id: number;
 }
 
+/** The vehicles linked to the driver, for good or on a day from `fromDay` on. */
+function linkedVehicles(db: Db, userId: number, fromDay: string) {
+  return db
+    .selectFrom('vehicles')
+    .select('driver_id')
+    .where('driver_user_id', '=', userId)
+    .union(
+      db
+        .selectFrom('vehicle_driver_days')
+        .select('vehicle_id as driver_id')
+        .where('user_id', '=', userId)
+        .where('day', '>=', fromDay),
+    );
+}
+
 // Runs on a phone's first point (then kept a while per driver): built once, and reaching the trips through the driver's
 // vehicles (indexed) rather than through every trip under way.
 const tripsUnderWayQuery = compiledOnce((db: Db, userId: number, fromDay: string) =>
@@ -31,19 +46,7 @@ const tripsUnderWayQuery = compiledOnce((db: Db, userId: number, fromDay: string
       join.onRef('vdd.vehicle_id', '=', 'v.driver_id').onRef('vdd.day', '=', 't.pickup_date'),
     )
     .select(['t.trip_request_id', 'v.driver_id as vehicle_id'])
-    .where('t.driver_id', 'in', (eb) =>
-      eb
-        .selectFrom('vehicles')
-        .select('driver_id')
-        .where('driver_user_id', '=', userId)
-        .union(
-          eb
-            .selectFrom('vehicle_driver_days')
-            .select('vehicle_id as driver_id')
-            .where('user_id', '=', userId)
-            .where('day', '>=', fromDay),
-        ),
-    )
+    .where('t.driver_id', 'in', linkedVehicles(db, userId, fromDay))
     .where('t.status', '=', 'confirmed')
     .where('t.progress', 'in', ['en_route', 'onboard'])
     .where('t.pickup_date', '>=', fromDay)
@@ -60,19 +63,7 @@ export async function tripsUnderWayOfDriver(
   return tripsUnderWayQuery(db, userId, fromDay);
 }
 
-const linkedVehiclesQuery = compiledOnce((db: Db, userId: number, fromDay: string) =>
-  db
-    .selectFrom('vehicles')
-    .select('driver_id')
-    .where('driver_user_id', '=', userId)
-    .union(
-      db
-        .selectFrom('vehicle_driver_days')
-        .select('vehicle_id as driver_id')
-        .where('user_id', '=', userId)
-        .where('day', '>=', fromDay),
-    ),
-);
+const linkedVehiclesQuery = compiledOnce(linkedVehicles);
 
 /** Every vehicle linked to the driver, for good or on a day from `fromDay` on. */
 export async function vehiclesLinkedToDriver(
